@@ -1,0 +1,226 @@
+/**
+ * Schema of the generated app configuration. The build checks the data file against it, so a
+ * missing or mistyped field stops `vite build` and the dev server with the field's path instead
+ * of reaching a phone as a blank screen.
+ */
+import { z } from 'zod';
+
+const argb = z.string().regex(/^#[0-9A-Fa-f]{8}$/, 'a colour "#AARRGGBB"');
+const route = z.string().regex(/^\/([a-z]+_\d{10}_[0-9a-f]{10}|about)$/, 'a route "/kind_seconds_tenhex" or "/about"');
+const slotKey = z.enum(['adMobBanner', 'applovinBanner', 'adMobInterstitial', 'applovinInterstitial', 'adMobNative', 'facebookNative']);
+/** Material code points the runtime can draw; a configuration naming another fails here. */
+export const knownMaterialCodePoints = [0xe567, 0xe33d, 0xe3bb, 0xe5be, 0xe5bd, 0xe2b8, 0xe415, 0xe42f, 0xe139, 0xe4a9, 0xee78, 0xe072, 0xee3b] as const;
+/** Font Awesome 5 solid code points the runtime can draw. */
+export const knownFontAwesomeCodePoints = [0xf001, 0xf00a, 0xf129] as const;
+
+const iconSpec = z
+  .object({
+    codePoint: z.number().int(),
+    fontFamily: z.enum(['FontAwesome5_Solid', 'MaterialIcons']),
+    fontPackage: z.string(),
+    matchTextDirection: z.boolean(),
+  })
+  .superRefine((icon, ctx) => {
+    const known: readonly number[] = icon.fontFamily === 'MaterialIcons' ? knownMaterialCodePoints : knownFontAwesomeCodePoints;
+    if (!known.includes(icon.codePoint)) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['codePoint'],
+        message: `an icon code point this runtime can draw for ${icon.fontFamily} (one of ${known.map((c) => '0x' + c.toString(16).toUpperCase()).join(', ')})`,
+      });
+    }
+  });
+
+const textStyle = z.object({
+  fontFamily: z.enum(['Roboto', 'Lato']),
+  fontSize: z.number().positive(),
+  fontWeight: z.number().int().min(100).max(900),
+  color: argb,
+});
+
+const tile = z.object({ columnSpan: z.number().int(), cellHeight: z.number().positive().nullable() });
+
+const dashboardButton = z.object({
+  kind: z.literal('dashboardButton'),
+  tile,
+  title: z.string(),
+  textStyle,
+  padding: z.object({ left: z.number(), top: z.number(), right: z.number(), bottom: z.number() }),
+  icon: z.object({
+    codePoint: z.number().int(),
+    fontFamily: z.literal('FontAwesome5_Solid'),
+    fontPackage: z.string(),
+    matchTextDirection: z.boolean(),
+    size: z.number().positive(),
+    color: argb,
+    opacity: z.number().min(0).max(1),
+  }),
+  iconBoxWidth: z.number().nonnegative(),
+});
+
+const nativeAdCard = z.object({
+  kind: z.literal('nativeAdCard'),
+  tile,
+  backgroundColor: argb,
+  borderColor: argb,
+  borderWidth: z.number().nonnegative(),
+  borderRadius: z.number().nonnegative(),
+  margin: z.number().nonnegative(),
+  picture: z.string().regex(/^downloaded_assets\/[a-z]+_\d{10}_[0-9a-f]{10}\/file_\d+\.png$/, 'an asset path "downloaded_assets/<key>/file_<n>.png"'),
+});
+
+const common = {
+  route,
+  icon: iconSpec,
+  title: z.string().min(1),
+  searchType: z.enum(['none', 'activityTags', 'ecommerce']),
+  tags: z.array(z.string()),
+  leading: z.enum(['backButton', 'drawer', 'none']),
+  actions: z.array(z.never()),
+  theme: z.enum(['lato']).nullable(),
+  showBanner: z.boolean(),
+  interstitialsEnabled: z.boolean(),
+  bannerSlots: z.array(slotKey),
+  interstitialSlots: z.array(slotKey),
+  nativeSlots: z.array(slotKey).nullable(),
+};
+
+const audioTrack = z.object({
+  sourceType: z.enum(['assets', 'url']),
+  path: z.string().min(1),
+  metadata: z.object({ title: z.string(), artist: z.string() }),
+});
+
+const audioPlayerActivity = z.object({
+  kind: z.literal('audio_player_activity'),
+  ...common,
+  tracks: z.array(audioTrack),
+  switches: z.array(z.boolean()).length(8),
+  notificationOption: z.boolean(),
+  alarmOption: z.boolean(),
+  itemMap: z.record(z.string(), dashboardButton),
+});
+
+const dashboardActivity = z.object({
+  kind: z.literal('dashboard_activity'),
+  ...common,
+  columns: z.number().int().positive(),
+  items: z.array(z.object({ activityRoute: route, key: z.string().min(1) })),
+  itemMap: z.record(z.string(), nativeAdCard),
+});
+
+const aboutActivity = z.object({
+  kind: z.literal('about_activity'),
+  ...common,
+  author: z.string(),
+  hubUrl: z.string().url(),
+  privacyPolicyUrl: z.string().url(),
+  itemMap: z.object({}).strict(),
+});
+
+const adUnit = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('adMobNative'), adUnitId: z.string().min(1) }),
+  z.object({ kind: z.literal('adMobBanner'), adUnitId: z.string().min(1) }),
+  z.object({ kind: z.literal('applovinBanner'), adUnitId: z.string().regex(/^[0-9a-f]{16}$/, '16 hexadecimal digits'), sdkKey: z.string().regex(/^[A-Za-z0-9_]{86}$/, '86 letters, digits or underscores') }),
+  z.object({ kind: z.literal('adMobInterstitial'), adUnitId: z.string().min(1) }),
+  z.object({ kind: z.literal('applovinInterstitial'), adUnitId: z.string().regex(/^[0-9a-f]{16}$/, '16 hexadecimal digits'), sdkKey: z.string().regex(/^[A-Za-z0-9_]{86}$/, '86 letters, digits or underscores') }),
+]);
+
+export const appConfigSchema = z
+  .object({
+    appName: z.string().min(1),
+    appVersion: z.string().min(1),
+    versionCode: z.number().int(),
+    appId: z.string().regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'an application id like "org.example.app"'),
+    builderVersion: z.string().min(1),
+    dashboardRoute: route,
+    androidAPIKey: z.string().regex(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits'),
+    iosAPIKey: z.string().regex(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits'),
+    projectId: z.string().regex(/^\d{7}$/, 'seven decimal digits'),
+    server: z.object({
+      baseUrl: z.string().regex(/^https:\/\/[^/\s]+\/?$/, 'an https address with a host and no path'),
+      projectKey: z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'a lower-case UUID'),
+      signingKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'eight hexadecimal digits'),
+      pingEnabled: z.boolean(),
+    }),
+    errorReporting: z.object({
+      reportingUserId: z.string().regex(/^\d{6}$/, 'six decimal digits'),
+      dsn: z.string().regex(/^https?:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/, 'a DSN "https://<32 hex>@<host>/<project number>"'),
+    }),
+    colorScheme: z.object({
+      brightness: z.enum(['dark', 'light']),
+      primary: argb,
+      onPrimary: argb,
+      primaryContainer: argb,
+      secondary: argb,
+      onSecondary: argb,
+      secondaryContainer: argb,
+      error: argb,
+      onError: argb,
+      background: argb,
+      onBackground: argb,
+      surface: argb,
+      onSurface: argb,
+    }),
+    drawer: z.object({
+      headerTitle: z.string(),
+      headerSubtitle: z.string(),
+      items: z.array(
+        z.discriminatedUnion('type', [
+          z.object({ type: z.literal('activity'), route }),
+          z.object({ type: z.literal('divider'), height: z.number(), thickness: z.number(), indent: z.number(), color: argb.optional() }),
+        ]),
+      ),
+    }),
+    interstitialAdUnits: z.array(adUnit),
+    bannerAdUnits: z.array(adUnit),
+    nativeAdUnits: z.array(adUnit),
+    activities: z.array(z.discriminatedUnion('kind', [audioPlayerActivity, dashboardActivity, aboutActivity])).min(1),
+  })
+  .strict()
+  .superRefine((cfg, ctx) => {
+    const routes = cfg.activities.map((a) => a.route);
+    if (!routes.includes(cfg.dashboardRoute)) {
+      ctx.addIssue({ code: 'custom', path: ['dashboardRoute'], message: 'the route of one of the activities' });
+    }
+    routes.forEach((r, i) => {
+      if (routes.indexOf(r) !== i) ctx.addIssue({ code: 'custom', path: ['activities', i, 'route'], message: 'a route no other activity has' });
+    });
+    const formats: Array<['interstitialAdUnits' | 'bannerAdUnits' | 'nativeAdUnits', RegExp]> = [
+      ['interstitialAdUnits', /Interstitial$/],
+      ['bannerAdUnits', /Banner$/],
+      ['nativeAdUnits', /Native$/],
+    ];
+    for (const [list, pattern] of formats) {
+      cfg[list].forEach((u, i) => {
+        if (!pattern.test(u.kind)) ctx.addIssue({ code: 'custom', path: [list, i, 'kind'], message: `an ad unit of the list's own format (${pattern.source.slice(0, -1)})` });
+      });
+    }
+    cfg.drawer.items.forEach((item, i) => {
+      if (item.type === 'activity' && !routes.includes(item.route)) {
+        ctx.addIssue({ code: 'custom', path: ['drawer', 'items', i, 'route'], message: 'the route of one of the activities' });
+      }
+    });
+  });
+
+export type GeneratedConfig = z.infer<typeof appConfigSchema>;
+export type GeneratedActivity = GeneratedConfig['activities'][number];
+
+/** One line per problem: the dotted path of the field, then what was expected. */
+export function describeConfigErrors(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => {
+      const path = issue.path.length ? issue.path.map((p) => (typeof p === 'number' ? `[${p}]` : `.${String(p)}`)).join('').replace(/^\./, '') : '(root)';
+      return `  ${path}: expected ${issue.message.replace(/^Invalid input: expected /, '')}`;
+    })
+    .join('\n');
+}
+
+/** Validates raw configuration data; throws an error naming every bad field. */
+export function parseGeneratedConfig(data: unknown, source = 'configuration'): GeneratedConfig {
+  const result = appConfigSchema.safeParse(data);
+  if (!result.success) {
+    throw new Error(`Invalid app configuration in ${source}:\n${describeConfigErrors(result.error)}`);
+  }
+  return result.data;
+}

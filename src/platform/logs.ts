@@ -1,0 +1,54 @@
+/**
+ * The two diagnostic outputs: the console log (printed lines such as "Ping url -> ") and the
+ * developer log (entries for an attached debugger). Both keep their lines in memory too, so the
+ * developer panel and tests can read them.
+ */
+export interface LogSink {
+  write(line: string): void;
+  readonly lines: readonly string[];
+  subscribe(listener: (line: string) => void): () => void;
+}
+
+const MAX_LINES = 500;
+
+export function createLogSink(echo: (line: string) => void): LogSink {
+  const lines: string[] = [];
+  const listeners = new Set<(line: string) => void>();
+  return {
+    write(line: string) {
+      lines.push(line);
+      if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
+      echo(line);
+      for (const l of listeners) l(line);
+    },
+    get lines() {
+      return lines;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export interface Logs {
+  /** Printed lines, visible in the browser console. */
+  readonly console: LogSink;
+  /** Entries for a developer with a debugger attached (console.debug in the browser). */
+  readonly developer: LogSink;
+  /** The toolkit's debug-print hook; start-up replaces it with one that discards everything. */
+  debugPrint: (message: string) => void;
+}
+
+export function createBrowserLogs(): Logs {
+  return {
+    console: createLogSink((l) => console.log(l)),
+    developer: createLogSink((l) => console.debug(l)),
+    debugPrint: (m) => console.log(m),
+  };
+}
+
+/** Logs that only keep their lines: for tests. */
+export function createMemoryLogs(): Logs {
+  return { console: createLogSink(() => {}), developer: createLogSink(() => {}), debugPrint: () => {} };
+}

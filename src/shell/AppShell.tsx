@@ -1,0 +1,38 @@
+/**
+ * The root view: provides the app's services, sets title, theme, text direction and language,
+ * and lays the app out in a centred column of phone width on wider screens.
+ */
+import { useEffect } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { cssColor } from '../app/colors';
+import { AppServicesContext, type AppServices } from './AppServices';
+import { NavigatorView } from './NavigatorView';
+
+export const PHONE_WIDTH = 480;
+
+export function AppShell({ services }: { services: AppServices }) {
+  const { config, locale } = services;
+  useEffect(() => {
+    document.title = config.appName;
+    document.documentElement.lang = locale.locale.tag;
+    document.documentElement.dir = locale.direction;
+  }, [config.appName, locale]);
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={config.theme.mui}>
+        <CssBaseline />
+        <Box sx={{ position: 'fixed', inset: 0, backgroundColor: '#000', display: 'flex', justifyContent: 'center' }}>
+          <Box
+            id="app-column"
+            dir={locale.direction}
+            sx={{ position: 'relative', width: '100%', maxWidth: PHONE_WIDTH, height: '100%', overflow: 'hidden', backgroundColor: cssColor(config.theme.colors.scaffoldBackgroundColor) }}
+          >
+            <NavigatorView navigator={services.navigator} />
+          </Box>
+        </Box>
+      </ThemeProvider>
+    </AppServicesContext.Provider>
+  );
+}

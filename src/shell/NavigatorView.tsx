@@ -1,0 +1,39 @@
+/**
+ * Draws the navigator's stack: every page stays mounted (and keeps its state and scroll
+ * position) while only the top page is visible; overlay routes draw above it.
+ */
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import { useStateSelector } from '../platform/useStateSelector';
+import type { Navigator, Route } from './Navigator';
+
+const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
+  return <>{route.build()}</>;
+});
+
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const routes = useStateSelector(navigator.stack, (s) => s);
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <>
+      {routes.map((route, i) =>
+        route.kind === 'page' ? (
+          <Box
+            key={route.id}
+            data-route={route.name ?? ''}
+            aria-hidden={i === topPage ? undefined : true}
+            inert={i === topPage ? undefined : true}
+            sx={{ position: 'absolute', inset: 0, visibility: i === topPage ? 'visible' : 'hidden', overflow: 'hidden' }}
+          >
+            <RouteContent route={route} />
+          </Box>
+        ) : (
+          <RouteContent key={route.id} route={route} />
+        ),
+      )}
+    </>
+  );
+}

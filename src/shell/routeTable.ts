@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import type { AppConfig } from '../app/AppConfig';
+import type { AnyActivity } from '../app/activities';
+
+/**
+ * Route name → page builder, from the activities in order (a later entry with the same route
+ * replaces an earlier one). A builder always shows the current record for its route.
+ */
+export function buildRouteTable(config: () => AppConfig): Map<string, () => ReactNode> {
+  const table = new Map<string, () => ReactNode>();
+  for (const entry of config().activities) {
+    table.set(entry.activity.route, () => {
+      const current = config().activities.find((e) => e.activity.route === entry.activity.route) ?? entry;
+      return current.pageBuilder(current.activity);
+    });
+  }
+  return table;
+}
+
+export function activitiesByRoute(config: AppConfig): Map<string, AnyActivity> {
+  return new Map(config.activities.map((e) => [e.activity.route, e.activity]));
+}

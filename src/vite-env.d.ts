@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+declare module '@generated-config' {
+  const data: unknown;
+  export default data;
+}
+
+interface ImportMetaEnv {
+  /** Shows the developer panel of the in-app stand-ins (ad networks, consent, analytics). */
+  readonly VITE_DEV_PANEL?: string;
+  /** Origin of the builder's server to talk to instead of the configured one (the local stand-in). */
+  readonly VITE_SERVER_ORIGIN?: string;
+}
