@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('starts on the dashboard, opens About, and back returns to the dashboard', async ({ page }) => {
   await page.goto('/');
