@@ -6,6 +6,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { type Argb, cssColor, withOpacity } from './colors';
 import { fontStyle, type TextStyle } from './fonts';
 import type { IconStyle } from './IconSpec';
+import { valueEquals } from './valueEquals';
 
 export interface ColorScheme {
   readonly brightness: 'dark' | 'light';
@@ -114,6 +115,8 @@ export interface AppTheme {
   readonly appBarTheme: AppBarTheme | null;
   /** The MUI theme drawn from the values above. */
   readonly mui: Theme;
+  /** Themes are derived from their scheme alone: the same kind of theme of equal schemes is equal. */
+  equals(other: unknown): boolean;
 }
 
 export function buildBaseTheme(scheme: ColorScheme): AppTheme {
@@ -129,7 +132,7 @@ export function buildBaseTheme(scheme: ColorScheme): AppTheme {
     cardTheme: { color: 0xffb5daea, borderRadius: 5, borderWidth: 1, borderColor: 0xff15473a },
     appBarTheme: null,
   };
-  return Object.freeze({ ...data, mui: toMuiTheme(data) });
+  return finishTheme(data);
 }
 
 export function buildActivityTheme(base: AppTheme): AppTheme {
@@ -152,7 +155,7 @@ export function buildActivityTheme(base: AppTheme): AppTheme {
       navigationBar: { color: 0xff000000, iconBrightness: 'light' as const },
     },
   };
-  return Object.freeze({ ...data, mui: toMuiTheme(data) });
+  return finishTheme(data);
 }
 
 /** The drawer's theme, derived from the page's theme. */
@@ -169,7 +172,7 @@ export function buildDrawerTheme(current: AppTheme): AppTheme {
     cardTheme: current.cardTheme,
     appBarTheme: current.appBarTheme,
   };
-  return Object.freeze({ ...data, mui: toMuiTheme(data) });
+  return finishTheme(data);
 }
 
 /** The app bar's background: the app-bar theme's, else the theme's primary colour. */
@@ -195,7 +198,18 @@ function cssStyle(s: TextStyle): Record<string, unknown> {
   };
 }
 
-type ThemeData = Omit<AppTheme, 'mui'>;
+type ThemeData = Omit<AppTheme, 'mui' | 'equals'>;
+
+function finishTheme(data: ThemeData): AppTheme {
+  return Object.freeze({
+    ...data,
+    mui: toMuiTheme(data),
+    equals(other: unknown): boolean {
+      const o = other as AppTheme | null;
+      return typeof o === 'object' && o !== null && o.name === data.name && valueEquals(o.scheme, data.scheme);
+    },
+  });
+}
 
 function toMuiTheme(t: ThemeData): Theme {
   const s = t.scheme;

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { testAppConfig } from '../../tests/testConfig';
+import { cssColor } from './colors';
+import { fontStyle } from './fonts';
+import { appBarBackground, TEXT_STYLE_NAMES } from './theme';
+
+const config = testAppConfig();
+const base = config.theme;
+const activity = config.activities.find((e) => e.activity.typeName === 'dashboard_activity')!.activity.theme!;
+
+describe('themes', () => {
+  it('derives the colours from the dark scheme', () => {
+    expect(base.colors).toMatchObject({
+      primaryColor: 0xff45443e,
+      canvasColor: 0xff0b141b,
+      scaffoldBackgroundColor: 0xff0b141b,
+      dialogBackgroundColor: 0xff0b141b,
+      cardColor: 0xff45443e,
+      dividerColor: 0x1fffffff,
+      indicatorColor: 0xffffffff,
+      errorColor: 0xffcf6679,
+      applyElevationOverlayColor: true,
+    });
+  });
+
+  it('has the thirteen Roboto light text styles in white', () => {
+    const sizes = TEXT_STYLE_NAMES.map((n) => base.textTheme[n].fontSize);
+    expect(sizes).toEqual([96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10]);
+    for (const n of TEXT_STYLE_NAMES) expect(base.textTheme[n]).toMatchObject({ fontFamily: 'Roboto', fontWeight: 300, fontStyle: 'normal', color: 0xffffffff });
+    expect(base.mui.typography.h1).toMatchObject({ fontSize: '96px', fontWeight: 300 });
+  });
+
+  it('gives the card, icon and app-bar themes', () => {
+    expect(base.cardTheme).toEqual({ color: 0xffb5daea, borderRadius: 5, borderWidth: 1, borderColor: 0xff15473a });
+    expect(base.iconTheme).toEqual({ size: 20, color: 0xffffffff, opacity: 1 });
+    expect(activity.appBarTheme).toMatchObject({
+      backgroundColor: 0xff000000,
+      actionsIconTheme: { size: 34, color: 0xffffffff, opacity: 1 },
+      titleTextStyle: { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff },
+    });
+    // The About page has no theme of its own: its bar takes the base theme's primary colour.
+    expect(cssColor(appBarBackground(base))).toBe('#45443e');
+    expect(cssColor(appBarBackground(activity))).toBe('#000000');
+  });
+
+  it('fails for a font family the provider does not know', () => {
+    expect(fontStyle('Lato', { fontSize: 3 })).toEqual({ fontSize: 3, fontFamily: 'Lato' });
+    expect(() => fontStyle('Comic')).toThrow("No font family by name 'Comic' was found.");
+  });
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { testAppConfig } from '../../tests/testConfig';
+import { RecordingErrorReporter, RecordingEventLogger, ScriptedListener } from '../../tests/fakes';
+import { NavigationDispatcher } from './NavigationDispatcher';
+
+const player = testAppConfig().activities[0]!.activity;
+
+function setup(...listeners: ScriptedListener[]) {
+  const events = new RecordingEventLogger();
+  const reporter = new RecordingErrorReporter();
+  const dispatcher = new NavigationDispatcher(events, reporter);
+  listeners.forEach((l) => dispatcher.addListener(l));
+  const order: string[] = [];
+  const go = () => order.push('go');
+  return { dispatcher, events, reporter, order, go };
+}
+
+describe('navigation pipeline', () => {
+  it('logs the navigation, notifies every listener, then goes', async () => {
+    const a = new ScriptedListener('a');
+    const b = new ScriptedListener('b');
+    const { dispatcher, events, order, go } = setup(a, b);
+    await dispatcher.run(player, go);
+    expect(events.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'audio_player_activity' } }]);
+    expect(a.calls).toEqual(['a.intercept:audio_player_activity', 'a.notify:audio_player_activity']);
+    expect(b.calls).toEqual(['b.intercept:audio_player_activity', 'b.notify:audio_player_activity']);
+    expect(order).toEqual(['go']);
+  });
+
+  it('asks every listener even after one took over, and goes only when the taker proceeds', async () => {
+    const taker = new ScriptedListener('taker', () => true);
+    const after = new ScriptedListener('after');
+    const { dispatcher, events, order, go } = setup(taker, after);
+    await dispatcher.run(player, go);
+    expect(after.calls).toEqual(['after.intercept:audio_player_activity']);
+    expect(order).toEqual([]);
+    expect(events.events).toEqual([]);
+    taker.lastProceed!();
+    expect(order).toEqual(['go']);
+    expect(events.names()).toEqual(['v3-navigation']);
+  });
+
+  it('never shows the page when a listener takes over and never proceeds', async () => {
+    const { dispatcher, order, go } = setup(new ScriptedListener('holder', () => true));
+    await dispatcher.run(player, go);
+    expect(order).toEqual([]);
+  });
+
+  it('reports a throwing listener once with its hint, then proceeds exactly once', async () => {
+    const thrower = new ScriptedListener('thrower', () => {
+      throw new Error('listener broke');
+    });
+    const { dispatcher, reporter, order, events, go } = setup(thrower);
+    await dispatcher.run(player, go);
+    expect(reporter.reports).toHaveLength(1);
+    expect(reporter.reports[0]!.hint).toEqual({ exception: `Error when navigating to ${String(player)}` });
+    expect(order).toEqual(['go']);
+    expect(events.names()).toEqual(['v3-navigation']);
+  });
+});

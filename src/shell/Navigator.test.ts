@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { testAppConfig } from '../../tests/testConfig';
+import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes';
+import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
+import { createOrientationControl } from '../platform/orientation';
+import { AudioRouteObserver } from './AudioRouteObserver';
+import { NavigationDispatcher } from './NavigationDispatcher';
+import { Navigator, UnknownRouteError } from './Navigator';
+import { RouteTracker } from './RouteTracker';
+import { activitiesByRoute, buildRouteTable } from './routeTable';
+
+const config = testAppConfig();
+const playerRoute = config.activities[0]!.activity.route;
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function setup() {
+  const events = new RecordingEventLogger();
+  const dispatcher = new NavigationDispatcher(events, new RecordingErrorReporter());
+  const orientation = createOrientationControl(undefined);
+  const tracker = new ActivePlayerTracker(orientation);
+  const navigator = new Navigator(buildRouteTable(() => config), [new AudioRouteObserver(tracker), new RouteTracker(activitiesByRoute(config), dispatcher)]);
+  navigator.setInitial(config.dashboardRoute);
+  return { events, dispatcher, navigator, tracker, orientation };
+}
+
+describe('navigator and back path', () => {
+  it('runs the pipeline for the page being left on back, not for a popped dialog', async () => {
+    const { events, dispatcher, navigator } = setup();
+    dispatcher.navigateTo(config.activities[0]!.activity, navigator);
+    await settle();
+    expect(navigator.top?.name).toBe(playerRoute);
+    void navigator.push({ kind: 'dialog', build: () => null });
+    navigator.pop();
+    await settle();
+    expect(events.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'audio_player_activity' } }]);
+    navigator.pop();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual([config.dashboardRoute]);
+    expect(events.events.map((e) => e.parameters.to)).toEqual(['audio_player_activity', 'audio_player_activity']);
+  });
+
+  it('opens About without the pipeline and logs the navigation when going back from it', async () => {
+    const { events, navigator } = setup();
+    void navigator.pushNamed('/about');
+    await settle();
+    expect(events.events).toEqual([]);
+    navigator.pop();
+    await settle();
+    expect(events.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'about_activity' } }]);
+  });
+
+  it('keeps the named route current under an unnamed page, so back from it is About again', async () => {
+    const { events, navigator } = setup();
+    void navigator.pushNamed('/about');
+    void navigator.push({ kind: 'page', build: () => null });
+    navigator.pop();
+    await settle();
+    expect(events.events.map((e) => e.parameters.to)).toEqual(['about_activity']);
+  });
+
+  it('never pops the bottom route and refuses unknown names', () => {
+    const { navigator } = setup();
+    expect(navigator.pop()).toBe(false);
+    expect(() => navigator.pushNamed('/nowhere')).toThrow(UnknownRouteError);
+  });
+
+  it('holds the player in portrait and frees the dashboard, and clears a stopped tracker', () => {
+    const { navigator, tracker, orientation } = setup();
+    tracker.setActiveRoute('stopped');
+    void navigator.pushNamed(playerRoute);
+    expect(orientation.allowed).toEqual(['portraitUp', 'portraitDown']);
+    expect(tracker.activeRoute).toBe('');
+    navigator.pop();
+    expect(orientation.allowed).toHaveLength(4);
+  });
+
+  it('pops the top route when the browser goes back', () => {
+    const target = new EventTarget();
+    const pushed: unknown[] = [];
+    const history = { pushState: (d: unknown) => pushed.push(d), state: null as unknown };
+    const navigator = new Navigator(buildRouteTable(() => config), [], { history, target });
+    navigator.setInitial(config.dashboardRoute);
+    void navigator.pushNamed('/about');
+    void navigator.push({ kind: 'dialog', build: () => null });
+    expect(pushed).toHaveLength(1);
+    target.dispatchEvent(new Event('popstate'));
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'page']);
+    expect(pushed).toHaveLength(2);
+    target.dispatchEvent(new Event('popstate'));
+    expect(navigator.routes).toHaveLength(1);
+    expect(pushed).toHaveLength(2);
+  });
+});
