@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generatedConfig, testAppConfig } from '../../tests/testConfig';
-import { AudioPlayerActivity, DashboardActivity } from './activities';
+import type { AudioPlayerActivity} from './activities';
+import { DashboardActivity } from './activities';
 import { parseGeneratedConfig } from './configSchema';
 
 describe('generated configuration', () => {

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithServices, testServices } from '../../tests/renderWithServices';
 import type { AppBarAction } from '../app/activities';
-import { DashboardActivity } from '../app/activities';
+import type { DashboardActivity } from '../app/activities';
 import { ActivityAppBar } from './AppBar';
 
 function action(id: string, onPress = vi.fn()): AppBarAction {
