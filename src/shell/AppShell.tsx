@@ -19,6 +19,10 @@ export function AppShell({ services }: { services: AppServices }) {
     document.documentElement.lang = locale.locale.tag;
     document.documentElement.dir = locale.direction;
   }, [config.appName, locale]);
+  useEffect(() => {
+    // The first frame of the initial route (the dashboard), for the start-up benchmark.
+    requestAnimationFrame(() => performance.mark('app-first-frame'));
+  }, []);
   return (
     <AppServicesContext.Provider value={services}>
       <ThemeProvider theme={config.theme.mui}>

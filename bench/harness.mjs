@@ -1,0 +1,44 @@
+// Shared pieces of the benchmark: serving a build, launching Chromium, statistics.
+import { spawn, execSync } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** Builds the app into `outDir` (with extra env) and serves it on `port`; returns stop(). */
+export async function serveBuild({ outDir, port, env = {} }) {
+  execSync(`npx vite build --outDir ${outDir} --emptyOutDir`, { stdio: 'ignore', env: { ...process.env, ...env } });
+  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) break;
+    } catch {
+      /* not up yet */
+    }
+    await sleep(100);
+  }
+  return { url, stop: () => server.kill('SIGTERM') };
+}
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+}
+
+/** A new phone-sized page in a fresh context. */
+export async function phonePage(browser, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, ...options });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Stand-in settings that keep ad interruptions out of measurements not about ads. */
+export const QUIET_STANDINS = JSON.stringify({ consent: { status: 'notRequired' }, admob: { interstitial: 'fail' }, applovin: { interstitial: 'fail' } });

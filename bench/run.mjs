@@ -1,0 +1,88 @@
+// `npm run bench`: performance figures measured in headless Chromium, each beside a floor or a
+// peer measured in the same run, and their ratio.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { launchBrowser, median, phonePage, QUIET_STANDINS, serveBuild } from './harness.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const rows = [];
+const add = (row) => {
+  rows.push(row);
+  const ratio = row.floor ? (row.value / row.floor).toFixed(2) : '';
+  console.log(`${row.name}: ${format(row.value, row.unit)}${row.floor !== undefined ? `  (${row.floorName}: ${format(row.floor, row.unit)}, ratio ${ratio})` : ''}`);
+};
+function format(v, unit) {
+  return unit === 'bytes' ? `${(v / 1024).toFixed(1)} KB` : `${v.toFixed(1)} ${unit}`;
+}
+
+/** A bare static page with the app's title, served the same way: the floor of cold start. */
+function serveBarePage(title, port) {
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><script>requestAnimationFrame(() => performance.mark('app-first-frame'))</script></body></html>`;
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(html);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${port}/`, stop: () => server.close() })));
+}
+
+async function firstFrame(browser, url, { warm = false } = {}) {
+  const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
+  await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
+  if (warm) await page.goto(url);
+  const scripts = [];
+  page.on('response', async (r) => {
+    const type = r.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') {
+      try {
+        scripts.push({ type, url: r.url(), body: await r.body() });
+      } catch {
+        /* aborted */
+      }
+    }
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0, null, { timeout: 20_000 });
+  const ms = await page.evaluate(() => performance.getEntriesByName('app-first-frame')[0].startTime);
+  await context.close();
+  return { ms, scripts };
+}
+
+const config = JSON.parse(fs.readFileSync(path.resolve(process.env.APP_CONFIG ?? 'src/app/config/appConfig.json'), 'utf8'));
+const app = await serveBuild({ outDir: 'dist-bench', port: 4390, env: { VITE_E2E: '1' } });
+const bare = await serveBarePage(config.appName, 4391);
+const browser = await launchBrowser();
+try {
+  const appTimes = [];
+  const bareTimes = [];
+  let startupScripts = [];
+  for (let i = 0; i < RUNS; i++) {
+    const a = await firstFrame(browser, app.url);
+    appTimes.push(a.ms);
+    startupScripts = a.scripts;
+    bareTimes.push((await firstFrame(browser, bare.url)).ms);
+  }
+  add({ name: 'cold start to the dashboard\'s first frame (median)', value: median(appTimes), unit: 'ms', floor: median(bareTimes), floorName: 'bare static page' });
+  const gz = (type) => startupScripts.filter((s) => s.type === type).reduce((n, s) => n + zlib.gzipSync(s.body).length, 0);
+  add({ name: 'start-up JavaScript (gzip)', value: gz('script'), unit: 'bytes', floor: 200 * 1024, floorName: 'budget' });
+  add({ name: 'start-up CSS (gzip)', value: gz('stylesheet'), unit: 'bytes' });
+
+  const modules = fs.readdirSync(path.dirname(new URL(import.meta.url).pathname)).filter((f) => f.endsWith('.mjs') && !['run.mjs', 'harness.mjs'].includes(f)).sort();
+  for (const file of modules) {
+    const mod = await import(`./${file}`);
+    if (typeof mod.run !== 'function') continue;
+    try {
+      for (const row of await mod.run({ browser, baseUrl: app.url, runs: RUNS })) add(row);
+    } catch (e) {
+      console.log(`${file}: failed: ${e.message}`);
+      process.exitCode = 1;
+    }
+  }
+} finally {
+  await browser.close();
+  app.stop();
+  bare.stop();
+}
+fs.mkdirSync('.bench', { recursive: true });
+fs.writeFileSync('.bench/last.json', JSON.stringify(rows, null, 2));
