@@ -1,9 +1,68 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './configPlugin.ts';
 
+/**
+ * The Content-Security-Policy of the built app. Scripts only from the app itself; styles inline
+ * too (the style engine writes them at run time); connections to the builder's and the
+ * error-reporting servers over https; frames for the in-app web view. Development and test builds
+ * that talk to local stand-ins also allow loopback http.
+ */
+function contentSecurityPolicy(): Plugin {
+  const local = process.env.VITE_E2E || process.env.VITE_SERVER_ORIGIN ? ' http://127.0.0.1:* http://localhost:*' : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob: https:",
+    "font-src 'self'",
+    `connect-src 'self' https:${local}`,
+    `frame-src 'self' https:${local}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
 export default defineConfig({
-  plugins: [appConfigPlugin(import.meta.dirname), react()],
+  plugins: [
+    appConfigPlugin(import.meta.dirname),
+    react(),
+    contentSecurityPolicy(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: 'Moonlit Tales',
+        short_name: 'Moonlit Tales',
+        start_url: '.',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: '#0b141b',
+        theme_color: '#000000',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,mp3,webmanifest}'],
+        globIgnores: ['**/*.map'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   build: { target: 'es2022', sourcemap: true, outDir: process.env.BUILD_OUT_DIR ?? 'dist' },
   worker: { format: 'es' },
   test: {

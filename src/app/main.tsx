@@ -11,6 +11,7 @@ import type { AppConfig } from './AppConfig';
 import { browserPlatform, createAppServices } from './compositionRoot';
 import { loadAppConfig } from './loadConfig';
 import { startApp } from './startup';
+import { registerServiceWorker } from './registerServiceWorker';
 import { AppShell } from '../shell/AppShell';
 import type { ErrorReportingService } from '../telemetry/ErrorReportingService';
 import type { EventLogger } from '../telemetry/EventLogger';
@@ -59,6 +60,7 @@ startApp({
     try {
       const services = createAppServices(config, platform, { eventLogger, errorReporter });
       createRoot(rootElement).render(<AppShell services={services} />);
+      registerServiceWorker();
     } catch (error) {
       showStartupFailure(error);
       throw error;

@@ -1,0 +1,22 @@
+import { expect, test } from './fixtures';
+
+test('a second start without a network works, audio included', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  // Wait until the service worker controls the page and has precached everything.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')?.currentTime ?? 0), { timeout: 15_000 })
+    .toBeGreaterThan(0.5);
+});
