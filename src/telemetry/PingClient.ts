@@ -1,0 +1,170 @@
+/**
+ * The client of the builder's analytics server: a ping at start, every 30 minutes in the
+ * foreground and on each return to the foreground, whose answer can switch interstitials off or
+ * change their interval; and one signed event per interstitial impression.
+ */
+import type { ServerSettings } from '../app/settings';
+import type { Clock, TimerHandle } from '../platform/clock';
+import { createHttpClient, fetchTransport, type FetchLike, type HttpClient } from '../platform/http';
+import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
+import type { Logs } from '../platform/logs';
+import { eventMessage, signEvent } from './eventSignature';
+
+/** What the ping client and the gamification controller drive in the interstitial controller. */
+export interface InterstitialControl {
+  /** The minimum interval between two interstitials, in milliseconds. */
+  setInterval(ms: number): void;
+  /** Route paths on which no interstitial is shown; replaces the whole list. */
+  setExcludedRoutes(routes: readonly string[]): void;
+}
+
+export type AdNetwork = 'admob' | 'applovin';
+
+export interface PingClientOptions {
+  settings: ServerSettings;
+  interstitialController: InterstitialControl;
+  clock: Clock;
+  lifecycle: Lifecycle;
+  logs: Logs;
+  fetch?: FetchLike;
+  /** Origin to talk to instead of "https://" + host of `baseUrl` (the local stand-in in development). */
+  serverOrigin?: string;
+}
+
+export const PING_INTERVAL_MS = 30 * 60 * 1000;
+
+export class PingClient {
+  readonly interstitialController: InterstitialControl;
+  private readonly settings: ServerSettings;
+  private readonly clock: Clock;
+  private readonly logs: Logs;
+  private readonly fetchFn: FetchLike | undefined;
+  private readonly origin: string;
+  /** Long-lived client of the event requests. */
+  private readonly httpClient: HttpClient;
+  private launchPending = true;
+  private wasPaused = false;
+  private serverEnabled = true;
+  /** Between "paused" and "resumed": a ping that ends then arms no timer. */
+  private inBackground = false;
+  private pingTimer: TimerHandle | undefined;
+
+  constructor(options: PingClientOptions) {
+    this.settings = options.settings;
+    this.interstitialController = options.interstitialController;
+    this.clock = options.clock;
+    this.logs = options.logs;
+    this.fetchFn = options.fetch;
+    this.origin = options.serverOrigin ?? serverOriginOf(options.settings.baseUrl);
+    this.httpClient = createHttpClient(fetchTransport(this.fetchFn));
+    options.lifecycle.subscribe((state) => this.onLifecycleChange(state));
+    if (this.settings.pingEnabled) void this.ping();
+  }
+
+  /** True unless the server switched interstitials off; the network does not change the answer. */
+  interstitialsAllowed(_network: string): boolean {
+    return this.settings.pingEnabled ? this.serverEnabled : true;
+  }
+
+  /** Sends one ping and arms the next; never fails to its caller. */
+  async ping(): Promise<void> {
+    const query = new URLSearchParams();
+    query.append('_v', '3');
+    query.append('a', this.settings.projectKey);
+    // The flags are consumed before sending, so a failed ping does not repeat them.
+    query.append('l', this.launchPending ? '1' : '0');
+    this.launchPending = false;
+    query.append('f', this.wasPaused ? '1' : '0');
+    this.wasPaused = false;
+    query.append('_cb', String(Math.trunc(this.clock.now())));
+    try {
+      const url = `${this.origin}/v3/ping/?${query.toString()}`;
+      this.logs.console.write(`Ping url -> ${url}`);
+      // A fresh one-shot client per ping.
+      const response = await createHttpClient(fetchTransport(this.fetchFn)).get(url);
+      const answer: unknown = JSON.parse(response.body);
+      this.logs.console.write(JSON.stringify(answer));
+      this.applyAnswer(answer);
+    } catch (error) {
+      this.logs.console.write(String(error));
+    } finally {
+      this.armTimer();
+    }
+  }
+
+  /** Sends the signed impression event; fire and forget, never fails to its caller. */
+  async sendEvent(network: AdNetwork): Promise<void> {
+    if (!this.settings.pingEnabled) return;
+    try {
+      const t = String(Math.trunc(this.clock.now()));
+      const signature = await signEvent(this.settings.signingKey, eventMessage(this.settings.projectKey, t, network));
+      const query = new URLSearchParams();
+      query.append('_v', '3');
+      query.append('a', this.settings.projectKey);
+      query.append('n', network);
+      query.append('e', 'i');
+      query.append('t', t);
+      query.append('_s', signature);
+      const url = `${this.origin}/v3/event/?${query.toString()}`;
+      this.logs.console.write(`Report url -> ${url}`);
+      await this.httpClient.get(url);
+    } catch (error) {
+      this.logs.console.write(this.withoutSigningKey(String(error)));
+    }
+  }
+
+  onLifecycleChange(state: LifecycleState): void {
+    if (!this.settings.pingEnabled) return;
+    if (state === 'paused') {
+      this.wasPaused = true;
+      this.inBackground = true;
+      this.pingTimer?.cancel();
+      this.pingTimer = undefined;
+    } else if (state === 'resumed') {
+      this.inBackground = false;
+      void this.ping();
+    }
+  }
+
+  /** Each key in turn; a value of the wrong type stops there, keeping what was applied before. */
+  private applyAnswer(answer: unknown): void {
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new TypeError(`The ping answer is not a JSON object: ${JSON.stringify(answer)}`);
+    }
+    const fields = answer as Record<string, unknown>;
+    if ('isEnabled' in fields) {
+      const value = fields.isEnabled;
+      if (typeof value !== 'boolean') throw new TypeError(`isEnabled is not a bool: ${JSON.stringify(value)}`);
+      this.serverEnabled = value;
+    }
+    if ('interstitialDelay' in fields) {
+      const value = fields.interstitialDelay;
+      if (typeof value !== 'number' || !Number.isInteger(value)) {
+        throw new TypeError(`interstitialDelay is not an int: ${JSON.stringify(value)}`);
+      }
+      this.interstitialController.setInterval(value);
+    }
+  }
+
+  /** One pending timer: a new ping replaces any timer still pending. */
+  private armTimer(): void {
+    this.pingTimer?.cancel();
+    this.pingTimer = undefined;
+    // A ping still in flight when the app went to the background must not start a chain there.
+    if (this.inBackground) return;
+    this.pingTimer = this.clock.setTimeout(() => {
+      this.pingTimer = undefined;
+      void this.ping();
+    }, PING_INTERVAL_MS);
+  }
+
+  private withoutSigningKey(text: string): string {
+    const key = this.settings.signingKey;
+    return key ? text.split(key).join('[key]') : text;
+  }
+}
+
+/** "https://" + the host of the configured base address. */
+export function serverOriginOf(baseUrl: string): string {
+  return `https://${new URL(baseUrl).hostname}`;
+}
