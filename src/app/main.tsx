@@ -12,6 +12,7 @@ import { browserPlatform, createAppServices } from './compositionRoot';
 import { loadAppConfig } from './loadConfig';
 import { startApp } from './startup';
 import { registerServiceWorker } from './registerServiceWorker';
+import { preloadPages } from './pageBuilders';
 import { AppShell } from '../shell/AppShell';
 import type { ErrorReportingService } from '../telemetry/ErrorReportingService';
 import type { EventLogger } from '../telemetry/EventLogger';
@@ -61,6 +62,8 @@ startApp({
       const services = createAppServices(config, platform, { eventLogger, errorReporter });
       createRoot(rootElement).render(<AppShell services={services} />);
       registerServiceWorker();
+      if ('requestIdleCallback' in window) requestIdleCallback(preloadPages, { timeout: 2000 });
+      else setTimeout(preloadPages, 500);
     } catch (error) {
       showStartupFailure(error);
       throw error;
