@@ -79,14 +79,14 @@ export class PingClient {
     query.append('_cb', String(Math.trunc(this.clock.now())));
     try {
       const url = `${this.origin}/v3/ping/?${query.toString()}`;
-      this.logs.console.write(`Ping url -> ${url}`);
+      this.log(`Ping url -> ${url}`);
       // A fresh one-shot client per ping.
       const response = await createHttpClient(fetchTransport(this.fetchFn)).get(url);
       const answer: unknown = JSON.parse(response.body);
-      this.logs.console.write(JSON.stringify(answer));
+      this.log(JSON.stringify(answer));
       this.applyAnswer(answer);
     } catch (error) {
-      this.logs.console.write(String(error));
+      this.log(String(error));
     } finally {
       this.armTimer();
     }
@@ -106,10 +106,10 @@ export class PingClient {
       query.append('t', t);
       query.append('_s', signature);
       const url = `${this.origin}/v3/event/?${query.toString()}`;
-      this.logs.console.write(`Report url -> ${url}`);
+      this.log(`Report url -> ${url}`);
       await this.httpClient.get(url);
     } catch (error) {
-      this.logs.console.write(this.withoutSigningKey(String(error)));
+      this.log(String(error));
     }
   }
 
@@ -158,9 +158,10 @@ export class PingClient {
     }, PING_INTERVAL_MS);
   }
 
-  private withoutSigningKey(text: string): string {
+  /** Console lines never carry the signing key, whatever an error or an answer echoes. */
+  private log(line: string): void {
     const key = this.settings.signingKey;
-    return key ? text.split(key).join('[key]') : text;
+    this.logs.console.write(key ? line.split(key).join('[key]') : line);
   }
 }
 

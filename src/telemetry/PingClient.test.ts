@@ -1,0 +1,174 @@
+import { createHmac } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServerSettings } from '../app/settings';
+import { browserClock } from '../platform/clock';
+import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
+import { createMemoryLogs } from '../platform/logs';
+import { PING_INTERVAL_MS, PingClient } from './PingClient';
+
+const KEY = '9c3e5a7f';
+const PROJECT = '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30';
+
+function fakeLifecycle() {
+  const listeners = new Set<(s: LifecycleState) => void>();
+  const lifecycle: Lifecycle = {
+    subscribe(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  return { lifecycle, emit: (s: LifecycleState) => listeners.forEach((l) => l(s)) };
+}
+
+function setup(answers: Array<string | Error> = [], pingEnabled = true) {
+  const requests: URL[] = [];
+  const intervals: number[] = [];
+  const logs = createMemoryLogs();
+  const life = fakeLifecycle();
+  const fetch = vi.fn(async (url: string) => {
+    requests.push(new URL(url));
+    const next = url.includes('/v3/ping/') ? answers.shift() ?? '{}' : '';
+    if (next instanceof Error) throw next;
+    return new Response(next, { headers: { 'content-type': 'application/json' } });
+  });
+  const client = new PingClient({
+    settings: new ServerSettings('https://stats.quill-builder.example', PROJECT, KEY, pingEnabled),
+    interstitialController: { setInterval: (ms) => intervals.push(ms), setExcludedRoutes: () => {} },
+    clock: browserClock,
+    lifecycle: life.lifecycle,
+    logs,
+    fetch,
+  });
+  const pings = () => requests.filter((u) => u.pathname === '/v3/ping/');
+  return { client, requests, pings, intervals, logs, emit: life.emit };
+}
+
+/** Lets pending fetches and their answers run without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_700_000_000_123);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('ping', () => {
+  it('starts at once with l=1, f=0, then repeats 30 minutes after each ping with l=0', async () => {
+    const s = setup();
+    await settle();
+    expect(s.pings()).toHaveLength(1);
+    const first = s.pings()[0]!;
+    expect(first.origin + first.pathname).toBe('https://stats.quill-builder.example/v3/ping/');
+    expect([...first.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(Object.fromEntries(first.searchParams)).toEqual({ _v: '3', a: PROJECT, l: '1', f: '0', _cb: '1700000000123' });
+    expect(s.logs.console.lines[0]).toBe(`Ping url -> ${first.href}`);
+
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS - 1);
+    expect(s.pings()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.pings()).toHaveLength(2);
+    expect(s.pings()[1]!.searchParams.get('l')).toBe('0');
+    expect(s.pings()[1]!.searchParams.get('f')).toBe('0');
+  });
+
+  it('cancels the pending timer on pause and pings with f=1 on resume', async () => {
+    const s = setup();
+    await settle();
+    s.emit('paused');
+    await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(1);
+    s.emit('resumed');
+    await settle();
+    expect(s.pings()).toHaveLength(2);
+    expect(Object.fromEntries(s.pings()[1]!.searchParams)).toMatchObject({ l: '0', f: '1' });
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.pings()[2]!.searchParams.get('f')).toBe('0');
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('arms no timer when the app goes to the background while a ping is in flight', async () => {
+    const s = setup();
+    s.emit('paused');
+    await settle();
+    await vi.advanceTimersByTimeAsync(2 * PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(1);
+  });
+
+  it('consumes the flags even when the ping fails, and still schedules the next', async () => {
+    const s = setup([new Error('network down')]);
+    await settle();
+    expect(s.logs.console.lines).toContain('Error: network down');
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.pings()[1]!.searchParams.get('l')).toBe('0');
+  });
+
+  it('applies isEnabled and interstitialDelay; a later answer without isEnabled keeps the switch', async () => {
+    const s = setup(['{"isEnabled":false,"interstitialDelay":60000,"splashDelayMin":1}', '{}', '{"isEnabled":true}']);
+    expect(s.client.interstitialsAllowed('admob')).toBe(true);
+    await settle();
+    expect(s.client.interstitialsAllowed('admob')).toBe(false);
+    expect(s.intervals).toEqual([60000]);
+    expect(s.logs.console.lines[1]).toBe('{"isEnabled":false,"interstitialDelay":60000,"splashDelayMin":1}');
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.client.interstitialsAllowed('applovin')).toBe(false);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.client.interstitialsAllowed('applovin')).toBe(true);
+  });
+
+  it.each([
+    ['a string delay after isEnabled', '{"isEnabled":false,"interstitialDelay":"60000"}', false, 'interstitialDelay is not an int'],
+    ['a fractional delay', '{"interstitialDelay":1.5}', true, 'interstitialDelay is not an int'],
+    ['a text isEnabled stops before the delay', '{"isEnabled":"false","interstitialDelay":5}', true, 'isEnabled is not a bool'],
+    ['an answer that is not JSON', '<html>502</html>', true, 'SyntaxError'],
+    ['a JSON array', '[1]', true, 'not a JSON object'],
+  ])('%s is logged, earlier keys stay applied and the next ping is scheduled', async (_name, body, allowed, logged) => {
+    const s = setup([body]);
+    await settle();
+    expect(s.client.interstitialsAllowed('admob')).toBe(allowed);
+    expect(s.intervals).toEqual([]);
+    expect(s.logs.console.lines.some((l) => l.includes(logged))).toBe(true);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(2);
+  });
+
+  it('sends nothing, reacts to no lifecycle change and never restricts interstitials when switched off', async () => {
+    const s = setup([], false);
+    s.emit('paused');
+    s.emit('resumed');
+    await s.client.sendEvent('admob');
+    await vi.advanceTimersByTimeAsync(2 * PING_INTERVAL_MS);
+    expect(s.requests).toEqual([]);
+    expect(s.client.interstitialsAllowed('admob')).toBe(true);
+  });
+});
+
+describe('signed event', () => {
+  it('sends the query in order with the lower-cased HMAC-SHA1 of the message', async () => {
+    const s = setup();
+    await settle();
+    await s.client.sendEvent('applovin');
+    const event = s.requests.find((u) => u.pathname === '/v3/event/')!;
+    expect([...event.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+    const t = '1700000000123';
+    const expected = createHmac('sha1', KEY).update(`${PROJECT}:${t}:applovin:i`).digest('base64url').toLowerCase();
+    expect(Object.fromEntries(event.searchParams)).toEqual({ _v: '3', a: PROJECT, n: 'applovin', e: 'i', t, _s: expected });
+    expect(expected).toMatch(/^[a-z0-9_-]{27}$/);
+    expect(s.logs.console.lines).toContain(`Report url -> ${event.href}`);
+  });
+
+  it('gives two events of one millisecond the same time and signature', async () => {
+    const s = setup();
+    await s.client.sendEvent('admob');
+    await s.client.sendEvent('admob');
+    const [a, b] = s.requests.filter((u) => u.pathname === '/v3/event/');
+    expect(a!.search).toBe(b!.search);
+  });
+
+  it('never writes the signing key to the console log', async () => {
+    const s = setup([new Error(`failed ${KEY}`)]);
+    await settle();
+    await s.client.sendEvent('admob');
+    expect(s.logs.console.lines.length).toBeGreaterThan(1);
+    expect(s.logs.console.lines.join('\n')).not.toContain(KEY);
+  });
+});
