@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserClock } from '../clock';
+import { AudioEngineError, type AudioSource } from './AudioEngine';
+import { BrowserAudioEngine, type BrowserAudioEngineOptions } from './browserAudioEngine';
+import { FakeMediaElement } from './FakeMediaElement';
+
+const sources: AudioSource<string>[] = ['a', 'b', 'c'].map((n) => ({ uri: `asset:///${n}.mp3`, url: `/${n}.mp3`, tag: n }));
+
+function setup(options: Partial<BrowserAudioEngineOptions> = {}) {
+  const el = new FakeMediaElement();
+  const engine = new BrowserAudioEngine<string>({ clock: browserClock, element: el, ...options });
+  const positions: Array<{ at: number; position: number }> = [];
+  engine.positionStream.subscribe((position) => positions.push({ at: Date.now(), position }));
+  return { el, engine, positions };
+}
+
+/** Loads the playlist at `index` and lets the fake browser read the header. */
+async function load(engine: BrowserAudioEngine<string>, el: FakeMediaElement, index = 0, seconds = 30) {
+  const loading = engine.setAudioSources(sources, { initialIndex: index });
+  el.metadata(seconds);
+  return loading;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('BrowserAudioEngine', () => {
+  it('loads the start item and resolves with its duration; a source that cannot open rejects', async () => {
+    const { el, engine } = setup();
+    await expect(load(engine, el, 1, 25)).resolves.toBe(25000);
+    expect(el.src).toBe('/b.mp3');
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.processingState).toBe('ready');
+
+    const failing = engine.setAudioSources(sources, { initialIndex: 2 });
+    el.fail(4);
+    await expect(failing).rejects.toBeInstanceOf(AudioEngineError);
+    expect(engine.processingState).toBe('idle');
+  });
+
+  it('reports the position from its own timer every 100 ms while playing, not from timeupdate', async () => {
+    const { el, engine, positions } = setup();
+    await load(engine, el);
+    await engine.play();
+    el.startPlaying();
+    positions.length = 0;
+    for (let i = 1; i <= 10; i++) {
+      el.currentTime = i / 10;
+      vi.advanceTimersByTime(100);
+    }
+    expect(positions.length).toBeGreaterThanOrEqual(10);
+    expect(positions.at(-1)?.position).toBe(1000);
+
+    await engine.pause();
+    positions.length = 0;
+    vi.advanceTimersByTime(1000);
+    expect(positions).toHaveLength(0);
+  });
+
+  it('makes a report just before the end from the time left and the speed, re-armed on seek and speed change', async () => {
+    // A throttled tab: the regular position timer is far too slow to see the end.
+    const { el, engine, positions } = setup({ positionIntervalMs: 60_000, nearEndMarginMs: 150 });
+    await load(engine, el, 0, 30);
+    await engine.seek(20_000);
+    el.currentTime = 20;
+    await engine.setSpeed(2);
+    await engine.play();
+    el.startPlaying();
+    positions.length = 0;
+    vi.advanceTimersByTime((10_000 - 150) / 2 - 1);
+    expect(positions).toHaveLength(0);
+    el.currentTime = 29.85;
+    vi.advanceTimersByTime(1);
+    expect(positions.map((p) => p.position)).toEqual([29850]);
+
+    // Seek back to 28 s at speed 1: the report is due 1850 ms later.
+    await engine.setSpeed(1);
+    el.currentTime = 28;
+    await engine.seek(28_000);
+    positions.length = 0;
+    vi.advanceTimersByTime(1849);
+    expect(positions).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(positions).toHaveLength(1);
+  });
+
+  it('keeps the speed and the pitch across item changes although a new source resets the rate', async () => {
+    const { el, engine } = setup();
+    await load(engine, el);
+    await engine.setSpeed(1.5);
+    await engine.seekToNext();
+    expect(el.src).toBe('/b.mp3');
+    expect(el.playbackRate).toBe(1.5);
+    expect(el.preservesPitch).toBe(true);
+    el.playbackRate = 1;
+    el.fire('ratechange');
+    expect(el.playbackRate).toBe(1.5);
+  });
+
+  it('goes on to the next item at the end, and at the end of the last reports the full duration and completes', async () => {
+    const { el, engine, positions } = setup();
+    await load(engine, el, 1, 20);
+    await engine.play();
+    el.startPlaying();
+    el.end();
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.playing).toBe(true);
+    el.metadata(20);
+    el.startPlaying();
+    el.end();
+    expect(positions.at(-1)?.position).toBe(20000);
+    expect(engine.processingState).toBe('completed');
+    expect(engine.playing).toBe(false);
+  });
+
+  it('repeats the item at its end with loop one', async () => {
+    const { el, engine } = setup();
+    await load(engine, el, 2, 20);
+    await engine.setLoopMode('one');
+    await engine.play();
+    el.startPlaying();
+    el.end();
+    expect(engine.currentIndex).toBe(2);
+    expect(el.currentTime).toBe(0);
+    expect(engine.processingState).not.toBe('completed');
+  });
+
+  it.each([
+    { loop: 'off', index: 0, hasPrevious: false, hasNext: true },
+    { loop: 'off', index: 2, hasPrevious: true, hasNext: false },
+    { loop: 'all', index: 2, hasPrevious: true, hasNext: true },
+    { loop: 'all', index: 0, hasPrevious: true, hasNext: true },
+  ] as const)('with loop $loop at item $index: previous $hasPrevious, next $hasNext', async ({ loop, index, hasPrevious, hasNext }) => {
+    const { el, engine } = setup();
+    await load(engine, el, index);
+    await engine.setLoopMode(loop);
+    expect(engine.hasPrevious).toBe(hasPrevious);
+    expect(engine.hasNext).toBe(hasNext);
+  });
+
+  it('shuffles with the current item first and walks the shuffle order', async () => {
+    const { el, engine } = setup({ random: () => 0 });
+    await load(engine, el, 2);
+    await engine.shuffle();
+    await engine.setShuffleModeEnabled(true);
+    expect(engine.shuffleIndices[0]).toBe(2);
+    expect([...engine.shuffleIndices].sort()).toEqual([0, 1, 2]);
+    await engine.seekToNext();
+    expect(engine.currentIndex).toBe(engine.shuffleIndices[1]);
+  });
+
+  it('removes the playing source and loads the one that takes its place', async () => {
+    const { el, engine } = setup();
+    await load(engine, el, 1);
+    await engine.removeAt(1);
+    el.metadata(20);
+    expect(engine.sequence.map((s) => s.tag)).toEqual(['a', 'c']);
+    expect(engine.currentIndex).toBe(1);
+    expect(el.src).toBe('/c.mp3');
+  });
+
+  it('reports a refused play as an error and not as playing', async () => {
+    const { el, engine } = setup();
+    const errors: AudioEngineError[] = [];
+    engine.errors.subscribe((e) => errors.push(e));
+    await load(engine, el);
+    el.playOutcome = Object.assign(new Error('not allowed'), { name: 'NotAllowedError' });
+    await engine.play();
+    await vi.runAllTimersAsync();
+    expect(engine.playing).toBe(false);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('disposes: no timers, the element leaves the page, the streams complete', async () => {
+    const { el, engine } = setup();
+    let completed = false;
+    engine.playbackEvents.subscribe({ complete: () => (completed = true) });
+    await load(engine, el);
+    await engine.play();
+    el.startPlaying();
+    await engine.dispose();
+    expect(el.removed).toBe(true);
+    expect(completed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
