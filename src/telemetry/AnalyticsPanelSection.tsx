@@ -1,0 +1,53 @@
+/** The developer panel's view of the analytics stand-in: the agent settings and every event, in order. */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { AnalyticsRecord, AnalyticsSetting, InMemoryAnalytics } from '../platform/analytics';
+import { useStateSelector } from '../platform/useStateSelector';
+import { useAppServices } from '../shell/AppServices';
+import { optionalTelemetryServices } from './telemetryServices';
+
+const selectRecord = (r: AnalyticsRecord) => r;
+
+function settingText(s: AnalyticsSetting): string {
+  return s.name === 'build' ? `build(apiKey: ${s.apiKey})` : `${s.name}: ${String(s.value)}`;
+}
+
+export function AnalyticsPanelList({ analytics }: { analytics: InMemoryAnalytics }) {
+  const { settings, events, refused } = useStateSelector(analytics.record, selectRecord);
+  return (
+    <Box component="section" aria-label="Analytics events" sx={{ fontSize: 13 }}>
+      <Typography variant="subtitle2" component="h3">
+        Analytics (kept on this device, not sent)
+      </Typography>
+      <Typography variant="caption" component="h4">Agent settings</Typography>
+      <Box component="ol" aria-label="Analytics agent settings" sx={{ m: 0, pl: 3 }}>
+        {settings.map((s, i) => (
+          <li key={i}>{settingText(s)}</li>
+        ))}
+      </Box>
+      <Typography variant="caption" component="h4">Events ({events.length})</Typography>
+      {events.length === 0 ? (
+        <Typography variant="body2">No events yet.</Typography>
+      ) : (
+        <Box component="ol" aria-label="Analytics event list" sx={{ m: 0, pl: 3 }}>
+          {events.map((e, i) => (
+            <li key={i}>
+              <strong>{e.name}</strong> {e.parameters.map(([k, v]) => `${k}=${v}`).join(', ')}
+            </li>
+          ))}
+        </Box>
+      )}
+      {refused.length > 0 && (
+        <Typography variant="body2" color="error">
+          {refused.length} event(s) refused before the agent was built: {refused.map((e) => e.name).join(', ')}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The section as the developer panel places it; nothing when the app has no analytics stand-in. */
+export function AnalyticsPanelSection() {
+  const telemetry = optionalTelemetryServices(useAppServices());
+  return telemetry ? <AnalyticsPanelList analytics={telemetry.analytics} /> : null;
+}
