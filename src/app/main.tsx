@@ -15,6 +15,7 @@ import { registerServiceWorker } from './registerServiceWorker';
 import { preloadPages } from './pageBuilders';
 import { AppShell } from '../shell/AppShell';
 import type { ErrorReportingService } from '../telemetry/ErrorReportingService';
+import { createBrowserWebServices, WEB_SERVICES_KEY } from '../web/webServices';
 import type { EventLogger } from '../telemetry/EventLogger';
 import type { ErrorReporter } from '../telemetry/ErrorReporter';
 
@@ -59,7 +60,8 @@ startApp({
   initFirebase: () => Promise.reject(new Error('Firebase is not configured in this build')),
   runApp: (config: AppConfig) => {
     try {
-      const services = createAppServices(config, platform, { eventLogger, errorReporter });
+      const extensions = new Map<string, unknown>([[WEB_SERVICES_KEY, createBrowserWebServices()]]);
+      const services = createAppServices(config, platform, { eventLogger, errorReporter, extensions });
       createRoot(rootElement).render(<AppShell services={services} />);
       registerServiceWorker();
       if ('requestIdleCallback' in window) requestIdleCallback(preloadPages, { timeout: 2000 });

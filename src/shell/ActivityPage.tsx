@@ -1,6 +1,7 @@
 /**
- * The frame the About, audio-player and privacy pages share: app bar, body, banner slot, drawer
- * when the leading control asks for it, and the engagement overlay over the body.
+ * The frame the About, audio-player and privacy pages share: app bar with its search bar, body
+ * cross-faded to the search results, banner slot, drawer when the leading control asks for it,
+ * and the engagement overlay over the body.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -9,12 +10,17 @@ import type { AnyActivity } from '../app/activities';
 import { cssColor } from '../app/colors';
 import { BannerSlot } from '../ads/BannerSlot';
 import { GamificationOverlay } from '../telemetry/GamificationOverlay';
-import { ActivityAppBar } from './AppBar';
+import { SearchableAppBar } from '../search/SearchableAppBar';
+import { SearchCrossFade } from '../search/SearchCrossFade';
+import { SearchResultsView } from '../search/SearchResultsView';
+import { usePageSearch } from '../search/usePageSearch';
 import { useAppServices } from './AppServices';
+import { openDrawer } from './drawer/NavigationDrawer';
 
 export function ActivityPage({ activity, children }: { activity: AnyActivity; children: ReactNode }) {
-  const { config } = useAppServices();
-  const theme = activity.theme ?? config.theme;
+  const services = useAppServices();
+  const theme = activity.theme ?? services.config.theme;
+  const search = usePageSearch(activity);
   return (
     <ThemeProvider theme={theme.mui}>
       <Box
@@ -22,9 +28,19 @@ export function ActivityPage({ activity, children }: { activity: AnyActivity; ch
         aria-label={activity.pageLabel}
         sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: cssColor(theme.colors.scaffoldBackgroundColor), color: 'text.primary' }}
       >
-        <ActivityAppBar activity={activity} theme={theme} onSearch={() => {}} />
+        <SearchableAppBar
+          activity={activity}
+          theme={theme}
+          scope={search}
+          onOpenDrawer={activity.leading === 'drawer' ? () => openDrawer(services.navigator, theme) : undefined}
+        />
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-          {children}
+          <SearchCrossFade
+            scope={search}
+            fill
+            body={children}
+            results={<SearchResultsView scope={search} onOpen={(a) => services.dispatcher.navigateTo(a, services.navigator)} />}
+          />
           <GamificationOverlay route={activity.route} />
         </Box>
         <BannerSlot activity={activity} />

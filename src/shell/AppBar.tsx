@@ -49,9 +49,11 @@ export interface ActivityAppBarProps {
   onOpenDrawer?: () => void;
   /** Laid over the bar: the search bar. */
   overlay?: ReactNode;
+  /** While the overlay covers the bar, the bar's own controls are out of reach. */
+  covered?: boolean;
 }
 
-export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overlay }: ActivityAppBarProps) {
+export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overlay, covered = false }: ActivityAppBarProps) {
   const { navigator } = useAppServices();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const actions = appBarActions(activity, { onSearch, onAbout: () => void navigator.pushNamed('/about') });
@@ -86,7 +88,7 @@ export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overla
       elevation={alphaOf(background) === 255 ? 4 : 0}
       sx={{ backgroundColor: cssColor(background), paddingTop: 'env(safe-area-inset-top)' }}
     >
-      <Toolbar sx={{ minHeight: '56px !important', height: 56, gap: 0.5, px: 1 }}>
+      <Toolbar inert={covered || undefined} aria-hidden={covered || undefined} sx={{ minHeight: '56px !important', height: 56, gap: 0.5, px: 1 }}>
         {leading}
         <Typography
           component="h1"

@@ -1,40 +1,48 @@
+/**
+ * The home screen: one scroll view with the header (the app bar and its search bar) and the
+ * item grid, cross-faded to the search results while a search is shown; the banner slot below.
+ */
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { ThemeProvider } from '@mui/material/styles';
 import type { DashboardActivity } from '../../app/activities';
 import { cssColor } from '../../app/colors';
 import { BannerSlot } from '../../ads/BannerSlot';
-import { ActivityAppBar } from '../AppBar';
+import { NativeAdContent, type NativeAdContentProps } from '../../ads/NativeAdContent';
+import { SearchableAppBar } from '../../search/SearchableAppBar';
+import { SearchCrossFade } from '../../search/SearchCrossFade';
+import { SearchResultsView } from '../../search/SearchResultsView';
+import { usePageSearch } from '../../search/usePageSearch';
 import { useAppServices } from '../AppServices';
-import { ConfigIcon } from '../icons';
+import { openDrawer } from '../drawer/NavigationDrawer';
+import { DashboardGrid } from './DashboardGrid';
 import { resolveDashboardItems } from './dashboardItems';
 
-/** The home screen: header with the app bar, then the item grid, the banner slot at the bottom. */
-export function DashboardPage({ activity }: { activity: DashboardActivity }) {
+export function DashboardPage({ activity, cardContent = NativeAdContent }: { activity: DashboardActivity; cardContent?: ComponentType<NativeAdContentProps> }) {
   const services = useAppServices();
   const theme = activity.theme ?? services.config.theme;
   const items = resolveDashboardItems(services.config, activity);
+  const search = usePageSearch(activity);
   return (
     <ThemeProvider theme={theme.mui}>
-      <Box role="region" aria-label={activity.pageLabel} sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: cssColor(theme.colors.scaffoldBackgroundColor) }}>
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          <ActivityAppBar activity={activity} theme={theme} onSearch={() => {}} />
-          {items.map((item) =>
-            item.kind === 'dashboardButton' ? (
-              <ButtonBase
-                key={item.key}
-                onClick={() => services.dispatcher.navigateTo(item.target, services.navigator)}
-                sx={{ width: '100%', justifyContent: 'flex-start', p: `${item.padding.top}px ${item.padding.right}px ${item.padding.bottom}px ${item.padding.left}px`, gap: '12px' }}
-              >
-                <Box sx={{ minWidth: item.iconBoxWidth, display: 'flex', alignItems: 'center' }}>
-                  <ConfigIcon spec={item.icon} size={item.iconStyle.size} color={item.iconStyle.color} opacity={item.iconStyle.opacity} />
-                </Box>
-                <Box component="span" sx={{ fontFamily: `"${item.textStyle.fontFamily}", sans-serif`, fontSize: item.textStyle.fontSize, fontWeight: item.textStyle.fontWeight, color: cssColor(item.textStyle.color) }}>
-                  {item.title}
-                </Box>
-              </ButtonBase>
-            ) : null,
-          )}
+      <Box
+        role="region"
+        aria-label={activity.pageLabel}
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: cssColor(theme.colors.scaffoldBackgroundColor), color: 'text.primary' }}
+      >
+        <Box data-testid="dashboard-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}>
+          <SearchableAppBar
+            activity={activity}
+            theme={theme}
+            scope={search}
+            onOpenDrawer={activity.leading === 'drawer' ? () => openDrawer(services.navigator, theme) : undefined}
+          />
+          <SearchCrossFade
+            scope={search}
+            fill={false}
+            body={<DashboardGrid items={items} columns={activity.columns} CardContent={cardContent} />}
+            results={<SearchResultsView scope={search} onOpen={(a) => services.dispatcher.navigateTo(a, services.navigator)} />}
+          />
         </Box>
         <BannerSlot activity={activity} />
       </Box>

@@ -1,0 +1,15 @@
+import { useEffect, useState } from 'react';
+import type { AnyActivity } from '../app/activities';
+import { useAppServices } from '../shell/AppServices';
+import { loadFuseMatcher } from './matcher';
+import { PageSearchScope } from './PageSearchScope';
+
+/** The page's own search scope, created with the page and kept for its life. */
+export function usePageSearch(activity: AnyActivity): PageSearchScope {
+  const { config, navigator } = useAppServices();
+  const [scope] = useState(
+    () => new PageSearchScope(activity, () => config.activities.map((e) => e.activity), navigator, loadFuseMatcher),
+  );
+  useEffect(() => () => scope.dispose(), [scope]);
+  return scope;
+}

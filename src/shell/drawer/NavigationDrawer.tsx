@@ -1,0 +1,134 @@
+/**
+ * The navigation drawer: a side panel with the configured header, activity rows and dividers,
+ * and the About row at the bottom. It lives on the navigator as a sheet, so system back closes
+ * it; choosing a row closes it first and then opens the activity.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import type { DrawerConfig, DrawerItem } from '../../app/AppConfig';
+import type { AnyActivity } from '../../app/activities';
+import { cssColor, withOpacity } from '../../app/colors';
+import { buildDrawerTheme, type AppTheme } from '../../app/theme';
+import { ABOUT_CODE_POINT } from '../AppBar';
+import { useAppServices } from '../AppServices';
+import { ConfigIcon, MaterialIcon } from '../icons';
+import type { Navigator, Route } from '../Navigator';
+
+export const DRAWER_WIDTH = 304;
+
+/** Opens the drawer over the current page, drawn with the drawer theme of the page's theme. */
+export function openDrawer(navigator: Navigator, pageTheme: AppTheme): void {
+  let route: Route | undefined;
+  const close = () => {
+    if (route) navigator.popRoute(route);
+  };
+  void navigator.push({ kind: 'sheet', build: () => <NavigationDrawer pageTheme={pageTheme} close={close} /> });
+  route = navigator.top;
+}
+
+function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme; onOpen: (a: AnyActivity) => void }) {
+  if (item.type === 'divider') {
+    const color = item.color ?? withOpacity(theme.scheme.onBackground, 0.24);
+    return (
+      <Box role="separator" sx={{ height: item.height, display: 'flex', alignItems: 'center', pl: `${item.indent}px` }}>
+        <Box sx={{ flex: 1, borderTop: `${item.thickness}px solid ${cssColor(color)}` }} />
+      </Box>
+    );
+  }
+  const { activity } = item;
+  const size = theme.iconTheme.size;
+  return (
+    <ListItemButton onClick={() => onOpen(activity)} sx={{ minHeight: 56, px: 2 }}>
+      <ListItemIcon sx={{ minWidth: size + 5, mr: 2, color: 'inherit' }}>
+        <ConfigIcon spec={activity.icon} size={size} color={theme.iconTheme.color} opacity={theme.iconTheme.opacity} />
+      </ListItemIcon>
+      <ListItemText primary={activity.title} slotProps={{ primary: { sx: { fontSize: 16, fontWeight: 400 } } }} />
+    </ListItemButton>
+  );
+}
+
+export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; close: () => void }) {
+  const services = useAppServices();
+  const drawer: DrawerConfig = services.config.drawer;
+  const theme = buildDrawerTheme(pageTheme);
+  const [open, setOpen] = useState(false);
+  const list = useRef<HTMLUListElement>(null);
+
+  // Opening slides in; the first frame is drawn closed so the slide has somewhere to start.
+  useEffect(() => setOpen(true), []);
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = drawer.scroll.top;
+  }, [drawer]);
+
+  const openActivity = (activity: AnyActivity) => {
+    close();
+    services.dispatcher.navigateTo(activity, services.navigator);
+  };
+  const openAbout = () => {
+    close();
+    void services.navigator.pushNamed('/about');
+  };
+  const headline5 = theme.primaryTextTheme.headline5;
+  const subtitle1 = theme.primaryTextTheme.subtitle1;
+  const iconSize = theme.iconTheme.size;
+
+  return (
+    <ThemeProvider theme={theme.mui}>
+      <Drawer
+        open={open}
+        onClose={() => setOpen(false)}
+        disablePortal
+        slotProps={{
+          root: { sx: { position: 'absolute' } },
+          backdrop: { sx: { position: 'absolute' } },
+          paper: { sx: { position: 'absolute', width: DRAWER_WIDTH, maxWidth: '85%', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(theme.colors.canvasColor), backgroundImage: 'none' } },
+          transition: { onExited: close },
+        }}
+      >
+        <Box component="nav" aria-label="Navigation menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          <Box
+            component="header"
+            sx={{
+              flex: '0 0 auto', height: 160, boxSizing: 'border-box', mb: '8px', p: '16px 16px 8px 16px', paddingTop: 'calc(16px + env(safe-area-inset-top))',
+              backgroundColor: cssColor(theme.colors.primaryColor), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'flex-start',
+            }}
+          >
+            <Typography variant="h5" component="p" sx={{ color: headline5?.color !== undefined ? cssColor(headline5.color) : undefined }}>
+              {drawer.headerTitle}
+            </Typography>
+            <Typography variant="subtitle1" component="p" sx={{ minHeight: '1.3em', color: subtitle1?.color !== undefined ? cssColor(subtitle1.color) : undefined }}>
+              {drawer.headerSubtitle}
+            </Typography>
+          </Box>
+          <List
+            ref={list}
+            disablePadding
+            onScroll={(e) => {
+              drawer.scroll.top = e.currentTarget.scrollTop;
+            }}
+            sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
+          >
+            {drawer.items.map((item, i) => (
+              <DrawerRow key={i} item={item} theme={theme} onOpen={openActivity} />
+            ))}
+          </List>
+          <Divider sx={{ borderColor: cssColor(theme.scheme.onBackground), borderBottomWidth: 0.4 }} />
+          <ListItemButton onClick={openAbout} sx={{ minHeight: 56, px: 2, flex: '0 0 auto' }}>
+            <ListItemIcon sx={{ minWidth: iconSize + 5, mr: 2 }}>
+              <MaterialIcon codePoint={ABOUT_CODE_POINT} size={iconSize} color={cssColor(theme.scheme.primaryContainer)} />
+            </ListItemIcon>
+            <ListItemText primary="About" slotProps={{ primary: { sx: { fontSize: 16, fontWeight: 400 } } }} />
+          </ListItemButton>
+        </Box>
+      </Drawer>
+    </ThemeProvider>
+  );
+}
