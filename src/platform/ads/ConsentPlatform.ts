@@ -1,0 +1,132 @@
+/**
+ * The consent platform (User Messaging Platform) as the app uses it, its in-app stand-in, and
+ * the stand-in of the native consent-string cleaner on the method channel "ump_outdate".
+ *
+ * The stand-in keeps the user's choice in storage, as the platform does on a phone, so a user who
+ * has answered is not asked again; the cleaner deletes a stored choice that has grown too old.
+ */
+import type { Clock } from '../clock';
+import type { ConsentStatus, StandInSettingsStore } from './standInSettings';
+import type { ConsentChoice, StandInSurface } from './StandInSurface';
+
+export type { ConsentStatus };
+
+export interface FormError {
+  readonly errorCode: number;
+  readonly message: string;
+}
+
+export interface ConsentForm {
+  /** Shows the form; the callback runs when the user has answered. */
+  show(onDismissed: (error: FormError | null) => void): void;
+}
+
+export interface ConsentPlatform {
+  requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: FormError) => void): void;
+  isConsentFormAvailable(): Promise<boolean>;
+  loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void;
+  getConsentStatus(): Promise<ConsentStatus>;
+}
+
+/** A channel to a component on the native side of the app. */
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod(method: string): Promise<boolean | null>;
+}
+
+export const CONSENT_STORAGE_KEY = 'standIns.consent';
+
+interface StoredConsent {
+  readonly choice: ConsentChoice;
+  readonly atMs: number;
+}
+
+type KeyValue = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function readStored(storage: KeyValue): StoredConsent | null {
+  try {
+    const v: unknown = JSON.parse(storage.getItem(CONSENT_STORAGE_KEY) ?? 'null');
+    if (typeof v !== 'object' || v === null) return null;
+    const o = v as Record<string, unknown>;
+    if ((o.choice === 'consent' || o.choice === 'doNotConsent') && typeof o.atMs === 'number') return { choice: o.choice, atMs: o.atMs };
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+export class ConsentStandIn implements ConsentPlatform {
+  private updated = false;
+
+  constructor(
+    private readonly deps: { settings: StandInSettingsStore; clock: Clock; surface: StandInSurface; storage: KeyValue },
+  ) {}
+
+  /** The stored answer, for the developer panel. */
+  storedChoice(): ConsentChoice | null {
+    return readStored(this.deps.storage)?.choice ?? null;
+  }
+
+  /** Forgets the stored answer so the next start asks again. */
+  reset(): void {
+    this.deps.storage.removeItem(CONSENT_STORAGE_KEY);
+  }
+
+  private later(fn: () => void): void {
+    this.deps.clock.setTimeout(fn, this.deps.settings.value.admob.latencyMs);
+  }
+
+  requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: FormError) => void): void {
+    const fails = this.deps.settings.value.consent.updateFails;
+    this.later(() => {
+      if (fails) return onFailure({ errorCode: 2, message: 'The consent information could not be updated.' });
+      this.updated = true;
+      onSuccess();
+    });
+  }
+
+  async isConsentFormAvailable(): Promise<boolean> {
+    return this.updated && this.deps.settings.value.consent.formAvailable;
+  }
+
+  loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void {
+    const { formAvailable, formLoadFails } = this.deps.settings.value.consent;
+    this.later(() => {
+      if (!this.updated || !formAvailable || formLoadFails) return onFailure({ errorCode: 1, message: 'The consent form could not be loaded.' });
+      onSuccess({
+        show: (onDismissed) => {
+          this.deps.surface.showConsentForm((choice) => {
+            try {
+              this.deps.storage.setItem(CONSENT_STORAGE_KEY, JSON.stringify({ choice, atMs: this.deps.clock.now() } satisfies StoredConsent));
+            } catch {
+              // Storage disabled: the answer holds for this run only.
+            }
+            onDismissed(null);
+          });
+        },
+      });
+    });
+  }
+
+  async getConsentStatus(): Promise<ConsentStatus> {
+    return readStored(this.deps.storage) ? 'obtained' : this.deps.settings.value.consent.status;
+  }
+}
+
+export const CONSENT_CLEANER_CHANNEL = 'ump_outdate';
+
+/** "deleteTCString": removes a stored choice older than the allowed age; answers whether it did. */
+export function createConsentStringCleaner(deps: { settings: StandInSettingsStore; clock: Clock; storage: KeyValue }): MethodChannel {
+  return {
+    name: CONSENT_CLEANER_CHANNEL,
+    async invokeMethod(method) {
+      const s = deps.settings.value.consent;
+      if (s.cleanerMissing) throw new Error(`MissingPluginException(No implementation found for method ${method} on channel ${CONSENT_CLEANER_CHANNEL})`);
+      if (method !== 'deleteTCString') throw new Error(`MissingPluginException(No implementation found for method ${method} on channel ${CONSENT_CLEANER_CHANNEL})`);
+      const stored = readStored(deps.storage);
+      if (!stored || deps.clock.now() - stored.atMs < s.maxAgeDays * 86_400_000) return false;
+      deps.storage.removeItem(CONSENT_STORAGE_KEY);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,67 @@
+/**
+ * What the ad and consent stand-ins put on screen over the app: the consent form and a
+ * full-screen interstitial creative. The overlay view draws whatever this holds.
+ */
+import { StateHolder } from '../StateHolder';
+
+export type ConsentChoice = 'consent' | 'doNotConsent';
+
+export type InterstitialNetwork = 'AdMob' | 'AppLovin MAX';
+
+export interface ShownInterstitial {
+  readonly id: number;
+  readonly network: InterstitialNetwork;
+  readonly adUnitId: string;
+  /** The creative is on screen: the network counts its impression. */
+  readonly onShown: () => void;
+  readonly onClose: () => void;
+}
+
+export interface ShownConsentForm {
+  readonly id: number;
+  readonly onChoice: (choice: ConsentChoice) => void;
+}
+
+export interface SurfaceState {
+  readonly consentForm: ShownConsentForm | null;
+  readonly interstitial: ShownInterstitial | null;
+}
+
+export class StandInSurface {
+  readonly state = new StateHolder<SurfaceState>({ consentForm: null, interstitial: null });
+  private nextId = 1;
+
+  showConsentForm(onChoice: (choice: ConsentChoice) => void): void {
+    const id = this.nextId++;
+    this.state.publish({
+      ...this.state.value,
+      consentForm: {
+        id,
+        onChoice: (choice) => {
+          if (this.state.value.consentForm?.id !== id) return;
+          this.state.publish({ ...this.state.value, consentForm: null });
+          onChoice(choice);
+        },
+      },
+    });
+  }
+
+  /** Shows a creative; returns false when another one is already on screen. */
+  showInterstitial(spec: Omit<ShownInterstitial, 'id'>): boolean {
+    if (this.state.value.interstitial) return false;
+    const id = this.nextId++;
+    this.state.publish({
+      ...this.state.value,
+      interstitial: {
+        ...spec,
+        id,
+        onClose: () => {
+          if (this.state.value.interstitial?.id !== id) return;
+          this.state.publish({ ...this.state.value, interstitial: null });
+          spec.onClose();
+        },
+      },
+    });
+    return true;
+  }
+}

@@ -1,0 +1,52 @@
+/**
+ * Builds the stand-ins of the ad networks, the consent platform, the consent-string cleaner and
+ * the device information, all driven by one settings store; the host-side native-ad layout
+ * factory is registered here as the host does at its start.
+ */
+import type { Clock } from '../clock';
+import { type DeviceInfo, StandInDeviceInfo } from '../deviceInfo';
+import { AdMobStandIn } from './AdMobStandIn';
+import { AppLovinStandIn } from './AppLovinStandIn';
+import { ConsentStandIn, createConsentStringCleaner, type MethodChannel } from './ConsentPlatform';
+import { QUILLEX_NATIVE_AD, quillexNativeAd } from './quillexNativeAd';
+import type { StandInSettingsStore } from './standInSettings';
+import { StandInSurface } from './StandInSurface';
+
+export interface AdStandIns {
+  readonly settings: StandInSettingsStore;
+  readonly surface: StandInSurface;
+  readonly admob: AdMobStandIn;
+  readonly applovin: AppLovinStandIn;
+  readonly consent: ConsentStandIn;
+  readonly consentCleaner: MethodChannel;
+  readonly deviceInfo: DeviceInfo;
+}
+
+type KeyValue = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** Storage that keeps nothing beyond the run: where the browser's storage is unavailable. */
+export function memoryStorage(): KeyValue {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+  };
+}
+
+export function createAdStandIns(deps: { settings: StandInSettingsStore; clock: Clock; storage?: KeyValue }): AdStandIns {
+  const surface = new StandInSurface();
+  const storage = deps.storage ?? memoryStorage();
+  const base = { settings: deps.settings, clock: deps.clock, surface };
+  const admob = new AdMobStandIn(base);
+  admob.registerNativeAdFactory(QUILLEX_NATIVE_AD, quillexNativeAd);
+  return {
+    settings: deps.settings,
+    surface,
+    admob,
+    applovin: new AppLovinStandIn(base),
+    consent: new ConsentStandIn({ ...base, storage }),
+    consentCleaner: createConsentStringCleaner({ ...base, storage }),
+    deviceInfo: new StandInDeviceInfo(() => deps.settings.value.sdkLevel),
+  };
+}
