@@ -1,0 +1,127 @@
+/**
+ * Track artwork: the default music icon for the media notification, and the picture of the
+ * current track's ID3v2 tag for the screen and the notification. Pictures are written to the
+ * temporary directory and handed to the handler as "file:///" URIs.
+ */
+import { concatMap, filter, from } from 'rxjs';
+import type { AssetBundle } from '../../platform/assetBundle';
+import type { AppFiles } from '../../platform/files';
+import { ActivePlayerStatus } from '../AudioPlayerState';
+import { assetKeyOf } from '../catalogue';
+import type { ArtworkHandlerView, ArtworkHost, ArtworkSubscription, PlayerArtwork } from '../PlayerArtwork';
+import { isNetworkItem, type QueueItem } from '../QueueItem';
+import { readFirstPicture } from './id3Pictures';
+
+export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
+export const DEFAULT_ARTWORK_FILE = 'music.png';
+
+/** "file:///" followed by the absolute path, which itself starts with "/". */
+export function fileUriOf(absolutePath: string): string {
+  return `file:///${absolutePath}`;
+}
+
+/** The one picture file of every item with this title; each new picture replaces it. */
+export function pictureFileName(title: string): string {
+  return `image${title}.jpg`;
+}
+
+export interface TrackArtworkDeps {
+  readonly files: AppFiles;
+  readonly assets: AssetBundle;
+  /** The tag reader; the lazily loaded ID3v2 parser unless a test gives its own. */
+  readonly readPicture?: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
+}
+
+export class TrackArtwork implements PlayerArtwork {
+  private defaultIcon: Promise<Uint8Array> | undefined;
+  private readonly readPicture: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
+
+  constructor(private readonly deps: TrackArtworkDeps) {
+    this.readPicture = deps.readPicture ?? readFirstPicture;
+  }
+
+  async refreshDefaultArtwork(handler: ArtworkHandlerView): Promise<void> {
+    // The icon's bytes never change; a failed read is tried again next time.
+    const load = (this.defaultIcon ??= this.deps.assets.load(DEFAULT_ARTWORK_ASSET));
+    let bytes: Uint8Array;
+    try {
+      bytes = await load;
+    } catch (e) {
+      if (this.defaultIcon === load) this.defaultIcon = undefined;
+      throw e;
+    }
+    const path = `${await this.deps.files.temporaryDirectory()}/${DEFAULT_ARTWORK_FILE}`;
+    await this.deps.files.writeFile(path, bytes);
+    await handler.loadBackgroundImage(fileUriOf(path));
+  }
+
+  subscribe(handler: ArtworkHandlerView, host: ArtworkHost): ArtworkSubscription {
+    let closed = false;
+    let lastId: string | undefined;
+    const guarded: ArtworkHost = {
+      get currentItem() {
+        return host.currentItem;
+      },
+      publish(changes) {
+        // A step still running when the subscription ends must not touch the screen any more.
+        if (!closed) host.publish(changes);
+      },
+    };
+    const subscription = handler.mediaItem
+      .pipe(
+        filter((item): item is QueueItem => item !== undefined && item.id !== lastId),
+        concatMap((item) => {
+          lastId = item.id;
+          return from(this.step(handler, guarded, item));
+        }),
+      )
+      .subscribe();
+    return {
+      unsubscribe() {
+        closed = true;
+        subscription.unsubscribe();
+      },
+    };
+  }
+
+  resolveArtUri(uri: string): Promise<string | undefined> {
+    return this.deps.files.resolveUri(uri);
+  }
+
+  /** The artwork step for the controller's current item (the published one when it has none yet). */
+  private async step(handler: ArtworkHandlerView, host: ArtworkHost, published: QueueItem): Promise<void> {
+    const item = host.currentItem ?? published;
+    if (isNetworkItem(item)) {
+      // Network items keep the default artwork: their bytes are not read for a tag.
+      host.publish({ status: ActivePlayerStatus.imageError });
+      return;
+    }
+    try {
+      await this.refreshDefaultArtwork(handler);
+    } catch {
+      host.publish({ status: ActivePlayerStatus.imageError });
+      return;
+    }
+    host.publish({ status: ActivePlayerStatus.imageLoading });
+    let picture: Uint8Array | undefined;
+    let path: string;
+    try {
+      picture = await this.readPicture(await this.deps.assets.load(assetKeyOf(item)));
+      if (!picture) {
+        host.publish({ status: ActivePlayerStatus.imageError });
+        return;
+      }
+      path = `${await this.deps.files.temporaryDirectory()}/${pictureFileName(item.title)}`;
+      await this.deps.files.writeFile(path, picture);
+    } catch {
+      host.publish({ status: ActivePlayerStatus.imageError });
+      return;
+    }
+    try {
+      await handler.loadBackgroundImage(fileUriOf(path));
+    } catch {
+      // The notification keeps its default icon; the screen still shows the picture it read.
+    }
+    host.publish({ status: ActivePlayerStatus.imageChanged, artwork: picture });
+  }
+}

@@ -1,0 +1,175 @@
+/**
+ * The application's file directories. The temporary directory lives in the Origin Private File
+ * System, or in memory where the browser has none (or refuses it, as in private windows). Files
+ * are named by absolute paths ("/tmp/music.png"); a "file:///" URI of such a path resolves to an
+ * object URL that image elements and the Media Session can load.
+ */
+
+export type StorageDirectoryType = 'ringtones' | 'notifications' | 'alarms';
+
+export interface AppFiles {
+  /** Absolute path of the temporary directory, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  /** The external storage directories of a type, first the primary one. */
+  externalStorageDirectories(type: StorageDirectoryType): Promise<readonly string[]>;
+  /** Creates or replaces the file, with its parent directories. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Rejects when the file does not exist. */
+  readFile(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  /** An object URL for a "file:///" URI of a stored file; undefined when there is no such file. */
+  resolveUri(uri: string): Promise<string | undefined>;
+}
+
+export const TEMPORARY_DIRECTORY = '/cache';
+const EXTERNAL_ROOT = '/storage/emulated/0';
+const EXTERNAL_DIRECTORY: Readonly<Record<StorageDirectoryType, string>> = {
+  ringtones: 'Ringtones',
+  notifications: 'Notifications',
+  alarms: 'Alarms',
+};
+
+/**
+ * The segments of an absolute path. "." and ".." segments and empty names are refused, so a
+ * name built from track data cannot reach outside the directory it was meant for.
+ */
+export function pathSegments(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
+  const segments = path.slice(1).split('/');
+  for (const s of segments) {
+    if (s === '' || s === '.' || s === '..') throw new Error(`Bad path: ${path}`);
+  }
+  return segments;
+}
+
+/** The absolute path of a "file:///" URI ("file:///" followed by the path, so four slashes). */
+export function pathOfFileUri(uri: string): string | undefined {
+  const prefix = 'file:///';
+  if (!uri.startsWith(prefix)) return undefined;
+  const rest = uri.slice(prefix.length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
+/** The storage under the files: OPFS directories or a map. */
+interface FileStore {
+  write(segments: readonly string[], bytes: Uint8Array): Promise<void>;
+  read(segments: readonly string[]): Promise<Uint8Array | undefined>;
+}
+
+export function memoryFileStore(): FileStore {
+  const files = new Map<string, Uint8Array>();
+  return {
+    async write(segments, bytes) {
+      files.set(segments.join('/'), bytes.slice());
+    },
+    async read(segments) {
+      return files.get(segments.join('/'))?.slice();
+    },
+  };
+}
+
+function opfsFileStore(root: FileSystemDirectoryHandle): FileStore {
+  async function directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = root;
+    for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+    return dir;
+  }
+  return {
+    async write(segments, bytes) {
+      const dir = await directory(segments.slice(0, -1), true);
+      const handle = await dir.getFileHandle(segments[segments.length - 1]!, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(bytes.slice().buffer);
+      await writable.close();
+    },
+    async read(segments) {
+      try {
+        const dir = await directory(segments.slice(0, -1), false);
+        const file = await (await dir.getFileHandle(segments[segments.length - 1]!)).getFile();
+        return new Uint8Array(await file.arrayBuffer());
+      } catch (e) {
+        if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return undefined;
+        throw e;
+      }
+    },
+  };
+}
+
+/** Whether the OPFS works here: it exists and lets us create and write a file. */
+async function openOpfs(): Promise<FileStore | undefined> {
+  try {
+    const storage = globalThis.navigator?.storage;
+    if (!storage || typeof storage.getDirectory !== 'function') return undefined;
+    const root = await storage.getDirectory();
+    const store = opfsFileStore(root);
+    await store.write(['.probe'], new Uint8Array([1]));
+    return store;
+  } catch {
+    // Expected in private windows and in browsers without writable OPFS handles.
+    return undefined;
+  }
+}
+
+export interface AppFilesOptions {
+  /** The store to use; the OPFS (or memory) when absent. */
+  store?: FileStore;
+  createObjectUrl?: (blob: Blob) => string;
+  revokeObjectUrl?: (url: string) => void;
+}
+
+export function createAppFiles(options: AppFilesOptions = {}): AppFiles {
+  let store: Promise<FileStore> | undefined = options.store ? Promise.resolve(options.store) : undefined;
+  const getStore = () => (store ??= openOpfs().then((s) => s ?? memoryFileStore()));
+  const createUrl = options.createObjectUrl ?? ((b: Blob) => URL.createObjectURL(b));
+  const revokeUrl = options.revokeObjectUrl ?? ((u: string) => URL.revokeObjectURL(u));
+  // One object URL per file, made again after the file changes; the older one is released then.
+  const urls = new Map<string, { url: string; stale: boolean }>();
+
+  return {
+    async temporaryDirectory() {
+      return TEMPORARY_DIRECTORY;
+    },
+    async externalStorageDirectories(type) {
+      return [`${EXTERNAL_ROOT}/${EXTERNAL_DIRECTORY[type]}`];
+    },
+    async writeFile(path, bytes) {
+      const segments = pathSegments(path);
+      await (await getStore()).write(segments, bytes);
+      const known = urls.get(path);
+      if (known) known.stale = true;
+    },
+    async readFile(path) {
+      const bytes = await (await getStore()).read(pathSegments(path));
+      if (!bytes) throw new Error(`No such file: ${path}`);
+      return bytes;
+    },
+    async exists(path) {
+      return (await (await getStore()).read(pathSegments(path))) !== undefined;
+    },
+    async resolveUri(uri) {
+      const path = pathOfFileUri(uri);
+      if (path === undefined) return undefined;
+      const known = urls.get(path);
+      if (known && !known.stale) return known.url;
+      let bytes: Uint8Array | undefined;
+      try {
+        bytes = await (await getStore()).read(pathSegments(path));
+      } catch {
+        return undefined;
+      }
+      if (!bytes) return undefined;
+      if (known) revokeUrl(known.url);
+      const url = createUrl(new Blob([bytes.slice().buffer], { type: mimeTypeOfName(path) }));
+      urls.set(path, { url, stale: false });
+      return url;
+    },
+  };
+}
+
+/** The image type by the file's content is unknown here; the name's extension is a hint only. */
+function mimeTypeOfName(path: string): string {
+  if (path.endsWith('.png')) return 'image/png';
+  if (path.endsWith('.jpg') || path.endsWith('.jpeg')) return 'image/jpeg';
+  if (path.endsWith('.mp3')) return 'audio/mpeg';
+  return 'application/octet-stream';
+}
