@@ -14,6 +14,7 @@ import { startApp } from './startup';
 import { registerServiceWorker } from './registerServiceWorker';
 import { preloadPages } from './pageBuilders';
 import { AppShell } from '../shell/AppShell';
+import { AUDIO_SERVICES_KEY, createAppAudioServices } from '../audio/audioServices';
 import type { ErrorReportingService } from '../telemetry/ErrorReportingService';
 import { createBrowserWebServices, WEB_SERVICES_KEY } from '../web/webServices';
 import type { EventLogger } from '../telemetry/EventLogger';
@@ -62,6 +63,7 @@ startApp({
     try {
       const extensions = new Map<string, unknown>([[WEB_SERVICES_KEY, createBrowserWebServices()]]);
       const services = createAppServices(config, platform, { eventLogger, errorReporter, extensions });
+      extensions.set(AUDIO_SERVICES_KEY, createAppAudioServices(services));
       createRoot(rootElement).render(<AppShell services={services} />);
       registerServiceWorker();
       if ('requestIdleCallback' in window) requestIdleCallback(preloadPages, { timeout: 2000 });

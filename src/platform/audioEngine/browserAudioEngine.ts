@@ -282,8 +282,11 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.pending?.reject(new AudioEngineError(1, 'Loading was replaced by another source', this.index));
     const token = ++this.loadToken;
     this.cancelTimers();
-    this.setIndex(index);
+    // The sequence goes out before the index, so listeners that map the index to an item
+    // already hold the sequence it belongs to.
+    this.index = index;
     this.publishSequence();
+    this.index$.next(index);
     this.loaded = true;
     this.pendingSeek = position;
     this.duration$.next(undefined);

@@ -1,0 +1,315 @@
+/**
+ * The controller of one player screen: it loads the screen's catalogue, starts playback by
+ * creating the handler, mirrors the handler into one immutable `AudioPlayerState`, and carries
+ * out the screen's commands. Only one screen owns the audio at a time; the tracker says which.
+ */
+import { combineLatest } from 'rxjs';
+import type { TrackList } from '../app/activities';
+import { StateHolder } from '../platform/StateHolder';
+import type { ActivePlayerTracker } from './ActivePlayerTracker';
+import type { AudioPlayerControllerApi } from './AudioPlayerControllerApi';
+import {
+  ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, ProcessingState, RepeatMode, TracksStatus,
+  errorNotice, playerStatesEqual, updateState, type AudioPlayerState, type ErrorNotice,
+} from './AudioPlayerState';
+import { loadQueueItems } from './catalogue';
+import type { HandlerSlot } from './HandlerSlot';
+import type { PlayerArtwork } from './PlayerArtwork';
+import type { PlaylistAudioHandler } from './PlaylistAudioHandler';
+import { queueItem, type QueueItem } from './QueueItem';
+
+export const CONTROLLER_TEXTS = {
+  noTracks: ['No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'],
+  connection: ['Network error', 'Failed to get audio tracks. Is the device online?.'],
+  httpClient: ['Network error', 'Failed to get audio track. Is the device online?.'],
+  loadError: ['Error', 'There was an error while trying to open audio tracks.'],
+  handlerError: ['Error', 'An error has occurred while initializing audio handler.'],
+} as const;
+
+/** How close to the end of the last track playback is stopped and rewound. */
+const END_MARGIN_MS = 200;
+const LOG_PREFIX = 'AudioPlayerController: ';
+
+/** Creates a handler through the media-session service: (tracker, initial index, initial items). */
+export type HandlerFactory = (tracker: ActivePlayerTracker, index: number, items: readonly QueueItem[]) => Promise<PlaylistAudioHandler>;
+
+export interface AudioPlayerControllerDeps {
+  readonly route: string;
+  readonly tracker: ActivePlayerTracker;
+  readonly slot: HandlerSlot;
+  readonly createHandler: HandlerFactory;
+  readonly artwork: PlayerArtwork;
+  /** The developer log. */
+  readonly log: (line: string) => void;
+}
+
+type SubscriptionName = 'combined' | 'playing' | 'position' | 'duration' | 'notices' | 'artwork';
+
+function isNamed(error: unknown, ...names: string[]): boolean {
+  return error instanceof Error && names.includes(error.name);
+}
+
+export class AudioPlayerController implements AudioPlayerControllerApi {
+  readonly state = new StateHolder<AudioPlayerState>(INITIAL_PLAYER_STATE, playerStatesEqual, true);
+  readonly route: string;
+  readonly playerType = AudioPlayerType.regular;
+
+  private readonly deps: AudioPlayerControllerDeps;
+  /** Set once this screen started or re-attached to playback. */
+  private slot: HandlerSlot | undefined;
+  private endLatch = false;
+  private closed = false;
+  private readonly subs = new Map<SubscriptionName, { unsubscribe(): void }>();
+  private readonly unsubscribeTracker: () => void;
+
+  constructor(deps: AudioPlayerControllerDeps) {
+    this.deps = deps;
+    this.route = deps.route;
+    this.state.publish(INITIAL_PLAYER_STATE);
+    if (deps.tracker.activeRoute === deps.route) void this.reattach();
+    const onTracker = () => this.publish({ isActive: deps.tracker.activeRoute === this.route });
+    this.unsubscribeTracker = deps.tracker.state.subscribe(onTracker);
+    onTracker();
+  }
+
+  private get handler(): PlaylistAudioHandler | undefined {
+    return this.slot?.handler;
+  }
+
+  private publish(changes: Partial<AudioPlayerState>): void {
+    if (!this.closed) this.state.publish(updateState(this.state.value, changes));
+  }
+
+  private keep(name: SubscriptionName, subscription: { unsubscribe(): void }): void {
+    this.subs.get(name)?.unsubscribe();
+    if (this.closed) {
+      subscription.unsubscribe();
+      return;
+    }
+    this.subs.set(name, subscription);
+  }
+
+  private cancel(name: SubscriptionName): void {
+    this.subs.get(name)?.unsubscribe();
+    this.subs.delete(name);
+  }
+
+  async load(tracks: TrackList): Promise<void> {
+    this.publish({ tracksStatus: TracksStatus.tracksLoading });
+    let items: QueueItem[];
+    try {
+      items = await loadQueueItems(tracks);
+    } catch (error) {
+      let texts: readonly [string, string];
+      if (isNamed(error, 'ConnectionError', 'NetworkError')) texts = CONTROLLER_TEXTS.connection;
+      else if (isNamed(error, 'HttpClientError')) texts = CONTROLLER_TEXTS.httpClient;
+      else {
+        this.deps.log(LOG_PREFIX + (error instanceof Error ? error.message : String(error)));
+        texts = CONTROLLER_TEXTS.loadError;
+      }
+      this.publish({ tracksStatus: TracksStatus.tracksError, error: errorNotice(...texts) });
+      return;
+    }
+    if (items.length > 0) {
+      this.publish({ tracksStatus: TracksStatus.tracksLoaded, tracks: items, selectedItem: items[0] });
+    } else {
+      this.publish({ tracksStatus: TracksStatus.tracksEmpty, error: errorNotice(...CONTROLLER_TEXTS.noTracks) });
+    }
+  }
+
+  async playPressed(route: string, items: readonly QueueItem[]): Promise<void> {
+    const s = this.state.value;
+    if (!s.isActive) await this.start(route, s.selectedIndex, items);
+    else if (s.processingState === ProcessingState.idle) await this.start(route, s.currentIndex, s.tracks);
+    else await this.play();
+  }
+
+  async start(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
+    const { tracker, slot } = this.deps;
+    tracker.setActiveRoute(route);
+    this.cancel('combined');
+    const source = items[index];
+    if (!source) return;
+    const starting = queueItem({ id: source.id, title: source.title, album: source.album, artist: source.artist, duration: 0, playable: true });
+    this.publish({ currentIndex: index, speed: 1.0, queue: [...items], currentItem: starting });
+
+    const previous = slot.handler;
+    if (previous) {
+      await previous.stop();
+      await previous.customAction('dispose', undefined);
+    }
+    let handler: PlaylistAudioHandler;
+    try {
+      handler = await this.deps.createHandler(tracker, index, items);
+    } catch (error) {
+      this.deps.log(LOG_PREFIX + String(error));
+      this.publish({ error: errorNotice(...CONTROLLER_TEXTS.handlerError), status: ActivePlayerStatus.error });
+      return;
+    }
+    await slot.set(handler);
+    this.slot = slot;
+    // The old handler's stop set the tracker to "stopped" in between.
+    tracker.setActiveRoute(route);
+    if (!slot.handler) this.deps.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+
+    this.followHandler(handler);
+    this.followPositionAndDuration(handler);
+    this.keep('notices', handler.errorNotices.subscribe((notice) => void this.onNotice(handler, notice)));
+    await this.play();
+    this.followPlaying(handler);
+    await this.restartArtwork(handler);
+  }
+
+  /** Takes up the handler that plays, for a screen that comes back to it or after the end of the playlist. */
+  private async reattach(): Promise<void> {
+    this.slot = this.deps.slot;
+    const handler = this.slot.handler;
+    if (handler) {
+      this.followHandler(handler);
+      this.followPlaying(handler);
+      await this.restartArtwork(handler);
+      this.followPositionAndDuration(handler);
+    }
+    this.publish({ isActive: true });
+  }
+
+  private async restartArtwork(handler: PlaylistAudioHandler): Promise<void> {
+    this.cancel('artwork');
+    try {
+      await this.deps.artwork.refreshDefaultArtwork(handler);
+    } catch (error) {
+      // Without the default icon the notification shows no picture; playback goes on.
+      this.deps.log(LOG_PREFIX + String(error));
+    }
+    if (this.closed) return;
+    const state = this.state;
+    const host = {
+      get currentItem() {
+        return state.value.currentItem;
+      },
+      publish: (changes: { status?: ActivePlayerStatus; artwork?: Uint8Array }) => this.publish(changes),
+    };
+    this.keep('artwork', this.deps.artwork.subscribe(handler, host));
+  }
+
+  private followHandler(handler: PlaylistAudioHandler): void {
+    this.keep(
+      'combined',
+      combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, playback]) => {
+        if (!item) return;
+        const index = queue.indexOf(item);
+        if (index < 0) return;
+        this.publish({ processingState: playback.processingState, queue, selectedItem: item, currentItem: item, selectedIndex: index, currentIndex: index });
+      }),
+    );
+  }
+
+  private followPlaying(handler: PlaylistAudioHandler): void {
+    this.keep(
+      'playing',
+      handler.playing.subscribe((playing) => {
+        if (playing) this.endLatch = false;
+        this.publish({ isPlaying: playing });
+      }),
+    );
+  }
+
+  private followPositionAndDuration(handler: PlaylistAudioHandler): void {
+    this.keep('position', handler.position.subscribe((position) => {
+      if (!this.endLatch) this.checkEndOfPlaylist(position);
+      this.publish({ position });
+    }));
+    this.keep('duration', handler.duration.subscribe((duration) => this.publish({ duration: duration ?? 0 })));
+  }
+
+  private checkEndOfPlaylist(position: number): void {
+    const s = this.state.value;
+    if (s.repeatMode !== RepeatMode.off || s.duration <= 0 || position <= 0) return;
+    if (position < s.duration - END_MARGIN_MS || s.currentIndex !== s.queue.length - 1) return;
+    this.endLatch = true;
+    this.cancel('combined');
+    void this.rewindPlaylist();
+  }
+
+  /** Playback stops at the start of the first track, at normal speed. */
+  private async rewindPlaylist(): Promise<void> {
+    await this.pause();
+    await this.skipToIndex(0);
+    await this.setSpeed(1.0);
+    await this.reattach();
+    await this.seek(0);
+  }
+
+  private async onNotice(handler: PlaylistAudioHandler, notice: ErrorNotice): Promise<void> {
+    this.publish({ error: notice, status: ActivePlayerStatus.error });
+    await handler.customAction('handleError', { error: notice });
+  }
+
+  async play(): Promise<void> {
+    await this.handler?.play();
+    this.updateTrackDuration();
+    this.publish({ isPlaying: true });
+  }
+
+  updateTrackDuration(): void {
+    const duration = this.state.value.duration;
+    if (duration !== 0) void this.handler?.customAction('updateTrackDuration', { duration: Math.round(duration) });
+  }
+
+  async pause(): Promise<void> {
+    await this.handler?.pause();
+    this.publish({ isPlaying: false });
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.handler?.setSpeed(speed);
+    this.publish({ speed });
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    await this.handler?.seek(positionMs);
+  }
+
+  async skipToIndex(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
+  }
+
+  async toggleRepeat(): Promise<void> {
+    if (this.state.value.repeatMode === RepeatMode.off) {
+      await this.handler?.setRepeatMode('one');
+      this.publish({ repeatMode: RepeatMode.one });
+    } else {
+      await this.handler?.setRepeatMode('none');
+      this.publish({ repeatMode: RepeatMode.off });
+    }
+  }
+
+  selectTrack(index: number): void {
+    const s = this.state.value;
+    const item = s.tracks[index];
+    if (s.isActive || !item) return;
+    this.publish({ selectedItem: item, selectedIndex: index });
+  }
+
+  async playTrack(index: number): Promise<void> {
+    if (!this.state.value.isActive) return;
+    await this.skipToIndex(index);
+    await this.play();
+  }
+
+  /** Cancels every subscription; the handler and its playback go on. */
+  close(): void {
+    this.closed = true;
+    this.unsubscribeTracker();
+    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.clear();
+  }
+}
