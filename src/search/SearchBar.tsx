@@ -3,7 +3,7 @@
  * as the app bar with a back arrow, the field and a search button. It opens and closes with a
  * horizontal size transition from the bar's end.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -21,14 +21,20 @@ export function SearchBar({ scope, theme }: { scope: PageSearchScope; theme: App
   const open = useStateSelector(scope.bar.state, (s) => s.open);
   const text = useStateSelector(scope.text, (t) => t);
   const input = useRef<HTMLInputElement>(null);
+  const [focusRequests, setFocusRequests] = useState(0);
 
   useEffect(() => {
     scope.bar.attachFocus({
-      requestFocus: () => input.current?.focus(),
+      // The field can take the focus only once the open bar is drawn.
+      requestFocus: () => setFocusRequests((n) => n + 1),
       unfocus: () => input.current?.blur(),
     });
     return () => scope.bar.attachFocus(undefined);
   }, [scope]);
+
+  useEffect(() => {
+    if (focusRequests > 0 && scope.bar.isOpen) input.current?.focus();
+  }, [focusRequests, scope]);
 
   const scheme = theme.scheme;
   return (

@@ -127,7 +127,8 @@ export function WebViewPanel({ url, handlers, controller, title = 'Web page' }: 
     if (current.reached) controller.progressChanged(100);
   };
 
-  const src = shown.page === 'url' ? url : web.errorPageUrl;
+  const errorHtml = shown.page === 'errorPage' ? web.errorPage.html() : undefined;
+  const src = shown.page === 'url' ? url : errorHtml === undefined ? web.errorPage.url : undefined;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <Box
@@ -135,6 +136,7 @@ export function WebViewPanel({ url, handlers, controller, title = 'Web page' }: 
         key={`${shown.page}-${shown.generation}`}
         ref={frame}
         src={src}
+        srcDoc={errorHtml}
         title={title}
         sandbox={WEB_VIEW_SANDBOX}
         referrerPolicy="no-referrer"

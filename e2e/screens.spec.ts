@@ -1,0 +1,92 @@
+import { expect, test } from './fixtures';
+
+const shots = process.env.SCREENS_SHOTS;
+
+test('the dashboard shows its items as configured: card, button, card', async ({ page }) => {
+  await page.goto('/');
+  const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+  await expect(dashboard).toBeVisible();
+  const items = dashboard.locator('[data-item]');
+  await expect(items).toHaveCount(3);
+  await expect(items.nth(0).getByTestId('native-ad-card')).toBeVisible();
+  await expect(items.nth(1).getByRole('button', { name: '(PLAY) Moonlit Tales' })).toBeVisible();
+  await expect(items.nth(2).getByTestId('native-ad-card')).toBeVisible();
+  // Square cells: the first card is as tall as the grid is wide, the second half as tall.
+  const grid = await dashboard.getByTestId('dashboard-grid').boundingBox();
+  const first = await items.nth(0).boundingBox();
+  const last = await items.nth(2).boundingBox();
+  expect(Math.round(first!.height)).toBe(Math.round(grid!.width));
+  expect(Math.round(last!.height)).toBe(Math.round(grid!.width / 2));
+  if (shots) await page.screenshot({ path: `${shots}/dashboard.png` });
+});
+
+test('the dashboard keeps its scroll position while the player is opened and closed', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 600 });
+  await page.goto('/');
+  const scroller = page.getByTestId('dashboard-scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, 150));
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(150);
+  await page.getByRole('button', { name: '(PLAY) Moonlit Tales' }).click();
+  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(150);
+});
+
+test('search from the dashboard finds the audio player once and opens it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  await field.fill('audio');
+  const results = page.getByRole('list', { name: 'Search results' });
+  await expect(results.getByRole('button')).toHaveCount(1);
+  await expect(results.getByRole('button', { name: '(PLAY) Moonlit Tales' })).toBeVisible();
+  if (shots) await page.screenshot({ path: `${shots}/search.png` });
+  await field.fill('zzzzqqq');
+  await expect(page.getByText('No matches found')).toBeVisible();
+  await field.fill('audio');
+  await results.getByRole('button', { name: '(PLAY) Moonlit Tales' }).click();
+  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+});
+
+test('system back with the search bar open closes it and stays on the dashboard', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('audio');
+  await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('search-bar')).toBeHidden();
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(page.getByTestId('dashboard-grid')).toBeVisible();
+  await expect(page.locator('input[type="search"]')).toHaveValue('');
+});
+
+test('About shows the version line, and the terms page shows the error page when offline', async ({ page, context }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'About' }).click();
+  const about = page.getByRole('region', { name: 'About page' });
+  await expect(about.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+  await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
+  if (shots) await page.screenshot({ path: `${shots}/about.png` });
+  await context.setOffline(true);
+  await about.getByRole('button', { name: 'Terms & Conditions' }).click();
+  const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
+  await expect(frame.getByRole('heading', { name: 'Page not available' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading page' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'About page' }).last().getByRole('heading', { name: 'About' })).toBeVisible();
+  if (shots) await page.screenshot({ path: `${shots}/terms-offline.png` });
+  await page.goBack();
+  await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+});
+
+test('the developer page opens outside the app, never in the web view', async ({ page, context }) => {
+  await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Developer</h1>' }));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'About' }).click();
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+  const opened = await popup;
+  expect(opened.url()).toContain('hub.quill-builder.example/developer/4827163');
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
