@@ -1,13 +1,34 @@
 /**
- * The banner strip at the bottom of an activity page. Until banner units are registered the
- * slot shows its frame without an ad, which is also what an empty registry shows.
+ * The banner strip at the bottom of an activity page: a frame with a thin black line on top,
+ * and inside it the banner of one unit chosen at random among those the activity allows. The
+ * choice is made afresh every time the slot is built; an empty registry shows the frame alone.
  */
 import Box from '@mui/material/Box';
 import type { AnyActivity } from '../app/activities';
+import { pickAtRandom, unitsForSlots, type BannerUnit } from './adUnits';
+import { useAdServices, type AdServices } from './adServices';
+
+/** The unit this build of the slot shows, if any. */
+export function chooseBannerUnit(activity: AnyActivity, ads: Pick<AdServices, 'bannerRegistry' | 'random'> | undefined): BannerUnit | undefined {
+  if (!ads || !activity.showBanner || ads.bannerRegistry.units.length === 0) return undefined;
+  return pickAtRandom(unitsForSlots(ads.bannerRegistry.units, activity.bannerSlots), ads.random);
+}
 
 export function BannerSlot({ activity }: { activity: AnyActivity }) {
+  const ads = useAdServices();
   if (!activity.showBanner) return <Box sx={{ width: 0, height: 0 }} />;
+  const unit = chooseBannerUnit(activity, ads);
   return (
-    <Box data-testid="banner-slot" sx={{ pt: '16px', pb: '8px', borderTop: '0.5px solid #000', display: 'flex', justifyContent: 'center' }} />
+    <Box data-testid="banner-slot" sx={{ pt: '16px', pb: '8px', px: 0, borderTop: '0.5px solid #000', flex: 'none' }}>
+      <Box
+        sx={{
+          pt: 'env(safe-area-inset-top, 0px)', pr: 'env(safe-area-inset-right, 0px)', pb: 'env(safe-area-inset-bottom, 0px)', pl: 'env(safe-area-inset-left, 0px)',
+          display: 'flex', justifyContent: 'center',
+        }}
+      >
+        {/* Same network on a rebuild: the same view and its ad stay; the other network replaces it. */}
+        {unit ? <Box key={unit.kind} sx={{ display: 'flex', justifyContent: 'center' }}>{unit.buildBannerView()}</Box> : null}
+      </Box>
+    </Box>
   );
 }

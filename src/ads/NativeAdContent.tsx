@@ -1,8 +1,13 @@
 /**
- * The ad content of a dashboard native card. Until native units are registered a card has no
- * unit, and shows only its picture.
+ * The ad content of a dashboard native card: with a native unit that the dashboard allows, a
+ * host that loads one native ad into the card; without one, nothing (the card shows its picture).
  */
+import { useState } from 'react';
 import type { NativeAdCard } from '../app/activities';
+import { useAppServices } from '../shell/AppServices';
+import { pickAtRandom, unitsForSlots, type NativeUnit } from './adUnits';
+import { adServicesOf, type AdServices } from './adServices';
+import { NativeAdHost } from './NativeAdHost';
 
 export interface NativeAdContentProps {
   card: NativeAdCard;
@@ -10,6 +15,18 @@ export interface NativeAdContentProps {
   onCardFailed: () => void;
 }
 
-export function NativeAdContent(_props: NativeAdContentProps) {
-  return null;
+export function chooseNativeUnit(card: NativeAdCard, ads: Pick<AdServices, 'nativeAdRegistry' | 'random'> | undefined): NativeUnit | undefined {
+  const slots = card.owner.nativeSlots;
+  if (!ads || !slots || ads.nativeAdRegistry.units.length === 0) return undefined;
+  return pickAtRandom(unitsForSlots(ads.nativeAdRegistry.units, slots), ads.random);
+}
+
+export function NativeAdContent({ card, onCardFailed }: NativeAdContentProps) {
+  const services = useAppServices();
+  const ads = adServicesOf(services);
+  // Chosen once per card: the host and its ad live as long as the card.
+  const [unit] = useState(() => chooseNativeUnit(card, ads));
+  if (!unit) return null;
+  const scheme = (card.owner.theme ?? services.config.theme).scheme;
+  return <NativeAdHost scheme={scheme} onCardFailed={onCardFailed} build={(failed, loaded) => unit.buildNativeView(failed, loaded, scheme)} />;
 }

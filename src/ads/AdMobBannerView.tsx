@@ -1,0 +1,57 @@
+/**
+ * One AdMob banner: created and loaded with the view, 320 × 50 reserved while it loads, the ad
+ * when it has loaded, nothing at all when the load failed. Leaving the page disposes the ad.
+ */
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { BANNER_SIZE, type AdMobPlugin, type BannerAd } from '../platform/ads/AdMobPlugin';
+import type { Logs } from '../platform/logs';
+
+export interface AdMobBannerViewProps {
+  adUnitId: string;
+  plugin: AdMobPlugin;
+  logs: Logs;
+  onImpression: () => void;
+}
+
+interface BannerState {
+  readonly ad: BannerAd | null;
+  readonly loaded: boolean;
+  readonly failed: boolean;
+}
+
+export function AdMobBannerView({ adUnitId, plugin, logs, onImpression }: AdMobBannerViewProps) {
+  const [state, setState] = useState<BannerState>({ ad: null, loaded: false, failed: false });
+  const impression = useRef(onImpression);
+  useEffect(() => {
+    impression.current = onImpression;
+  });
+  useEffect(() => {
+    const ad = plugin.createBannerAd({
+      adUnitId,
+      size: BANNER_SIZE,
+      listener: {
+        onAdLoaded: () => setState((s) => ({ ...s, loaded: true })),
+        onAdFailedToLoad: (failed) => {
+          setState((s) => ({ ...s, loaded: false, failed: true }));
+          failed.dispose();
+        },
+        onAdImpression: (shown) => {
+          impression.current();
+          logs.developer.write(`Admob banner imp ${String(shown)} loaded: ${shown.responseInfo?.mediationAdapterClassName ?? 'null'}`);
+        },
+      },
+    });
+    setState({ ad, loaded: false, failed: false });
+    ad.load();
+    return () => ad.dispose();
+  }, [adUnitId, plugin, logs]);
+
+  if (state.failed) return <Box data-testid="admob-banner-failed" sx={{ width: 0, height: 0 }} />;
+  const { AdWidget } = plugin;
+  return (
+    <Box data-testid="admob-banner" sx={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {state.loaded && state.ad ? <AdWidget ad={state.ad} /> : <Box sx={{ width: 0, height: 0 }} />}
+    </Box>
+  );
+}

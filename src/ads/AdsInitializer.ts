@@ -1,0 +1,110 @@
+/**
+ * Advertising start-up, run once before the first screen: the builder-server client, the device
+ * check, consent, the two SDKs (3 seconds each at most) and the registration of every configured
+ * unit. Whatever fails inside is reported and start-up goes on.
+ */
+import type { AppConfig } from '../app/AppConfig';
+import type { AdMobPlugin } from '../platform/ads/AdMobPlugin';
+import type { AppLovinPlugin } from '../platform/ads/AppLovinPlugin';
+import type { ConsentPlatform, MethodChannel } from '../platform/ads/ConsentPlatform';
+import type { Clock } from '../platform/clock';
+import type { DeviceInfo } from '../platform/deviceInfo';
+import type { Logs } from '../platform/logs';
+import type { NavigationDispatcher } from '../shell/NavigationDispatcher';
+import type { ErrorReporter } from '../telemetry/ErrorReporter';
+import type { EventLogger } from '../telemetry/EventLogger';
+import { runAdMobConsentFlow } from './AdMobConsentFlow';
+import { createAdUnit, type AdUnit, type ImpressionServer, type InterstitialUnit, type BannerUnit, type NativeUnit } from './adUnits';
+import type { AdServices } from './adServices';
+import { DEFAULT_INTERVAL_MS, type InterstitialController, type InterstitialSwitch } from './InterstitialController';
+
+/** Ad formats need at least this Android SDK level. */
+export const MIN_SDK_LEVEL = 20;
+
+/** The builder-server client as advertising uses it. */
+export type AdsPingClient = InterstitialSwitch & ImpressionServer;
+
+export interface AdsInitializerDeps {
+  readonly ads: AdServices;
+  readonly dispatcher: NavigationDispatcher;
+  /** Creates the builder-server client; its first ping leaves at once. */
+  readonly createPingClient: (controller: InterstitialController) => AdsPingClient;
+  readonly deviceInfo: DeviceInfo;
+  readonly admob: AdMobPlugin;
+  readonly applovin: AppLovinPlugin;
+  readonly consent: ConsentPlatform;
+  readonly consentCleaner: MethodChannel;
+  readonly clock: Clock;
+  readonly logs: Logs;
+  readonly eventLogger: EventLogger;
+  readonly errorReporter: ErrorReporter;
+}
+
+export const ADS_INIT_HINT = 'Exception in ads initialization: ';
+
+function isInterstitial(u: AdUnit): u is InterstitialUnit {
+  return u.kind === 'adMobInterstitial' || u.kind === 'applovinInterstitial';
+}
+function isBanner(u: AdUnit): u is BannerUnit {
+  return u.kind === 'adMobBanner' || u.kind === 'applovinBanner';
+}
+function isNative(u: AdUnit): u is NativeUnit {
+  return u.kind === 'adMobNative';
+}
+
+export class AdsInitializer {
+  /** The builder-server client, once step 2 has run. */
+  pingClient: AdsPingClient | undefined;
+
+  constructor(private readonly deps: AdsInitializerDeps) {}
+
+  /** Completes normally whatever happens inside. */
+  async run(config: AppConfig): Promise<void> {
+    const d = this.deps;
+    try {
+      // 1. The interstitial controller exists from the start (created empty by the composition root).
+      const controller = d.ads.interstitialController;
+      // 2. The builder-server client, on every device.
+      const ping = d.createPingClient(controller);
+      this.pingClient = ping;
+      controller.attachServerSwitch(ping);
+      // 3. Old devices get no ads at all.
+      const level = await d.deviceInfo.getPlatformSdk();
+      if (level < MIN_SDK_LEVEL) return;
+      // 4. The combined list: native, banner, interstitial, each in configured order.
+      const unitDeps = { admob: d.admob, applovin: d.applovin, clock: d.clock, logs: d.logs, eventLogger: d.eventLogger, server: ping };
+      const natives = config.nativeAdUnits.map((c) => createAdUnit(c, unitDeps)).filter(isNative);
+      const banners = config.bannerAdUnits.map((c) => createAdUnit(c, unitDeps)).filter(isBanner);
+      const interstitials = config.interstitialAdUnits.map((c) => createAdUnit(c, unitDeps)).filter(isInterstitial);
+      const combined: AdUnit[] = [...natives, ...banners, ...interstitials];
+      // 5. Consent: the first unit alone decides; the flow goes on by itself after its request.
+      const first = combined[0];
+      if (first?.isAdMob) await runAdMobConsentFlow(d.consent, d.consentCleaner);
+      // 6, 7. Each SDK once, with the first unit of its network.
+      await combined.find((u) => u.isAppLovin)?.initializeNetwork();
+      await combined.find((u) => u.isAdMob)?.initializeNetwork();
+      // 8. Native units.
+      for (const u of natives) d.ads.nativeAdRegistry.add(u);
+      // 9. Interstitial units, the controller in the navigation pipeline, and their first loads.
+      if (interstitials.length > 0) {
+        for (const u of interstitials) controller.addUnit(u);
+        d.dispatcher.addListener(controller);
+        controller.setInterval(DEFAULT_INTERVAL_MS);
+        for (const u of interstitials) {
+          u.controller = controller;
+          u.load();
+        }
+      }
+      // 10. Banner units.
+      for (const u of banners) d.ads.bannerRegistry.add(u);
+    } catch (error) {
+      const text = String(error);
+      d.logs.debugPrint(text);
+      try {
+        await d.errorReporter.reportError(error, { [ADS_INIT_HINT]: text });
+      } catch {
+        // A failing reporter must not stop start-up either.
+      }
+    }
+  }
+}

@@ -1,0 +1,81 @@
+/**
+ * An AppLovin MAX interstitial unit. The plug-in has one interstitial listener for the whole
+ * process, so the unit that loaded last receives every interstitial event. Failed loads retry by
+ * themselves after 2, 4, 8, 16, 32 and then 64 seconds; a shown ad is not reloaded until the
+ * controller next asks.
+ */
+import type { MaxInterstitialListener } from '../platform/ads/AppLovinPlugin';
+import type { InterstitialHost } from './AdMobInterstitialUnit';
+import type { AdUnitDeps } from './adUnits';
+import { initializeAppLovin } from './networkInitialization';
+
+/** Seconds before the retry that follows the given number of failures in a row. */
+export function retryDelaySeconds(retryAttempt: number): number {
+  return 2 ** Math.min(retryAttempt, 6);
+}
+
+export class AppLovinInterstitialUnit {
+  readonly kind = 'applovinInterstitial' as const;
+  readonly networkName = 'applovin' as const;
+  readonly isAdMob = false;
+  readonly isAppLovin = true;
+  controller: InterstitialHost | null = null;
+  isLoaded = false;
+  isLoading = false;
+  retryAttempt = 0;
+
+  constructor(
+    readonly adUnitId: string,
+    readonly sdkKey: string,
+    private readonly deps: AdUnitDeps,
+  ) {}
+
+  initializeNetwork(): Promise<true> {
+    return initializeAppLovin(this.deps.applovin, this.sdkKey, this.deps);
+  }
+
+  load(): void {
+    this.isLoading = true;
+    this.isLoaded = false;
+    this.deps.applovin.setInterstitialListener(this.listener);
+    this.deps.applovin.loadInterstitial(this.adUnitId);
+  }
+
+  isReady(): boolean {
+    if (!this.isLoading && !this.isLoaded) this.load();
+    return this.isLoaded;
+  }
+
+  /** Asks the plug-in whether the ad is ready first; without an answer nothing is shown. */
+  async show(): Promise<void> {
+    if (!this.isLoaded) return;
+    await this.deps.applovin.isInterstitialReady(this.adUnitId);
+    this.isLoaded = false;
+    this.deps.applovin.showInterstitial(this.adUnitId);
+  }
+
+  private readonly listener: MaxInterstitialListener = {
+    onAdLoadedCallback: (ad) => {
+      this.isLoaded = true;
+      this.isLoading = false;
+      this.deps.logs.console.write(`Interstitial ad loaded from ${ad.networkName}`);
+      this.retryAttempt = 0;
+    },
+    onAdLoadFailedCallback: (adUnitId, error) => {
+      this.isLoaded = false;
+      this.isLoading = false;
+      this.retryAttempt += 1;
+      const seconds = retryDelaySeconds(this.retryAttempt);
+      this.deps.logs.console.write(`Interstitial ad failed to load with code ${error.code} - retrying in ${seconds}s`);
+      this.deps.clock.setTimeout(() => this.deps.applovin.loadInterstitial(adUnitId), seconds * 1000);
+    },
+    onAdDisplayedCallback: () => {
+      if (!this.controller) return;
+      void this.deps.eventLogger.logEvent('v3-imp-interstitial-ad', { name: this.kind });
+      void this.deps.server.sendEvent(this.networkName);
+    },
+    onAdHiddenCallback: () => this.controller?.runPending(),
+    onAdDisplayFailedCallback: () => this.controller?.runPending(),
+    onAdClickedCallback: () => {},
+  };
+}
