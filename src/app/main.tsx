@@ -15,33 +15,20 @@ import { registerServiceWorker } from './registerServiceWorker';
 import { preloadPages } from './pageBuilders';
 import { AppShell } from '../shell/AppShell';
 import { AUDIO_SERVICES_KEY, createAppAudioServices } from '../audio/audioServices';
-import type { ErrorReportingService } from '../telemetry/ErrorReportingService';
 import { createBrowserWebServices, WEB_SERVICES_KEY } from '../web/webServices';
-import type { EventLogger } from '../telemetry/EventLogger';
-import type { ErrorReporter } from '../telemetry/ErrorReporter';
+import { createBrowserTelemetry } from '../telemetry/browserTelemetry';
+import { PingClient } from '../telemetry/PingClient';
+import { TELEMETRY_SERVICES_KEY } from '../telemetry/telemetryServices';
 
 const platform = browserPlatform();
 const rootElement = document.getElementById('root')!;
 
-// Until the error-reporting service is wired in, reports go to the developer log, marked as not sent.
-const errorReporter: ErrorReporter = {
-  async reportError(error, hint) {
-    platform.logs.developer.write(`error report (not sent): ${String(error)} ${JSON.stringify(hint)}`);
-  },
-};
-const errorReporting: ErrorReportingService = {
-  async init(configure, runner) {
-    configure({});
-    await runner();
-  },
-  configureScope() {},
-};
-const eventLogger: EventLogger = {
-  async logEvent(name, parameters) {
-    platform.logs.developer.write(`analytics (not sent): ${name} ${JSON.stringify(parameters)}`);
-    return 'not sent';
-  },
-};
+let appConfig: AppConfig | undefined;
+const telemetry = createBrowserTelemetry(platform, () => appConfig);
+const { eventLogger, errorReporting } = telemetry;
+const errorReporter = telemetry.errorReporting;
+// Made by the ad initialisation; the gamification controller reaches the interstitial controller through it.
+let pingClient: PingClient | undefined;
 
 function showStartupFailure(error: unknown): void {
   rootElement.textContent = '';
@@ -54,15 +41,19 @@ function showStartupFailure(error: unknown): void {
 startApp({
   ensureBinding: () => {},
   preferences: platform.preferences,
-  buildConfig: loadAppConfig,
+  buildConfig: () => (appConfig = loadAppConfig()),
   logs: platform.logs,
   errorReporting,
-  runAds: async () => {},
-  initFirebase: () => Promise.reject(new Error('Firebase is not configured in this build')),
+  runAds: async (config) => {
+    // Until the ads initializer is wired in, the ping client drives no interstitial controller.
+    pingClient = new PingClient(telemetry.pingClientOptions(config, { setInterval: () => {}, setExcludedRoutes: () => {} }));
+  },
+  initFirebase: telemetry.initFirebase,
   runApp: (config: AppConfig) => {
     try {
       const extensions = new Map<string, unknown>([[WEB_SERVICES_KEY, createBrowserWebServices()]]);
-      const services = createAppServices(config, platform, { eventLogger, errorReporter, extensions });
+      const services = createAppServices(config, platform, { eventLogger, errorReporter, extensions, extraObservers: [telemetry.navigatorObserver] });
+      if (pingClient) extensions.set(TELEMETRY_SERVICES_KEY, telemetry.createServices(config, pingClient));
       extensions.set(AUDIO_SERVICES_KEY, createAppAudioServices(services));
       createRoot(rootElement).render(<AppShell services={services} />);
       registerServiceWorker();
@@ -73,5 +64,5 @@ startApp({
       throw error;
     }
   },
-  flurryStartup: () => {},
+  flurryStartup: telemetry.flurryStartup,
 }).catch(showStartupFailure);

@@ -1,0 +1,46 @@
+/**
+ * The error-reporting SDK as the app drives it: options, a scope with a user and string tags,
+ * explicit captures with a hint, breadcrumbs and idle spans for navigations. The browser
+ * implementation (the Sentry browser SDK) is loaded on demand so it is its own chunk.
+ */
+
+/** The parts of a reported event the app's own hook reads or changes. */
+export interface SdkEvent {
+  tags?: Record<string, unknown>;
+  extra?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export interface ErrorReportingSdkOptions {
+  dsn: string;
+  release: string;
+  /** Errors are sent with this probability; the rest are dropped on the device. */
+  sampleRate: number;
+  /** Sees every event before it is sent, with the hint it was captured with. */
+  beforeSend: (event: SdkEvent, hint: unknown) => SdkEvent | null;
+}
+
+export interface NavigationBreadcrumb {
+  readonly state: 'didPush' | 'didPop';
+  readonly from: string | undefined;
+  readonly to: string | undefined;
+}
+
+export interface ErrorReportingSdk {
+  /** Starts the SDK; from here on uncaught errors and unhandled rejections are reported. */
+  start(options: ErrorReportingSdkOptions): void;
+  setUser(user: { id: string }): void;
+  setTag(key: string, value: string): void;
+  captureException(error: unknown, hint: Readonly<Record<string, unknown>>): void;
+  addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
+  /** Starts a navigation span; the returned function ends it. */
+  startNavigationSpan(name: string): () => void;
+  /** Waits until queued events have been handed to the transport, up to `timeoutMs`. */
+  flush(timeoutMs: number): Promise<boolean>;
+}
+
+/** The browser implementation, in a chunk of its own. */
+export async function loadBrowserErrorReportingSdk(): Promise<ErrorReportingSdk> {
+  const { createSentryBrowserSdk } = await import('./errorReportingSdkSentry');
+  return createSentryBrowserSdk();
+}

@@ -1,0 +1,55 @@
+/**
+ * The error-reporting SDK on @sentry/browser. Only the pieces the app uses are imported: a
+ * client with the fetch transport, the global handlers (uncaught errors, unhandled rejections),
+ * linked errors, de-duplication and the page context.
+ */
+import {
+  BrowserClient,
+  type ErrorEvent,
+  type EventHint,
+  addBreadcrumb,
+  captureException,
+  dedupeIntegration,
+  defaultStackParser,
+  flush,
+  getCurrentScope,
+  globalHandlersIntegration,
+  httpContextIntegration,
+  linkedErrorsIntegration,
+  makeFetchTransport,
+  setTag,
+  setUser,
+  startInactiveSpan,
+} from '@sentry/browser';
+import type { ErrorReportingSdk, SdkEvent } from './errorReportingSdk';
+
+export function createSentryBrowserSdk(): ErrorReportingSdk {
+  return {
+    start(options) {
+      const client = new BrowserClient({
+        dsn: options.dsn,
+        release: options.release,
+        sampleRate: options.sampleRate,
+        transport: makeFetchTransport,
+        stackParser: defaultStackParser,
+        integrations: [globalHandlersIntegration(), linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()],
+        beforeSend: (event: ErrorEvent, hint: EventHint) => options.beforeSend(event as unknown as SdkEvent, hint.data) as unknown as ErrorEvent | null,
+      });
+      getCurrentScope().setClient(client);
+      client.init();
+    },
+    setUser: (user) => setUser({ id: user.id }),
+    setTag: (key, value) => setTag(key, value),
+    captureException(error, hint) {
+      captureException(error, { data: { ...hint } });
+    },
+    addNavigationBreadcrumb(crumb) {
+      addBreadcrumb({ category: 'navigation', type: 'navigation', data: { state: crumb.state, from: crumb.from, to: crumb.to } });
+    },
+    startNavigationSpan(name) {
+      const span = startInactiveSpan({ name, op: 'navigation', forceTransaction: true });
+      return () => span.end();
+    },
+    flush: (timeoutMs) => flush(timeoutMs),
+  };
+}
