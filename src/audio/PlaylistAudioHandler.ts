@@ -371,8 +371,9 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
     const index = this.engine.currentIndex;
     if (index !== undefined) {
       const at = this.queuePosition(index);
+      const before = this.queue.value;
       await this.engine.removeAt(index);
-      this.queue.next(this.queue.value.filter((_, i) => i !== at));
+      this.queue.next(before.filter((_, i) => i !== at));
     }
     await this.pause();
     await this.skipToQueueItem(0);

@@ -1,0 +1,293 @@
+import { describe, expect, it } from 'vitest';
+import { AudioSourceType, AudioTrack, TrackList, TrackMetadata } from '../app/activities';
+import { ALL_ORIENTATIONS, type OrientationControl } from '../platform/orientation';
+import { FakeAudioEngine, RecordingMediaSession } from '../../tests/fakeAudioEngine';
+import { ActivePlayerTracker } from './ActivePlayerTracker';
+import { AudioPlayerController, type HandlerFactory } from './AudioPlayerController';
+import { ActivePlayerStatus, ProcessingState, RepeatMode, TracksStatus } from './AudioPlayerState';
+import { HandlerSlot } from './HandlerSlot';
+import { NoArtwork } from './PlayerArtwork';
+import { PlaylistAudioHandler } from './PlaylistAudioHandler';
+import { audioServiceConfig } from '../platform/mediaSession';
+import type { QueueItem } from './QueueItem';
+
+const orientation: OrientationControl = { setAllowed() {}, allowed: ALL_ORIENTATIONS, subscribe: () => () => {} };
+
+function track(n: number, path = `downloaded_assets/a/file_${n}.mp3`): AudioTrack {
+  return new AudioTrack(AudioSourceType.assets, path, new TrackMetadata('Audio Player', `Part ${n}`));
+}
+const THREE = new TrackList([track(1), track(2), track(3)]);
+
+/** Lets every pending promise callback run. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function world(options: { failingStarts?: number[]; failCreate?: boolean } = {}) {
+  const tracker = new ActivePlayerTracker(orientation);
+  const slot = new HandlerSlot();
+  const session = new RecordingMediaSession();
+  const engines: FakeAudioEngine<QueueItem>[] = [];
+  const handlers: PlaylistAudioHandler[] = [];
+  const log: string[] = [];
+  const createHandler: HandlerFactory = async (t, index, items) => {
+    if (options.failCreate) throw new Error('no service');
+    const engine = new FakeAudioEngine<QueueItem>();
+    for (const i of options.failingStarts ?? []) engine.failingStarts.add(i);
+    engines.push(engine);
+    const handler = new PlaylistAudioHandler({ engine, session, config: audioServiceConfig('app.id'), tracker: t, initialIndex: index, initialItems: items, baseUrl: '/' });
+    handlers.push(handler);
+    return handler;
+  };
+  const controller = (route: string) => new AudioPlayerController({ route, tracker, slot, createHandler, artwork: new NoArtwork(), log: (l) => log.push(l) });
+  return { tracker, slot, session, engines, handlers, log, controller };
+}
+
+/** A screen that loaded its tracks and pressed play. */
+async function playing(w: ReturnType<typeof world>, route = '/audio_1', tracks = THREE) {
+  const c = w.controller(route);
+  await c.load(tracks);
+  await c.playPressed(route, c.state.value.tracks);
+  await settle();
+  return c;
+}
+
+describe('AudioPlayerController load', () => {
+  it('loads the tracks and selects the first one', async () => {
+    const c = world().controller('/audio_1');
+    await c.load(THREE);
+    const s = c.state.value;
+    expect(s.tracksStatus).toBe(TracksStatus.tracksLoaded);
+    expect(s.tracks.map((t) => t.artist)).toEqual(['Part 1', 'Part 2', 'Part 3']);
+    expect(s.selectedItem).toBe(s.tracks[0]);
+  });
+
+  it('reports an empty catalogue with its two texts and selects nothing', async () => {
+    const c = world().controller('/audio_1');
+    await c.load(new TrackList([]));
+    const s = c.state.value;
+    expect(s.tracksStatus).toBe(TracksStatus.tracksEmpty);
+    expect([s.error.title, s.error.message]).toEqual(['No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.']);
+    expect(s.selectedItem).toBeUndefined();
+  });
+
+  it('turns a track of unknown kind into the generic load error and a debug line', async () => {
+    const w = world();
+    const c = w.controller('/audio_1');
+    await c.load(new TrackList([new AudioTrack('radio' as AudioSourceType, 'x', new TrackMetadata('t', 'a'))]));
+    const s = c.state.value;
+    expect(s.tracksStatus).toBe(TracksStatus.tracksError);
+    expect([s.error.title, s.error.message]).toEqual(['Error', 'There was an error while trying to open audio tracks.']);
+    expect(w.log).toEqual(['AudioPlayerController: Wrong audio type']);
+  });
+
+  it('notifies on its first publication even though nothing changed', () => {
+    const c = world().controller('/audio_1');
+    let told = 0;
+    c.state.subscribe(() => told++);
+    c.selectTrack(0);
+    expect(told).toBe(0);
+    expect(c.state.publish(c.state.value)).toBe(false);
+  });
+});
+
+describe('AudioPlayerController playback', () => {
+  it('starts: the screen becomes active, the handler plays, the state mirrors the current item', async () => {
+    const w = world();
+    const c = await playing(w);
+    const s = c.state.value;
+    expect(s.isActive).toBe(true);
+    expect(s.isPlaying).toBe(true);
+    expect(w.engines[0]!.playing).toBe(true);
+    expect(s.currentItem).toBe(s.queue[0]);
+    expect(s.processingState).toBe(ProcessingState.ready);
+    expect(w.session.metadata).toMatchObject({ title: 'Audio Player', artist: 'Part 1' });
+  });
+
+  it('play on a second screen stops and disposes the first handler and flips both screens', async () => {
+    const w = world();
+    const first = await playing(w, '/audio_1');
+    const second = await playing(w, '/audio_2');
+    expect(w.engines[0]!.disposed).toBe(true);
+    expect(w.engines[0]!.calls).toContain('stop');
+    expect(w.slot.handler).toBe(w.handlers[1]);
+    expect(first.state.value.isActive).toBe(false);
+    expect(second.state.value.isActive).toBe(true);
+    expect(w.tracker.activeRoute).toBe('/audio_2');
+  });
+
+  it('play while active and idle starts again from the current index with the tracks, not the queue', async () => {
+    const w = world();
+    const c = await playing(w);
+    await c.playTrack(2);
+    await settle();
+    // The queue the handler published gained an item; the loaded tracks did not.
+    const queue = w.handlers[0]!.queue.value;
+    w.handlers[0]!.queue.next([...queue, queue[0]!]);
+    expect(c.state.value.queue).toHaveLength(4);
+    await w.handlers[0]!.stop();
+    w.tracker.setActiveRoute('/audio_1');
+    expect(c.state.value.processingState).toBe(ProcessingState.idle);
+    const index = c.state.value.currentIndex;
+    await c.playPressed('/audio_1', []);
+    await settle();
+    expect(w.handlers).toHaveLength(2);
+    expect(w.engines[1]!.sequence.map((s) => s.tag)).toEqual(c.state.value.tracks);
+    expect(w.engines[1]!.currentIndex).toBe(index);
+    expect(index).toBe(2);
+  });
+
+  it('at the end of the last track with repeat off returns to track 1 at speed 1.0 and zero, paused', async () => {
+    const w = world();
+    const c = await playing(w);
+    await c.setSpeed(1.5);
+    await c.playTrack(2);
+    await settle();
+    const engine = w.engines[0]!;
+    engine.reportPosition(29_850);
+    await settle();
+    const s = c.state.value;
+    expect(s.isPlaying).toBe(false);
+    expect(engine.playing).toBe(false);
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.speed).toBe(1);
+    expect(s.speed).toBe(1);
+    expect(engine.position).toBe(0);
+    expect(s.currentIndex).toBe(0);
+    expect(s.position).toBe(0);
+  });
+
+  it('does not run the end sequence twice while the latch is set', async () => {
+    const w = world();
+    const c = await playing(w);
+    await c.playTrack(2);
+    await settle();
+    const engine = w.engines[0]!;
+    engine.reportPosition(29_900);
+    engine.reportPosition(29_950);
+    await settle();
+    expect(engine.calls.filter((x) => x === 'speed 1')).toHaveLength(1);
+    expect(c.state.value.currentIndex).toBe(0);
+  });
+
+  it.each([
+    { name: 'repeat one', repeat: true, duration: 30_000, position: 29_900 },
+    { name: 'zero position', repeat: false, duration: 150, position: 0 },
+    { name: 'zero duration', repeat: false, duration: 0, position: 100 },
+    { name: 'more than 200 ms left', repeat: false, duration: 30_000, position: 29_799 },
+  ])('the end of the last track does nothing with $name', async ({ repeat, duration, position }) => {
+    const w = world();
+    const c = await playing(w);
+    if (repeat) await c.toggleRepeat();
+    await c.playTrack(2);
+    await settle();
+    const engine = w.engines[0]!;
+    c.state.publish({ ...c.state.value, duration });
+    engine.reportPosition(position);
+    await settle();
+    expect(engine.currentIndex).toBe(2);
+    expect(c.state.value.isPlaying).toBe(true);
+    expect(c.state.value.repeatMode).toBe(repeat ? RepeatMode.one : RepeatMode.off);
+  });
+
+  it('a stop from the notification sets "stopped" and every screen goes inactive', async () => {
+    const w = world();
+    const first = await playing(w, '/audio_1');
+    const other = w.controller('/audio_2');
+    w.session.commands!.stop();
+    await settle();
+    expect(w.tracker.activeRoute).toBe('stopped');
+    expect(first.state.value.isActive).toBe(false);
+    expect(other.state.value.isActive).toBe(false);
+    expect(w.handlers[0]!.playbackState.value.processingState).toBe(ProcessingState.idle);
+    expect(w.session.cleared).toBe(1);
+    expect(w.slot.handler).toBe(w.handlers[0]);
+  });
+
+  it('a start item that does not open is tried again from item 0, at most three more times with three tracks', async () => {
+    const opens = world({ failingStarts: [1] });
+    const c = opens.controller('/audio_1');
+    await c.load(THREE);
+    c.selectTrack(1);
+    await c.playPressed('/audio_1', c.state.value.tracks);
+    await settle();
+    expect(opens.engines[0]!.startAttempts).toEqual([1, 0]);
+    expect(c.state.value.currentIndex).toBe(0);
+
+    const none = world({ failingStarts: [0, 1, 2] });
+    const d = none.controller('/audio_1');
+    await d.load(THREE);
+    d.selectTrack(1);
+    await d.playPressed('/audio_1', d.state.value.tracks);
+    await settle();
+    expect(none.engines[0]!.startAttempts).toEqual([1, 0, 1, 2]);
+    expect(d.state.value.error.title).toBe('Track Error');
+  });
+
+  it('skips to a queue item through the shuffle order', async () => {
+    const w = world();
+    const c = await playing(w);
+    const handler = w.handlers[0]!;
+    const engine = w.engines[0]!;
+    await handler.setShuffleMode('all');
+    engine.useShuffleOrder([2, 0, 1]);
+    await settle();
+    await c.skipToIndex(2);
+    expect(engine.currentIndex).toBe(1);
+    // The queue is in play order, so the current item is its last row.
+    expect(c.state.value.currentIndex).toBe(2);
+    expect(c.state.value.currentItem?.artist).toBe('Part 2');
+  });
+
+  it('two identical tracks are told apart by identity', async () => {
+    const w = world();
+    const c = w.controller('/audio_1');
+    await c.load(new TrackList([track(1, 'same.mp3'), track(1, 'same.mp3')]));
+    c.selectTrack(1);
+    expect(c.state.value.selectedIndex).toBe(1);
+    await c.playPressed('/audio_1', c.state.value.tracks);
+    await settle();
+    expect(c.state.value.currentIndex).toBe(1);
+    expect(c.state.value.currentItem).toBe(c.state.value.queue[1]);
+  });
+
+  it('a handler that cannot be created gives the notice and goes no further', async () => {
+    const w = world({ failCreate: true });
+    const c = w.controller('/audio_1');
+    await c.load(THREE);
+    await c.playPressed('/audio_1', c.state.value.tracks);
+    expect(c.state.value.error.message).toBe('An error has occurred while initializing audio handler.');
+    expect(c.state.value.status).toBe(ActivePlayerStatus.error);
+    expect(w.slot.handler).toBeUndefined();
+  });
+
+  it('shows a handler error notice once, and sends it back as "handleError" without touching the playlist', async () => {
+    const w = world();
+    const c = await playing(w);
+    w.engines[0]!.failPlayback();
+    w.engines[0]!.failPlayback();
+    await settle();
+    expect(c.state.value.error.title).toBe('Track Error');
+    expect(c.state.value.status).toBe(ActivePlayerStatus.error);
+    expect(w.engines[0]!.calls.some((x) => x.startsWith('remove'))).toBe(false);
+    expect(w.handlers[0]!.queue.value).toHaveLength(3);
+  });
+
+  it('close cancels everything while the audio plays on; a new screen for the route re-attaches', async () => {
+    const w = world();
+    const c = await playing(w);
+    c.close();
+    const before = c.state.value;
+    w.engines[0]!.reportPosition(5000);
+    await w.handlers[0]!.skipToNext();
+    expect(c.state.value).toBe(before);
+    expect(w.engines[0]!.playing).toBe(true);
+    expect(w.engines[0]!.disposed).toBe(false);
+
+    const back = w.controller('/audio_1');
+    await settle();
+    const s = back.state.value;
+    expect(s.isActive).toBe(true);
+    expect(s.currentIndex).toBe(1);
+    expect(s.position).toBe(0);
+    expect(s.isPlaying).toBe(true);
+  });
+});

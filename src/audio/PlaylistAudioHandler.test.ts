@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { ALL_ORIENTATIONS } from '../platform/orientation';
+import { AudioEngineError } from '../platform/audioEngine/AudioEngine';
+import { audioServiceConfig } from '../platform/mediaSession';
+import { FakeAudioEngine, RecordingMediaSession } from '../../tests/fakeAudioEngine';
+import { ActivePlayerTracker } from './ActivePlayerTracker';
+import { errorNotice } from './AudioPlayerState';
+import { PlaylistAudioHandler } from './PlaylistAudioHandler';
+import { queueItem, type QueueItem } from './QueueItem';
+
+const items = [1, 2, 3].map((n) => queueItem({ id: `asset:///t${n}.mp3`, title: 'Audio Player', album: '', artist: `Part ${n}`, playable: true }));
+
+async function handlerAt(index: number) {
+  const engine = new FakeAudioEngine<QueueItem>();
+  const session = new RecordingMediaSession();
+  const tracker = new ActivePlayerTracker({ setAllowed() {}, allowed: ALL_ORIENTATIONS, subscribe: () => () => {} });
+  const handler = new PlaylistAudioHandler({ engine, session, config: audioServiceConfig('app.id'), tracker, initialIndex: index, initialItems: items, baseUrl: '/' });
+  await handler.started;
+  return { engine, session, tracker, handler };
+}
+
+describe('PlaylistAudioHandler', () => {
+  it('publishes the notification controls: previous, play or pause, stop, next; compact 0, 1, 3', async () => {
+    const { handler } = await handlerAt(0);
+    const labels = () => handler.playbackState.value.controls.map((c) => c.label);
+    expect(labels()).toEqual(['Previous', 'Play', 'Stop', 'Next']);
+    await handler.play();
+    expect(labels()).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(handler.playbackState.value.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(handler.playbackState.value.systemActions).toEqual(['seek']);
+  });
+
+  it.each([
+    { mode: 'none', loop: 'off', shown: 'none' },
+    { mode: 'one', loop: 'one', shown: 'one' },
+    { mode: 'all', loop: 'all', shown: 'all' },
+    { mode: 'group', loop: 'all', shown: 'all' },
+  ] as const)('repeat mode $mode sets loop $loop and shows $shown', async ({ mode, loop, shown }) => {
+    const { handler, engine } = await handlerAt(0);
+    await handler.setRepeatMode(mode);
+    expect(engine.loopMode).toBe(loop);
+    expect(handler.playbackState.value.repeatMode).toBe(shown);
+  });
+
+  it('skip to previous on the first item and to next on the last do nothing with repeat off', async () => {
+    const first = await handlerAt(0);
+    await first.handler.skipToPrevious();
+    expect(first.engine.currentIndex).toBe(0);
+    const last = await handlerAt(2);
+    await last.handler.skipToNext();
+    expect(last.engine.currentIndex).toBe(2);
+    await last.handler.skipToPrevious();
+    expect(last.handler.mediaItem.value).toBe(items[1]);
+  });
+
+  it('fast forward stops at the end; rewind stops at zero', async () => {
+    const { handler, engine } = await handlerAt(0);
+    await handler.seek(25_000);
+    await handler.fastForward();
+    expect(engine.position).toBe(30_000);
+    await handler.seek(5_000);
+    await handler.rewind();
+    expect(engine.position).toBe(0);
+    await handler.seek(12_000);
+    await handler.fastForward();
+    expect(engine.position).toBe(22_000);
+  });
+
+  it('"updateTrackDuration" puts a copy with the duration into the queue and publishes it', async () => {
+    const { handler, session } = await handlerAt(1);
+    await handler.customAction('updateTrackDuration', { duration: 185_000 });
+    const current = handler.mediaItem.value!;
+    expect(current.duration).toBe(185_000);
+    expect(current).not.toBe(items[1]);
+    expect(handler.queue.value[1]).toBe(current);
+    await handler.pause();
+    expect(session.positions.at(-1)?.duration).toBe(185_000);
+  });
+
+  it.each([{ extras: undefined }, { extras: { duration: 'abc' } }, { extras: { duration: 1.5 } }])('"updateTrackDuration" with $extras changes nothing', async ({ extras }) => {
+    const { handler } = await handlerAt(1);
+    await handler.customAction('updateTrackDuration', extras);
+    expect(handler.mediaItem.value).toBe(items[1]);
+  });
+
+  it('"loadBackgroundImage" sets the artUri of the current item, which the notification shows', async () => {
+    const { handler, session } = await handlerAt(2);
+    await handler.loadBackgroundImage('file:////cache/music.png');
+    expect(handler.mediaItem.value?.artUri).toBe('file:////cache/music.png');
+    expect(handler.queue.value[2]?.artUri).toBe('file:////cache/music.png');
+    expect(session.metadata?.artUri).toBe('file:////cache/music.png');
+  });
+
+  it('"handleError" with an engine error removes the failing item and starts over at item 0; a notice changes nothing', async () => {
+    const { handler, engine } = await handlerAt(1);
+    await handler.customAction('handleError', { error: errorNotice('Track Error', 'x') });
+    expect(handler.queue.value).toHaveLength(3);
+
+    const notices: string[] = [];
+    handler.errorNotices.subscribe((n) => notices.push(n.title));
+    engine.failPlayback();
+    await handler.customAction('handleError', { error: new AudioEngineError(3, 'decode') });
+    expect(handler.queue.value).toEqual([items[0], items[2]]);
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.playing).toBe(false);
+    // Re-armed: the next failure is shown again.
+    engine.failPlayback();
+    expect(notices).toEqual(['Track Error', 'Track Error']);
+  });
+
+  it('stop sets "stopped", rewinds, and publishes idle; "dispose" ends the engine and the session', async () => {
+    const { handler, engine, session, tracker } = await handlerAt(0);
+    await handler.play();
+    await handler.seek(4000);
+    await handler.stop();
+    expect(tracker.activeRoute).toBe('stopped');
+    expect(engine.calls.slice(-4)).toEqual(['seek 4000', 'pause', 'seek 0', 'stop']);
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    await handler.customAction('dispose', undefined);
+    expect(engine.disposed).toBe(true);
+    expect(session.cleared).toBe(2);
+  });
+});
