@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const TRACK_FILES = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1631499128261.mp3'];
+
+async function openPlayer(page: Page) {
+  await page.getByRole('button', { name: /\(PLAY\)/ }).first().click();
+  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+}
+
+const engine = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]');
+    return a ? { time: a.currentTime, paused: a.paused, src: a.currentSrc, rate: a.playbackRate } : undefined;
+  });
+
+const sessionArtist = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? '');
+
+test('play sounds, the lock screen names the track, next and previous change it, and it plays on behind other screens', async ({ page }) => {
+  await page.goto('/');
+  await openPlayer(page);
+  // Nothing of the audio exists before the first playback.
+  expect(await engine(page)).toBeUndefined();
+
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
+  expect((await engine(page))?.src).toContain(TRACK_FILES[0]);
+  await expect.poll(() => sessionArtist(page)).toBe('Part 1');
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[1]);
+  await expect.poll(() => sessionArtist(page)).toBe('Part 2');
+  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
+
+  await page.getByRole('button', { name: 'Previous', exact: true }).click();
+  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[0]);
+  await expect.poll(() => sessionArtist(page)).toBe('Part 1');
+
+  // Leaving the screen keeps the audio going.
+  await page.goBack();
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  const before = (await engine(page))!.time;
+  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(before + 0.5);
+  expect((await engine(page))?.paused).toBe(false);
+
+  // Coming back shows the playing track again.
+  await openPlayer(page);
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(page.getByText('Part 1', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await engine(page))?.paused).toBe(true);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+});
+
+test('the lock screen controls drive the player', async ({ page }) => {
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
+  // Chromium has no way to press the notification's buttons from a test, so the page's handlers
+  // are called the way the browser would call them; they are captured as the app sets them.
+  await page.evaluate(() => {
+    const w = window as unknown as { __msNext?: () => void };
+    const base = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      if (action === 'nexttrack' && handler) w.__msNext = () => handler({ action });
+      base(action, handler);
+    };
+  });
+  // Pause and play again so the handlers are set once more (they are renewed when playback starts).
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __msNext?: unknown }).__msNext)).toBe('function');
+  await page.evaluate(() => (window as unknown as { __msNext: () => void }).__msNext());
+  await expect.poll(() => sessionArtist(page)).toBe('Part 2');
+  await expect(page.getByText('Part 2', { exact: true })).toBeVisible();
+});
