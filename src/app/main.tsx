@@ -19,6 +19,13 @@ import { createBrowserWebServices, WEB_SERVICES_KEY } from '../web/webServices';
 import { createBrowserTelemetry } from '../telemetry/browserTelemetry';
 import { PingClient } from '../telemetry/PingClient';
 import { TELEMETRY_SERVICES_KEY } from '../telemetry/telemetryServices';
+import type { AppServices } from '../shell/AppServices';
+import { adServicesOf } from '../ads/adServices';
+import { startAdvertising } from '../ads/startAdvertising';
+import { browserStorage, createAdStandIns } from '../platform/ads/adStandIns';
+import { loadStandInSettings } from '../platform/ads/standInSettings';
+import { mountStandInOverlays } from '../platform/ads/StandInOverlays';
+import { mountDevPanel } from './DevPanel';
 
 const platform = browserPlatform();
 const rootElement = document.getElementById('root')!;
@@ -29,6 +36,24 @@ const { eventLogger, errorReporting } = telemetry;
 const errorReporter = telemetry.errorReporting;
 // Made by the ad initialisation; the gamification controller reaches the interstitial controller through it.
 let pingClient: PingClient | undefined;
+
+// Development and test builds let the stand-ins' behaviour be set; production runs on the defaults.
+const standInsEnabled = Boolean(import.meta.env.VITE_DEV_PANEL || import.meta.env.VITE_E2E);
+const adStandIns = createAdStandIns({ settings: loadStandInSettings(standInsEnabled, browserStorage()), clock: platform.clock, storage: browserStorage() });
+const extensions = new Map<string, unknown>();
+let services: AppServices | undefined;
+/** Created once: advertising adds its listener to the dispatcher before the first frame. */
+function appServices(config: AppConfig): AppServices {
+  services ??= createAppServices(config, platform, { eventLogger, errorReporter, extensions, extraObservers: [telemetry.navigatorObserver] });
+  return services;
+}
+
+function overlayHost(id: string): HTMLElement {
+  const host = document.createElement('div');
+  host.id = id;
+  document.body.append(host);
+  return host;
+}
 
 function showStartupFailure(error: unknown): void {
   rootElement.textContent = '';
@@ -45,14 +70,33 @@ startApp({
   logs: platform.logs,
   errorReporting,
   runAds: async (config) => {
-    // Until the ads initializer is wired in, the ping client drives no interstitial controller.
-    pingClient = new PingClient(telemetry.pingClientOptions(config, { setInterval: () => {}, setExcludedRoutes: () => {} }));
+    try {
+      mountStandInOverlays(adStandIns.surface, config.appName, overlayHost('ad-overlays'));
+      const app = appServices(config);
+      if (standInsEnabled) {
+        mountDevPanel(overlayHost('dev-panel'), {
+          standIns: adStandIns,
+          controller: () => adServicesOf(app)?.interstitialController,
+          showButton: Boolean(import.meta.env.VITE_DEV_PANEL),
+          reload: () => window.location.reload(),
+        });
+      }
+      await startAdvertising(config, {
+        services: app,
+        extensions,
+        plugins: adStandIns,
+        createPingClient: (controller) => (pingClient = new PingClient(telemetry.pingClientOptions(config, controller))),
+      });
+    } catch (error) {
+      // Start-up goes on without ads; the app shell shows its own failure if it cannot start.
+      void errorReporter.reportError(error, { 'Exception in ads initialization: ': String(error) });
+    }
   },
   initFirebase: telemetry.initFirebase,
   runApp: (config: AppConfig) => {
     try {
-      const extensions = new Map<string, unknown>([[WEB_SERVICES_KEY, createBrowserWebServices()]]);
-      const services = createAppServices(config, platform, { eventLogger, errorReporter, extensions, extraObservers: [telemetry.navigatorObserver] });
+      extensions.set(WEB_SERVICES_KEY, createBrowserWebServices());
+      const services = appServices(config);
       if (pingClient) extensions.set(TELEMETRY_SERVICES_KEY, telemetry.createServices(config, pingClient));
       extensions.set(AUDIO_SERVICES_KEY, createAppAudioServices(services));
       createRoot(rootElement).render(<AppShell services={services} />);

@@ -50,3 +50,16 @@ export function createAdStandIns(deps: { settings: StandInSettingsStore; clock: 
     deviceInfo: new StandInDeviceInfo(() => deps.settings.value.sdkLevel),
   };
 }
+
+/** The browser's localStorage, or a memory store where storage is disabled (private modes). */
+export function browserStorage(): KeyValue {
+  try {
+    const s = globalThis.localStorage;
+    s.getItem(STORAGE_PROBE);
+    return s;
+  } catch {
+    return memoryStorage();
+  }
+}
+
+const STORAGE_PROBE = 'standIns.probe';
