@@ -19,7 +19,6 @@ import {
   makeFetchTransport,
   setTag,
   setUser,
-  startInactiveSpan,
 } from '@sentry/browser';
 import type { ErrorReportingSdk, SdkEvent } from './errorReportingSdk';
 
@@ -47,8 +46,16 @@ export function createSentryBrowserSdk(): ErrorReportingSdk {
       addBreadcrumb({ category: 'navigation', type: 'navigation', data: { state: crumb.state, from: crumb.from, to: crumb.to } });
     },
     startNavigationSpan(name) {
-      const span = startInactiveSpan({ name, op: 'navigation', forceTransaction: true });
-      return () => span.end();
+      // The span code is a chunk of its own; a span ended before it arrives is never started.
+      let ended = false;
+      let end: (() => void) | undefined;
+      void import('./errorReportingSdkSpans').then(({ startSentryNavigationSpan }) => {
+        if (!ended) end = startSentryNavigationSpan(name);
+      });
+      return () => {
+        ended = true;
+        end?.();
+      };
     },
     flush: (timeoutMs) => flush(timeoutMs),
   };
