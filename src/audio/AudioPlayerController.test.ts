@@ -112,6 +112,9 @@ describe('AudioPlayerController playback', () => {
     expect(first.state.value.isActive).toBe(false);
     expect(second.state.value.isActive).toBe(true);
     expect(w.tracker.activeRoute).toBe('/audio_2');
+    // The old handler's stop, run again by the slot, leaves the shared session to the new one.
+    expect(w.session.commands).toBeDefined();
+    expect(w.session.metadata).toMatchObject({ artist: 'Part 1' });
   });
 
   it('play while active and idle starts again from the current index with the tracks, not the queue', async () => {

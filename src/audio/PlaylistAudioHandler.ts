@@ -102,6 +102,7 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
   readonly started: Promise<void>;
 
   private errorReportingArmed = true;
+  private disposed = false;
   private readonly subscriptions = new Subscription();
   private readonly sessionLinks = new Subscription();
 
@@ -266,6 +267,8 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
 
   /** The service's own stop: once the published state is idle the notification goes away. */
   private async serviceStop(): Promise<void> {
+    // A disposed handler no longer owns the session: the next handler may already show its track.
+    if (this.disposed) return;
     if (this.playbackState.value.processingState === ProcessingState.idle) this.deps.session.clear();
   }
 
@@ -326,6 +329,8 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
   async customAction<K extends keyof CustomActions>(name: K, extras: CustomActions[K]): Promise<void> {
     switch (name) {
       case 'dispose':
+        if (this.disposed) return;
+        this.disposed = true;
         await this.engine.dispose();
         this.subscriptions.unsubscribe();
         this.publishIdle();
