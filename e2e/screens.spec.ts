@@ -90,3 +90,22 @@ test('the developer page opens outside the app, never in the web view', async ({
   expect(opened.url()).toContain('hub.quill-builder.example/developer/4827163');
   await expect(page.locator('iframe')).toHaveCount(0);
 });
+
+test('About shares spare height 1 : 3 : 1 on a tall screen and scrolls on a short one', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'About' }).click();
+  const spaces = page.locator('[data-flex]');
+  await expect(spaces).toHaveCount(3);
+  const heights = await spaces.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  expect(heights[0]).toBeGreaterThan(20);
+  expect(heights[1]! / heights[0]!).toBeCloseTo(3, 1);
+  expect(heights[2]! / heights[0]!).toBeCloseTo(1, 1);
+  const link = await page.getByRole('button', { name: 'Terms & Conditions' }).boundingBox();
+  expect(link!.y).toBeGreaterThan(915 - 120);
+
+  await page.setViewportSize({ width: 412, height: 380 });
+  const scroller = page.getByTestId('about-scroll');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByRole('button', { name: 'Terms & Conditions' })).toBeInViewport();
+});

@@ -26,12 +26,12 @@ export const DRAWER_WIDTH = 304;
 
 /** Opens the drawer over the current page, drawn with the drawer theme of the page's theme. */
 export function openDrawer(navigator: Navigator, pageTheme: AppTheme): void {
-  let route: Route | undefined;
+  const opened: { route?: Route } = {};
   const close = () => {
-    if (route) navigator.popRoute(route);
+    if (opened.route) navigator.popRoute(opened.route);
   };
   void navigator.push({ kind: 'sheet', build: () => <NavigationDrawer pageTheme={pageTheme} close={close} /> });
-  route = navigator.top;
+  opened.route = navigator.top;
 }
 
 function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme; onOpen: (a: AnyActivity) => void }) {
