@@ -1,0 +1,117 @@
+/**
+ * Telemetry in a real browser: the ping reaches the builder's server stand-in with its query,
+ * repeats after 30 minutes of the page's clock and stops while the page is hidden; an uncaught
+ * error reaches the error-reporting stand-in with the release, user and tags.
+ */
+import http from 'node:http';
+import type { Page } from '@playwright/test';
+// @ts-expect-error plain JavaScript module shared with npm start
+import { startBuilderServerStandIn } from '../scripts/builder-server-standin.mjs';
+import { expect, test } from './fixtures';
+
+interface StandInRequest {
+  kind: string;
+  query: Record<string, string>;
+  verdict: string;
+}
+
+const builderPort = Number(process.env.TELEMETRY_BUILDER_PORT);
+const errorsPort = Number(process.env.TELEMETRY_ERRORS_PORT);
+const PROJECT_KEY = '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30';
+const SIGNING_KEY = '9c3e5a7f';
+const HALF_HOUR = 30 * 60 * 1000;
+
+let builder: { requests: StandInRequest[]; close(): Promise<void> };
+let errorService: http.Server;
+const envelopes: string[] = [];
+
+test.describe.configure({ mode: 'serial' });
+test.skip(!builderPort || !errorsPort, 'runs with playwright.telemetry.config.ts');
+
+test.beforeAll(async () => {
+  builder = await startBuilderServerStandIn({ port: builderPort, answer: '{"isEnabled":true,"interstitialDelay":120000}', log: () => {} });
+  errorService = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      if (req.method === 'POST' && req.url?.startsWith('/api/5730291/envelope/')) envelopes.push(body);
+      res.writeHead(req.method === 'OPTIONS' ? 204 : 200, { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' });
+      res.end(req.method === 'POST' ? '{}' : '');
+    });
+  });
+  await new Promise<void>((resolve) => errorService.listen(errorsPort, '127.0.0.1', resolve));
+});
+
+test.afterAll(async () => {
+  await builder.close();
+  await new Promise((resolve) => errorService.close(resolve));
+});
+
+test.beforeEach(() => {
+  builder.requests.length = 0;
+  envelopes.length = 0;
+});
+
+const pings = () => builder.requests.filter((r) => r.kind === 'ping');
+
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('the first ping leaves at start with its query, repeats after 30 minutes and stops while hidden', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-01T10:00:00Z') });
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect.poll(() => pings().length).toBe(1);
+  const first = pings()[0]!;
+  expect(Object.keys(first.query)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+  expect(first.query).toMatchObject({ _v: '3', a: PROJECT_KEY, l: '1', f: '0' });
+  expect(Number(first.query._cb)).toBeGreaterThanOrEqual(Date.parse('2026-03-01T10:00:00Z'));
+  expect(first.verdict).toBe('ok');
+
+  await page.clock.runFor(HALF_HOUR - 1000);
+  expect(pings()).toHaveLength(1);
+  await page.clock.runFor(2000);
+  await expect.poll(() => pings().length).toBe(2);
+  expect(pings()[1]!.query).toMatchObject({ l: '0', f: '0' });
+
+  await setHidden(page, true);
+  await page.clock.runFor(3 * HALF_HOUR);
+  // Give any request a stray timer might have started the time to arrive.
+  await page.waitForTimeout(300);
+  expect(pings()).toHaveLength(2);
+
+  await setHidden(page, false);
+  await expect.poll(() => pings().length).toBe(3);
+  expect(pings()[2]!.query).toMatchObject({ l: '0', f: '1' });
+});
+
+test('an uncaught error reaches the error-reporting service with release, user and tags', async ({ page }) => {
+  // Every event passes the one-in-ten sample in this journey.
+  await page.addInitScript(() => {
+    Math.random = () => 0.05;
+  });
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('e2e uncaught failure');
+    }, 0);
+  });
+  await expect.poll(() => envelopes.find((e) => e.includes('e2e uncaught failure'))).toBeTruthy();
+  const envelope = envelopes.find((e) => e.includes('e2e uncaught failure'))!;
+  const event = JSON.parse(envelope.split('\n')[2]!) as {
+    release: string;
+    user: { id: string };
+    tags: Record<string, string>;
+    exception: { values: Array<{ value: string; mechanism: { handled: boolean } }> };
+  };
+  expect(event.release).toBe('app.quillexample.moonlittales+1.0.1+1002@2.65.3');
+  expect(event.user.id).toBe('318042');
+  expect(event.tags).toEqual({ builderVersion: '2.65.3', appId: 'app.quillexample.moonlittales', appVersion: '1.0.1', versionCode: '1002' });
+  expect(event.exception.values[0]).toMatchObject({ value: 'e2e uncaught failure', mechanism: { handled: false } });
+  expect(envelope).not.toContain(SIGNING_KEY);
+});
