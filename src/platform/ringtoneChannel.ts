@@ -136,3 +136,18 @@ export class StandInRingtoneChannel implements RingtoneChannel {
     }
   }
 }
+
+/**
+ * The behaviour set in the developer settings ("ringtone" in the stand-ins' stored JSON), read at
+ * every request so a change applies at once; "set" when storage holds none.
+ */
+export function storedRingtoneBehaviour(storage: Pick<Storage, 'getItem'> | undefined, key: string): () => RingtoneBehaviour {
+  return () => {
+    try {
+      const text = storage?.getItem(key);
+      return parseRingtoneBehaviour(text ? (JSON.parse(text) as Record<string, unknown>).ringtone : undefined);
+    } catch {
+      return 'set';
+    }
+  };
+}

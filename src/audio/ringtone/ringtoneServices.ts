@@ -4,11 +4,14 @@
  * the developer log.
  */
 import type { AssetBundle } from '../../platform/assetBundle';
-import type { Download } from '../../platform/download';
+import type { DeviceInfo } from '../../platform/deviceInfo';
+import { fetchDownload, type Download } from '../../platform/download';
 import type { AppFiles } from '../../platform/files';
-import type { PhoneSounds, RingtoneChannel } from '../../platform/ringtoneChannel';
+import type { Logs } from '../../platform/logs';
+import type { PreferencesStore } from '../../platform/preferences';
+import { StandInRingtoneChannel, type PhoneSounds, type RingtoneBehaviour, type RingtoneChannel } from '../../platform/ringtoneChannel';
 import type { StateHolder } from '../../platform/StateHolder';
-import type { StoragePermission } from '../../platform/storagePermission';
+import { StandInStoragePermission, type StoragePermission } from '../../platform/storagePermission';
 import { optionalExtension, type AppServices } from '../../shell/AppServices';
 
 export const RINGTONE_SERVICES_KEY = 'ringtone';
@@ -27,4 +30,37 @@ export interface RingtoneServices {
 
 export function ringtoneServices(services: AppServices): RingtoneServices | undefined {
   return optionalExtension<RingtoneServices>(services, RINGTONE_SERVICES_KEY);
+}
+
+export interface AppRingtoneDeps {
+  readonly appId: string;
+  readonly files: AppFiles;
+  readonly assets: AssetBundle;
+  readonly deviceInfo: DeviceInfo;
+  readonly logs: Logs;
+  readonly preferences: () => Promise<PreferencesStore>;
+  /** How the emulated phone answers; it sets the sound unless told otherwise. */
+  readonly behaviour?: () => RingtoneBehaviour;
+}
+
+/** The browser's "Set as" services: the emulated phone behind the ringtone channel. */
+export function createAppRingtoneServices(deps: AppRingtoneDeps): RingtoneServices {
+  const log = (line: string) => deps.logs.developer.write(line);
+  const channel = new StandInRingtoneChannel({
+    files: deps.files,
+    deviceInfo: deps.deviceInfo,
+    appId: deps.appId,
+    behaviour: deps.behaviour,
+    preferences: deps.preferences,
+    log,
+  });
+  return {
+    channel,
+    permission: new StandInStoragePermission(),
+    files: deps.files,
+    assets: deps.assets,
+    download: fetchDownload(),
+    log,
+    phoneSounds: channel.sounds,
+  };
 }

@@ -1,0 +1,73 @@
+/**
+ * The current track's picture while this screen owns the audio: a spinner while the tag is read,
+ * the picture after it, nothing otherwise (the placeholder icon behind shows through).
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import { ActivePlayerStatus } from '../AudioPlayerState';
+import type { PlayerColors } from './playerTheme';
+
+export interface ArtworkViewProps {
+  readonly isActive: boolean;
+  readonly status: ActivePlayerStatus;
+  readonly artwork: Uint8Array | undefined;
+  readonly colors: PlayerColors;
+  readonly title: string;
+}
+
+export function ArtworkView({ isActive, status, artwork, colors, title }: ArtworkViewProps) {
+  if (isActive && status === ActivePlayerStatus.imageLoading) {
+    return (
+      <Box sx={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background }}>
+        <CircularProgress thickness={4} aria-label="Loading artwork" />
+      </Box>
+    );
+  }
+  if (isActive && status === ActivePlayerStatus.imageChanged && artwork) return <ArtworkPicture bytes={artwork} title={title} />;
+  return null;
+}
+
+function ArtworkPicture({ bytes, title }: { bytes: Uint8Array; title: string }) {
+  const [url, setUrl] = useState<string | undefined>();
+  const [shown, setShown] = useState<'at-once' | 'fading' | 'hidden'>('hidden');
+  const img = useRef<HTMLImageElement>(null);
+
+  useEffect(() => {
+    const u = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+    setUrl(u);
+    setShown('hidden');
+    return () => URL.revokeObjectURL(u);
+  }, [bytes]);
+
+  // A picture the browser has ready at the first frame shows at once; any other fades in.
+  useLayoutEffect(() => {
+    if (url && img.current?.complete && img.current.naturalWidth > 0) setShown('at-once');
+  }, [url]);
+
+  return (
+    <Card
+      elevation={0}
+      sx={{ backgroundColor: 'transparent', overflow: 'hidden', aspectRatio: '1', height: '100%', maxWidth: 'min(100%, calc(100vw / 1.3))', borderRadius: 1 }}
+    >
+      {url && (
+        <img
+          ref={img}
+          src={url}
+          alt={`Artwork of ${title}`}
+          data-testid="artwork-picture"
+          onLoad={() => setShown((s) => (s === 'hidden' ? 'fading' : s))}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: 'block',
+            opacity: shown === 'hidden' ? 0 : 1,
+            transition: shown === 'fading' ? 'opacity 500ms cubic-bezier(0.0, 0.0, 0.58, 1.0)' : 'none',
+          }}
+        />
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,159 @@
+/**
+ * The player with its tracks loaded: artwork area (placeholder, picture, playlist), track
+ * information, seek bar, transport row, and the speed and sleep-timer row. Each part reads only
+ * the state fields it draws, so the position's frequent updates redraw the seek bar alone.
+ */
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import type { Clock } from '../../platform/clock';
+import { useStateSelector } from '../../platform/useStateSelector';
+import { MaterialIcon } from '../../shell/icons';
+import type { AudioPlayerControllerApi } from '../AudioPlayerControllerApi';
+import { ProcessingState, type AudioPlayerState } from '../AudioPlayerState';
+import type { QueueItem } from '../QueueItem';
+import { ArtworkView } from './ArtworkView';
+import { PanelAnimation } from './PanelAnimation';
+import type { PlayerColors } from './playerTheme';
+import { PlaylistPanel } from './PlaylistPanel';
+import { SeekBar } from './SeekBar';
+import { shallowEqual } from './shallowEqual';
+import { SleepTimer } from './SleepTimer';
+import { SleepTimerButton } from './SleepTimerButton';
+import { SpeedMenu } from './SpeedMenu';
+import { TrackInfo } from './TrackInfo';
+import { TransportRow } from './TransportRow';
+
+export const PLACEHOLDER_ICON = 0xe415;
+
+export interface LoadedPlayerProps {
+  readonly controller: AudioPlayerControllerApi;
+  readonly route: string;
+  /** The loaded tracks of the state the body was drawn from: what play starts with. */
+  readonly tracks: readonly QueueItem[];
+  readonly colors: PlayerColors;
+  readonly clock: Clock;
+}
+
+const selectArtwork = (s: AudioPlayerState) => ({ isActive: s.isActive, status: s.status, artwork: s.artwork, title: s.currentItem?.title ?? '' });
+const selectPlaylist = (s: AudioPlayerState) =>
+  s.isActive ? { items: s.queue, selected: s.currentIndex } : { items: s.tracks, selected: s.selectedIndex };
+const playlistEqual = (a: ReturnType<typeof selectPlaylist>, b: ReturnType<typeof selectPlaylist>) =>
+  a.selected === b.selected && a.items.length === b.items.length && a.items.every((x, i) => x === b.items[i]);
+const selectShown = (s: AudioPlayerState) => (s.isActive ? s.currentItem : s.selectedItem);
+const selectSeek = (s: AudioPlayerState) => (s.isActive ? { duration: s.duration, position: s.position } : { duration: 0, position: 0 });
+const selectTransport = (s: AudioPlayerState) => ({
+  isActive: s.isActive,
+  repeatMode: s.repeatMode,
+  currentItem: s.currentItem,
+  queue: s.queue,
+  duration: s.duration,
+  isPlaying: s.isPlaying,
+  processingState: s.processingState,
+});
+const selectSpeed = (s: AudioPlayerState) => ({ speed: s.speed, isActive: s.isActive });
+const selectActive = (s: AudioPlayerState) => s.isActive;
+
+const PREPARING: readonly ProcessingState[] = [ProcessingState.idle, ProcessingState.loading, ProcessingState.buffering];
+
+export function LoadedPlayer({ controller, route, tracks, colors, clock }: LoadedPlayerProps) {
+  const [panel] = useState(() => new PanelAnimation(clock));
+  const [sleepTimer] = useState(() => new SleepTimer(clock, () => void controller.pause()));
+  useEffect(
+    () => () => {
+      panel.dispose();
+      sleepTimer.cancel();
+    },
+    [panel, sleepTimer],
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <ArtworkArea controller={controller} panel={panel} colors={colors} />
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+      <ShownTrack controller={controller} />
+      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <SeekPart controller={controller} />
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <TransportPart controller={controller} route={route} tracks={tracks} panel={panel} colors={colors} />
+      <Box sx={{ height: 25, flexShrink: 0 }} />
+      <Box sx={{ pl: '12px', pr: '12px', pb: '8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <SpeedPart controller={controller} />
+        <SleepPart controller={controller} timer={sleepTimer} colors={colors} />
+        <Box sx={{ width: 48 }} />
+      </Box>
+    </Box>
+  );
+}
+
+function ArtworkArea({ controller, panel, colors }: { controller: AudioPlayerControllerApi; panel: PanelAnimation; colors: PlayerColors }) {
+  const art = useStateSelector(controller.state, selectArtwork, shallowEqual);
+  const list = useStateSelector(controller.state, selectPlaylist, playlistEqual);
+  const phase = useStateSelector(panel.phase, (p) => p);
+  const isActive = art.isActive;
+  return (
+    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
+        <MaterialIcon codePoint={PLACEHOLDER_ICON} size={100} color={colors.onBackgroundAt(0.54)} />
+      </Box>
+      {isActive && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box sx={{ height: 'calc(100vw / 1.3)', maxHeight: '100%', width: '100%', p: '48px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ArtworkView isActive={isActive} status={art.status} artwork={art.artwork} colors={colors} title={art.title} />
+          </Box>
+        </Box>
+      )}
+      <PlaylistPanel
+        phase={phase}
+        items={list.items}
+        selected={list.selected}
+        colors={colors}
+        onPick={(i) => (controller.state.value.isActive ? void controller.playTrack(i) : controller.selectTrack(i))}
+      />
+    </Box>
+  );
+}
+
+function ShownTrack({ controller }: { controller: AudioPlayerControllerApi }) {
+  return <TrackInfo item={useStateSelector(controller.state, selectShown)} />;
+}
+
+function SeekPart({ controller }: { controller: AudioPlayerControllerApi }) {
+  const { duration, position } = useStateSelector(controller.state, selectSeek, shallowEqual);
+  return <SeekBar duration={duration} position={position} onSeek={(ms) => void controller.seek(ms)} />;
+}
+
+function TransportPart({ controller, route, tracks, panel, colors }: { controller: AudioPlayerControllerApi; route: string; tracks: readonly QueueItem[]; panel: PanelAnimation; colors: PlayerColors }) {
+  const t = useStateSelector(controller.state, selectTransport, shallowEqual);
+  const phase = useStateSelector(panel.phase, (p) => p);
+  const showsPause = t.isPlaying && t.isActive;
+  const onSkipEnabled = useCallback(() => controller.updateTrackDuration(), [controller]);
+  return (
+    <TransportRow
+      isActive={t.isActive}
+      repeatMode={t.repeatMode}
+      currentItem={t.currentItem}
+      queue={t.queue}
+      duration={t.duration}
+      showsPause={showsPause}
+      preparing={t.isActive && PREPARING.includes(t.processingState)}
+      panelClosed={phase === 'closed'}
+      panelOpen={phase === 'open' || phase === 'opening'}
+      colors={colors}
+      onRepeat={() => void controller.toggleRepeat()}
+      onPrevious={() => void controller.skipToPrevious()}
+      onNext={() => void controller.skipToNext()}
+      onPlayPause={() => (showsPause ? void controller.pause() : void controller.playPressed(route, tracks))}
+      onTogglePanel={() => panel.toggle()}
+      onSkipEnabled={onSkipEnabled}
+    />
+  );
+}
+
+function SpeedPart({ controller }: { controller: AudioPlayerControllerApi }) {
+  const { speed, isActive } = useStateSelector(controller.state, selectSpeed, shallowEqual);
+  return <SpeedMenu speed={speed} isActive={isActive} onSpeed={(v) => void controller.setSpeed(v)} />;
+}
+
+function SleepPart({ controller, timer, colors }: { controller: AudioPlayerControllerApi; timer: SleepTimer; colors: PlayerColors }) {
+  return <SleepTimerButton timer={timer} isActive={useStateSelector(controller.state, selectActive)} colors={colors} />;
+}

@@ -1,0 +1,95 @@
+/**
+ * The player page for one controller: the activity frame with the "Set as" actions while the
+ * tracks are loaded, the body, the snack bars for handler errors and for "Set as".
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import type { AudioPlayerActivity } from '../../app/activities';
+import type { Clock } from '../../platform/clock';
+import type { PhoneSounds } from '../../platform/ringtoneChannel';
+import { StateHolder } from '../../platform/StateHolder';
+import { useStateSelector } from '../../platform/useStateSelector';
+import { ActivityPage } from '../../shell/ActivityPage';
+import { useAppServices } from '../../shell/AppServices';
+import type { AudioPlayerControllerApi } from '../AudioPlayerControllerApi';
+import { ActivePlayerStatus, TracksStatus } from '../AudioPlayerState';
+import { offeredKinds, type RingtoneKind } from '../ringtone/RingtoneKind';
+import type { RingtoneServices } from '../ringtone/ringtoneServices';
+import { setAsRingtone } from '../ringtone/setAsRingtone';
+import { PlayerBody } from './PlayerBody';
+import { PlayerSnackbar, type SnackMessage } from './PlayerSnackbar';
+import { playerColors } from './playerTheme';
+import { useSetAsActions } from './SetAsMenu';
+
+export const RINGTONE_ERROR_TEXT = 'Error. Something went wrong';
+
+const NO_SOUNDS = new StateHolder<PhoneSounds>({});
+
+export interface PlayerPageProps {
+  readonly activity: AudioPlayerActivity;
+  readonly controller: AudioPlayerControllerApi;
+  readonly ringtone: RingtoneServices | undefined;
+  readonly clock: Clock;
+}
+
+export function PlayerPage({ activity, controller, ringtone, clock }: PlayerPageProps) {
+  const { config } = useAppServices();
+  const colors = useMemo(() => playerColors(activity.theme ?? config.theme), [activity.theme, config.theme]);
+  const [snacks, setSnacks] = useState<readonly SnackMessage[]>([]);
+  const nextId = useRef(1);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const show = useCallback((text: string, tone: SnackMessage['tone']) => {
+    const id = nextId.current++;
+    setSnacks((list) => [...list, { id, text, tone }]);
+  }, []);
+
+  // Handler errors, shown when the status turns to error (the title stays unshown).
+  useEffect(() => {
+    let last = controller.state.value;
+    return controller.state.subscribe(() => {
+      const s = controller.state.value;
+      if (s.status !== last.status && s.status === ActivePlayerStatus.error) show(s.error.message, 'error');
+      last = s;
+    });
+  }, [controller, show]);
+
+  const tracksLoaded = useStateSelector(controller.state, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
+  const kinds = useMemo(() => offeredKinds(activity), [activity]);
+  const isShown = useCallback(() => shown.current, []);
+  const run = useCallback(
+    async (kind: RingtoneKind) => {
+      const s = controller.state.value;
+      // The loaded track at the current position, whether or not this screen owns the audio.
+      const item = s.tracks[s.currentIndex];
+      const outcome = ringtone ? await setAsRingtone(ringtone, item, kind) : ({ kind: 'failed' } as const);
+      if (!shown.current) return;
+      if (outcome.kind === 'set') show(outcome.message, 'info');
+      else if (outcome.kind === 'failed') show(RINGTONE_ERROR_TEXT, 'error');
+    },
+    [controller, ringtone, show],
+  );
+  const { actions, menu } = useSetAsActions(kinds, run, isShown);
+  const frame = useMemo(() => activity.withActions(tracksLoaded ? [...actions, ...activity.actions] : activity.actions), [activity, actions, tracksLoaded]);
+  const sounds = useStateSelector(ringtone?.phoneSounds ?? NO_SOUNDS, (v) => v);
+
+  return (
+    <ActivityPage activity={frame}>
+      <Box
+        sx={{ height: '100%' }}
+        data-phone-ringtone={sounds.ringtone?.path}
+        data-phone-notification={sounds.notification?.path}
+        data-phone-alarm={sounds.alarm?.path}
+      >
+        <PlayerBody controller={controller} route={activity.route} trackList={activity.tracks} colors={colors} clock={clock} />
+      </Box>
+      {menu}
+      <PlayerSnackbar message={snacks[0]} colors={colors} onDone={(id) => setSnacks((list) => list.filter((m) => m.id !== id))} />
+    </ActivityPage>
+  );
+}

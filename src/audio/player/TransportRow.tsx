@@ -1,0 +1,82 @@
+/** Repeat, previous, play/pause, next and the playlist toggle, spread with equal space between. */
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { MaterialIcon } from '../../shell/icons';
+import { RepeatMode } from '../AudioPlayerState';
+import type { QueueItem } from '../QueueItem';
+import { PlayPauseButton } from './PlayPauseButton';
+import type { PlayerColors } from './playerTheme';
+
+export const REPEAT_ICON = 0xe3bb;
+export const PREVIOUS_ICON = 0xe5be;
+export const NEXT_ICON = 0xe5bd;
+export const PLAYLIST_ICON = 0xe2b8;
+
+export interface TransportRowProps {
+  readonly isActive: boolean;
+  readonly repeatMode: RepeatMode;
+  readonly currentItem: QueueItem | undefined;
+  readonly queue: readonly QueueItem[];
+  readonly duration: number;
+  readonly showsPause: boolean;
+  readonly preparing: boolean;
+  readonly panelClosed: boolean;
+  readonly panelOpen: boolean;
+  readonly colors: PlayerColors;
+  readonly onRepeat: () => void;
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+  readonly onPlayPause: () => void;
+  readonly onTogglePanel: () => void;
+  /** The duration step of play, run whenever previous or next is drawn enabled. */
+  readonly onSkipEnabled: () => void;
+}
+
+export function TransportRow(p: TransportRowProps) {
+  const hasItem = p.isActive && p.currentItem !== undefined && p.queue.length > 0;
+  const previousEnabled = hasItem && p.queue[0] !== p.currentItem;
+  const nextEnabled = hasItem && p.queue[p.queue.length - 1] !== p.currentItem;
+  const skipEnabled = previousEnabled || nextEnabled;
+  const { onSkipEnabled } = p;
+  const itemId = p.currentItem?.id;
+  // Keyed by the item's id, not the item: the step itself republishes the item as a new copy.
+  useEffect(() => {
+    if (skipEnabled) onSkipEnabled();
+  }, [skipEnabled, itemId, p.duration, p.isActive, onSkipEnabled]);
+
+  const repeatOn = p.repeatMode !== RepeatMode.off;
+  return (
+    <Box sx={{ px: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Tooltip title="Repeat">
+        <span>
+          <IconButton aria-label="Repeat" aria-pressed={repeatOn} disabled={!p.isActive} onClick={p.onRepeat} sx={{ color: repeatOn ? p.colors.primary : p.colors.onBackgroundAt(0.7) }}>
+            <MaterialIcon codePoint={REPEAT_ICON} size={24} />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <IconButton aria-label="Previous" disabled={!previousEnabled} onClick={p.onPrevious} sx={{ color: 'text.primary' }}>
+        <MaterialIcon codePoint={PREVIOUS_ICON} size={26} />
+      </IconButton>
+      <PlayPauseButton showsPause={p.showsPause} preparing={p.preparing} onPress={p.onPlayPause} />
+      <IconButton aria-label="Next" disabled={!nextEnabled} onClick={p.onNext} sx={{ color: 'text.primary' }}>
+        <MaterialIcon codePoint={NEXT_ICON} size={26} />
+      </IconButton>
+      <IconButton
+        aria-label="Playlist"
+        aria-expanded={p.panelOpen}
+        aria-controls="player-playlist"
+        onClick={p.onTogglePanel}
+        sx={{ color: 'text.primary', p: '9px' }}
+      >
+        <Box
+          component="span"
+          sx={{ display: 'flex', p: '3px', borderRadius: '3px', backgroundColor: p.panelClosed ? 'transparent' : p.colors.onBackgroundAt(0.16) }}
+        >
+          <MaterialIcon codePoint={PLAYLIST_ICON} size={22} />
+        </Box>
+      </IconButton>
+    </Box>
+  );
+}
