@@ -15,6 +15,8 @@ import { registerServiceWorker } from './registerServiceWorker';
 import { preloadPages } from './pageBuilders';
 import { AppShell } from '../shell/AppShell';
 import { AUDIO_SERVICES_KEY, createAppAudioServices } from '../audio/audioServices';
+import { createAppRingtoneServices, RINGTONE_SERVICES_KEY } from '../audio/ringtone/ringtoneServices';
+import { storedRingtoneBehaviour } from '../platform/ringtoneChannel';
 import { createBrowserWebServices, WEB_SERVICES_KEY } from '../web/webServices';
 import { createBrowserTelemetry } from '../telemetry/browserTelemetry';
 import { PingClient } from '../telemetry/PingClient';
@@ -23,7 +25,7 @@ import type { AppServices } from '../shell/AppServices';
 import { adServicesOf } from '../ads/adServices';
 import { startAdvertising } from '../ads/startAdvertising';
 import { browserStorage, createAdStandIns } from '../platform/ads/adStandIns';
-import { loadStandInSettings } from '../platform/ads/standInSettings';
+import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../platform/ads/standInSettings';
 import { mountStandInOverlays } from '../platform/ads/StandInOverlays';
 import { mountDevPanel } from './DevPanel';
 
@@ -98,7 +100,20 @@ startApp({
       extensions.set(WEB_SERVICES_KEY, createBrowserWebServices());
       const services = appServices(config);
       if (pingClient) extensions.set(TELEMETRY_SERVICES_KEY, telemetry.createServices(config, pingClient));
-      extensions.set(AUDIO_SERVICES_KEY, createAppAudioServices(services));
+      const audio = createAppAudioServices(services);
+      extensions.set(AUDIO_SERVICES_KEY, audio);
+      extensions.set(
+        RINGTONE_SERVICES_KEY,
+        createAppRingtoneServices({
+          appId: config.appId,
+          files: audio.files,
+          assets: audio.assets,
+          deviceInfo: adStandIns.deviceInfo,
+          logs: services.logs,
+          preferences: services.preferences,
+          behaviour: standInsEnabled ? storedRingtoneBehaviour(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
+        }),
+      );
       createRoot(rootElement).render(<AppShell services={services} />);
       registerServiceWorker();
       if ('requestIdleCallback' in window) requestIdleCallback(preloadPages, { timeout: 2000 });
