@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adsKit } from './adsTestKit';
+import { ADS_INIT_HINT } from './AdsInitializer';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z').getTime() });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs start-up to its end; answers how long it took on the fake clock. */
+async function runToEnd(kit: ReturnType<typeof adsKit>) {
+  const t0 = Date.now();
+  let done = false;
+  const run = kit.start().then(() => (done = true));
+  while (!done) await vi.advanceTimersByTimeAsync(50);
+  await run;
+  return Date.now() - t0;
+}
+
+describe('AdsInitializer.run', () => {
+  it('with this build registers every unit, puts the controller in the pipeline and starts consent', async () => {
+    const kit = adsKit();
+    const update = vi.spyOn(kit.standIns.consent, 'requestConsentInfoUpdate');
+    const cleaner = vi.spyOn(kit.standIns.consentCleaner, 'invokeMethod');
+    await runToEnd(kit);
+    const ads = kit.ads();
+    expect(ads.nativeAdRegistry.units.map((u) => u.kind)).toEqual(['adMobNative']);
+    expect(ads.bannerRegistry.units.map((u) => u.kind)).toEqual(['adMobBanner', 'applovinBanner']);
+    expect(ads.interstitialController.units.map((u) => u.kind)).toEqual(['adMobInterstitial', 'applovinInterstitial']);
+    expect(ads.interstitialController.intervalMs).toBe(120_000);
+    expect(kit.services.dispatcher.listeners).toEqual([ads.interstitialController]);
+    expect(cleaner).toHaveBeenCalledWith('deleteTCString');
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(kit.services.logs.console.lines).toEqual(expect.arrayContaining([':::AppLovin adapters:::', ':::Admob adapters:::']));
+    // Consent status "required" on a first run: the form is shown after start-up has completed.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.standIns.surface.state.value.consentForm).not.toBeNull();
+  });
+
+  it.each([
+    ['not required', 'notRequired'],
+    ['obtained', 'obtained'],
+  ])('does not show the consent form when the status is %s', async (_name, status) => {
+    const kit = adsKit({ consent: { status } });
+    await runToEnd(kit);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(kit.standIns.surface.state.value.consentForm).toBeNull();
+  });
+
+  it('makes no consent call at all when the combined list starts with an AppLovin unit', async () => {
+    const kit = adsKit({}, (data) => {
+      data.nativeAdUnits = [];
+      data.bannerAdUnits = [...data.bannerAdUnits].reverse();
+    });
+    const calls = [
+      vi.spyOn(kit.standIns.consentCleaner, 'invokeMethod'),
+      vi.spyOn(kit.standIns.consent, 'requestConsentInfoUpdate'),
+      vi.spyOn(kit.standIns.consent, 'isConsentFormAvailable'),
+      vi.spyOn(kit.standIns.consent, 'loadConsentForm'),
+      vi.spyOn(kit.standIns.consent, 'getConsentStatus'),
+    ];
+    await runToEnd(kit);
+    for (const c of calls) expect(c).not.toHaveBeenCalled();
+    expect(kit.ads().bannerRegistry.units).toHaveLength(2);
+  });
+
+  it('at SDK level 19 registers nothing and never asks for consent, but the ping client still starts', async () => {
+    const kit = adsKit({ sdkLevel: 19 });
+    const update = vi.spyOn(kit.standIns.consent, 'requestConsentInfoUpdate');
+    const init = vi.spyOn(kit.standIns.admob, 'initialize');
+    await runToEnd(kit);
+    expect(kit.ping.created).toBe(1);
+    const ads = kit.ads();
+    expect([ads.bannerRegistry.units, ads.nativeAdRegistry.units, ads.interstitialController.units]).toEqual([[], [], []]);
+    expect(kit.services.dispatcher.listeners).toEqual([]);
+    expect(update).not.toHaveBeenCalled();
+    expect(init).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['AppLovin', { applovin: { init: 'never' } }, ':::AppLovin initialize timeout:::'],
+    ['AdMob', { admob: { init: 'never' } }, ':::Admob initialize timeout:::'],
+  ])('waits 3 seconds for an %s SDK that never answers, prints its timeout line and still registers', async (_n, settings, line) => {
+    const kit = adsKit({ consent: { status: 'notRequired' }, admob: { latencyMs: 0 }, applovin: { latencyMs: 0 }, ...settings });
+    const took = await runToEnd(kit);
+    expect(took).toBeGreaterThanOrEqual(3000);
+    expect(took).toBeLessThan(3200);
+    expect(kit.services.logs.console.lines).toContain(line);
+    expect(kit.ads().interstitialController.units).toHaveLength(2);
+  });
+
+  it('reports a failure with its hint and completes; units registered before it stay', async () => {
+    const kit = adsKit({ consent: { cleanerMissing: true } });
+    await runToEnd(kit);
+    expect(kit.errorReporter.reports).toHaveLength(1);
+    const report = kit.errorReporter.reports[0]!;
+    expect(Object.keys(report.hint)).toEqual([ADS_INIT_HINT]);
+    expect(String(report.hint[ADS_INIT_HINT])).toContain('ump_outdate');
+    expect(kit.ads().bannerRegistry.units).toEqual([]);
+    expect(kit.services.dispatcher.listeners).toEqual([]);
+  });
+
+  it('leaves the controller out of the pipeline without interstitial units', async () => {
+    const kit = adsKit({ consent: { status: 'notRequired' } }, (data) => {
+      data.interstitialAdUnits = [];
+    });
+    await runToEnd(kit);
+    expect(kit.services.dispatcher.listeners).toEqual([]);
+    await kit.navigate(kit.player);
+    expect(kit.opened).toEqual(['audio_player_activity']);
+  });
+});

@@ -1,0 +1,100 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithServices } from '../../tests/renderWithServices';
+import type { AnyActivity } from '../app/activities';
+import { adsKit, seededRandom } from './adsTestKit';
+import { BannerSlot, chooseBannerUnit } from './BannerSlot';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z').getTime() });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function started(settings: unknown = {}, random?: () => number) {
+  const kit = adsKit({ consent: { status: 'notRequired' }, ...(settings as object) }, undefined);
+  const run = kit.start(random);
+  await vi.advanceTimersByTimeAsync(1000);
+  await run;
+  return kit;
+}
+
+const tick = (ms: number) => act(async () => {
+  await vi.advanceTimersByTimeAsync(ms);
+});
+
+function withSlots(a: AnyActivity, bannerSlots: AnyActivity['bannerSlots'], showBanner = true): AnyActivity {
+  return Object.assign(Object.create(Object.getPrototypeOf(a) as object) as AnyActivity, a, { bannerSlots, showBanner });
+}
+
+describe('banner unit choice', () => {
+  it('picks each of two matching networks in about half of many builds', async () => {
+    const kit = await started({}, seededRandom(7));
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 4000; i++) {
+      const kind = chooseBannerUnit(kit.dashboard, kit.ads())!.kind;
+      counts.set(kind, (counts.get(kind) ?? 0) + 1);
+    }
+    expect(counts.get('adMobBanner')! / 4000).toBeCloseTo(0.5, 1);
+    expect(counts.get('applovinBanner')! / 4000).toBeCloseTo(0.5, 1);
+  });
+
+  it.each([
+    ['only "applovinBanner"', ['applovinBanner'], ['applovinBanner']],
+    ['no slots', [], [undefined]],
+    ['slots that match no unit', ['adMobInterstitial'], [undefined]],
+  ] as const)('with %s always gives %s', async (_n, slots, expected) => {
+    const kit = await started({}, seededRandom(3));
+    const activity = withSlots(kit.dashboard, slots);
+    const kinds = new Set(Array.from({ length: 200 }, () => chooseBannerUnit(activity, kit.ads())?.kind));
+    expect([...kinds]).toEqual(expected);
+  });
+});
+
+describe('BannerSlot', () => {
+  it('is a zero-size box when the activity shows no banner', async () => {
+    const kit = await started();
+    const { container } = renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'], false)} />, kit.services);
+    expect(screen.queryByTestId('banner-slot')).toBeNull();
+    expect(container.childElementCount).toBe(1);
+  });
+
+  it('reserves 320 x 50 for a loading AdMob banner, reports one impression once drawn', async () => {
+    const kit = await started();
+    renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} />, kit.services);
+    expect(screen.getByTestId('admob-banner')).toHaveStyle({ width: '320px', height: '50px' });
+    expect(screen.queryByTestId('test-banner-creative')).toBeNull();
+    await tick(300);
+    expect(screen.getByTestId('test-banner-creative')).toBeInTheDocument();
+    await tick(60_000);
+    expect(kit.eventLogger.events.filter((e) => e.name === 'v3-imp-banner-ad')).toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
+  });
+
+  it('collapses a failed AdMob banner and keeps the frame, without an impression', async () => {
+    const kit = await started({ admob: { banner: 'fail' } });
+    renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} />, kit.services);
+    await tick(300);
+    expect(screen.queryByTestId('admob-banner')).toBeNull();
+    expect(screen.getByTestId('admob-banner-failed')).toBeInTheDocument();
+    expect(screen.getByTestId('banner-slot')).toBeInTheDocument();
+    expect(kit.eventLogger.names()).not.toContain('v3-imp-banner-ad');
+  });
+
+  it('reports every ad an AppLovin view loads, refreshes included', async () => {
+    const kit = await started({ applovin: { refreshMs: 10_000 } });
+    renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['applovinBanner'])} />, kit.services);
+    await tick(300);
+    // Loaded at 0.3 s, then refreshed at 10.6 s and 20.9 s (10 s apart plus the load's latency).
+    await tick(20_700);
+    const names = kit.eventLogger.events.filter((e) => e.name === 'v3-imp-banner-ad').map((e) => e.parameters.name);
+    expect(names).toEqual(['applovinBanner', 'applovinBanner', 'applovinBanner']);
+  });
+
+  it('shows the frame alone while the registry is empty', () => {
+    const kit = adsKit();
+    renderWithServices(<BannerSlot activity={kit.dashboard} />, kit.services);
+    expect(screen.getByTestId('banner-slot').textContent).toBe('');
+    expect(screen.queryByTestId('admob-banner')).toBeNull();
+  });
+});

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adsKit } from './adsTestKit';
+
+const START = new Date('2024-05-01T10:00:00.000Z').getTime();
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: START });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Started with both networks loaded (the default stand-ins fill after 300 ms). */
+async function started(settings: unknown = {}) {
+  const kit = adsKit({ consent: { status: 'notRequired' }, ...(settings as object) });
+  const run = kit.start();
+  await vi.advanceTimersByTimeAsync(2000);
+  await run;
+  return kit;
+}
+
+describe('InterstitialController decisions', () => {
+  it('shows a loaded ad at once on the first navigation and opens the activity when it is dismissed', async () => {
+    const kit = await started();
+    await kit.navigate(kit.player);
+    expect(kit.shownAd()?.network).toBe('AdMob');
+    expect(kit.opened).toEqual([]);
+    expect(kit.eventLogger.names()).not.toContain('v3-navigation');
+
+    kit.closeAd();
+    expect(kit.opened).toEqual(['audio_player_activity']);
+    expect(kit.eventLogger.events.map((e) => [e.name, e.parameters.name ?? e.parameters.to])).toEqual([
+      ['v3-imp-interstitial-ad', 'adMobInterstitial'],
+      ['v3-navigation', 'audio_player_activity'],
+    ]);
+    expect(kit.ping.events).toEqual(['admob']);
+  });
+
+  it('shows nothing and starts no load within the interval of the last show', async () => {
+    const kit = await started();
+    await kit.navigate(kit.player);
+    kit.closeAd();
+    await vi.advanceTimersByTimeAsync(1000);
+    const loads = vi.spyOn(kit.standIns.admob, 'loadInterstitial');
+    const appLovinLoads = vi.spyOn(kit.standIns.applovin, 'loadInterstitial');
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    await kit.navigate(kit.dashboard);
+    expect(kit.shownAd()).toBeNull();
+    expect(kit.opened).toEqual(['audio_player_activity', 'dashboard_activity']);
+    expect(loads).not.toHaveBeenCalled();
+    expect(appLovinLoads).not.toHaveBeenCalled();
+  });
+
+  it('rotates AdMob, AppLovin, AdMob over successive intervals', async () => {
+    const kit = await started();
+    const networks: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await kit.navigate(kit.player);
+      networks.push(kit.shownAd()?.network ?? 'none');
+      kit.closeAd();
+      await vi.advanceTimersByTimeAsync(120_000);
+    }
+    expect(networks).toEqual(['AdMob', 'AppLovin MAX', 'AdMob']);
+    expect(kit.ping.events).toEqual(['admob', 'applovin', 'admob']);
+  });
+
+  it('reuses the last unit when it is the only one ready', async () => {
+    const kit = await started({ applovin: { interstitial: 'fail' } });
+    for (let i = 0; i < 2; i++) {
+      await kit.navigate(kit.player);
+      expect(kit.shownAd()?.network).toBe('AdMob');
+      kit.closeAd();
+      await vi.advanceTimersByTimeAsync(120_000);
+    }
+  });
+
+  it.each([
+    ['the about activity (interstitials off)', (k: ReturnType<typeof adsKit>) => k.about, () => {}],
+    ['an excluded route', (k: ReturnType<typeof adsKit>) => k.player, (k: ReturnType<typeof adsKit>) => k.ads().interstitialController.setExcludedRoutes([k.player.route])],
+    ['the server switch off', (k: ReturnType<typeof adsKit>) => k.player, (k: ReturnType<typeof adsKit>) => void (k.ping.allowed = false)],
+  ])('never shows an ad for %s', async (_name, target, prepare) => {
+    const kit = await started();
+    prepare(kit);
+    await kit.navigate(target(kit));
+    expect(kit.shownAd()).toBeNull();
+    expect(kit.opened).toEqual([target(kit).typeName]);
+  });
+
+  it('resumes shows when the server switches interstitials on again', async () => {
+    const kit = await started();
+    kit.ping.allowed = false;
+    await kit.navigate(kit.player);
+    expect(kit.shownAd()).toBeNull();
+    kit.ping.allowed = true;
+    await kit.navigate(kit.player);
+    expect(kit.shownAd()?.network).toBe('AdMob');
+  });
+
+  it('keeps ads away while the device clock is set back, until it has caught up', async () => {
+    const kit = await started();
+    await kit.navigate(kit.player);
+    kit.closeAd();
+    const shownAt = kit.ads().interstitialController.lastShownAtMs;
+    vi.setSystemTime(shownAt - 3_600_000);
+    await kit.navigate(kit.player);
+    expect(kit.shownAd()).toBeNull();
+    vi.setSystemTime(shownAt + 119_999);
+    await kit.navigate(kit.player);
+    expect(kit.shownAd()).toBeNull();
+    vi.setSystemTime(shownAt + 120_000);
+    await kit.navigate(kit.player);
+    expect(kit.shownAd()).not.toBeNull();
+  });
+
+  it('with a server interval of 0 shows on every navigation that finds a ready unit', async () => {
+    const kit = await started();
+    kit.ads().interstitialController.setInterval(0);
+    for (const expected of ['AdMob', 'AppLovin MAX']) {
+      await kit.navigate(kit.player);
+      expect(kit.shownAd()?.network).toBe(expected);
+      kit.closeAd();
+    }
+  });
+
+  it('opens the activity right after an ad fails to show', async () => {
+    const kit = await started({ admob: { failShow: true } });
+    await kit.navigate(kit.player);
+    expect(kit.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.opened).toEqual(['audio_player_activity']);
+    expect(kit.eventLogger.names()).not.toContain('v3-imp-interstitial-ad');
+  });
+
+  it('on the way back shows the ad over the page already on screen and then only logs the navigation', async () => {
+    const kit = await started();
+    kit.ads().interstitialController.setInterval(0);
+    let backs = 0;
+    await kit.services.dispatcher.run(kit.player, () => backs++);
+    kit.closeAd();
+    expect(backs).toBe(1);
+    expect(kit.eventLogger.events.at(-1)).toEqual({ name: 'v3-navigation', parameters: { to: 'audio_player_activity' } });
+  });
+
+  it('drops a navigation held by an AppLovin ad that never answered its readiness at the next eligible navigation', async () => {
+    const kit = await started({ admob: { interstitial: 'fail' }, applovin: { readyNeverAnswers: true } });
+    const controller = kit.ads().interstitialController;
+    controller.setInterval(0);
+    await kit.navigate(kit.player);
+    expect(controller.pendingContinuation).not.toBeNull();
+    expect(kit.shownAd()).toBeNull();
+    await kit.navigate(kit.dashboard);
+    controller.runPending();
+    // Only the newer navigation goes on; the player's was dropped.
+    expect(kit.opened).toEqual(['dashboard_activity']);
+  });
+});

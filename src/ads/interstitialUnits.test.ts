@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adsKit } from './adsTestKit';
+import { AdMobInterstitialUnit } from './AdMobInterstitialUnit';
+import { AppLovinInterstitialUnit } from './AppLovinInterstitialUnit';
+
+const FAILURE_AT = new Date('2024-05-01T10:00:00.000Z').getTime();
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: FAILURE_AT - 300 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The kit's stand-ins, initialised, and the dependencies of a unit built by hand. */
+async function bareUnits(settings: unknown) {
+  const kit = adsKit(settings);
+  void kit.standIns.admob.initialize();
+  void kit.standIns.applovin.initialize('key');
+  await vi.advanceTimersByTimeAsync(300);
+  const deps = { admob: kit.standIns.admob, applovin: kit.standIns.applovin, clock: kit.services.clock, logs: kit.services.logs, eventLogger: kit.eventLogger, server: kit.ping };
+  return { kit, deps };
+}
+
+async function startedWith(settings: unknown) {
+  const kit = adsKit({ consent: { status: 'notRequired' }, ...(settings as object) });
+  const run = kit.start();
+  await vi.advanceTimersByTimeAsync(1000);
+  await run;
+  return kit;
+}
+
+describe('AdMob interstitial load back-off', () => {
+  it('does not load again until 30 seconds after a failure, on the wall clock', async () => {
+    const { kit, deps } = await bareUnits({ admob: { interstitial: 'fail', latencyMs: 300 } });
+    const unit = new AdMobInterstitialUnit('unit', deps);
+    const loads = vi.spyOn(kit.standIns.admob, 'loadInterstitial');
+    vi.setSystemTime(FAILURE_AT - 300);
+    unit.load();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(unit.lastLoadFailureMs).toBe(FAILURE_AT);
+    expect(unit.isLoading).toBe(false);
+
+    vi.setSystemTime(FAILURE_AT + 29_999);
+    expect(unit.isReady()).toBe(false);
+    expect(loads).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(FAILURE_AT + 30_000);
+    unit.isReady();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(unit.isLoading).toBe(true);
+  });
+
+  it('reloads as soon as a shown ad is dismissed', async () => {
+    const kit = await startedWith({});
+    kit.ads().interstitialController.setInterval(0);
+    const loads = vi.spyOn(kit.standIns.admob, 'loadInterstitial');
+    await kit.navigate(kit.player);
+    kit.closeAd();
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppLovin interstitial retries', () => {
+  it('retries after 2, 4, 8, 16, 32, 64, 64 seconds and starts again at 2 after a success', async () => {
+    const { kit, deps } = await bareUnits({ applovin: { interstitial: 'fail', latencyMs: 0 } });
+    const unit = new AppLovinInterstitialUnit('a1b2c3d4e5f60718', 'key', deps);
+    const lines = () => kit.services.logs.console.lines.filter((l) => l.startsWith('Interstitial ad failed'));
+    unit.load();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lines()).toEqual(['Interstitial ad failed to load with code 204 - retrying in 2s']);
+    for (const seconds of [2, 4, 8, 16, 32, 64]) {
+      const before = lines().length;
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+      expect(lines().length, `${seconds}: ${lines().join(" / ")}`).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      // The retried load answers on the next tick (a zero delay counts as 1 ms on fake timers).
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(lines().map((l) => l.match(/retrying in (\d+)s/)![1])).toEqual(['2', '4', '8', '16', '32', '64', '64']);
+    expect(unit.retryAttempt).toBe(7);
+
+    kit.standIns.settings.update({ ...kit.standIns.settings.value, applovin: { ...kit.standIns.settings.value.applovin, interstitial: 'fill' } });
+    await vi.advanceTimersByTimeAsync(64_000);
+    expect(unit.isLoaded).toBe(true);
+    expect(unit.retryAttempt).toBe(0);
+    expect(kit.services.logs.console.lines).toContain('Interstitial ad loaded from AppLovin (test)');
+  });
+
+  it('stays idle after its ad has been shown until the controller asks again', async () => {
+    const kit = await startedWith({ admob: { interstitial: 'fail' } });
+    kit.ads().interstitialController.setInterval(0);
+    await kit.navigate(kit.player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.shownAd()?.network).toBe('AppLovin MAX');
+    const loads = vi.spyOn(kit.standIns.applovin, 'loadInterstitial');
+    kit.closeAd();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(loads).not.toHaveBeenCalled();
+    expect(kit.opened).toEqual(['audio_player_activity']);
+    expect(kit.eventLogger.events.filter((e) => e.name === 'v3-imp-interstitial-ad').map((e) => e.parameters.name)).toEqual(['applovinInterstitial']);
+    expect(kit.ping.events).toEqual(['applovin']);
+  });
+});
