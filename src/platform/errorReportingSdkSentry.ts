@@ -5,6 +5,7 @@
  */
 import {
   BrowserClient,
+  type BrowserOptions,
   type ErrorEvent,
   type EventHint,
   addBreadcrumb,
@@ -22,14 +23,15 @@ import {
 } from '@sentry/browser';
 import type { ErrorReportingSdk, SdkEvent } from './errorReportingSdk';
 
-export function createSentryBrowserSdk(): ErrorReportingSdk {
+/** `transport` is the network's unless a test hands in its own. */
+export function createSentryBrowserSdk(transport: BrowserOptions['transport'] = makeFetchTransport): ErrorReportingSdk {
   return {
     start(options) {
       const client = new BrowserClient({
         dsn: options.dsn,
         release: options.release,
         sampleRate: options.sampleRate,
-        transport: makeFetchTransport,
+        transport,
         stackParser: defaultStackParser,
         integrations: [globalHandlersIntegration(), linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()],
         beforeSend: (event: ErrorEvent, hint: EventHint) => options.beforeSend(event as unknown as SdkEvent, hint.data) as unknown as ErrorEvent | null,

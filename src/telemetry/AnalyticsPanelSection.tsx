@@ -3,8 +3,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AnalyticsRecord, AnalyticsSetting, InMemoryAnalytics } from '../platform/analytics';
 import { useStateSelector } from '../platform/useStateSelector';
-import { useAppServices } from '../shell/AppServices';
-import { optionalTelemetryServices } from './telemetryServices';
 
 const selectRecord = (r: AnalyticsRecord) => r;
 
@@ -12,7 +10,11 @@ function settingText(s: AnalyticsSetting): string {
   return s.name === 'build' ? `build(apiKey: ${s.apiKey})` : `${s.name}: ${String(s.value)}`;
 }
 
-export function AnalyticsPanelList({ analytics }: { analytics: InMemoryAnalytics }) {
+/**
+ * The developer panel mounts outside the app's services, so the stand-in is handed in:
+ * `<AnalyticsPanelSection analytics={telemetry.analytics} />`.
+ */
+export function AnalyticsPanelSection({ analytics }: { analytics: InMemoryAnalytics }) {
   const { settings, events, refused } = useStateSelector(analytics.record, selectRecord);
   return (
     <Box component="section" aria-label="Analytics events" sx={{ fontSize: 13 }}>
@@ -46,8 +48,3 @@ export function AnalyticsPanelList({ analytics }: { analytics: InMemoryAnalytics
   );
 }
 
-/** The section as the developer panel places it; nothing when the app has no analytics stand-in. */
-export function AnalyticsPanelSection() {
-  const telemetry = optionalTelemetryServices(useAppServices());
-  return telemetry ? <AnalyticsPanelList analytics={telemetry.analytics} /> : null;
-}
