@@ -101,11 +101,16 @@ export async function run({ browser, baseUrl, runs = 5 }) {
     await openPlayer(page, baseUrl);
     starts.push(await pressToPlaying(page));
     intervals.push(...(await seekBarIntervals(page, SAMPLE_MS)));
-    await page.getByRole('button', { name: 'Pause', exact: true }).click();
-    const bare = await bareAudio(page, new URL(TRACK, baseUrl).href, SAMPLE_MS);
+    await context.close();
+    // The floor in a context of its own, so the track is no more cached for it than for the app.
+    const floor = await phonePage(browser, { serviceWorkers: 'block' });
+    await floor.page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
+    await floor.page.goto(baseUrl);
+    await floor.page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+    const bare = await bareAudio(floor.page, new URL(TRACK, baseUrl).href, SAMPLE_MS);
     bareStarts.push(bare.start);
     bareIntervals.push(...bare.intervals);
-    await context.close();
+    await floor.context.close();
   }
   return [
     { name: 'play press to the first "playing" event (median)', value: median(starts), unit: 'ms', floor: median(bareStarts), floorName: 'bare <audio> play() to "playing"' },
