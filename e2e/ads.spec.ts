@@ -1,0 +1,124 @@
+import { expect, test, QUIET_ADS } from './fixtures';
+
+const dashboard = (page: import('@playwright/test').Page) => page.getByRole('region', { name: 'Dashboard page' });
+const player = (page: import('@playwright/test').Page) => page.getByRole('region', { name: 'Audio player page' });
+const openPlayer = (page: import('@playwright/test').Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+
+test.describe('consent on first start', () => {
+  test.use({ standIns: {} });
+
+  test('asks once with a keyboard-usable form and remembers the answer', async ({ page }) => {
+    await page.goto('/');
+    const form = page.getByRole('dialog', { name: /asks for your consent/ });
+    await expect(form).toBeVisible();
+    // Focus stays inside the form: tabbing reaches both answers and nothing behind it.
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      names.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+    }
+    expect(names).toEqual(expect.arrayContaining(['Do not consent', 'Consent']));
+    await page.getByRole('button', { name: 'Consent', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(form).toBeHidden();
+    await expect(dashboard(page)).toBeVisible();
+
+    await page.reload();
+    await expect(dashboard(page)).toBeVisible();
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+    await expect(page.getByRole('dialog', { name: /asks for your consent/ })).toHaveCount(0);
+  });
+});
+
+test.describe('ads on the dashboard', () => {
+  test.use({ standIns: QUIET_ADS });
+
+  test('two native ad cards and a banner, all marked as test ads', async ({ page }) => {
+    await page.goto('/');
+    const ads = page.getByTestId('test-native-ad');
+    await expect(ads).toHaveCount(2);
+    await expect(ads.first()).toContainText('Test ad');
+    const banner = page.getByTestId('banner-slot').getByTestId('test-banner-creative');
+    await expect(banner).toBeVisible();
+    expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 50 });
+  });
+});
+
+test.describe('native ads that fail', () => {
+  test.use({ standIns: { ...QUIET_ADS, admob: { interstitial: 'fail', native: 'fail' } } });
+
+  test('remove their cards from the dashboard', async ({ page }) => {
+    await page.goto('/');
+    await expect(openPlayerButton(page)).toBeVisible();
+    await expect(page.getByTestId('native-ad-card')).toHaveCount(0);
+  });
+});
+
+const openPlayerButton = (page: import('@playwright/test').Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ });
+
+test.describe('interstitials', () => {
+  test.use({ standIns: { consent: { status: 'notRequired' } } });
+
+  test('the first navigation shows an ad, closing it opens the player; going back after the interval shows one over the dashboard', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+
+    await openPlayer(page);
+    const first = page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' });
+    await expect(first).toBeVisible();
+    await expect(player(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(first).toBeHidden();
+    await expect(player(page)).toBeVisible();
+
+    // Within the interval: straight back, no ad.
+    await page.goBack();
+    await expect(dashboard(page)).toBeVisible();
+    await openPlayer(page);
+    await expect(player(page)).toBeVisible();
+    await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
+
+    // After the interval the way back shows the other network's ad over the dashboard.
+    await page.clock.fastForward(121_000);
+    await page.goBack();
+    const second = page.getByRole('dialog', { name: 'Test ad: AppLovin MAX interstitial' });
+    await expect(second).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(second).toBeHidden();
+    await expect(dashboard(page)).toBeVisible();
+  });
+});
+
+test.describe('an ad that fails to show', () => {
+  test.use({ standIns: { consent: { status: 'notRequired' }, admob: { failShow: true }, applovin: { interstitial: 'fail' } } });
+
+  test('opens the activity at once', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+    await openPlayer(page);
+    await expect(player(page)).toBeVisible();
+    await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
+  });
+});
+
+test.describe('developer panel', () => {
+  test.use({ standIns: QUIET_ADS });
+
+  test('sets the SDK level for the next start: below 20 no ads, the frame stays', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+    await page.keyboard.press('Control+Shift+D');
+    const panel = page.getByRole('dialog', { name: 'Developer panel: stand-ins' });
+    await expect(panel).toBeVisible();
+    await panel.getByLabel('Android SDK level').fill('19');
+    await panel.getByRole('button', { name: 'Apply and restart' }).click();
+    await expect(dashboard(page)).toBeVisible();
+    await expect(openPlayerButton(page)).toBeVisible();
+    await expect(page.getByTestId('banner-slot')).toBeVisible();
+    await expect(page.getByTestId('test-banner-creative')).toHaveCount(0);
+    await expect(page.getByTestId('native-ad-card')).toHaveCount(2);
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(0);
+  });
+});
