@@ -12,6 +12,11 @@ const POINTER = {
   right: 'polygon(0 0, 100% 50%, 0 100%)',
 } as const;
 
+/** A CSS url() whose text cannot end the string it sits in, whatever the address holds. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
 export function IconRow({ details, onAction }: { details: IconDetails; onAction: () => void }) {
   const left = details.location === 'left';
   const bubble = (
@@ -42,7 +47,7 @@ export function IconRow({ details, onAction }: { details: IconDetails; onAction:
             width: '100%',
             height: '100%',
             backgroundColor: css(details.iconColor),
-            maskImage: `url("${encodeURI(details.imageUrl)}")`,
+            maskImage: cssUrl(details.imageUrl),
             maskSize: 'contain',
             maskRepeat: 'no-repeat',
             maskPosition: 'center',
