@@ -38,6 +38,20 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   await expect(picture).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
   await expect(picture).toHaveCSS('opacity', '1');
+  // The lock screen gets the same picture, through an object URL of its file.
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
+    .toMatch(/^blob:/);
+  const lockScreenWidth = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth);
+        img.onerror = () => resolve(0);
+        img.src = navigator.mediaSession.metadata!.artwork[0]!.src;
+      }),
+  );
+  expect(lockScreenWidth).toBe(240);
   await shot(page, 'player-playing');
 
   // Set as ringtone, from the "Set as..." menu: the emulated phone now rings with track 1.
