@@ -76,3 +76,26 @@ test('the lock screen controls drive the player', async ({ page }) => {
   await expect.poll(() => sessionArtist(page)).toBe('Part 2');
   await expect(page.getByText('Part 2', { exact: true })).toBeVisible();
 });
+
+test('the end of the last track stops at the start of the first one, at normal speed', async ({ page }) => {
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.getByRole('button', { name: 'Playlist', exact: true }).click();
+  await page.getByText(/ - Part 3$/).click();
+  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[2]);
+  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
+  // Jump to just before the end, straight on the element, as a long listen would.
+  await page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')!;
+    a.currentTime = a.duration - 1;
+  });
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 5_000 });
+  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[0]);
+  const after = (await engine(page))!;
+  expect(after.paused).toBe(true);
+  expect(after.time).toBeLessThan(0.5);
+  expect(after.rate).toBe(1);
+  await expect.poll(() => sessionArtist(page)).toBe('Part 1');
+});
