@@ -36,7 +36,7 @@ export interface DevPanelProps {
 
 function Choice<T extends string>({ label, value, options, onChange }: { label: string; value: T; options: readonly T[]; onChange: (v: T) => void }) {
   return (
-    <TextField select size="small" label={label} value={value} onChange={(e) => onChange(e.target.value as T)} sx={{ minWidth: 130 }}>
+    <TextField select size="small" label={label} value={value} onChange={(e) => onChange(e.target.value as T)} sx={{ flex: '1 1 100%' }}>
       {options.map((o) => (
         <MenuItem key={o} value={o}>
           {o}
@@ -57,7 +57,7 @@ function NumberField({ label, value, onChange }: { label: string; value: number;
         const n = Number(e.target.value);
         if (Number.isFinite(n) && n >= 0) onChange(n);
       }}
-      sx={{ width: 130 }}
+      sx={{ flex: '1 1 100%' }}
     />
   );
 }
