@@ -7,9 +7,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { AnyActivity } from '../app/activities';
 import { useStateSelector } from '../platform/useStateSelector';
@@ -18,6 +16,19 @@ import { resultTitle } from './resultTitle';
 import type { SearchResultsState } from './SearchResultsController';
 
 const selectState = (s: SearchResultsState) => s;
+
+const TILE_STYLES: SxProps<Theme> = {
+  listStyle: 'none', m: 0, p: 0, pb: '8px',
+  '& li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' },
+  '& .result-tile': {
+    display: 'flex', alignItems: 'center', width: '100%', minHeight: 56, px: 2, py: 1, border: 0, m: 0, cursor: 'pointer',
+    background: 'transparent', color: 'text.primary', font: 'inherit', fontFamily: 'Roboto, system-ui, sans-serif', fontSize: 16,
+    fontWeight: 400, lineHeight: 1.5, textAlign: 'start', WebkitTapHighlightColor: 'transparent', transition: 'background-color 150ms',
+  },
+  '& .result-tile:hover': { backgroundColor: 'action.hover' },
+  '& .result-tile:active': { backgroundColor: 'action.selected' },
+  '& .result-tile:focus-visible': { outline: '2px solid', outlineColor: 'secondary.main', outlineOffset: -2 },
+};
 
 function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>{children}</Box>;
@@ -47,14 +58,17 @@ export function SearchResultsView({ scope, onOpen }: { scope: PageSearchScope; o
   } else {
     content = (
       <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}>
-        <List aria-label="Search results" sx={{ py: '8px' }}>
-          {state.loading ? <LinearProgress aria-label="Searching" color="secondary" sx={{ height: 2 }} /> : <Box sx={{ height: 4 }} />}
+        {state.loading ? <LinearProgress aria-label="Searching" color="secondary" sx={{ height: 2, mt: '8px' }} /> : <Box sx={{ height: 4, mt: '8px' }} />}
+        {/* Plain rows styled once by the list: a long result list draws in a fraction of the time. */}
+        <Box component="ul" aria-label="Search results" sx={TILE_STYLES}>
           {state.results.map((r) => (
-            <ListItemButton key={r.activity.route} onClick={() => onOpen(r.activity)} sx={{ minHeight: 56 }}>
-              <ListItemText primary={resultTitle(r.activity.title)} slotProps={{ primary: { sx: { fontSize: 16, fontWeight: 400 } } }} />
-            </ListItemButton>
+            <li key={r.activity.route}>
+              <button type="button" className="result-tile" onClick={() => onOpen(r.activity)}>
+                {resultTitle(r.activity.title)}
+              </button>
+            </li>
           ))}
-        </List>
+        </Box>
       </Box>
     );
   }

@@ -1,0 +1,165 @@
+// Search figures: the time from a keystroke in the search field to the results drawn, for this
+// build and for a generated configuration of 5,000 tagged activities (built into its own out
+// dir with APP_CONFIG), each beside a keystroke into a bare field to the next frame.
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { median, phonePage, QUIET_STANDINS } from './harness.mjs';
+
+const MANY = 5000;
+
+/**
+ * This build's configuration with 5,000 more activities, each with its own tags. They are small
+ * dashboards without items, so that the bundle stays within the app's precache limit; search
+ * reads only their tags and titles.
+ */
+function manyActivitiesConfig() {
+  const base = JSON.parse(fs.readFileSync(path.resolve('src/app/config/appConfig.json'), 'utf8'));
+  const dashboard = base.activities.find((a) => a.kind === 'dashboard_activity');
+  const extra = [];
+  for (let i = 0; i < MANY; i++) {
+    const hex = (0x1000000000 + i * 7919).toString(16).slice(-10);
+    extra.push({
+      kind: 'dashboard_activity',
+      route: `/dashboard_${1700000000 + i}_${hex}`,
+      icon: dashboard.icon,
+      title: `Story ${i + 1}`,
+      searchType: 'activityTags',
+      tags: ['audio', 'story', `tale${((i * 2654435761) % 4294967296).toString(36)}`, `part ${i % 12}`, base.appName],
+      leading: 'backButton',
+      actions: [],
+      theme: null,
+      showBanner: false,
+      interstitialsEnabled: false,
+      bannerSlots: [],
+      interstitialSlots: [],
+      nativeSlots: null,
+      columns: 2,
+      items: [],
+      itemMap: {},
+    });
+  }
+  base.activities.push(...extra);
+  const file = path.join(os.tmpdir(), `search-bench-${MANY}.json`);
+  fs.writeFileSync(file, JSON.stringify(base));
+  return { file, sampleTag: extra[4321].tags[2] };
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg', '.webmanifest': 'application/manifest+json' };
+
+/** Serves a built out dir as static files (index.html for unknown paths), without a dev server. */
+export function serveStatic(dir, port) {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(root, pathname);
+    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${port}/`, stop: () => server.close() })));
+}
+
+/** Types `text` into the open search field; resolves with the time until its results are drawn. */
+function keystrokeToResults(page, text, expectedFirst) {
+  return page.evaluate(
+    ([t, first]) =>
+      new Promise((resolve, reject) => {
+        const input = document.querySelector('input[type="search"]');
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        const t0 = performance.now();
+        setValue.call(input, t);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const check = () => {
+          const view = document.querySelector('[data-testid="search-results"]');
+          const shown = view && view.closest('[aria-hidden="true"]') === null;
+          const list = view?.querySelector('[aria-label="Search results"]');
+          const tile = list?.querySelector('.result-tile');
+          if (shown && tile && !view.querySelector('[aria-label="Searching"]') && (first === null || tile.textContent === first)) {
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          } else if (performance.now() - t0 > 20_000) reject(new Error(`no results for "${t}"`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [text, expectedFirst],
+  );
+}
+
+async function clearField(page) {
+  await page.locator('input[type="search"]').fill('');
+  await page.waitForFunction(() => document.querySelector('[data-testid="search-results"]')?.closest('[aria-hidden="true"]'));
+}
+
+/** The floor: a keystroke into a bare field on the same page to the next drawn frame. */
+function keystrokeToFrame(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const input = document.createElement('input');
+        document.body.append(input);
+        input.addEventListener('input', () => {
+          requestAnimationFrame(() => {
+            resolve(performance.now() - t0);
+            input.remove();
+          });
+        });
+        const t0 = performance.now();
+        input.value = 'a';
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }),
+  );
+}
+
+async function measure(browser, url, queries, runs) {
+  const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
+  await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
+  await page.goto(url);
+  await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+  await page.getByRole('button', { name: 'Search' }).click();
+  // The first search also loads the matcher.
+  const first = await keystrokeToResults(page, queries[0].text, queries[0].first);
+  await clearField(page);
+  const out = { first, floor: [], times: queries.map(() => []) };
+  for (let i = 0; i < runs; i++) {
+    out.floor.push(await keystrokeToFrame(page));
+    for (const [q, query] of queries.entries()) {
+      out.times[q].push(await keystrokeToResults(page, query.text, query.first));
+      await clearField(page);
+    }
+  }
+  await context.close();
+  return out;
+}
+
+export async function run({ browser, baseUrl, runs }) {
+  const rows = [];
+  const n = Math.max(runs, 5);
+  const own = await measure(browser, baseUrl, [{ text: 'audio', first: '(PLAY) Moonlit Tales' }], n);
+  const floor = median(own.floor);
+  rows.push({ name: 'search: keystroke to results drawn, this build (median)', value: median(own.times[0]), unit: 'ms', floor, floorName: 'keystroke to frame in a bare field' });
+  rows.push({ name: 'search: first keystroke to results drawn, matcher loaded on demand', value: own.first, unit: 'ms', floor, floorName: 'keystroke to frame in a bare field' });
+
+  const { file, sampleTag } = manyActivitiesConfig();
+  execSync('npx vite build --outDir dist-bench-search --emptyOutDir', { stdio: 'ignore', env: { ...process.env, VITE_E2E: '1', APP_CONFIG: file } });
+  const many = await serveStatic('dist-bench-search', 4392);
+  try {
+    const big = await measure(
+      browser,
+      many.url,
+      [
+        { text: sampleTag, first: 'Story 4322' },
+        { text: 'audio', first: null },
+      ],
+      n,
+    );
+    const bigFloor = median(big.floor);
+    rows.push({ name: `search: keystroke to results drawn, ${MANY.toLocaleString('en')} activities, one tag (median)`, value: median(big.times[0]), unit: 'ms', floor: bigFloor, floorName: 'keystroke to frame in a bare field' });
+    rows.push({ name: `search: keystroke to results drawn, ${MANY.toLocaleString('en')} activities, "audio" lists all (median)`, value: median(big.times[1]), unit: 'ms', floor: bigFloor, floorName: 'keystroke to frame in a bare field' });
+  } finally {
+    many.stop();
+  }
+  return rows;
+}
