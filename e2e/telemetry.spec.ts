@@ -115,3 +115,21 @@ test('an uncaught error reaches the error-reporting service with release, user a
   expect(event.exception.values[0]).toMatchObject({ value: 'e2e uncaught failure', mechanism: { handled: false } });
   expect(envelope).not.toContain(SIGNING_KEY);
 });
+
+test.describe('interstitial impressions', () => {
+  test.use({ standIns: { consent: { status: 'notRequired' } } });
+
+  test('an interstitial impression sends a signed event that the server accepts', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect.poll(() => pings().length).toBe(1);
+    await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' })).toBeVisible();
+    await expect.poll(() => builder.requests.filter((r) => r.kind === 'event').length).toBe(1);
+    const event = builder.requests.find((r) => r.kind === 'event')!;
+    expect(Object.keys(event.query)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+    expect(event.query).toMatchObject({ _v: '3', a: PROJECT_KEY, n: 'admob', e: 'i' });
+    expect(event.query._s).toMatch(/^[a-z0-9_-]{27}$/);
+    expect(event.verdict).toBe('ok');
+  });
+});
