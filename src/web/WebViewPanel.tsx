@@ -139,7 +139,6 @@ export function WebViewPanel({ url, handlers, controller, title = 'Web page' }: 
         srcDoc={errorHtml}
         title={title}
         sandbox={WEB_VIEW_SANDBOX}
-        referrerPolicy="no-referrer"
         onLoad={onFrameLoad}
         data-page={shown.page}
         sx={{ display: 'block', width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' }}
