@@ -4,6 +4,8 @@
  * Opened with its floating button (development builds) or Ctrl+Shift+D. Production builds never
  * mount it.
  */
+import type { InMemoryAnalytics } from '../platform/analytics';
+import { AnalyticsPanelSection } from '../telemetry/AnalyticsPanelSection';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -32,6 +34,8 @@ export interface DevPanelProps {
   controller: () => InterstitialController | undefined;
   showButton: boolean;
   reload: () => void;
+  /** The analytics stand-in, whose events the panel lists. */
+  analytics?: InMemoryAnalytics;
 }
 
 function Choice<T extends string>({ label, value, options, onChange }: { label: string; value: T; options: readonly T[]; onChange: (v: T) => void }) {
@@ -87,7 +91,7 @@ function NetworkFields({ name, value, native, onChange }: { name: string; value:
   );
 }
 
-export function DevPanel({ standIns, controller, showButton, reload }: DevPanelProps) {
+export function DevPanel({ standIns, controller, showButton, reload, analytics }: DevPanelProps) {
   const [open, setOpen] = useState(false);
   const current = useStateSelector(standIns.settings.state, (s) => s);
   const [draft, setDraft] = useState<StandInSettings>(current);
@@ -153,6 +157,7 @@ export function DevPanel({ standIns, controller, showButton, reload }: DevPanelP
               ? `Interval ${c.intervalMs} ms; last shown ${c.lastShownAtMs ? new Date(c.lastShownAtMs).toLocaleTimeString() : 'never'} (${c.lastShownUnit?.kind ?? 'none'}); excluded routes: ${c.excludedRoutes.join(', ') || 'none'}`
               : 'Advertising has not started.'}
           </Box>
+          {analytics ? <AnalyticsPanelSection analytics={analytics} /> : null}
           <Box sx={{ fontSize: 12, color: 'text.secondary' }}>Fill and show settings apply at once; start-up, consent and the SDK level apply from the next start.</Box>
         </DialogContent>
         <DialogActions>

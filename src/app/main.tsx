@@ -81,6 +81,7 @@ startApp({
           controller: () => adServicesOf(app)?.interstitialController,
           showButton: Boolean(import.meta.env.VITE_DEV_PANEL),
           reload: () => window.location.reload(),
+          analytics: telemetry.analytics,
         });
       }
       await startAdvertising(config, {
