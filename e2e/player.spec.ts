@@ -56,6 +56,8 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
 
   // Set as ringtone, from the "Set as..." menu: the emulated phone now rings with track 1.
   await page.getByRole('button', { name: 'Set as...' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Set as alarm' })).toBeVisible();
+  if (SHOTS) await page.waitForTimeout(400);
   await shot(page, 'player-set-as-menu');
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
@@ -106,6 +108,7 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   await page.getByRole('button', { name: 'Sleep timer' }).click();
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
   await sheet.getByLabel('Minutes').selectOption('1');
+  if (SHOTS) await page.waitForTimeout(400);
   await shot(page, 'player-sleep-sheet');
   await sheet.getByRole('button', { name: 'Ok' }).click();
   const timer = page.getByRole('button', { name: 'Sleep timer' });

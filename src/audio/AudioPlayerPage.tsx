@@ -1,8 +1,5 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { AudioPlayerActivity } from '../app/activities';
-import { ActivityPage } from '../shell/ActivityPage';
 import { useAppServices } from '../shell/AppServices';
 import type { AudioPlayerControllerApi } from './AudioPlayerControllerApi';
 import { audioServices } from './audioServices';
@@ -26,14 +23,7 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivity })
     return () => value.close();
   }, [services, route, tracks]);
 
-  if (!controller || controller.tracks !== tracks) {
-    return (
-      <ActivityPage activity={activity}>
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress thickness={4} aria-label="Loading tracks" />
-        </Box>
-      </ActivityPage>
-    );
-  }
-  return <PlayerPage activity={activity} controller={controller.value} ringtone={ringtoneServices(services)} clock={services.clock} />;
+  // The first frame, and a frame for another track list, draw the frame with a spinner.
+  const current = controller && controller.tracks === tracks ? controller.value : undefined;
+  return <PlayerPage activity={activity} controller={current} ringtone={ringtoneServices(services)} clock={services.clock} />;
 }

@@ -32,7 +32,7 @@ export function CountdownPickerSheet({ open, onPick, onCancel, onOk }: Countdown
       anchor="bottom"
       open={open}
       onClose={onCancel}
-      slotProps={{ paper: { sx: { pb: 'env(safe-area-inset-bottom)', borderTopLeftRadius: 12, borderTopRightRadius: 12 }, role: 'dialog', 'aria-label': 'Sleep timer' } as object }}
+      slotProps={{ paper: { sx: { pb: 'env(safe-area-inset-bottom)', borderTopLeftRadius: 12, borderTopRightRadius: 12, backgroundImage: 'none' }, role: 'dialog', 'aria-label': 'Sleep timer' } as object }}
     >
       <Box sx={{ p: 2, pt: 3 }}>
         <Typography variant="subtitle1" component="h2" sx={{ textAlign: 'center', mb: 2 }}>

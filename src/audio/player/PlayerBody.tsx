@@ -37,7 +37,7 @@ export function PlayerBody({ controller, route, trackList, colors, clock }: Play
     case TracksStatus.tracksError:
       return (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px 40px' }}>
-          <Paper role="alertdialog" aria-labelledby="player-error-title" aria-describedby="player-error-message" elevation={24} sx={{ p: '24px', borderRadius: '4px', maxWidth: 560, width: '100%' }}>
+          <Paper role="alertdialog" aria-labelledby="player-error-title" aria-describedby="player-error-message" elevation={24} sx={{ p: '24px', borderRadius: '4px', maxWidth: 560, width: '100%', backgroundImage: 'none' }}>
             <Typography id="player-error-title" variant="h6" component="h2" sx={{ mb: 2 }}>
               {error.title}
             </Typography>

@@ -306,3 +306,21 @@ describe('set as from the player screen', () => {
     expect(r.lines).toEqual([]);
   });
 });
+
+describe('snack bars', () => {
+  it('go after 4 seconds, one after the other', async () => {
+    const r = ringtone();
+    const { controller, clock } = setUp({ ringtone: r.services });
+    loaded(controller);
+    fireEvent.click(button('Set as...'));
+    fireEvent.click(within(screen.getByRole('menu')).getByText('Set as ringtone'));
+    expect(await screen.findByRole('status')).toHaveTextContent('Ringtone set');
+    act(() => controller.set({ status: ActivePlayerStatus.error, error: errorNotice('Error', 'An error has occurred while initializing audio handler.') }));
+    clock.advance(3999);
+    expect(screen.getByRole('status')).toHaveTextContent('Ringtone set');
+    clock.advance(1);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('An error has occurred while initializing audio handler.'));
+    clock.advance(4000);
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  });
+});

@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { AudioPlayerActivity } from '../../app/activities';
 import type { Clock } from '../../platform/clock';
 import type { PhoneSounds } from '../../platform/ringtoneChannel';
@@ -12,7 +13,7 @@ import { useStateSelector } from '../../platform/useStateSelector';
 import { ActivityPage } from '../../shell/ActivityPage';
 import { useAppServices } from '../../shell/AppServices';
 import type { AudioPlayerControllerApi } from '../AudioPlayerControllerApi';
-import { ActivePlayerStatus, TracksStatus } from '../AudioPlayerState';
+import { ActivePlayerStatus, INITIAL_PLAYER_STATE, TracksStatus, type AudioPlayerState } from '../AudioPlayerState';
 import { offeredKinds, type RingtoneKind } from '../ringtone/RingtoneKind';
 import type { RingtoneServices } from '../ringtone/ringtoneServices';
 import { setAsRingtone } from '../ringtone/setAsRingtone';
@@ -24,10 +25,12 @@ import { useSetAsActions } from './SetAsMenu';
 export const RINGTONE_ERROR_TEXT = 'Error. Something went wrong';
 
 const NO_SOUNDS = new StateHolder<PhoneSounds>({});
+const PENDING = new StateHolder<AudioPlayerState>(INITIAL_PLAYER_STATE);
 
 export interface PlayerPageProps {
   readonly activity: AudioPlayerActivity;
-  readonly controller: AudioPlayerControllerApi;
+  /** Absent for the first frame, before the page has made its controller. */
+  readonly controller: AudioPlayerControllerApi | undefined;
   readonly ringtone: RingtoneServices | undefined;
   readonly clock: Clock;
 }
@@ -49,8 +52,11 @@ export function PlayerPage({ activity, controller, ringtone, clock }: PlayerPage
     setSnacks((list) => [...list, { id, text, tone }]);
   }, []);
 
+  const dismiss = useCallback((id: number) => setSnacks((list) => list.filter((m) => m.id !== id)), []);
+
   // Handler errors, shown when the status turns to error (the title stays unshown).
   useEffect(() => {
+    if (!controller) return;
     let last = controller.state.value;
     return controller.state.subscribe(() => {
       const s = controller.state.value;
@@ -59,11 +65,12 @@ export function PlayerPage({ activity, controller, ringtone, clock }: PlayerPage
     });
   }, [controller, show]);
 
-  const tracksLoaded = useStateSelector(controller.state, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
+  const tracksLoaded = useStateSelector(controller?.state ?? PENDING, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
   const kinds = useMemo(() => offeredKinds(activity), [activity]);
   const isShown = useCallback(() => shown.current, []);
   const run = useCallback(
     async (kind: RingtoneKind) => {
+      if (!controller) return;
       const s = controller.state.value;
       // The loaded track at the current position, whether or not this screen owns the audio.
       const item = s.tracks[s.currentIndex];
@@ -77,6 +84,14 @@ export function PlayerPage({ activity, controller, ringtone, clock }: PlayerPage
   const { actions, menu } = useSetAsActions(kinds, run, isShown);
   const frame = useMemo(() => activity.withActions(tracksLoaded ? [...actions, ...activity.actions] : activity.actions), [activity, actions, tracksLoaded]);
   const sounds = useStateSelector(ringtone?.phoneSounds ?? NO_SOUNDS, (v) => v);
+  // Each controller gets a fresh body: its own sleep timer and a closed playlist.
+  const bodyKeys = useRef({ next: 1, of: new WeakMap<AudioPlayerControllerApi, number>() });
+  let bodyKey = 0;
+  if (controller) {
+    const keys = bodyKeys.current;
+    bodyKey = keys.of.get(controller) ?? keys.next++;
+    keys.of.set(controller, bodyKey);
+  }
 
   return (
     <ActivityPage activity={frame}>
@@ -86,10 +101,16 @@ export function PlayerPage({ activity, controller, ringtone, clock }: PlayerPage
         data-phone-notification={sounds.notification?.path}
         data-phone-alarm={sounds.alarm?.path}
       >
-        <PlayerBody controller={controller} route={activity.route} trackList={activity.tracks} colors={colors} clock={clock} />
+        {controller ? (
+          <PlayerBody key={bodyKey} controller={controller} route={activity.route} trackList={activity.tracks} colors={colors} clock={clock} />
+        ) : (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress thickness={4} aria-label="Loading tracks" />
+          </Box>
+        )}
       </Box>
       {menu}
-      <PlayerSnackbar message={snacks[0]} colors={colors} onDone={(id) => setSnacks((list) => list.filter((m) => m.id !== id))} />
+      <PlayerSnackbar message={snacks[0]} colors={colors} clock={clock} onDone={dismiss} />
     </ActivityPage>
   );
 }

@@ -2,11 +2,14 @@
  * The player's snack bars, one at a time for 4 seconds, dismissible downwards (a swipe, or
  * Escape from the keyboard): the success of "Set as", and errors on the scheme's error colour.
  */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
+import type { Clock } from '../../platform/clock';
 import type { PlayerColors } from './playerTheme';
+
+export const SNACK_MS = 4000;
 
 export interface SnackMessage {
   readonly id: number;
@@ -14,9 +17,15 @@ export interface SnackMessage {
   readonly tone: 'info' | 'error';
 }
 
-export function PlayerSnackbar({ message, colors, onDone }: { message: SnackMessage | undefined; colors: PlayerColors; onDone: (id: number) => void }) {
+export function PlayerSnackbar({ message, colors, clock, onDone }: { message: SnackMessage | undefined; colors: PlayerColors; clock: Clock; onDone: (id: number) => void }) {
   const [dragY, setDragY] = useState(0);
   const start = useRef<number | undefined>(undefined);
+  const id = message?.id;
+  useEffect(() => {
+    if (id === undefined) return;
+    const timer = clock.setTimeout(() => onDone(id), SNACK_MS);
+    return () => timer.cancel();
+  }, [id, clock, onDone]);
   if (!message) return null;
   const error = message.tone === 'error';
   const finish = () => {
@@ -27,7 +36,6 @@ export function PlayerSnackbar({ message, colors, onDone }: { message: SnackMess
     <Snackbar
       key={message.id}
       open
-      autoHideDuration={4000}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') finish();
       }}
