@@ -27,7 +27,6 @@ import { startAdvertising } from '../ads/startAdvertising';
 import { browserStorage, createAdStandIns } from '../platform/ads/adStandIns';
 import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../platform/ads/standInSettings';
 import { mountStandInOverlays } from '../platform/ads/StandInOverlays';
-import { mountDevPanel } from './DevPanel';
 
 const platform = browserPlatform();
 const rootElement = document.getElementById('root')!;
@@ -76,13 +75,14 @@ startApp({
       mountStandInOverlays(adStandIns.surface, config.appName, overlayHost('ad-overlays'));
       const app = appServices(config);
       if (standInsEnabled) {
-        mountDevPanel(overlayHost('dev-panel'), {
+        // Only development and test builds have the panel; it loads apart from start-up.
+        void import('./DevPanel').then(({ mountDevPanel }) => mountDevPanel(overlayHost('dev-panel'), {
           standIns: adStandIns,
           controller: () => adServicesOf(app)?.interstitialController,
           showButton: Boolean(import.meta.env.VITE_DEV_PANEL),
           reload: () => window.location.reload(),
           analytics: telemetry.analytics,
-        });
+        }));
       }
       await startAdvertising(config, {
         services: app,
