@@ -82,6 +82,11 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   await expect.poll(async () => (await engine(page))!.time).toBeGreaterThan(duration * 0.4);
   expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(duration * 400);
 
+  // The keyboard moves the seek bar too: Home goes back to the start.
+  await slider.focus();
+  await page.keyboard.press('Home');
+  await expect.poll(async () => (await engine(page))!.time).toBeLessThan(1);
+
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[1]);
   await expect(info).toContainText('Part 2');
