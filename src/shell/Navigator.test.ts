@@ -80,7 +80,8 @@ describe('navigator and back path', () => {
   it('pops the top route when the browser goes back', () => {
     const target = new EventTarget();
     const pushed: unknown[] = [];
-    const history = { pushState: (d: unknown) => pushed.push(d), state: null as unknown };
+    let backs = 0;
+    const history = { pushState: (d: unknown) => pushed.push(d), back: () => backs++, state: null as unknown };
     const navigator = new Navigator(buildRouteTable(() => config), [], { history, target });
     navigator.setInitial(config.dashboardRoute);
     void navigator.pushNamed('/about');
@@ -92,5 +93,26 @@ describe('navigator and back path', () => {
     target.dispatchEvent(new Event('popstate'));
     expect(navigator.routes).toHaveLength(1);
     expect(pushed).toHaveLength(2);
+    expect(backs).toBe(0);
+  });
+
+  it('removes its guard entry when the app itself pops back to the bottom route', () => {
+    const target = new EventTarget();
+    let backs = 0;
+    const history = { pushState: () => {}, back: () => backs++, state: null as unknown };
+    const navigator = new Navigator(buildRouteTable(() => config), [], { history, target });
+    navigator.setInitial(config.dashboardRoute);
+    void navigator.pushNamed('/about');
+    navigator.pop();
+    expect(backs).toBe(1);
+    // A push before our own back lands: the back arrives on the older guard and changes nothing.
+    void navigator.pushNamed('/about');
+    history.state = { navigatorGuard: true };
+    target.dispatchEvent(new Event('popstate'));
+    expect(navigator.routes).toHaveLength(2);
+    // The user's back then leaves About as usual.
+    history.state = null;
+    target.dispatchEvent(new Event('popstate'));
+    expect(navigator.routes).toHaveLength(1);
   });
 });

@@ -38,6 +38,7 @@ export class UnknownRouteError extends Error {
 
 export interface HistoryLike {
   pushState(data: unknown, unused: string): void;
+  back(): void;
   readonly state: unknown;
 }
 
@@ -46,6 +47,8 @@ export class Navigator {
   private nextId = 1;
   private readonly results = new Map<number, (value: unknown) => void>();
   private hasGuard = false;
+  /** Set while our own `history.back()` (removing a guard no longer needed) is on its way. */
+  private expectingOwnBack = false;
 
   constructor(
     private readonly routeTable: ReadonlyMap<string, () => ReactNode>,
@@ -100,7 +103,16 @@ export class Navigator {
     this.results.get(route.id)?.(result);
     this.results.delete(route.id);
     for (const o of this.observers) o.didPop?.(route, previous);
+    this.dropGuardAtBottom();
     return true;
+  }
+
+  /** Back at the bottom route: the guard entry would make the next browser back do nothing. */
+  private dropGuardAtBottom(): void {
+    if (!this.history || !this.hasGuard || this.canPop()) return;
+    this.hasGuard = false;
+    this.expectingOwnBack = true;
+    this.history.history.back();
   }
 
   /** Pops `route` if it is the top one (an overlay closing itself). */
@@ -117,11 +129,17 @@ export class Navigator {
   private onHistoryBack(): void {
     const state = this.history?.history.state as { navigatorGuard?: boolean } | null | undefined;
     if (state?.navigatorGuard) {
-      // Forward onto the guard entry: nothing to redo.
+      // Forward onto a guard entry, or our own back landing on an older guard after a new
+      // push: nothing to redo.
       this.hasGuard = true;
+      this.expectingOwnBack = false;
       return;
     }
     this.hasGuard = false;
+    if (this.expectingOwnBack) {
+      this.expectingOwnBack = false;
+      return;
+    }
     this.pop();
     this.ensureGuard();
   }
