@@ -1,8 +1,9 @@
 import { expect, test, QUIET_ADS } from './fixtures';
+import type { Page } from '@playwright/test';
 
-const dashboard = (page: import('@playwright/test').Page) => page.getByRole('region', { name: 'Dashboard page' });
-const player = (page: import('@playwright/test').Page) => page.getByRole('region', { name: 'Audio player page' });
-const openPlayer = (page: import('@playwright/test').Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
+const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
+const openPlayer = (page: Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
 
 test.describe('consent on first start', () => {
   test.use({ standIns: {} });
@@ -54,7 +55,7 @@ test.describe('native ads that fail', () => {
   });
 });
 
-const openPlayerButton = (page: import('@playwright/test').Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ });
+const openPlayerButton = (page: Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ });
 
 test.describe('interstitials', () => {
   test.use({ standIns: { consent: { status: 'notRequired' } } });
