@@ -4,6 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from './activities';
 import type { PageBuilders } from './AppConfig';
 import { DashboardPage } from '../shell/dashboard/DashboardPage';
+import { preloadAudio } from '../audio/audioServices';
+import { preloadSearchViews } from '../search/lazySearchViews';
 
 // The dashboard is drawn at start; the other pages load on first use, and are fetched in the
 // background right after the first frame so opening them does not wait for the network.
@@ -13,7 +15,8 @@ const AudioPlayerPage = lazy(loadPlayer);
 const AboutPage = lazy(loadAbout);
 
 export function preloadPages(): void {
-  void loadPlayer();
+  preloadSearchViews();
+  void loadPlayer().then(() => preloadAudio());
   void loadAbout();
 }
 

@@ -3,6 +3,7 @@ import type { AudioPlayerActivity } from '../app/activities';
 import { useAppServices } from '../shell/AppServices';
 import type { AudioPlayerControllerApi } from './AudioPlayerControllerApi';
 import { audioServices } from './audioServices';
+import { createPlayerController } from './createPlayerController';
 import { PlayerPage } from './player/PlayerPage';
 import { ringtoneServices } from './ringtone/ringtoneServices';
 
@@ -17,7 +18,7 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivity })
   const route = activity.route;
 
   useEffect(() => {
-    const value = audioServices(services).createPlayerController(route);
+    const value = createPlayerController(audioServices(services), route);
     setController({ tracks, value });
     void value.load(tracks);
     return () => value.close();

@@ -1,22 +1,20 @@
 /**
  * The audio subsystem's services for screens, registered by the composition root under the key
- * "audio": the one handler slot, the engine and media-session factories, the artwork, and the
- * controller of a player screen. Nothing here plays or touches the media session until the
- * first playback creates a handler.
+ * "audio": the one handler slot, the engine and media-session factories, the artwork. Nothing
+ * here plays or touches the media session until the first playback creates a handler, and the
+ * code of the handler, the engine and the artwork reader loads only then (or when the player
+ * page is fetched ahead), so none of it weighs on start-up.
  */
 import { createAssetBundle, type AssetBundle } from '../platform/assetBundle';
 import type { AudioEngine } from '../platform/audioEngine/AudioEngine';
-import { BrowserAudioEngine } from '../platform/audioEngine/browserAudioEngine';
 import type { Clock } from '../platform/clock';
 import { createAppFiles, type AppFiles } from '../platform/files';
-import { audioServiceConfig, createBrowserMediaSession, type MediaSessionService } from '../platform/mediaSession';
+import type { MediaSessionService } from '../platform/mediaSession';
 import { extension, type AppServices } from '../shell/AppServices';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
-import { TrackArtwork } from './artwork/TrackArtwork';
-import { AudioPlayerController, type HandlerFactory } from './AudioPlayerController';
+import type { HandlerFactory } from './AudioPlayerController';
 import { HandlerSlot } from './HandlerSlot';
-import type { PlayerArtwork } from './PlayerArtwork';
-import { PlaylistAudioHandler } from './PlaylistAudioHandler';
+import type { ArtworkSubscription, PlayerArtwork } from './PlayerArtwork';
 import type { QueueItem } from './QueueItem';
 
 export const AUDIO_SERVICES_KEY = 'audio';
@@ -25,8 +23,10 @@ export interface AudioServices {
   readonly slot: HandlerSlot;
   readonly artwork: PlayerArtwork;
   readonly tracker: ActivePlayerTracker;
-  /** The controller of the player screen of `route`; the screen closes it when it goes. */
-  createPlayerController(route: string): AudioPlayerController;
+  /** Creates the handler of a new playback through the media-session service. */
+  readonly createHandler: HandlerFactory;
+  /** The developer log. */
+  readonly log: (line: string) => void;
 }
 
 export function audioServices(services: AppServices): AudioServices {
@@ -37,35 +37,62 @@ export interface AudioServicesDeps {
   readonly appId: string;
   readonly tracker: ActivePlayerTracker;
   readonly artwork: PlayerArtwork;
-  /** The developer log. */
   readonly log: (line: string) => void;
-  readonly createEngine: () => AudioEngine<QueueItem>;
-  readonly createSession: () => MediaSessionService;
+  readonly createEngine: () => AudioEngine<QueueItem> | Promise<AudioEngine<QueueItem>>;
+  readonly createSession: () => MediaSessionService | Promise<MediaSessionService>;
   readonly baseUrl?: string;
 }
 
 export function createAudioServices(deps: AudioServicesDeps): AudioServices {
   const slot = new HandlerSlot();
-  const config = audioServiceConfig(deps.appId);
-  let session: MediaSessionService | undefined;
-  const createHandler: HandlerFactory = async (tracker, index, items) =>
-    new PlaylistAudioHandler({
-      engine: deps.createEngine(),
-      session: (session ??= deps.createSession()),
-      config,
+  let session: Promise<MediaSessionService> | undefined;
+  const createHandler: HandlerFactory = async (tracker, index, items) => {
+    const [{ PlaylistAudioHandler }, { audioServiceConfig }] = await Promise.all([import('./PlaylistAudioHandler'), import('../platform/mediaSession')]);
+    return new PlaylistAudioHandler({
+      engine: await deps.createEngine(),
+      session: await (session ??= Promise.resolve(deps.createSession())),
+      config: audioServiceConfig(deps.appId),
       tracker,
       initialIndex: index,
       initialItems: items,
       baseUrl: deps.baseUrl,
       log: deps.log,
     });
-  return {
-    slot,
-    artwork: deps.artwork,
-    tracker: deps.tracker,
-    createPlayerController: (route) =>
-      new AudioPlayerController({ route, tracker: deps.tracker, slot, createHandler, artwork: deps.artwork, log: deps.log }),
   };
+  return { slot, artwork: deps.artwork, tracker: deps.tracker, createHandler, log: deps.log };
+}
+
+/** Artwork whose implementation loads on first use. */
+export class LazyArtwork implements PlayerArtwork {
+  private real: Promise<PlayerArtwork> | undefined;
+
+  constructor(private readonly load: () => Promise<PlayerArtwork>) {}
+
+  private get(): Promise<PlayerArtwork> {
+    return (this.real ??= this.load());
+  }
+
+  async refreshDefaultArtwork(handler: Parameters<PlayerArtwork['refreshDefaultArtwork']>[0]): Promise<void> {
+    return (await this.get()).refreshDefaultArtwork(handler);
+  }
+
+  subscribe(...args: Parameters<PlayerArtwork['subscribe']>): ArtworkSubscription {
+    let inner: ArtworkSubscription | undefined;
+    let cancelled = false;
+    void this.get().then((artwork) => {
+      if (!cancelled) inner = artwork.subscribe(...args);
+    });
+    return {
+      unsubscribe() {
+        cancelled = true;
+        inner?.unsubscribe();
+      },
+    };
+  }
+
+  async resolveArtUri(uri: string): Promise<string | undefined> {
+    return (await this.get()).resolveArtUri(uri);
+  }
 }
 
 /** The browser's audio: an engine on an <audio> element per handler, the Media Session API. */
@@ -78,16 +105,32 @@ export function createBrowserAudioServices(options: {
 }): AudioServices {
   return createAudioServices({
     ...options,
-    createEngine: () => new BrowserAudioEngine<QueueItem>({ clock: options.clock }),
-    createSession: () => createBrowserMediaSession({ resolveArtUri: (uri) => options.artwork.resolveArtUri(uri) }),
+    createEngine: async () => {
+      const { BrowserAudioEngine } = await import('../platform/audioEngine/browserAudioEngine');
+      return new BrowserAudioEngine<QueueItem>({ clock: options.clock });
+    },
+    createSession: async () => {
+      const { createBrowserMediaSession } = await import('../platform/mediaSession');
+      return createBrowserMediaSession({ resolveArtUri: (uri) => options.artwork.resolveArtUri(uri) });
+    },
   });
+}
+
+/** Fetches the playback code ahead of the first play, off the start-up path. */
+export function preloadAudio(): void {
+  void import('./PlaylistAudioHandler');
+  void import('../platform/audioEngine/browserAudioEngine');
+  void import('./artwork/TrackArtwork');
 }
 
 /** The app's audio services: the track artwork on the application's files and bundled assets. */
 export function createAppAudioServices(services: AppServices): AudioServices & { readonly files: AppFiles; readonly assets: AssetBundle } {
   const files = createAppFiles();
   const assets = createAssetBundle(import.meta.env.BASE_URL);
-  const artwork = new TrackArtwork({ files, assets });
+  const artwork = new LazyArtwork(async () => {
+    const { TrackArtwork } = await import('./artwork/TrackArtwork');
+    return new TrackArtwork({ files, assets });
+  });
   const audio = createBrowserAudioServices({
     appId: services.config.appId,
     tracker: services.tracker,

@@ -22,6 +22,7 @@ describe('search on the dashboard', () => {
   it('opens the bar over the app bar and shows the matching activity; a tap opens it through the pipeline', async () => {
     const { services, eventLogger } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await screen.findByTestId('search-bar');
     expect(screen.getByTestId('search-bar')).not.toHaveAttribute('aria-hidden');
     await type('audio');
     await waitFor(() => expect(screen.getByRole('button', { name: '(PLAY) Moonlit Tales', hidden: false })).toBeInTheDocument());
@@ -37,6 +38,7 @@ describe('search on the dashboard', () => {
   it('shows "No matches found" for a query that matches nothing, and the grid again when the text is deleted', async () => {
     setup();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await screen.findByTestId('search-bar');
     await type('zzzzqqq');
     await waitFor(() => expect(screen.getByText('No matches found')).toBeInTheDocument());
     await type('');
@@ -46,6 +48,7 @@ describe('search on the dashboard', () => {
   it('closes the bar on system back, clears the text and stays on the page without running the pipeline', async () => {
     const { services, eventLogger } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await screen.findByTestId('search-bar');
     expect(services.navigator.top?.kind).toBe('dialog');
     await type('audio');
     await waitFor(() => expect(screen.getByRole('list', { name: 'Search results' })).toBeInTheDocument());
@@ -62,6 +65,7 @@ describe('search on the dashboard', () => {
   it('the back arrow closes the bar and takes its back entry off the navigator', async () => {
     const { services } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await screen.findByTestId('search-bar');
     await type('audio');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -2,7 +2,7 @@
  * The page body and the search results, stacked in one place and cross-faded over 200 ms:
  * the results while the search is in one of its result states, the body otherwise.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useStateSelector } from '../platform/useStateSelector';
 import type { PageSearchScope } from './PageSearchScope';
@@ -28,13 +28,16 @@ function layer(shown: boolean) {
  */
 export function SearchCrossFade({ scope, body, results, fill }: { scope: PageSearchScope; body: ReactNode; results: ReactNode; fill: boolean }) {
   const shows = useStateSelector(scope.results.state, selectShows);
+  // The results layer is drawn from the first search on.
+  const [everShown, setEverShown] = useState(shows);
+  if (shows && !everShown) setEverShown(true);
   return (
     <Box sx={{ display: 'grid', gridTemplateRows: fill ? '100%' : 'auto', gridTemplateColumns: '100%', alignItems: 'start', height: fill ? '100%' : 'auto', flex: fill ? undefined : 1 }}>
       <Box sx={{ ...layer(!shows), height: fill ? '100%' : 'auto' }} aria-hidden={shows ? true : undefined}>
         {body}
       </Box>
       <Box sx={{ ...layer(shows), height: '100%' }} aria-hidden={shows ? undefined : true}>
-        {results}
+        {everShown ? results : null}
       </Box>
     </Box>
   );

@@ -12,10 +12,10 @@ import { BannerSlot } from '../ads/BannerSlot';
 import { GamificationOverlay } from '../telemetry/GamificationOverlay';
 import { SearchableAppBar } from '../search/SearchableAppBar';
 import { SearchCrossFade } from '../search/SearchCrossFade';
-import { SearchResultsView } from '../search/SearchResultsView';
+import { LazySearchResultsView as SearchResultsView } from '../search/lazySearchViews';
 import { usePageSearch } from '../search/usePageSearch';
 import { useAppServices } from './AppServices';
-import { openDrawer } from './drawer/NavigationDrawer';
+import { openDrawer } from './drawer/openDrawer';
 
 export function ActivityPage({ activity, children }: { activity: AnyActivity; children: ReactNode }) {
   const services = useAppServices();

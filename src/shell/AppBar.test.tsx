@@ -20,7 +20,7 @@ describe('app bar', () => {
     expect(screen.queryByRole('button', { name: 'More options' })).toBeNull();
   });
 
-  it('with four actions shows two buttons and a menu of two that runs the chosen handler', () => {
+  it('with four actions shows two buttons and a menu of two that runs the chosen handler', async () => {
     const extra = vi.fn();
     const withActions = dashboard.withActions([action('first'), action('second', extra)]);
     renderWithServices(<ActivityAppBar activity={withActions} theme={dashboard.theme!} onSearch={() => {}} />, services);
@@ -28,7 +28,7 @@ describe('app bar', () => {
     expect(screen.getByRole('button', { name: 'first' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'second' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
-    const menu = screen.getByRole('menu');
+    const menu = await screen.findByRole('menu');
     expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['second', 'About']);
     fireEvent.click(within(menu).getByText('second'));
     expect(extra).toHaveBeenCalledTimes(1);

@@ -2,11 +2,9 @@
  * The app bar of activity pages and of the dashboard header: title, leading control, and the
  * actions Search, the activity's own and About, with an overflow menu from four actions on.
  */
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import MuiAppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -19,6 +17,9 @@ import { alphaOf, cssColor } from '../app/colors';
 import { type AppTheme, appBarBackground } from '../app/theme';
 import { MaterialIcon } from './icons';
 import { useAppServices } from './AppServices';
+
+// Only app bars with four or more actions have an overflow menu; its code loads with them.
+const OverflowMenu = lazy(() => import('./OverflowMenu').then((m) => ({ default: m.OverflowMenu })));
 
 export const SEARCH_CODE_POINT = 58727;
 export const ABOUT_CODE_POINT = 58173;
@@ -122,21 +123,9 @@ export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overla
             <IconButton color="inherit" aria-label="More options" aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ fontSize: iconSize, p: '6px' }}>
               <MoreVert fontSize="inherit" />
             </IconButton>
-            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-              {overflow.map((a) => (
-                <MenuItem
-                  key={a.id}
-                  sx={{ height: 48 }}
-                  onClick={() => {
-                    const anchor = menuAnchor;
-                    setMenuAnchor(null);
-                    if (anchor) a.onPress(anchor);
-                  }}
-                >
-                  {a.label}
-                </MenuItem>
-              ))}
-            </Menu>
+            <Suspense fallback={null}>
+              <OverflowMenu actions={overflow} anchor={menuAnchor} onClose={() => setMenuAnchor(null)} />
+            </Suspense>
           </>
         )}
       </Toolbar>

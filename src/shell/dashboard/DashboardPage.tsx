@@ -11,10 +11,10 @@ import { BannerSlot } from '../../ads/BannerSlot';
 import { NativeAdContent, type NativeAdContentProps } from '../../ads/NativeAdContent';
 import { SearchableAppBar } from '../../search/SearchableAppBar';
 import { SearchCrossFade } from '../../search/SearchCrossFade';
-import { SearchResultsView } from '../../search/SearchResultsView';
+import { LazySearchResultsView as SearchResultsView } from '../../search/lazySearchViews';
 import { usePageSearch } from '../../search/usePageSearch';
 import { useAppServices } from '../AppServices';
-import { openDrawer } from '../drawer/NavigationDrawer';
+import { openDrawer } from '../drawer/openDrawer';
 import { DashboardGrid } from './DashboardGrid';
 import { resolveDashboardItems } from './dashboardItems';
 

@@ -24,9 +24,10 @@ function drawerSetup() {
   return t;
 }
 
-function openTheDrawer() {
+/** Opens the drawer; its view loads on first use. */
+async function openTheDrawer() {
   fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-  return screen.getByRole('navigation', { name: 'Navigation menu' });
+  return screen.findByRole('navigation', { name: 'Navigation menu' });
 }
 
 describe('navigation drawer', () => {
@@ -37,9 +38,9 @@ describe('navigation drawer', () => {
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
   });
 
-  it('shows the header, the two activity rows with the divider between them, and About at the bottom', () => {
+  it('shows the header, the two activity rows with the divider between them, and About at the bottom', async () => {
     drawerSetup();
-    const nav = openTheDrawer();
+    const nav = await openTheDrawer();
     expect(within(nav).getByText('Header Title')).toBeInTheDocument();
     const rows = within(nav).getAllByRole('button').map((b) => b.textContent);
     expect(rows).toEqual(['Dashboard', '(PLAY) Moonlit Tales', 'About']);
@@ -49,7 +50,7 @@ describe('navigation drawer', () => {
 
   it('closes before the pipeline opens the chosen activity', async () => {
     const { services, eventLogger } = drawerSetup();
-    const nav = openTheDrawer();
+    const nav = await openTheDrawer();
     expect(services.navigator.top?.kind).toBe('sheet');
     await act(async () => {
       fireEvent.click(within(nav).getByText('(PLAY) Moonlit Tales'));
@@ -61,7 +62,7 @@ describe('navigation drawer', () => {
 
   it('opens About directly, without a navigation event', async () => {
     const { services, eventLogger } = drawerSetup();
-    const nav = openTheDrawer();
+    const nav = await openTheDrawer();
     await act(async () => {
       fireEvent.click(within(nav).getByText('About'));
     });

@@ -20,19 +20,8 @@ import { buildDrawerTheme, type AppTheme } from '../../app/theme';
 import { ABOUT_CODE_POINT } from '../AppBar';
 import { useAppServices } from '../AppServices';
 import { ConfigIcon, MaterialIcon } from '../icons';
-import type { Navigator, Route } from '../Navigator';
 
 export const DRAWER_WIDTH = 304;
-
-/** Opens the drawer over the current page, drawn with the drawer theme of the page's theme. */
-export function openDrawer(navigator: Navigator, pageTheme: AppTheme): void {
-  const opened: { route?: Route } = {};
-  const close = () => {
-    if (opened.route) navigator.popRoute(opened.route);
-  };
-  void navigator.push({ kind: 'sheet', build: () => <NavigationDrawer pageTheme={pageTheme} close={close} /> });
-  opened.route = navigator.top;
-}
 
 function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme; onOpen: (a: AnyActivity) => void }) {
   if (item.type === 'divider') {

@@ -1,0 +1,23 @@
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import type { AppBarAction } from '../app/activities';
+
+/** The app bar's overflow menu: one entry of height 48 per action. */
+export function OverflowMenu({ actions, anchor, onClose }: { actions: readonly AppBarAction[]; anchor: HTMLElement | null; onClose: () => void }) {
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      {actions.map((a) => (
+        <MenuItem
+          key={a.id}
+          sx={{ height: 48 }}
+          onClick={() => {
+            onClose();
+            if (anchor) a.onPress(anchor);
+          }}
+        >
+          {a.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}

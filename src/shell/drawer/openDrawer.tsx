@@ -1,0 +1,23 @@
+import { lazy, Suspense } from 'react';
+import type { AppTheme } from '../../app/theme';
+import type { Navigator, Route } from '../Navigator';
+
+// The drawer's code loads when a page first opens it: most apps never attach one.
+const NavigationDrawer = lazy(() => import('./NavigationDrawer').then((m) => ({ default: m.NavigationDrawer })));
+
+/** Opens the drawer over the current page, drawn with the drawer theme of the page's theme. */
+export function openDrawer(navigator: Navigator, pageTheme: AppTheme): void {
+  const opened: { route?: Route } = {};
+  const close = () => {
+    if (opened.route) navigator.popRoute(opened.route);
+  };
+  void navigator.push({
+    kind: 'sheet',
+    build: () => (
+      <Suspense fallback={null}>
+        <NavigationDrawer pageTheme={pageTheme} close={close} />
+      </Suspense>
+    ),
+  });
+  opened.route = navigator.top;
+}
