@@ -40,5 +40,13 @@ export async function phonePage(browser, options = {}) {
   return { context, page };
 }
 
-/** Stand-in settings that keep ad interruptions out of measurements not about ads. */
-export const QUIET_STANDINS = JSON.stringify({ consent: { status: 'notRequired' }, admob: { interstitial: 'fail' }, applovin: { interstitial: 'fail' } });
+/**
+ * Stand-in settings that keep ad interruptions out of measurements not about ads, and take the
+ * stand-ins' emulated network latency (300 ms per SDK call by default) out of the figures, so
+ * they measure the app and not the emulation.
+ */
+export const QUIET_STANDINS = JSON.stringify({
+  consent: { status: 'notRequired' },
+  admob: { interstitial: 'fail', latencyMs: 0 },
+  applovin: { interstitial: 'fail', latencyMs: 0 },
+});

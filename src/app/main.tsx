@@ -56,6 +56,12 @@ function overlayHost(id: string): HTMLElement {
   return host;
 }
 
+/** Runs `task` once the page is idle after start-up, off the path of the first frame. */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
+}
+
 function showStartupFailure(error: unknown): void {
   rootElement.textContent = '';
   const p = document.createElement('p');
@@ -74,16 +80,6 @@ startApp({
     try {
       mountStandInOverlays(adStandIns.surface, config.appName, overlayHost('ad-overlays'));
       const app = appServices(config);
-      if (standInsEnabled) {
-        // Only development and test builds have the panel; it loads apart from start-up.
-        void import('./DevPanel').then(({ mountDevPanel }) => mountDevPanel(overlayHost('dev-panel'), {
-          standIns: adStandIns,
-          controller: () => adServicesOf(app)?.interstitialController,
-          showButton: Boolean(import.meta.env.VITE_DEV_PANEL),
-          reload: () => window.location.reload(),
-          analytics: telemetry.analytics,
-        }));
-      }
       await startAdvertising(config, {
         services: app,
         extensions,
@@ -117,8 +113,17 @@ startApp({
       );
       createRoot(rootElement).render(<AppShell services={services} />);
       registerServiceWorker();
-      if ('requestIdleCallback' in window) requestIdleCallback(preloadPages, { timeout: 2000 });
-      else setTimeout(preloadPages, 500);
+      whenIdle(preloadPages);
+      if (standInsEnabled) {
+        // Only development and test builds have the panel; it loads once the first frame is up.
+        whenIdle(() => void import('./DevPanel').then(({ mountDevPanel }) => mountDevPanel(overlayHost('dev-panel'), {
+          standIns: adStandIns,
+          controller: () => adServicesOf(services)?.interstitialController,
+          showButton: Boolean(import.meta.env.VITE_DEV_PANEL),
+          reload: () => window.location.reload(),
+          analytics: telemetry.analytics,
+        })));
+      }
     } catch (error) {
       showStartupFailure(error);
       throw error;
