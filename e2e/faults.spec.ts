@@ -1,0 +1,160 @@
+/**
+ * Faults and bad input from outside: the app keeps working in every case and loses nothing.
+ */
+import type { Page } from '@playwright/test';
+import { expect, QUIET_ADS, test } from './fixtures';
+
+const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
+const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
+const openPlayer = (page: Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+const audioTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')?.currentTime ?? 0);
+const SERVER = 'https://stats.quill-builder.example';
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+test.describe('ad SDKs that never answer', () => {
+  test.use({ standIns: { consent: { status: 'notRequired' }, admob: { init: 'never' }, applovin: { init: 'never' } } });
+
+  test('hold the first frame 3 seconds each, print their timeout lines, and the app works without ads', async ({ page }) => {
+    const lines = consoleLines(page);
+    const started = Date.now();
+    await page.goto('/');
+    await expect(dashboard(page)).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - started).toBeGreaterThan(5_500);
+    expect(lines).toEqual(expect.arrayContaining([':::AppLovin initialize timeout:::', ':::Admob initialize timeout:::']));
+    await openPlayer(page);
+    await expect(player(page)).toBeVisible();
+  });
+});
+
+test.describe('ad SDKs that always fail', () => {
+  test.use({ standIns: { consent: { status: 'notRequired' }, admob: { interstitial: 'fail', banner: 'fail', native: 'fail' }, applovin: { interstitial: 'fail', banner: 'fail' } } });
+
+  test('leave the dashboard with its button and the banner frame, and navigation goes straight through', async ({ page }) => {
+    await page.goto('/');
+    await expect(dashboard(page)).toBeVisible();
+    await expect(page.getByTestId('native-ad-card')).toHaveCount(0);
+    await expect(page.getByTestId('banner-slot')).toBeVisible();
+    await openPlayer(page);
+    await expect(player(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: /Test ad/ })).toHaveCount(0);
+  });
+});
+
+test.describe("the builder's server", () => {
+  for (const [name, answer] of [
+    ['down', null],
+    ['answering HTML', { status: 200, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }],
+    ['answering 500', { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }],
+  ] as const) {
+    test(`${name}: the ping fails quietly and the app goes on`, async ({ page, context }) => {
+      const lines = consoleLines(page);
+      await context.route(`${SERVER}/**`, (route) => (answer ? route.fulfill(answer) : route.abort('connectionrefused')));
+      await page.goto('/');
+      await expect(dashboard(page)).toBeVisible();
+      await expect.poll(() => lines.some((l) => l.startsWith('Ping url -> https://stats.quill-builder.example/v3/ping/?_v=3&a='))).toBe(true);
+      await openPlayer(page);
+      await expect(player(page)).toBeVisible();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    });
+  }
+});
+
+test.describe('a server answer switching interstitials off, even with an error status', () => {
+  test.use({ standIns: { consent: { status: 'notRequired' } } });
+
+  test('stops the ads that are ready', async ({ page, context }) => {
+    await context.route(`${SERVER}/**`, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"isEnabled":false}' }));
+    await page.goto('/');
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+    await openPlayer(page);
+    await expect(player(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: /Test ad/ })).toHaveCount(0);
+  });
+});
+
+test('an unreachable error-reporting service and a failing Firebase leave the app working', async ({ page, context }) => {
+  const lines = consoleLines(page);
+  await context.route('https://o481516.ingest.errors.example/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(dashboard(page)).toBeVisible();
+  await expect.poll(() => lines.includes('Firebase init(analytics) failed')).toBe(true);
+  // An error nobody catches is handed to the unreachable service; nothing on screen changes.
+  await page.evaluate(() => setTimeout(() => Promise.reject(new Error('uncaught in a handler')), 0));
+  await page.evaluate(() => setTimeout(() => {
+    throw new Error('thrown in a timer');
+  }, 0));
+  await openPlayer(page);
+  await expect(player(page)).toBeVisible();
+});
+
+test.describe('storage', () => {
+  test('switched off: the app starts, plays and asks for consent again, as it cannot remember', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('/');
+    // Without storage the stand-ins run on their defaults, which ask for consent.
+    const consent = page.getByRole('dialog', { name: /asks for your consent/ });
+    await expect(consent).toBeVisible();
+    await consent.getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(dashboard(page)).toBeVisible();
+    await openPlayer(page);
+    // The defaults fill interstitials too: the first navigation shows one.
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  });
+
+  test('full: every write is refused, and the app still works and keeps its values for the session', async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.goto('/');
+    await expect(dashboard(page)).toBeVisible();
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Set as...' }).click();
+    await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
+  });
+});
+
+test.describe('a missing or corrupt track', () => {
+  test.use({ standIns: QUIET_ADS });
+
+  for (const [name, answer] of [
+    ['missing', { status: 404, body: 'Not found' }],
+    ['corrupt', { status: 200, contentType: 'audio/mpeg', body: Buffer.from('ID3 this is no audio at all '.repeat(200)) }],
+  ] as const) {
+    test(`${name}: the player shows its notice, and the other tracks still play`, async ({ page, context }) => {
+      await context.route('**/file_1631499127988.mp3', (route) => route.fulfill(answer));
+      await page.goto('/');
+      await openPlayer(page);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await expect(page.getByText('An error has occurred while trying to play audio tack')).toBeVisible({ timeout: 15_000 });
+      // Track 3 still plays when chosen.
+      await page.getByRole('button', { name: 'Playlist' }).click();
+      await page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3$/ }).click();
+      await expect(page.getByTestId('track-info')).toContainText('Part 3');
+      await expect
+        .poll(() => page.evaluate(() => {
+          const a = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')!;
+          return a.currentSrc.endsWith('file_1631499128261.mp3') && !a.paused && a.currentTime > 0.5;
+        }), { timeout: 15_000 })
+        .toBe(true);
+    });
+  }
+});
