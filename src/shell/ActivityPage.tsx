@@ -5,7 +5,6 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
 import type { AnyActivity } from '../app/activities';
 import { cssColor } from '../app/colors';
 import { BannerSlot } from '../ads/BannerSlot';
@@ -16,13 +15,14 @@ import { LazySearchResultsView as SearchResultsView } from '../search/lazySearch
 import { usePageSearch } from '../search/usePageSearch';
 import { useAppServices } from './AppServices';
 import { openDrawer } from './drawer/openDrawer';
+import { AppThemeProvider } from './AppThemeProvider';
 
 export function ActivityPage({ activity, children }: { activity: AnyActivity; children: ReactNode }) {
   const services = useAppServices();
   const theme = activity.theme ?? services.config.theme;
   const search = usePageSearch(activity);
   return (
-    <ThemeProvider theme={theme.mui}>
+    <AppThemeProvider theme={theme}>
       <Box
         role="region"
         aria-label={activity.pageLabel}
@@ -45,6 +45,6 @@ export function ActivityPage({ activity, children }: { activity: AnyActivity; ch
         </Box>
         <BannerSlot activity={activity} />
       </Box>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

@@ -97,6 +97,8 @@ export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overla
           sx={{
             flex: 1,
             mx: 1,
+            // A title in another script keeps its own reading order inside a mirrored bar.
+            unicodeBidi: 'plaintext',
             fontFamily: titleStyle?.fontFamily ? `"${titleStyle.fontFamily}", sans-serif` : '"Roboto", sans-serif',
             fontSize: titleStyle?.fontSize ?? 20,
             fontWeight: titleStyle?.fontWeight ?? 500,

@@ -5,10 +5,10 @@
 import { useEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
 import { cssColor } from '../app/colors';
 import { AppServicesContext, type AppServices } from './AppServices';
 import { NavigatorView } from './NavigatorView';
+import { AppThemeProvider, DirectionRoot } from './AppThemeProvider';
 
 export const PHONE_WIDTH = 480;
 
@@ -25,7 +25,8 @@ export function AppShell({ services }: { services: AppServices }) {
   }, []);
   return (
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={config.theme.mui}>
+      <DirectionRoot direction={locale.direction}>
+      <AppThemeProvider theme={config.theme}>
         <CssBaseline />
         <Box sx={{ position: 'fixed', inset: 0, backgroundColor: '#000', display: 'flex', justifyContent: 'center' }}>
           <Box
@@ -36,7 +37,8 @@ export function AppShell({ services }: { services: AppServices }) {
             <NavigatorView navigator={services.navigator} />
           </Box>
         </Box>
-      </ThemeProvider>
+      </AppThemeProvider>
+      </DirectionRoot>
     </AppServicesContext.Provider>
   );
 }

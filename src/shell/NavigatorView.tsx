@@ -6,9 +6,19 @@ import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { useStateSelector } from '../platform/useStateSelector';
 import type { Navigator, Route } from './Navigator';
+import { useAppServices } from './AppServices';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
-const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
-  return <>{route.build()}</>;
+const RouteContent = memo(function RouteContent({ route, navigator, isBottom }: { route: Route; navigator: Navigator; isBottom: boolean }) {
+  const { errorReporter } = useAppServices();
+  return (
+    <PageErrorBoundary
+      onError={(error) => void errorReporter.reportError(error, { exception: `Error when drawing ${route.name ?? `an unnamed ${route.kind}`}` })}
+      onBack={isBottom ? undefined : () => navigator.popRoute(route)}
+    >
+      {route.build()}
+    </PageErrorBoundary>
+  );
 });
 
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
@@ -28,10 +38,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             inert={i === topPage ? undefined : true}
             sx={{ position: 'absolute', inset: 0, visibility: i === topPage ? 'visible' : 'hidden', overflow: 'hidden' }}
           >
-            <RouteContent route={route} />
+            <RouteContent route={route} navigator={navigator} isBottom={i === 0} />
           </Box>
         ) : (
-          <RouteContent key={route.id} route={route} />
+          <RouteContent key={route.id} route={route} navigator={navigator} isBottom={false} />
         ),
       )}
     </>

@@ -4,7 +4,6 @@
  */
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
 import type { DashboardActivity } from '../../app/activities';
 import { cssColor } from '../../app/colors';
 import { BannerSlot } from '../../ads/BannerSlot';
@@ -17,6 +16,7 @@ import { useAppServices } from '../AppServices';
 import { openDrawer } from '../drawer/openDrawer';
 import { DashboardGrid } from './DashboardGrid';
 import { resolveDashboardItems } from './dashboardItems';
+import { AppThemeProvider } from '../AppThemeProvider';
 
 export function DashboardPage({ activity, cardContent = NativeAdContent }: { activity: DashboardActivity; cardContent?: ComponentType<NativeAdContentProps> }) {
   const services = useAppServices();
@@ -24,7 +24,7 @@ export function DashboardPage({ activity, cardContent = NativeAdContent }: { act
   const items = resolveDashboardItems(services.config, activity);
   const search = usePageSearch(activity);
   return (
-    <ThemeProvider theme={theme.mui}>
+    <AppThemeProvider theme={theme}>
       <Box
         role="region"
         aria-label={activity.pageLabel}
@@ -46,6 +46,6 @@ export function DashboardPage({ activity, cardContent = NativeAdContent }: { act
         </Box>
         <BannerSlot activity={activity} />
       </Box>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

@@ -12,7 +12,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
 import type { DrawerConfig, DrawerItem } from '../../app/AppConfig';
 import type { AnyActivity } from '../../app/activities';
 import { cssColor, withOpacity } from '../../app/colors';
@@ -20,6 +19,7 @@ import { buildDrawerTheme, type AppTheme } from '../../app/theme';
 import { ABOUT_CODE_POINT } from '../AppBar';
 import { useAppServices } from '../AppServices';
 import { ConfigIcon, MaterialIcon } from '../icons';
+import { AppThemeProvider } from '../AppThemeProvider';
 
 export const DRAWER_WIDTH = 304;
 
@@ -70,7 +70,7 @@ export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; cl
   const iconSize = theme.iconTheme.size;
 
   return (
-    <ThemeProvider theme={theme.mui}>
+    <AppThemeProvider theme={theme}>
       <Drawer
         open={open}
         onClose={() => setOpen(false)}
@@ -118,6 +118,6 @@ export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; cl
           </ListItemButton>
         </Box>
       </Drawer>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

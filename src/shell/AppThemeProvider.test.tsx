@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react';
+import { useTheme } from '@mui/material/styles';
+import { describe, expect, it } from 'vitest';
+import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes';
+import { testPlatform } from '../../tests/renderWithServices';
+import { testAppConfig } from '../../tests/testConfig';
+import { createAppServices } from '../app/compositionRoot';
+import { parseLocale } from '../platform/locales';
+import { AppServicesContext } from './AppServices';
+import { AppThemeProvider } from './AppThemeProvider';
+
+function Direction() {
+  const theme = useTheme();
+  return <span data-testid="direction">{`${theme.direction} ${theme.palette.primary.main}`}</span>;
+}
+
+describe('app theme provider', () => {
+  it.each([
+    ['iw-IL', 'rtl'],
+    ['de-DE', 'ltr'],
+  ])('draws the theme of a %s device %s', (tag, direction) => {
+    const config = testAppConfig();
+    const services = createAppServices(config, testPlatform({ locales: [parseLocale(tag)] }), { eventLogger: new RecordingEventLogger(), errorReporter: new RecordingErrorReporter() });
+    render(
+      <AppServicesContext.Provider value={services}>
+        <AppThemeProvider theme={config.theme}>
+          <Direction />
+        </AppThemeProvider>
+      </AppServicesContext.Provider>,
+    );
+    // The mirrored theme is the same theme otherwise.
+    expect(screen.getByTestId('direction').textContent).toBe(`${direction} #44cb60`);
+  });
+});

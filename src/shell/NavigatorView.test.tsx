@@ -1,0 +1,22 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderWithServices, testServices } from '../../tests/renderWithServices';
+import { NavigatorView } from './NavigatorView';
+
+function Broken(): never {
+  throw new Error('page broke');
+}
+
+describe('navigator view', () => {
+  it('keeps a page that fails to draw from blanking the app: it reports and offers the way back', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { services, errorReporter } = testServices();
+    renderWithServices(<NavigatorView navigator={services.navigator} />, services);
+    act(() => void services.navigator.push({ name: undefined, kind: 'page', build: () => <Broken /> }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong on this page');
+    expect(errorReporter.reports.map((r) => String(r.error))).toEqual(['Error: page broke']);
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(services.navigator.routes.map((r) => r.name)).toEqual([services.config.dashboardRoute]);
+  });
+});
