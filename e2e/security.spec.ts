@@ -1,0 +1,75 @@
+/**
+ * The built app's defences, checked in the browser: its Content-Security-Policy, the sandboxed
+ * web view, messages from frames, and secrets of the configuration kept out of every log line.
+ */
+import fs from 'node:fs';
+import { expect, test } from './fixtures';
+
+const config = JSON.parse(fs.readFileSync('src/app/config/appConfig.json', 'utf8')) as { server: { signingKey: string } };
+
+test('the policy stops injected inline script and scripts from elsewhere', async ({ page }) => {
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("object-src 'none'");
+  const ran = await page.evaluate(async () => {
+    const w = window as unknown as { injected?: boolean };
+    const inline = document.createElement('script');
+    inline.textContent = 'window.injected = true';
+    document.head.append(inline);
+    const remote = document.createElement('script');
+    remote.src = 'https://scripts.example/evil.js';
+    const blocked = new Promise<boolean>((resolve) => {
+      remote.onerror = () => resolve(true);
+      remote.onload = () => resolve(false);
+    });
+    document.head.append(remote);
+    return { inline: w.injected === true, remoteBlocked: await blocked };
+  });
+  expect(ran).toEqual({ inline: false, remoteBlocked: true });
+  expect(violations.length).toBeGreaterThan(0);
+});
+
+test('the privacy page runs in a sandboxed frame whose messages reach no handler', async ({ page, context }) => {
+  await context.route('https://hub.quill-builder.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1><script>parent.postMessage({ handler: "closeWebView" }, "*")</script>' }),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'About' }).click();
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+  const frame = page.locator('iframe[title="Terms & Conditions"]');
+  await expect(page.frameLocator('iframe[title="Terms & Conditions"]').getByRole('heading', { name: 'Privacy' })).toBeVisible();
+  const sandbox = await frame.getAttribute('sandbox');
+  expect(sandbox).toContain('allow-scripts');
+  expect(sandbox).not.toContain('allow-same-origin');
+  // The frame cannot reach into the app.
+  expect(await page.frameLocator('iframe[title="Terms & Conditions"]').locator('body').evaluate(() => {
+    try {
+      return String(window.parent.document.title);
+    } catch {
+      return 'blocked';
+    }
+  })).toBe('blocked');
+  // A page's message names a handler this page does not have: the page stays.
+  await expect(frame).toBeVisible();
+});
+
+test('no line the app prints carries the signing key, through a navigation with an interstitial and its signed event', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.addInitScript(() => {
+    localStorage.setItem('dev.standIns', JSON.stringify({ consent: { status: 'notRequired' } }));
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+  await expect.poll(() => lines.some((l) => l.startsWith('Report url -> '))).toBe(true);
+  expect(lines.some((l) => l.startsWith('Ping url -> '))).toBe(true);
+  expect(lines.filter((l) => l.includes(config.server.signingKey))).toEqual([]);
+});
