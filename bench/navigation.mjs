@@ -79,9 +79,16 @@ export async function run({ browser, baseUrl, runs }) {
   const after10 = await heapAfterGc(cdp);
   await roundTrips(190);
   const after200 = await heapAfterGc(cdp);
+  // The app keeps bounded diagnostic buffers (the analytics stand-in's last 1,000 events, 500
+  // lines per log, the error reporter's breadcrumbs); once they are full the heap must stay flat.
+  await roundTrips(600);
+  const after800 = await heapAfterGc(cdp);
+  await roundTrips(200);
+  const after1000 = await heapAfterGc(cdp);
   await context.close();
   return [
     { name: 'tap to the player page shown (median)', value: median(taps), unit: 'ms', floor: median(floors), floorName: 'click to next frame' },
     { name: 'JS heap after 200 dashboard/player round trips', value: after200, unit: 'bytes', floor: after10, floorName: 'after 10' },
+    { name: 'JS heap after 1,000 round trips (buffers full)', value: after1000, unit: 'bytes', floor: after800, floorName: 'after 800' },
   ];
 }

@@ -141,7 +141,7 @@ export async function run({ browser, baseUrl, runs }) {
   const own = await measure(browser, baseUrl, [{ text: 'audio', first: '(PLAY) Moonlit Tales' }], n);
   const floor = median(own.floor);
   rows.push({ name: 'search: keystroke to results drawn, this build (median)', value: median(own.times[0]), unit: 'ms', floor, floorName: 'keystroke to frame in a bare field' });
-  rows.push({ name: 'search: first keystroke to results drawn, matcher loaded on demand', value: own.first, unit: 'ms', floor, floorName: 'keystroke to frame in a bare field' });
+  rows.push({ name: 'search: first keystroke of a session to results drawn', value: own.first, unit: 'ms', floor, floorName: 'keystroke to frame in a bare field' });
 
   const { file, sampleTag } = manyActivitiesConfig();
   execSync('npx vite build --outDir dist-bench-search --emptyOutDir --bypass-lock', { stdio: 'ignore', env: { ...process.env, VITE_E2E: '1', APP_CONFIG: file } });

@@ -1,6 +1,7 @@
 /**
  * The search bar and the results view load apart from start-up: the bar when a page first
- * opens it, the results with the first search. Both are fetched ahead once the app is idle.
+ * opens it, the results with the first search. Both, and the matcher, are fetched ahead once
+ * the app is idle.
  */
 import { lazy, Suspense, type ComponentProps } from 'react';
 import Box from '@mui/material/Box';
@@ -14,6 +15,8 @@ const ResultsView = lazy(() => loadResults().then((m) => ({ default: m.SearchRes
 export function preloadSearchViews(): void {
   void loadBar();
   void loadResults();
+  // The matcher too, so the first search of a session does not wait for it.
+  void import('fuse.js');
 }
 
 export function LazySearchBar(props: ComponentProps<typeof SearchBarView>) {
