@@ -36,6 +36,8 @@ export interface DevPanelProps {
   reload: () => void;
   /** The analytics stand-in, whose events the panel lists. */
   analytics?: InMemoryAnalytics;
+  /** Open as soon as it is mounted (its shortcut was pressed while it was loading). */
+  initiallyOpen?: boolean;
 }
 
 function Choice<T extends string>({ label, value, options, onChange }: { label: string; value: T; options: readonly T[]; onChange: (v: T) => void }) {
@@ -91,8 +93,8 @@ function NetworkFields({ name, value, native, onChange }: { name: string; value:
   );
 }
 
-export function DevPanel({ standIns, controller, showButton, reload, analytics }: DevPanelProps) {
-  const [open, setOpen] = useState(false);
+export function DevPanel({ standIns, controller, showButton, reload, analytics, initiallyOpen = false }: DevPanelProps) {
+  const [open, setOpen] = useState(initiallyOpen);
   const current = useStateSelector(standIns.settings.state, (s) => s);
   const [draft, setDraft] = useState<StandInSettings>(current);
   const [consentChoice, setConsentChoice] = useState(() => standIns.consent.storedChoice());

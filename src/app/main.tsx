@@ -62,6 +62,40 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 500);
 }
 
+const isPanelShortcut = (e: KeyboardEvent) => e.ctrlKey && e.shiftKey && (e.key === 'D' || e.key === 'd');
+
+/**
+ * Development and test builds have the developer panel. It loads once the first frame is up; its
+ * shortcut (Ctrl+Shift+D) works from the start and opens it as soon as it has loaded.
+ */
+function mountDevPanelWhenIdle(services: AppServices): void {
+  let openRequested = false;
+  let loading = false;
+  const onKey = (e: KeyboardEvent) => {
+    if (!isPanelShortcut(e)) return;
+    e.preventDefault();
+    openRequested = true;
+    load();
+  };
+  const load = () => {
+    if (loading) return;
+    loading = true;
+    void import('./DevPanel').then(({ mountDevPanel }) => {
+      window.removeEventListener('keydown', onKey);
+      mountDevPanel(overlayHost('dev-panel'), {
+        standIns: adStandIns,
+        controller: () => adServicesOf(services)?.interstitialController,
+        showButton: Boolean(import.meta.env.VITE_DEV_PANEL),
+        reload: () => window.location.reload(),
+        analytics: telemetry.analytics,
+        initiallyOpen: openRequested,
+      });
+    });
+  };
+  window.addEventListener('keydown', onKey);
+  whenIdle(load);
+}
+
 function showStartupFailure(error: unknown): void {
   rootElement.textContent = '';
   const p = document.createElement('p');
@@ -114,16 +148,7 @@ startApp({
       createRoot(rootElement).render(<AppShell services={services} />);
       registerServiceWorker();
       whenIdle(preloadPages);
-      if (standInsEnabled) {
-        // Only development and test builds have the panel; it loads once the first frame is up.
-        whenIdle(() => void import('./DevPanel').then(({ mountDevPanel }) => mountDevPanel(overlayHost('dev-panel'), {
-          standIns: adStandIns,
-          controller: () => adServicesOf(services)?.interstitialController,
-          showButton: Boolean(import.meta.env.VITE_DEV_PANEL),
-          reload: () => window.location.reload(),
-          analytics: telemetry.analytics,
-        })));
-      }
+      if (standInsEnabled) mountDevPanelWhenIdle(services);
     } catch (error) {
       showStartupFailure(error);
       throw error;
