@@ -1,7 +1,7 @@
 /**
  * End-to-end journeys of telemetry, against a build that talks to loopback stand-ins: the
  * builder's server (through VITE_SERVER_ORIGIN) and the error-reporting service (a
- * configuration whose DSN names a loopback port). The spec starts both stand-ins itself.
+ * configuration whose DSN names a loopback port). The test file starts both stand-ins itself.
  */
 import fs from 'node:fs';
 import os from 'node:os';
