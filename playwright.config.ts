@@ -23,6 +23,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath, args: CHROMIUM_ARGS as string[] },
     trace: 'retain-on-failure',
+    // A service worker taking over in the middle of a journey would answer from its cache
+    // instead of the journey's own routes; only the offline journey lets it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
