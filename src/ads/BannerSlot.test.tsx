@@ -4,6 +4,8 @@ import { renderWithServices } from '../../tests/renderWithServices';
 import type { AnyActivity } from '../app/activities';
 import { adsKit, seededRandom } from './adsTestKit';
 import { BannerSlot, chooseBannerUnit } from './BannerSlot';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppServicesContext } from '../shell/AppServices';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z').getTime() });
@@ -69,6 +71,26 @@ describe('BannerSlot', () => {
     expect(screen.getByTestId('test-banner-creative')).toBeInTheDocument();
     await tick(60_000);
     expect(kit.eventLogger.events.filter((e) => e.name === 'v3-imp-banner-ad')).toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
+  });
+
+  it('keeps its banner view and ad when a rebuild picks the same network', async () => {
+    const kit = await started();
+    const create = vi.spyOn(kit.standIns.admob, 'createBannerAd');
+    const activity = withSlots(kit.dashboard, ['adMobBanner']);
+    const view = renderWithServices(<BannerSlot activity={activity} />, kit.services);
+    await tick(300);
+    const creative = screen.getByTestId('test-banner-creative');
+    // The same tree as renderWithServices draws, with a rebuilt record.
+    view.rerender(
+      <AppServicesContext.Provider value={kit.services}>
+        <ThemeProvider theme={kit.services.config.theme.mui}>
+          <BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} />
+        </ThemeProvider>
+      </AppServicesContext.Provider>,
+    );
+    await tick(300);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('test-banner-creative')).toBe(creative);
   });
 
   it('collapses a failed AdMob banner and keeps the frame, without an impression', async () => {

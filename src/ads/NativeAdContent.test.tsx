@@ -5,6 +5,7 @@ import { renderWithServices } from '../../tests/renderWithServices';
 import { AppServicesContext } from '../shell/AppServices';
 import type { DashboardActivity, NativeAdCard } from '../app/activities';
 import { adsKit } from './adsTestKit';
+import { buildActivityTheme, buildBaseTheme, type AppTheme } from '../app/theme';
 import { NativeAdContent } from './NativeAdContent';
 
 beforeEach(() => {
@@ -30,6 +31,11 @@ async function started(settings: unknown = {}) {
 
 function withOwnerSlots(card: NativeAdCard, nativeSlots: DashboardActivity['nativeSlots']): NativeAdCard {
   const owner = Object.assign(Object.create(Object.getPrototypeOf(card.owner) as object) as DashboardActivity, card.owner, { nativeSlots });
+  return { ...card, owner };
+}
+
+function withOwnerTheme(card: NativeAdCard, theme: AppTheme): NativeAdCard {
+  const owner = Object.assign(Object.create(Object.getPrototypeOf(card.owner) as object) as DashboardActivity, card.owner, { theme });
   return { ...card, owner };
 }
 
@@ -76,6 +82,32 @@ describe('NativeAdContent', () => {
       });
       expect(Object.keys(options.customOptions)).toEqual(['headlineTextStyle', 'advertiserTextStyle', 'bodyTextStyle', 'storeTextStyle', 'priceTextStyle', 'callToActionStyle']);
     }
+  });
+
+  it('sends the colours of the theme in effect when an ad is created; an ad already loaded keeps its own', async () => {
+    const { kit, cards } = await started();
+    const create = vi.spyOn(kit.standIns.admob, 'createNativeAd');
+    const light = buildActivityTheme(buildBaseTheme({ ...kit.config.theme.scheme, brightness: 'light', onSurface: 0xff101010, onSecondary: 0xffffffff, secondary: 0xff123456 }));
+    const view = renderWithServices(<NativeAdContent card={cards[0]!} onCardFailed={() => {}} />, kit.services);
+    await tick(300);
+    // The same card, now under another theme: the loaded ad is not created again.
+    view.rerender(
+      <AppServicesContext.Provider value={kit.services}>
+        <ThemeProvider theme={kit.services.config.theme.mui}>
+          <NativeAdContent card={withOwnerTheme(cards[0]!, light)} onCardFailed={() => {}} />
+        </ThemeProvider>
+      </AppServicesContext.Provider>,
+    );
+    await tick(300);
+    expect(create).toHaveBeenCalledTimes(1);
+    // A card created afterwards under that theme sends its colours.
+    renderWithServices(<NativeAdContent card={withOwnerTheme(cards[1]!, light)} onCardFailed={() => {}} />, kit.services);
+    await tick(0);
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(create.mock.calls.map(([o]) => [o.customOptions.headlineTextStyle.color, o.customOptions.callToActionStyle])).toEqual([
+      ['#ffffffff', { fontSize: 13, color: '#ff000000', backgroundColor: '#ff9cb1f4' }],
+      ['#ff101010', { fontSize: 13, color: '#ffffffff', backgroundColor: '#ff123456' }],
+    ]);
   });
 
   it('shows the failure placeholder and asks once for the card to be removed when the ad fails', async () => {
