@@ -104,7 +104,7 @@ describe('NativeAdContent', () => {
     renderWithServices(<NativeAdContent card={withOwnerTheme(cards[1]!, light)} onCardFailed={() => {}} />, kit.services);
     await tick(0);
     expect(create).toHaveBeenCalledTimes(2);
-    expect(create.mock.calls.map(([o]) => [o.customOptions.headlineTextStyle.color, o.customOptions.callToActionStyle])).toEqual([
+    expect(create.mock.calls.map(([o]) => [o.customOptions.headlineTextStyle?.color, o.customOptions.callToActionStyle])).toEqual([
       ['#ffffffff', { fontSize: 13, color: '#ff000000', backgroundColor: '#ff9cb1f4' }],
       ['#ff101010', { fontSize: 13, color: '#ffffffff', backgroundColor: '#ff123456' }],
     ]);
