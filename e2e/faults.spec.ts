@@ -108,6 +108,7 @@ test.describe('storage', () => {
     await expect(consent).toBeVisible();
     await consent.getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(dashboard(page)).toBeVisible();
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
     await openPlayer(page);
     // The defaults fill interstitials too: the first navigation shows one.
     await page.getByRole('button', { name: 'Close ad' }).click();

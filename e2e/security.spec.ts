@@ -66,6 +66,8 @@ test('no line the app prints carries the signing key, through a navigation with 
     localStorage.setItem('dev.standIns', JSON.stringify({ consent: { status: 'notRequired' } }));
   });
   await page.goto('/');
+  // Ads have loaded once the native cards show theirs; the interstitial loads alongside.
+  await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
   await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
   await page.getByRole('button', { name: 'Close ad' }).click();
   await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();

@@ -123,6 +123,8 @@ test.describe('interstitial impressions', () => {
     await page.goto('/');
     await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
     await expect.poll(() => pings().length).toBe(1);
+    // Ads have loaded once the native cards show theirs; the interstitial loads alongside.
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
     await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
     await expect(page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' })).toBeVisible();
     await expect.poll(() => builder.requests.filter((r) => r.kind === 'event').length).toBe(1);
