@@ -32,11 +32,31 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Start-up awaits the error-reporting SDK, which lives in a chunk of its own; the page asks for
+ * it together with the main bundle instead of after it.
+ */
+function preloadStartupChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-startup-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(_html, ctx) {
+      const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk' && c.name === 'errorReportingSdkSentry');
+      return chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + c.fileName }, injectTo: 'head' as const }));
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     appConfigPlugin(import.meta.dirname),
     react(),
     contentSecurityPolicy(),
+    preloadStartupChunks(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -13,7 +13,7 @@ export function median(values) {
 /** Builds the app into `outDir` (with extra env) and serves it on `port`; returns stop(). */
 export async function serveBuild({ outDir, port, env = {} }) {
   execSync(`npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock`, { stdio: 'ignore', env: { ...process.env, ...env } });
-  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore' });
+  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore', detached: true });
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 100; i++) {
     try {
@@ -24,7 +24,8 @@ export async function serveBuild({ outDir, port, env = {} }) {
     }
     await sleep(100);
   }
-  return { url, stop: () => server.kill('SIGTERM') };
+  // npx starts vite as a child of its own: stop the whole process group, or the server outlives us.
+  return { url, stop: () => process.kill(-server.pid, 'SIGTERM') };
 }
 
 export async function launchBrowser() {

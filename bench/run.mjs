@@ -68,7 +68,8 @@ try {
   add({ name: 'start-up JavaScript (gzip)', value: gz('script'), unit: 'bytes', floor: 200 * 1024, floorName: 'budget' });
   add({ name: 'start-up CSS (gzip)', value: gz('stylesheet'), unit: 'bytes' });
 
-  const modules = fs.readdirSync(path.dirname(new URL(import.meta.url).pathname)).filter((f) => f.endsWith('.mjs') && !['run.mjs', 'harness.mjs'].includes(f)).sort();
+  // BENCH_ONLY=startup measures start-up alone.
+  const modules = process.env.BENCH_ONLY === 'startup' ? [] : fs.readdirSync(path.dirname(new URL(import.meta.url).pathname)).filter((f) => f.endsWith('.mjs') && !['run.mjs', 'harness.mjs'].includes(f)).sort();
   for (const file of modules) {
     const mod = await import(`./${file}`);
     if (typeof mod.run !== 'function') continue;

@@ -9,12 +9,17 @@ console.log(`Builder server stand-in on ${standIn.origin} (ping answer: .standin
 console.log('Building the app...');
 execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_DEV_PANEL: process.env.VITE_DEV_PANEL ?? '1', VITE_SERVER_ORIGIN: standIn.origin } });
 const port = process.env.PORT ?? '4173';
-const preview = spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', '127.0.0.1'], { stdio: ['ignore', 'pipe', 'inherit'] });
+const preview = spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', '127.0.0.1'], { stdio: ['ignore', 'pipe', 'inherit'], detached: true });
 preview.stdout.on('data', (d) => {
   if (String(d).includes('Local')) console.log(`\nThe app is running at http://127.0.0.1:${port}/ (Ctrl+C stops it)\n`);
 });
 const stop = () => {
-  preview.kill('SIGTERM');
+  // npx runs vite as a child of its own: stop the whole group so no server is left behind.
+  try {
+    process.kill(-preview.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
   void standIn.close();
 };
 process.on('SIGINT', stop);
