@@ -14,7 +14,8 @@ function tapToPlayer(page) {
         button.click();
         const check = () => {
           const region = document.querySelector('[aria-label="Audio player page"]');
-          if (region && region.checkVisibility()) requestAnimationFrame(() => resolve(performance.now() - t0));
+          // Two frames: the one that draws the page, and the next, by which it is on screen.
+          if (region && region.checkVisibility()) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
           else requestAnimationFrame(check);
         };
         check();
@@ -23,7 +24,7 @@ function tapToPlayer(page) {
   );
 }
 
-/** The floor: a click on the same page to the next drawn frame. */
+/** The floor: a click that changes the same page, to the frame after the one that draws it. */
 function clickToFrame(page) {
   return page.evaluate(
     () =>
@@ -33,10 +34,12 @@ function clickToFrame(page) {
         document.body.append(button);
         button.addEventListener('click', () => {
           button.textContent = 'clicked';
-          requestAnimationFrame(() => {
-            resolve(performance.now() - t0);
-            button.remove();
-          });
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              resolve(performance.now() - t0);
+              button.remove();
+            }),
+          );
         });
         const t0 = performance.now();
         button.click();
@@ -87,7 +90,7 @@ export async function run({ browser, baseUrl, runs }) {
   const after1000 = await heapAfterGc(cdp);
   await context.close();
   return [
-    { name: 'tap to the player page shown (median)', value: median(taps), unit: 'ms', floor: median(floors), floorName: 'click to next frame' },
+    { name: 'tap to the player page shown (median)', value: median(taps), unit: 'ms', floor: median(floors), floorName: 'click to a drawn change on the same page' },
     { name: 'JS heap after 200 dashboard/player round trips', value: after200, unit: 'bytes', floor: after10, floorName: 'after 10' },
     { name: 'JS heap after 1,000 round trips (buffers full)', value: after1000, unit: 'bytes', floor: after800, floorName: 'after 800' },
   ];

@@ -68,8 +68,13 @@ try {
   add({ name: 'start-up JavaScript (gzip)', value: gz('script'), unit: 'bytes', floor: 200 * 1024, floorName: 'budget' });
   add({ name: 'start-up CSS (gzip)', value: gz('stylesheet'), unit: 'bytes' });
 
-  // BENCH_ONLY=startup measures start-up alone.
-  const modules = process.env.BENCH_ONLY === 'startup' ? [] : fs.readdirSync(path.dirname(new URL(import.meta.url).pathname)).filter((f) => f.endsWith('.mjs') && !['run.mjs', 'harness.mjs'].includes(f)).sort();
+  // BENCH_ONLY=startup measures start-up alone; BENCH_ONLY=<module> (audio, navigation, search) adds that one.
+  const only = process.env.BENCH_ONLY;
+  const modules = fs
+    .readdirSync(path.dirname(new URL(import.meta.url).pathname))
+    .filter((f) => f.endsWith('.mjs') && !['run.mjs', 'harness.mjs'].includes(f))
+    .filter((f) => !only || f === `${only}.mjs`)
+    .sort();
   for (const file of modules) {
     const mod = await import(`./${file}`);
     if (typeof mod.run !== 'function') continue;
