@@ -48,15 +48,21 @@ export function reasonPhraseOf(status: number): string {
   return REASONS[status] ?? `HTTP ${status}`;
 }
 
+/** A response's headers as a plain map, names in lower case (as fetch already gives them). */
+export function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key.toLowerCase()] = value;
+  });
+  return headers;
+}
+
 /** The network transport. */
 export function fetchTransport(fetchFn: FetchLike = (url, init) => globalThis.fetch(url, init)): HttpTransport {
   return async (request) => {
     const response = await fetchFn(request.url, { method: request.method, headers: { ...request.headers } });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
+    const headers = headersOf(response);
     return {
       status: response.status,
       reasonPhrase: response.statusText || reasonPhraseOf(response.status),
