@@ -1,9 +1,5 @@
 import { expect, test, QUIET_ADS } from './fixtures';
-import type { Page } from '@playwright/test';
-
-const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
-const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
-const openPlayer = (page: Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+import { dashboard, player, playerButton as openPlayerButton, tapPlayerButton as openPlayer } from './pages';
 
 test.describe('consent on first start', () => {
   test.use({ standIns: {} });
@@ -54,8 +50,6 @@ test.describe('native ads that fail', () => {
     await expect(page.getByTestId('native-ad-card')).toHaveCount(0);
   });
 });
-
-const openPlayerButton = (page: Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ });
 
 test.describe('interstitials', () => {
   test.use({ standIns: { consent: { status: 'notRequired' } } });

@@ -3,11 +3,8 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
+import { audioTime, dashboard, player, tapPlayerButton as openPlayer } from './pages';
 
-const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
-const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
-const openPlayer = (page: Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
-const audioTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')?.currentTime ?? 0);
 const SERVER = 'https://stats.quill-builder.example';
 
 function consoleLines(page: Page): string[] {

@@ -3,17 +3,8 @@
  * leaving the app with back, in English and in Hebrew (right to left), and the dashboard held in
  * landscape.
  */
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const engine = (page: Page) =>
-  page.evaluate(() => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]');
-    return a ? { time: a.currentTime, paused: a.paused, src: a.currentSrc, rate: a.playbackRate } : undefined;
-  });
-
-const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
-const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
+import { dashboard, engine, player } from './pages';
 
 for (const { locale, dir } of [
   { locale: 'en-US', dir: 'ltr' },

@@ -1,19 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { engine, openPlayer } from './pages';
 
 const TRACK_FILES = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1631499128261.mp3'];
 const SHOTS = process.env.PLAYER_SHOTS;
 
-async function openPlayer(page: Page) {
-  await page.getByRole('button', { name: /\(PLAY\)/ }).first().click();
-  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
-}
-
-const engine = (page: Page) =>
-  page.evaluate(() => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]');
-    return a ? { time: a.currentTime, paused: a.paused, src: a.currentSrc, rate: a.playbackRate, duration: a.duration } : undefined;
-  });
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
