@@ -1,3 +1,7 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -51,12 +55,39 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+/**
+ * Writes a brotli and a gzip copy beside each text file of the build, so the static host sends
+ * the compressed bytes at once instead of compressing the bundle on every request.
+ */
+function precompressed(): Plugin {
+  const brotli = promisify(zlib.brotliCompress);
+  const gzip = promisify(zlib.gzip);
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      const names = Object.keys(bundle).filter((name) => /\.(js|css|html|svg|json)$/.test(name));
+      await Promise.all(
+        names.map(async (name) => {
+          const file = path.join(dir, name);
+          const bytes = await fs.readFile(file);
+          if (bytes.length < 1024) return;
+          const [br, gz] = await Promise.all([brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }), gzip(bytes, { level: 9 })]);
+          await Promise.all([fs.writeFile(`${file}.br`, br), fs.writeFile(`${file}.gz`, gz)]);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     appConfigPlugin(import.meta.dirname),
     react(),
     contentSecurityPolicy(),
     preloadStartupChunks(),
+    precompressed(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,8 +1,9 @@
 // Shared pieces of the benchmark: serving a build, launching Chromium, statistics.
-import { spawn, execSync } from 'node:child_process';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { execSync } from 'node:child_process';
+import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { serveDist } from '../scripts/serve.mjs';
 
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -10,22 +11,20 @@ export function median(values) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** Builds the app into `outDir` (with extra env) and serves it on `port`; returns stop(). */
+/** Builds the app into `outDir` (with extra env) and serves it on `port` as a static host would; returns stop(). */
 export async function serveBuild({ outDir, port, env = {} }) {
   execSync(`npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock`, { stdio: 'ignore', env: { ...process.env, ...env } });
-  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) break;
-    } catch {
-      /* not up yet */
-    }
-    await sleep(100);
-  }
-  // npx starts vite as a child of its own: stop the whole process group, or the server outlives us.
-  return { url, stop: () => process.kill(-server.pid, 'SIGTERM') };
+  const server = await serveDist({ dir: outDir, port });
+  return { url: server.url, stop: () => server.close() };
+}
+
+/** Builds the stack's floor page (bench/floor: React, MUI, Emotion and nothing of the app) and serves it. */
+export async function serveFloorPage({ outDir, port }) {
+  const { build } = await import('vite');
+  const react = (await import('@vitejs/plugin-react')).default;
+  await build({ root: path.resolve('bench/floor'), configFile: false, logLevel: 'silent', plugins: [react()], build: { outDir: path.resolve(outDir), emptyOutDir: true } });
+  const server = await serveDist({ dir: outDir, port });
+  return { url: server.url, stop: () => server.close() };
 }
 
 export async function launchBrowser() {

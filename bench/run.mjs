@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { launchBrowser, median, phonePage, QUIET_STANDINS, serveBuild } from './harness.mjs';
+import { launchBrowser, median, phonePage, QUIET_STANDINS, serveBuild, serveFloorPage } from './harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const rows = [];
@@ -27,43 +27,74 @@ function serveBarePage(title, port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${port}/`, stop: () => server.close() })));
 }
 
-async function firstFrame(browser, url, { warm = false } = {}) {
+/**
+ * Loads `url` and reads the time of its 'app-first-frame' mark. It polls with a bare expression
+ * over the DevTools protocol: Playwright's own waiting helpers inject a script into the page
+ * (about 10 ms of main-thread work), which would land in the middle of the app's start-up and
+ * be counted as the app's time, while the bare page is done before it arrives.
+ */
+async function firstFrameMark(context, page, url) {
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const expression = "(performance.getEntriesByName('app-first-frame')[0] || {}).startTime";
+  for (const deadline = Date.now() + 20_000; Date.now() < deadline; ) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (typeof result.value === 'number') return result.value;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`no first frame from ${url} within 20 s`);
+}
+
+async function newPage(browser) {
   const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
   await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
-  if (warm) await page.goto(url);
-  const scripts = [];
-  page.on('response', async (r) => {
-    const type = r.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') {
-      try {
-        scripts.push({ type, url: r.url(), body: await r.body() });
-      } catch {
-        /* aborted */
-      }
-    }
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0, null, { timeout: 20_000 });
-  const ms = await page.evaluate(() => performance.getEntriesByName('app-first-frame')[0].startTime);
+  return { context, page };
+}
+
+/** One cold load's time to its first frame. Nothing else listens to the page meanwhile. */
+async function firstFrame(browser, url) {
+  const { context, page } = await newPage(browser);
+  const ms = await firstFrameMark(context, page, url);
   await context.close();
-  return { ms, scripts };
+  return ms;
+}
+
+/**
+ * The scripts and style sheets a cold load fetches up to its first frame, in a load of its own:
+ * reading response bodies while the page starts would slow the start that is being timed.
+ */
+async function startupResources(browser, url) {
+  const { context, page } = await newPage(browser);
+  const pending = [];
+  page.on('response', (r) => {
+    const type = r.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') pending.push(r.body().then((body) => ({ type, body }), () => null));
+  });
+  await firstFrameMark(context, page, url);
+  const resources = (await Promise.all(pending)).filter((r) => r !== null);
+  await context.close();
+  return resources;
 }
 
 const config = JSON.parse(fs.readFileSync(path.resolve(process.env.APP_CONFIG ?? 'src/app/config/appConfig.json'), 'utf8'));
 const app = await serveBuild({ outDir: 'dist-bench', port: 4390, env: { VITE_E2E: '1' } });
 const bare = await serveBarePage(config.appName, 4391);
+const stackFloor = await serveFloorPage({ outDir: 'dist-bench-floor', port: 4393 });
 const browser = await launchBrowser();
 try {
   const appTimes = [];
   const bareTimes = [];
-  let startupScripts = [];
+  const stackTimes = [];
   for (let i = 0; i < RUNS; i++) {
-    const a = await firstFrame(browser, app.url);
-    appTimes.push(a.ms);
-    startupScripts = a.scripts;
-    bareTimes.push((await firstFrame(browser, bare.url)).ms);
+    appTimes.push(await firstFrame(browser, app.url));
+    bareTimes.push(await firstFrame(browser, bare.url));
+    stackTimes.push(await firstFrame(browser, stackFloor.url));
   }
   add({ name: 'cold start to the dashboard\'s first frame (median)', value: median(appTimes), unit: 'ms', floor: median(bareTimes), floorName: 'bare static page' });
+  // What the UI stack alone costs: a React + MUI page with an app bar and four buttons.
+  add({ name: 'cold start of a minimal React + MUI page (median)', value: median(stackTimes), unit: 'ms', floor: median(bareTimes), floorName: 'bare static page' });
+  add({ name: 'cold start to the dashboard\'s first frame, against the minimal React + MUI page', value: median(appTimes), unit: 'ms', floor: median(stackTimes), floorName: 'minimal React + MUI page' });
+  const startupScripts = await startupResources(browser, app.url);
   const gz = (type) => startupScripts.filter((s) => s.type === type).reduce((n, s) => n + zlib.gzipSync(s.body).length, 0);
   add({ name: 'start-up JavaScript (gzip)', value: gz('script'), unit: 'bytes', floor: 200 * 1024, floorName: 'budget' });
   add({ name: 'start-up CSS (gzip)', value: gz('stylesheet'), unit: 'bytes' });
@@ -89,6 +120,7 @@ try {
   await browser.close();
   app.stop();
   bare.stop();
+  stackFloor.stop();
 }
 fs.mkdirSync('.bench', { recursive: true });
 fs.writeFileSync('.bench/last.json', JSON.stringify(rows, null, 2));

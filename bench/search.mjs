@@ -1,12 +1,10 @@
 // Search figures: the time from a keystroke in the search field to the results drawn, for this
 // build and for a generated configuration of 5,000 tagged activities (built into its own out
 // dir with APP_CONFIG), each beside a keystroke into a bare field to the next frame.
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { median, phonePage, QUIET_STANDINS } from './harness.mjs';
+import { median, phonePage, QUIET_STANDINS, serveBuild } from './harness.mjs';
 
 const MANY = 5000;
 
@@ -45,21 +43,6 @@ function manyActivitiesConfig() {
   const file = path.join(os.tmpdir(), `search-bench-${MANY}.json`);
   fs.writeFileSync(file, JSON.stringify(base));
   return { file, sampleTag: extra[4321].tags[2] };
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg', '.webmanifest': 'application/manifest+json' };
-
-/** Serves a built out dir as static files (index.html for unknown paths), without a dev server. */
-export function serveStatic(dir, port) {
-  const root = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(root, pathname);
-    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${port}/`, stop: () => server.close() })));
 }
 
 /** Types `text` into the open search field; resolves with the time until its results are drawn. */
@@ -144,8 +127,7 @@ export async function run({ browser, baseUrl, runs }) {
   rows.push({ name: 'search: first keystroke of a session to results drawn', value: own.first, unit: 'ms', floor, floorName: 'keystroke to frame in a bare field' });
 
   const { file, sampleTag } = manyActivitiesConfig();
-  execSync('npx vite build --outDir dist-bench-search --emptyOutDir --bypass-lock', { stdio: 'ignore', env: { ...process.env, VITE_E2E: '1', APP_CONFIG: file } });
-  const many = await serveStatic('dist-bench-search', 4392);
+  const many = await serveBuild({ outDir: 'dist-bench-search', port: 4392, env: { VITE_E2E: '1', APP_CONFIG: file } });
   try {
     const big = await measure(
       browser,

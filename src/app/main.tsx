@@ -26,7 +26,7 @@ import { adServicesOf } from '../ads/adServices';
 import { startAdvertising } from '../ads/startAdvertising';
 import { browserStorage, createAdStandIns } from '../platform/ads/adStandIns';
 import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../platform/ads/standInSettings';
-import { mountStandInOverlays } from '../platform/ads/StandInOverlays';
+import { mountStandInOverlaysWhenNeeded } from '../platform/ads/standInOverlayHost';
 
 const platform = browserPlatform();
 const rootElement = document.getElementById('root')!;
@@ -112,7 +112,7 @@ startApp({
   errorReporting,
   runAds: async (config) => {
     try {
-      mountStandInOverlays(adStandIns.surface, config.appName, overlayHost('ad-overlays'));
+      mountStandInOverlaysWhenNeeded(adStandIns.surface, config.appName, () => overlayHost('ad-overlays'), whenIdle);
       const app = appServices(config);
       await startAdvertising(config, {
         services: app,
