@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from './activities';
@@ -6,18 +6,17 @@ import type { PageBuilders } from './AppConfig';
 import { DashboardPage } from '../shell/dashboard/DashboardPage';
 import { preloadAudio } from '../audio/audioServices';
 import { preloadSearchViews } from '../search/lazySearchViews';
+import { lazyView } from '../platform/lazyView';
 
 // The dashboard is drawn at start; the other pages load on first use, and are fetched in the
 // background right after the first frame so opening them does not wait for the network.
-const loadPlayer = () => import('../audio/AudioPlayerPage').then((m) => ({ default: m.AudioPlayerPage as ComponentType<{ activity: AudioPlayerActivity }> }));
-const loadAbout = () => import('../shell/about/AboutPage').then((m) => ({ default: m.AboutPage as ComponentType<{ activity: AboutActivity }> }));
-const AudioPlayerPage = lazy(loadPlayer);
-const AboutPage = lazy(loadAbout);
+const playerPage = lazyView(() => import('../audio/AudioPlayerPage').then((m) => m.AudioPlayerPage as ComponentType<{ activity: AudioPlayerActivity }>));
+const aboutPage = lazyView(() => import('../shell/about/AboutPage').then((m) => m.AboutPage as ComponentType<{ activity: AboutActivity }>));
 
 export function preloadPages(): void {
   preloadSearchViews();
-  void loadPlayer().then(() => preloadAudio());
-  void loadAbout();
+  playerPage.preload().then(preloadAudio, () => {});
+  aboutPage.preload().catch(() => {});
 }
 
 function PageLoading(): ReactNode {
@@ -31,14 +30,6 @@ function PageLoading(): ReactNode {
 /** One page builder per activity kind. */
 export const pageBuilders: PageBuilders = {
   dashboard_activity: (a) => <DashboardPage activity={a as DashboardActivity} />,
-  audio_player_activity: (a) => (
-    <Suspense fallback={<PageLoading />}>
-      <AudioPlayerPage activity={a as AudioPlayerActivity} />
-    </Suspense>
-  ),
-  about_activity: (a) => (
-    <Suspense fallback={<PageLoading />}>
-      <AboutPage activity={a as AboutActivity} />
-    </Suspense>
-  ),
+  audio_player_activity: (a) => <playerPage.View activity={a as AudioPlayerActivity} fallback={<PageLoading />} />,
+  about_activity: (a) => <aboutPage.View activity={a as AboutActivity} fallback={<PageLoading />} />,
 };

@@ -3,7 +3,8 @@
  * matches found", or the list of found activities with a thin progress bar while a newer
  * search runs. A tap anywhere on it takes the keyboard away from the field.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -13,13 +14,13 @@ import type { AnyActivity } from '../app/activities';
 import { useStateSelector } from '../platform/useStateSelector';
 import type { PageSearchScope } from './PageSearchScope';
 import { resultTitle } from './resultTitle';
-import type { SearchResultsState } from './SearchResultsController';
+import type { SearchResult, SearchResultsState } from './SearchResultsController';
 
 const selectState = (s: SearchResultsState) => s;
 
 const TILE_STYLES: SxProps<Theme> = {
-  listStyle: 'none', m: 0, p: 0, pb: '8px',
-  '& li': { contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' },
+  listStyle: 'none', m: 0, mb: '8px', p: 0, position: 'relative',
+  '& li': { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' },
   '& .result-tile': {
     display: 'flex', alignItems: 'center', width: '100%', minHeight: 56, px: 2, py: 1, border: 0, m: 0, cursor: 'pointer',
     background: 'transparent', color: 'text.primary', font: 'inherit', fontFamily: 'Roboto, system-ui, sans-serif', fontSize: 16,
@@ -56,25 +57,95 @@ export function SearchResultsView({ scope, onOpen }: { scope: PageSearchScope; o
       </Centred>
     );
   } else {
-    content = (
-      <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}>
-        {state.loading ? <LinearProgress aria-label="Searching" color="secondary" sx={{ height: 2, mt: '8px' }} /> : <Box sx={{ height: 4, mt: '8px' }} />}
-        {/* Plain rows styled once by the list: a long result list draws in a fraction of the time. */}
-        <Box component="ul" aria-label="Search results" sx={TILE_STYLES}>
-          {state.results.map((r) => (
-            <li key={r.activity.route}>
-              <button type="button" className="result-tile" onClick={() => onOpen(r.activity)}>
-                {resultTitle(r.activity.title)}
-              </button>
-            </li>
-          ))}
-        </Box>
-      </Box>
-    );
+    content = <ResultList results={state.results} loading={state.loading} onOpen={onOpen} />;
   }
   return (
     <Box data-testid="search-results" onPointerDown={() => scope.unfocus()} sx={{ position: 'relative', height: '100%', minHeight: 240, backgroundColor: 'transparent' }}>
       {content}
+    </Box>
+  );
+}
+
+/** A one-line row; rows whose titles wrap are measured as they are drawn. */
+const ROW_ESTIMATE = 56;
+
+/** A phone screen: what a list draws before it is laid out, or while it has no size. */
+const SCREENFUL: Rect = { width: 412, height: 915 };
+
+const observeRectOrScreenful: typeof observeElementRect = (instance, report) =>
+  observeElementRect(instance, (rect) => report(rect.width === 0 && rect.height === 0 ? SCREENFUL : rect));
+
+/**
+ * The element that scrolls the list: the results' own box on activity pages, the page's scroll
+ * view on the dashboard (whose header scrolls with the results).
+ */
+function scrollingAncestor(list: HTMLElement): HTMLElement {
+  let fallback: HTMLElement | null = null;
+  for (let e = list.parentElement; e; e = e.parentElement) {
+    const { overflowY } = getComputedStyle(e);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    fallback ??= e;
+    if (e.scrollHeight > e.clientHeight) return e;
+  }
+  return fallback ?? list.parentElement ?? list;
+}
+
+interface Scroller {
+  readonly element: HTMLElement;
+  /** Where the list starts in the scroller's content. */
+  readonly margin: number;
+}
+
+/**
+ * The found activities as plain rows styled once by the list. Only the rows in and near the view
+ * are drawn, so a long result list costs what a screenful does; each row tells assistive
+ * technology its place in the whole list.
+ */
+function ResultList({ results, loading, onOpen }: { results: readonly SearchResult[]; loading: boolean; onOpen: (activity: AnyActivity) => void }) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const [scroller, setScroller] = useState<Scroller | null>(null);
+  const rows = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scroller?.element ?? null,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (i) => results[i]!.activity.route,
+    overscan: 8,
+    scrollMargin: scroller?.margin ?? 0,
+    initialRect: SCREENFUL,
+    observeElementRect: observeRectOrScreenful,
+  });
+  const total = rows.getTotalSize();
+  // Which element scrolls shows once the list has its full height.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const element = scrollingAncestor(list);
+    const margin = Math.round(list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop);
+    setScroller((s) => (s?.element === element && s.margin === margin ? s : { element, margin }));
+  }, [total]);
+  const margin = scroller?.margin ?? 0;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}>
+      {loading ? <LinearProgress aria-label="Searching" color="secondary" sx={{ height: 2, mt: '8px', mb: '2px' }} /> : <Box sx={{ height: 4, mt: '8px' }} />}
+      <Box component="ul" ref={listRef} aria-label="Search results" sx={TILE_STYLES} style={{ height: total }}>
+        {rows.getVirtualItems().map((row) => {
+          const r = results[row.index]!;
+          return (
+            <li
+              key={row.key}
+              data-index={row.index}
+              ref={rows.measureElement}
+              aria-posinset={row.index + 1}
+              aria-setsize={results.length}
+              style={{ transform: `translateY(${row.start - margin}px)` }}
+            >
+              <button type="button" className="result-tile" onClick={() => onOpen(r.activity)}>
+                {resultTitle(r.activity.title)}
+              </button>
+            </li>
+          );
+        })}
+      </Box>
     </Box>
   );
 }

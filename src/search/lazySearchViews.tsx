@@ -3,40 +3,33 @@
  * opens it, the results with the first search. Both, and the matcher, are fetched ahead once
  * the app is idle.
  */
-import { lazy, Suspense, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { lazyView } from '../platform/lazyView';
+import type { SearchBar } from './SearchBar';
+import type { SearchResultsView } from './SearchResultsView';
 
-const loadBar = () => import('./SearchBar');
-const loadResults = () => import('./SearchResultsView');
-const SearchBarView = lazy(() => loadBar().then((m) => ({ default: m.SearchBar })));
-const ResultsView = lazy(() => loadResults().then((m) => ({ default: m.SearchResultsView })));
+const bar = lazyView(() => import('./SearchBar').then((m) => m.SearchBar));
+const results = lazyView(() => import('./SearchResultsView').then((m) => m.SearchResultsView));
 
 export function preloadSearchViews(): void {
-  void loadBar();
-  void loadResults();
+  bar.preload().catch(() => {});
+  results.preload().catch(() => {});
   // The matcher too, so the first search of a session does not wait for it.
-  void import('fuse.js');
+  import('fuse.js').catch(() => {});
 }
 
-export function LazySearchBar(props: ComponentProps<typeof SearchBarView>) {
-  return (
-    <Suspense fallback={null}>
-      <SearchBarView {...props} />
-    </Suspense>
-  );
+export function LazySearchBar(props: ComponentProps<typeof SearchBar>) {
+  return <bar.View {...props} />;
 }
 
-export function LazySearchResultsView(props: ComponentProps<typeof ResultsView>) {
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-          <CircularProgress thickness={4} aria-label="Searching" />
-        </Box>
-      }
-    >
-      <ResultsView {...props} />
-    </Suspense>
-  );
+const searching = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+    <CircularProgress thickness={4} aria-label="Searching" />
+  </Box>
+);
+
+export function LazySearchResultsView(props: ComponentProps<typeof SearchResultsView>) {
+  return <results.View {...props} fallback={searching} />;
 }

@@ -2,7 +2,7 @@
  * The app bar of activity pages and of the dashboard header: title, leading control, and the
  * actions Search, the activity's own and About, with an overflow menu from four actions on.
  */
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import MuiAppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -17,9 +17,10 @@ import { alphaOf, cssColor } from '../app/colors';
 import { type AppTheme, appBarBackground } from '../app/theme';
 import { MaterialIcon } from './icons';
 import { useAppServices } from './AppServices';
+import { lazyView } from '../platform/lazyView';
 
 // Only app bars with four or more actions have an overflow menu; its code loads with them.
-const OverflowMenu = lazy(() => import('./OverflowMenu').then((m) => ({ default: m.OverflowMenu })));
+const overflowMenu = lazyView(() => import('./OverflowMenu').then((m) => m.OverflowMenu));
 
 export const SEARCH_CODE_POINT = 58727;
 export const ABOUT_CODE_POINT = 58173;
@@ -125,9 +126,7 @@ export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overla
             <IconButton color="inherit" aria-label="More options" aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ fontSize: iconSize, p: '6px' }}>
               <MoreVert fontSize="inherit" />
             </IconButton>
-            <Suspense fallback={null}>
-              <OverflowMenu actions={overflow} anchor={menuAnchor} onClose={() => setMenuAnchor(null)} />
-            </Suspense>
+            <overflowMenu.View actions={overflow} anchor={menuAnchor} onClose={() => setMenuAnchor(null)} />
           </>
         )}
       </Toolbar>

@@ -1,9 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazyView } from '../../platform/lazyView';
 import type { AppTheme } from '../../app/theme';
 import type { Navigator, Route } from '../Navigator';
 
 // The drawer's code loads when a page first opens it: most apps never attach one.
-const NavigationDrawer = lazy(() => import('./NavigationDrawer').then((m) => ({ default: m.NavigationDrawer })));
+const drawer = lazyView(() => import('./NavigationDrawer').then((m) => m.NavigationDrawer));
 
 /** Opens the drawer over the current page, drawn with the drawer theme of the page's theme. */
 export function openDrawer(navigator: Navigator, pageTheme: AppTheme): void {
@@ -13,11 +13,7 @@ export function openDrawer(navigator: Navigator, pageTheme: AppTheme): void {
   };
   void navigator.push({
     kind: 'sheet',
-    build: () => (
-      <Suspense fallback={null}>
-        <NavigationDrawer pageTheme={pageTheme} close={close} />
-      </Suspense>
-    ),
+    build: () => <drawer.View pageTheme={pageTheme} close={close} />,
   });
   opened.route = navigator.top;
 }
