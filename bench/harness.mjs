@@ -50,3 +50,26 @@ export const QUIET_STANDINS = JSON.stringify({
   admob: { interstitial: 'fail', latencyMs: 0 },
   applovin: { interstitial: 'fail', latencyMs: 0 },
 });
+
+/** The floor: a click that changes the same page, to the frame after the one that draws it. */
+export function clickToFrame(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const button = document.createElement('button');
+        button.textContent = 'probe';
+        document.body.append(button);
+        button.addEventListener('click', () => {
+          button.textContent = 'clicked';
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              resolve(performance.now() - t0);
+              button.remove();
+            }),
+          );
+        });
+        const t0 = performance.now();
+        button.click();
+      }),
+  );
+}

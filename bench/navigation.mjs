@@ -1,6 +1,6 @@
 // Navigation figures: tap to the player page shown, and the JavaScript heap after many round
 // trips between the dashboard and the player against after a few.
-import { median, phonePage, QUIET_STANDINS } from './harness.mjs';
+import { clickToFrame, median, phonePage, QUIET_STANDINS } from './harness.mjs';
 
 const PLAYER_BUTTON = /\(PLAY\)/;
 
@@ -21,29 +21,6 @@ function tapToPlayer(page) {
         check();
       }),
     PLAYER_BUTTON.source,
-  );
-}
-
-/** The floor: a click that changes the same page, to the frame after the one that draws it. */
-function clickToFrame(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const button = document.createElement('button');
-        button.textContent = 'probe';
-        document.body.append(button);
-        button.addEventListener('click', () => {
-          button.textContent = 'clicked';
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              resolve(performance.now() - t0);
-              button.remove();
-            }),
-          );
-        });
-        const t0 = performance.now();
-        button.click();
-      }),
   );
 }
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { median, phonePage, QUIET_STANDINS, serveBuild } from './harness.mjs';
+import { clickToFrame, median, phonePage, QUIET_STANDINS, serveBuild } from './harness.mjs';
 
 const MANY = 5000;
 
@@ -71,6 +71,24 @@ function keystrokeToResults(page, text, expectedFirst) {
   );
 }
 
+/** Taps Search on the page's app bar; resolves with the time until the bar is drawn (two frames, as a tap's floor). */
+function tapToSearchBar(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const button = document.querySelector('button[aria-label="Search"]');
+        const t0 = performance.now();
+        button.click();
+        const check = () => {
+          const bar = document.querySelector('[data-testid="search-bar"]');
+          if (bar?.querySelector('input[type="search"]') && bar.closest('[aria-hidden="true"]') === null) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
 async function clearField(page) {
   await page.locator('input[type="search"]').fill('');
   await page.waitForFunction(() => document.querySelector('[data-testid="search-results"]')?.closest('[aria-hidden="true"]'));
@@ -101,12 +119,14 @@ async function measure(browser, url, queries, runs) {
   await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
   await page.goto(url);
   await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('searchbox', { name: 'Search' }).waitFor();
+  // The search views are fetched ahead once the app is idle after start-up.
+  await page.waitForTimeout(2500);
+  const barFloor = await clickToFrame(page);
+  const bar = await tapToSearchBar(page);
   // The first search also loads the matcher.
   const first = await keystrokeToResults(page, queries[0].text, queries[0].first);
   await clearField(page);
-  const out = { first, floor: [], times: queries.map(() => []) };
+  const out = { first, bar, barFloor, floor: [], times: queries.map(() => []) };
   for (let i = 0; i < runs; i++) {
     out.floor.push(await keystrokeToFrame(page));
     for (const [q, query] of queries.entries()) {
@@ -125,6 +145,7 @@ export async function run({ browser, baseUrl, runs }) {
   const floor = median(own.floor);
   rows.push({ name: 'search: keystroke to results drawn, this build (median)', value: median(own.times[0]), unit: 'ms', floor, floorName: 'keystroke to frame in a bare field' });
   rows.push({ name: 'search: first keystroke of a session to results drawn', value: own.first, unit: 'ms', floor, floorName: 'keystroke to frame in a bare field' });
+  rows.push({ name: 'search: tap on Search to the search bar drawn, first of a session', value: own.bar, unit: 'ms', floor: own.barFloor, floorName: 'click to a drawn change on the same page' });
 
   const { file, sampleTag } = manyActivitiesConfig();
   const many = await serveBuild({ outDir: 'dist-bench-search', port: 4392, env: { VITE_E2E: '1', APP_CONFIG: file } });
