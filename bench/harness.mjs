@@ -1,6 +1,10 @@
 // Shared pieces of the benchmark: serving a build, launching Chromium, statistics.
-import { execSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import WebSocket from 'ws';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { serveDist } from '../scripts/serve.mjs';
@@ -31,6 +35,110 @@ export async function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+}
+
+/**
+ * A Chromium of its own for start-up timings. Playwright stays attached to its pages, and a page
+ * with a debugger attached collects source positions and stack traces while it runs: that costs
+ * a page with half a megabyte of script tens of milliseconds that a bare page does not pay, and
+ * that no user pays. This one is driven over the DevTools protocol directly and is attached to a
+ * page only to start its navigation and, once it has drawn, to read its marks.
+ */
+export async function launchQuietChromium() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-chromium-'));
+  const args = [...CHROMIUM_ARGS, '--headless', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--window-size=412,915', 'about:blank'];
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const proc = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const endpoint = await new Promise((resolve, reject) => {
+    let text = '';
+    proc.stderr.on('data', (d) => {
+      text += d;
+      const m = text.match(/DevTools listening on (ws:\/\/\S+)/);
+      if (m) resolve(m[1]);
+    });
+    proc.once('exit', (code) => reject(new Error(`Chromium exited (${code}) before it listened: ${text.slice(0, 500)}`)));
+  });
+  const ws = new WebSocket(endpoint, { perMessageDeflate: false });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  let nextId = 0;
+  const pending = new Map();
+  const listeners = new Set();
+  ws.on('message', (data) => {
+    const m = JSON.parse(String(data));
+    if (m.method) for (const l of [...listeners]) l(m);
+    const call = m.id !== undefined && pending.get(m.id);
+    if (!call) return;
+    pending.delete(m.id);
+    if (m.error) call.reject(new Error(`${call.method}: ${m.error.message}`));
+    else call.resolve(m.result);
+  });
+  const send = (method, params = {}, sessionId = undefined) =>
+    new Promise((resolve, reject) => {
+      const id = ++nextId;
+      pending.set(id, { method, resolve, reject });
+      ws.send(JSON.stringify({ id, method, params, sessionId }));
+    });
+  const attach = async (targetId) => (await send('Target.attachToTarget', { targetId, flatten: true })).sessionId;
+  const evaluate = async (sessionId, expression) => (await send('Runtime.evaluate', { expression, returnByValue: true }, sessionId)).result.value;
+  /**
+   * Sets `localStorage` entries on the origin of `seedUrl` from an empty page of that origin that
+   * the protocol answers itself, so the server is not asked and nothing of the page under test runs.
+   */
+  const seedStorage = async (sessionId, seedUrl, storage) => {
+    const onPaused = (m) => {
+      if (m.method !== 'Fetch.requestPaused' || m.sessionId !== sessionId) return;
+      void send('Fetch.fulfillRequest', { requestId: m.params.requestId, responseCode: 200, responseHeaders: [{ name: 'Content-Type', value: 'text/html' }], body: '' }, sessionId);
+    };
+    listeners.add(onPaused);
+    try {
+      await send('Fetch.enable', { patterns: [{ urlPattern: seedUrl }] }, sessionId);
+      await send('Page.navigate', { url: seedUrl }, sessionId);
+      for (let i = 0; i < 100 && (await evaluate(sessionId, 'location.href')) !== seedUrl; i++) await sleep(10);
+      for (const [key, value] of Object.entries(storage)) await evaluate(sessionId, `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)})`);
+      await send('Fetch.disable', {}, sessionId);
+    } finally {
+      listeners.delete(onPaused);
+    }
+  };
+
+  return {
+    /**
+     * Loads `url` in a fresh context (with `localStorage` entries set on its origin first) and
+     * returns the time of its 'app-first-frame' mark, in ms from navigation start.
+     */
+    async firstFrame(url, storage = {}) {
+      const { browserContextId } = await send('Target.createBrowserContext');
+      try {
+        const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId, newWindow: true });
+        let session = await attach(targetId);
+        if (Object.keys(storage).length > 0) await seedStorage(session, new URL('/bench-storage-seed', url).href, storage);
+        await send('Page.navigate', { url }, session);
+        await send('Target.detachFromTarget', { sessionId: session });
+        const expression = "(performance.getEntriesByName('app-first-frame')[0] || {}).startTime";
+        for (const deadline = Date.now() + 20_000; Date.now() < deadline; ) {
+          await sleep(1000);
+          session = await attach(targetId);
+          const ms = await evaluate(session, expression);
+          await send('Target.detachFromTarget', { sessionId: session });
+          if (typeof ms === 'number') return ms;
+        }
+        throw new Error(`no first frame from ${url} within 20 s`);
+      } finally {
+        await send('Target.disposeBrowserContext', { browserContextId });
+      }
+    },
+    async close() {
+      ws.close();
+      if (proc.exitCode === null && proc.signalCode === null) {
+        const exited = new Promise((resolve) => proc.once('exit', resolve));
+        proc.kill();
+        await exited;
+      }
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
 }
 
 /** A new phone-sized page in a fresh context. */

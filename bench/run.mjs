@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { launchBrowser, median, phonePage, QUIET_STANDINS, serveBuild, serveFloorPage } from './harness.mjs';
+import { launchBrowser, launchQuietChromium, median, phonePage, QUIET_STANDINS, serveBuild, serveFloorPage } from './harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const rows = [];
@@ -27,36 +27,10 @@ function serveBarePage(title, port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${port}/`, stop: () => server.close() })));
 }
 
-/**
- * Loads `url` and reads the time of its 'app-first-frame' mark. It polls with a bare expression
- * over the DevTools protocol: Playwright's own waiting helpers inject a script into the page
- * (about 10 ms of main-thread work), which would land in the middle of the app's start-up and
- * be counted as the app's time, while the bare page is done before it arrives.
- */
-async function firstFrameMark(context, page, url) {
-  const cdp = await context.newCDPSession(page);
-  await page.goto(url, { waitUntil: 'commit' });
-  const expression = "(performance.getEntriesByName('app-first-frame')[0] || {}).startTime";
-  for (const deadline = Date.now() + 20_000; Date.now() < deadline; ) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
-    if (typeof result.value === 'number') return result.value;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`no first frame from ${url} within 20 s`);
-}
-
 async function newPage(browser) {
   const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
   await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
   return { context, page };
-}
-
-/** One cold load's time to its first frame. Nothing else listens to the page meanwhile. */
-async function firstFrame(browser, url) {
-  const { context, page } = await newPage(browser);
-  const ms = await firstFrameMark(context, page, url);
-  await context.close();
-  return ms;
 }
 
 /**
@@ -70,7 +44,8 @@ async function startupResources(browser, url) {
     const type = r.request().resourceType();
     if (type === 'script' || type === 'stylesheet') pending.push(r.body().then((body) => ({ type, body }), () => null));
   });
-  await firstFrameMark(context, page, url);
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0, null, { timeout: 20_000 });
   const resources = (await Promise.all(pending)).filter((r) => r !== null);
   await context.close();
   return resources;
@@ -81,14 +56,16 @@ const app = await serveBuild({ outDir: 'dist-bench', port: 4390, env: { VITE_E2E
 const bare = await serveBarePage(config.appName, 4391);
 const stackFloor = await serveFloorPage({ outDir: 'dist-bench-floor', port: 4393 });
 const browser = await launchBrowser();
+const quiet = await launchQuietChromium();
+const firstFrame = (url) => quiet.firstFrame(url, { 'dev.standIns': QUIET_STANDINS });
 try {
   const appTimes = [];
   const bareTimes = [];
   const stackTimes = [];
   for (let i = 0; i < RUNS; i++) {
-    appTimes.push(await firstFrame(browser, app.url));
-    bareTimes.push(await firstFrame(browser, bare.url));
-    stackTimes.push(await firstFrame(browser, stackFloor.url));
+    appTimes.push(await firstFrame(app.url));
+    bareTimes.push(await firstFrame(bare.url));
+    stackTimes.push(await firstFrame(stackFloor.url));
   }
   add({ name: 'cold start to the dashboard\'s first frame (median)', value: median(appTimes), unit: 'ms', floor: median(bareTimes), floorName: 'bare static page' });
   // What the UI stack alone costs: a React + MUI page with an app bar and four buttons.
@@ -117,6 +94,7 @@ try {
     }
   }
 } finally {
+  await quiet.close();
   await browser.close();
   app.stop();
   bare.stop();

@@ -37,7 +37,7 @@ describe('lazyView', () => {
   });
 
   it('fetches again after a failed fetch', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
+    const load = vi.fn<() => Promise<typeof Counter>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
     const { View, preload } = lazyView(load);
     await expect(preload()).rejects.toThrow('offline');
     await act(async () => {

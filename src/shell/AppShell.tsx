@@ -2,7 +2,7 @@
  * The root view: provides the app's services, sets title, theme, text direction and language,
  * and lays the app out in a centred column of phone width on wider screens.
  */
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { cssColor } from '../app/colors';
@@ -19,8 +19,9 @@ export function AppShell({ services }: { services: AppServices }) {
     document.documentElement.lang = locale.locale.tag;
     document.documentElement.dir = locale.direction;
   }, [config.appName, locale]);
-  useEffect(() => {
-    // The first frame of the initial route (the dashboard), for the start-up benchmark.
+  useLayoutEffect(() => {
+    // The first frame of the initial route (the dashboard), for the start-up benchmark: asked for
+    // while the first render commits, so it is the frame that draws it and not one after.
     requestAnimationFrame(() => performance.mark('app-first-frame'));
   }, []);
   return (
