@@ -50,7 +50,8 @@ export async function launchQuietChromium() {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-chromium-'));
   const args = [...CHROMIUM_ARGS, '--headless', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--window-size=412,915', 'about:blank'];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const proc = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // Its own process group: its helper processes go with it.
+  const proc = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   const endpoint = await new Promise((resolve, reject) => {
     let text = '';
     proc.stderr.on('data', (d) => {
@@ -133,10 +134,10 @@ export async function launchQuietChromium() {
       ws.close();
       if (proc.exitCode === null && proc.signalCode === null) {
         const exited = new Promise((resolve) => proc.once('exit', resolve));
-        proc.kill();
+        process.kill(-proc.pid, 'SIGTERM');
         await exited;
       }
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
     },
   };
 }

@@ -6,29 +6,16 @@
  * screen off, and `ended` reports the full duration as the backstop.
  */
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import type { Clock, TimerHandle } from '../clock';
+import type { Clock } from '../clock';
 import {
   AudioEngineError, type AudioEngine, type AudioSource, type EngineProcessingState, type LoopMode,
   type PlaybackEvent, type SequenceState, type SetSourcesOptions,
 } from './AudioEngine';
+import { createAudioElement, MEDIA_EVENTS, ms, type MediaElementLike } from './mediaElement';
+import { drawOrder, neighbourIndex, orderWithout } from './playOrder';
+import { ProgressTimers } from './progressTimers';
 
-/** The part of HTMLMediaElement the engine uses; tests hand in a small fake. */
-export interface MediaElementLike extends EventTarget {
-  src: string;
-  currentTime: number;
-  readonly duration: number;
-  readonly paused: boolean;
-  playbackRate: number;
-  defaultPlaybackRate: number;
-  preservesPitch: boolean;
-  readonly buffered: { readonly length: number; end(index: number): number };
-  readonly error: { readonly code: number; readonly message: string } | null;
-  play(): Promise<void>;
-  pause(): void;
-  load(): void;
-  removeAttribute(name: string): void;
-  remove(): void;
-}
+export type { MediaElementLike } from './mediaElement';
 
 export interface BrowserAudioEngineOptions {
   readonly clock: Clock;
@@ -40,24 +27,6 @@ export interface BrowserAudioEngineOptions {
   readonly random?: () => number;
 }
 
-const MEDIA_EVENTS = [
-  'loadedmetadata', 'durationchange', 'canplay', 'playing', 'waiting', 'pause', 'seeked',
-  'ratechange', 'timeupdate', 'progress', 'ended', 'error',
-] as const;
-
-function createAudioElement(): MediaElementLike {
-  const el = document.createElement('audio');
-  el.preload = 'auto';
-  el.hidden = true;
-  el.setAttribute('data-audio-engine', '');
-  document.body.append(el);
-  return el;
-}
-
-function ms(seconds: number): number | undefined {
-  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
-}
-
 interface PendingLoad {
   readonly token: number;
   readonly resolve: (duration: number | undefined) => void;
@@ -66,7 +35,6 @@ interface PendingLoad {
 
 export class BrowserAudioEngine<T> implements AudioEngine<T> {
   private readonly el: MediaElementLike;
-  private readonly clock: Clock;
   private readonly interval: number;
   private readonly margin: number;
   private readonly random: () => number;
@@ -82,8 +50,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   private pendingSeek = 0;
   private loadToken = 0;
   private pending: PendingLoad | undefined;
-  private positionTimer: TimerHandle | undefined;
-  private endTimer: TimerHandle | undefined;
+  private readonly timers: ProgressTimers;
   private disposed = false;
 
   private readonly state$ = new BehaviorSubject<EngineProcessingState>('idle');
@@ -105,11 +72,11 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   readonly sequenceStateStream = this.sequence$.asObservable();
 
   constructor(options: BrowserAudioEngineOptions) {
-    this.clock = options.clock;
     this.el = options.element ?? createAudioElement();
     this.interval = options.positionIntervalMs ?? 100;
     this.margin = options.nearEndMarginMs ?? 150;
     this.random = options.random ?? Math.random;
+    this.timers = new ProgressTimers(options.clock, this.interval, () => this.publishPosition());
     this.el.preservesPitch = true;
     this.events$ = new BehaviorSubject<PlaybackEvent>(this.snapshot());
     this.playbackEvents = this.events$.asObservable();
@@ -136,7 +103,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
 
   async setAudioSources(sources: readonly AudioSource<T>[], options: SetSourcesOptions = {}): Promise<number | undefined> {
     this.sources = [...sources];
-    this.order = this.drawOrder(options.initialIndex ?? 0);
+    this.order = drawOrder(this.sources.length, options.initialIndex ?? 0, this.random);
     if (this.sources.length === 0) {
       this.unload();
       this.setIndex(undefined);
@@ -231,14 +198,14 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   }
 
   async shuffle(): Promise<void> {
-    this.order = this.drawOrder(this.index ?? 0);
+    this.order = drawOrder(this.sources.length, this.index ?? 0, this.random);
     this.publishSequence();
   }
 
   async removeAt(index: number): Promise<void> {
     if (index < 0 || index >= this.sources.length) return;
     this.sources.splice(index, 1);
-    this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+    this.order = orderWithout(this.order, index);
     if (this.index === undefined) {
       this.publishSequence();
     } else if (index < this.index) {
@@ -411,29 +378,19 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   }
 
   private startTimers(): void {
-    this.positionTimer?.cancel();
-    this.positionTimer = this.clock.setInterval(() => this.publishPosition(), this.interval);
+    this.timers.startInterval();
     this.armEndTimer();
   }
 
   /** The report just before the item ends, from the time left at the current speed. */
   private armEndTimer(): void {
-    this.endTimer?.cancel();
-    this.endTimer = undefined;
     const duration = this.duration$.value;
-    if (!this.playing$.value || this.el.paused || duration === undefined) return;
-    const left = duration - this.position - this.margin;
-    this.endTimer = this.clock.setTimeout(() => {
-      this.endTimer = undefined;
-      this.publishPosition();
-    }, Math.max(0, left / this.speedValue));
+    const playing = this.playing$.value && !this.el.paused && duration !== undefined;
+    this.timers.armEnd(playing ? Math.max(0, (duration - this.position - this.margin) / this.speedValue) : undefined);
   }
 
   private cancelTimers(): void {
-    this.positionTimer?.cancel();
-    this.endTimer?.cancel();
-    this.positionTimer = undefined;
-    this.endTimer = undefined;
+    this.timers.cancel();
   }
 
   private publishPosition(): void {
@@ -449,27 +406,8 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.loaded = false;
   }
 
-  /** The sequence index before (-1) or after (+1) the current one in play order, if any. */
   private neighbour(step: 1 | -1): number | undefined {
-    if (this.index === undefined || this.sources.length === 0) return undefined;
-    const order = this.shuffleOn ? this.order : this.sources.map((_, i) => i);
-    const at = order.indexOf(this.index);
-    const next = at + step;
-    if (next >= 0 && next < order.length) return order[next];
-    if (this.loop === 'all') return order[(next + order.length) % order.length];
-    return undefined;
-  }
-
-  /** A random permutation with `first` in front. */
-  private drawOrder(first: number): number[] {
-    const order = this.sources.map((_, i) => i);
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [order[i], order[j]] = [order[j]!, order[i]!];
-    }
-    const at = order.indexOf(first);
-    if (at > 0) order.unshift(...order.splice(at, 1));
-    return order;
+    return neighbourIndex(this.shuffleOn ? this.order : undefined, this.sources.length, this.index, step, this.loop);
   }
 
   private setIndex(index: number | undefined): void {
