@@ -25,6 +25,8 @@ const TILE_STYLES: SxProps<Theme> = {
     display: 'flex', alignItems: 'center', width: '100%', minHeight: 56, px: 2, py: 1, border: 0, m: 0, cursor: 'pointer',
     background: 'transparent', color: 'text.primary', font: 'inherit', fontFamily: 'Roboto, system-ui, sans-serif', fontSize: 16,
     fontWeight: 400, lineHeight: 1.5, textAlign: 'start', WebkitTapHighlightColor: 'transparent', transition: 'background-color 150ms',
+    // A title in another script keeps its own reading order inside a mirrored list.
+    unicodeBidi: 'plaintext',
   },
   '& .result-tile:hover': { backgroundColor: 'action.hover' },
   '& .result-tile:active': { backgroundColor: 'action.selected' },
