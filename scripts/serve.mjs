@@ -14,16 +14,22 @@ export function serveDist({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}
     etag: true,
     single: true,
     setHeaders(res, pathname) {
-      res.setHeader('Cache-Control', pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // Only files under assets/ carry a content hash in their name; the page answering any other path does not.
+      const hashed = pathname.startsWith('/assets/') && /\.\w+$/.test(pathname);
+      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
   const server = http.createServer((req, res) => files(req, res));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve({ url: `http://${host}:${port}/`, close: () => new Promise((r) => {
-      server.close(() => r());
-      server.closeAllConnections();
-    }) }));
+    server.listen(port, host, () => {
+      const close = () =>
+        new Promise((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+      resolve({ url: `http://${host}:${server.address().port}/`, close });
+    });
   });
 }
 
