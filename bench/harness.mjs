@@ -31,10 +31,14 @@ export async function serveFloorPage({ outDir, port }) {
   return { url: server.url, stop: () => server.close() };
 }
 
-export async function launchBrowser() {
+function chromiumPath() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  return executablePath;
+}
+
+export async function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 }
 
 /**
@@ -45,8 +49,7 @@ export async function launchBrowser() {
  * page only to start its navigation and, once it has drawn, to read its marks.
  */
 export async function launchQuietChromium() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  const executablePath = chromiumPath();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-chromium-'));
   const args = [...CHROMIUM_ARGS, '--headless', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--window-size=412,915', 'about:blank'];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
