@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigPlugin } from './configPlugin.ts';
+import { appConfigPlugin, buildTalksToLoopback } from './configPlugin.ts';
 
 /**
  * The Content-Security-Policy of the built app. Scripts only from the app itself; styles inline
@@ -14,7 +14,7 @@ import { appConfigPlugin } from './configPlugin.ts';
  * that talk to local stand-ins also allow loopback http.
  */
 function contentSecurityPolicy(): Plugin {
-  const local = process.env.VITE_E2E || process.env.VITE_SERVER_ORIGIN ? ' http://127.0.0.1:* http://localhost:*' : '';
+  const local = buildTalksToLoopback() ? ' http://127.0.0.1:* http://localhost:*' : '';
   const policy = [
     "default-src 'self'",
     "script-src 'self'",

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { generatedConfig, testAppConfig } from '../../tests/testConfig';
 import type { AudioPlayerActivity} from './activities';
 import { DashboardActivity } from './activities';
-import { parseGeneratedConfig } from './configSchema';
+import { type GeneratedActivity, type GeneratedConfig, parseGeneratedConfig } from './configSchema';
 
 describe('generated configuration', () => {
   it('is accepted by the schema', () => {
@@ -19,6 +19,57 @@ describe('generated configuration', () => {
     const copy = structuredClone(generatedConfig) as unknown as Record<string, unknown>;
     edit(copy);
     expect(() => parseGeneratedConfig(copy, 'test.json')).toThrow(expected);
+  });
+
+  type Edit = (c: GeneratedConfig) => void;
+  const about = (c: GeneratedConfig) => c.activities.find((a) => a.kind === 'about_activity') as Extract<GeneratedActivity, { kind: 'about_activity' }>;
+  const player = (c: GeneratedConfig) => c.activities.find((a) => a.kind === 'audio_player_activity') as Extract<GeneratedActivity, { kind: 'audio_player_activity' }>;
+  const dashboard = (c: GeneratedConfig) => c.activities.find((a) => a.kind === 'dashboard_activity') as Extract<GeneratedActivity, { kind: 'dashboard_activity' }>;
+  const bundle = new Set(['downloaded_assets/audioplayer_1631499091_1901885cfe/file_1631499163745.mp3', 'downloaded_assets/audioplayer_1631499091_1901885cfe/file_1631499127988.mp3', 'downloaded_assets/audioplayer_1631499091_1901885cfe/file_1631499128261.mp3', 'downloaded_assets/nativeadcard_1631499274_bd87ea8513/file_1631499287613.png', 'downloaded_assets/nativeadcard_1631499292_a21a75db5d/file_1631499303333.png']);
+  const check = (edit: Edit, options: { loopbackHttp?: boolean } = {}) => () => {
+    const copy = structuredClone(generatedConfig);
+    edit(copy);
+    return parseGeneratedConfig(copy, 'test.json', { ...options, assetExists: (p) => bundle.has(p) });
+  };
+
+  it('accepts this build with its bundle, and gives the checked output', () => {
+    expect(check(() => {})()).toEqual(generatedConfig);
+  });
+
+  it.each<[string, Edit, string]>([
+    ['a server address that fails once the URL is built', (c) => (c.server.baseUrl = 'https://#'), 'server.baseUrl: expected an https address with a host and no path (not a valid address)'],
+    ['a server address over http', (c) => (c.server.baseUrl = 'http://stats.example'), 'server.baseUrl: expected an https address with a host and no path (the scheme http: is not allowed)'],
+    ['a server address with a path', (c) => (c.server.baseUrl = 'https://stats.example/v1'), 'server.baseUrl'],
+    ['an error-reporting DSN over http', (c) => (c.errorReporting.dsn = c.errorReporting.dsn.replace('https:', 'http:')), 'errorReporting.dsn: expected a DSN over https'],
+    ['a privacy page that runs script', (c) => (about(c).privacyPolicyUrl = 'javascript:alert(1)'), 'activities[2].privacyPolicyUrl: expected an https address (the scheme javascript: is not allowed)'],
+    ['a privacy page as data', (c) => (about(c).privacyPolicyUrl = 'data:text/html,<p>x</p>'), 'activities[2].privacyPolicyUrl'],
+    ['a privacy page over http, which the web view may not frame', (c) => (about(c).privacyPolicyUrl = 'http://hub.example/privacy'), 'activities[2].privacyPolicyUrl'],
+    ['a developer page on the file system', (c) => (about(c).hubUrl = 'file:///etc/passwd'), 'activities[2].hubUrl: expected an http or https address (the scheme file: is not allowed)'],
+    ['a developer page that is no address', (c) => (about(c).hubUrl = 'hub.example'), 'activities[2].hubUrl'],
+    ['a loopback server in a build without local stand-ins', (c) => (c.server.baseUrl = 'http://127.0.0.1:4400'), 'server.baseUrl'],
+    ['a remote track over http', (c) => player(c).tracks.push({ sourceType: 'url', path: 'http://cdn.example/a.mp3', metadata: { title: 'A', artist: 'B' } }), 'activities[0].tracks[3].path: expected an https address of the track'],
+    ['a bundled track the bundle lacks', (c) => (player(c).tracks[1]!.path = 'downloaded_assets/x/file_1.mp3'), 'activities[0].tracks[1].path: expected a file of the bundle (downloaded_assets/x/file_1.mp3 is not in it)'],
+    ['a card picture the bundle lacks', (c) => (Object.values(dashboard(c).itemMap)[0]!.picture = 'downloaded_assets/nativeadcard_1631499274_bd87ea8513/file_1.png'), 'activities[1].itemMap.nativeadcard_1631499274_bd87ea8513.picture'],
+    ['a dashboard item of no activity', (c) => (dashboard(c).items[1]!.activityRoute = '/audioplayer_1631499091_0000000000'), 'activities[1].items[1].activityRoute: expected the route of one of the activities (no activity has /audioplayer_1631499091_0000000000)'],
+    ['a dashboard item key its activity lacks', (c) => (dashboard(c).items[0]!.key = 'nativeadcard_1_missing'), 'activities[1].items[0].key: expected a key of the itemMap of /dashboard_1631498503_4bead7a6ca (it has no item "nativeadcard_1_missing")'],
+    ['a drawer route of no activity', (c) => (c.drawer.items[0] = { type: 'activity', route: '/dashboard_1631498503_0000000000' }), 'drawer.items[0].route'],
+    ['a banner slot of another format', (c) => (player(c).bannerSlots = ['adMobInterstitial']), 'activities[0].bannerSlots[0]: expected a slot key of its list\'s format'],
+    ['a slot key no configured unit serves', (c) => (c.bannerAdUnits = c.bannerAdUnits.filter((u) => u.kind !== 'applovinBanner')), 'activities[0].bannerSlots[1]: expected a slot key that a unit of bannerAdUnits serves (none is applovinBanner)'],
+  ])('refuses %s, naming the field', (_name, edit, expected) => {
+    expect(check(edit)).toThrow(expected);
+  });
+
+  it('takes loopback http addresses only in builds that talk to local stand-ins', () => {
+    const loopback: Edit = (c) => {
+      c.server.baseUrl = 'http://127.0.0.1:4400';
+      c.errorReporting.dsn = c.errorReporting.dsn.replace(/^https:\/\/([^@]+)@[^/]+/, 'http://$1@127.0.0.1:5311');
+    };
+    expect(check(loopback, { loopbackHttp: true })).not.toThrow();
+    expect(check((c) => (c.server.baseUrl = 'http://stats.example'), { loopbackHttp: true })).toThrow('server.baseUrl');
+  });
+
+  it('keeps "facebookNative" in native slots, which no unit kind serves', () => {
+    expect(check((c) => (dashboard(c).nativeSlots = ['facebookNative']))).not.toThrow();
   });
 });
 

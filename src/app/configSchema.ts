@@ -8,6 +8,7 @@ import { z } from 'zod';
 const argb = z.string().regex(/^#[0-9A-Fa-f]{8}$/, 'a colour "#AARRGGBB"');
 const route = z.string().regex(/^\/([a-z]+_\d{10}_[0-9a-f]{10}|about)$/, 'a route "/kind_seconds_tenhex" or "/about"');
 const slotKey = z.enum(['adMobBanner', 'applovinBanner', 'adMobInterstitial', 'applovinInterstitial', 'adMobNative', 'facebookNative']);
+type SlotKey = z.infer<typeof slotKey>;
 /** Material code points the runtime can draw; a configuration naming another fails here. */
 export const knownMaterialCodePoints = [0xe567, 0xe33d, 0xe3bb, 0xe5be, 0xe5bd, 0xe2b8, 0xe415, 0xe42f, 0xe139, 0xe4a9, 0xee78, 0xe072, 0xee3b] as const;
 /** Font Awesome 5 solid code points the runtime can draw. */
@@ -113,8 +114,8 @@ const aboutActivity = z.object({
   kind: z.literal('about_activity'),
   ...common,
   author: z.string(),
-  hubUrl: z.string().url(),
-  privacyPolicyUrl: z.string().url(),
+  hubUrl: z.string(),
+  privacyPolicyUrl: z.string(),
   itemMap: z.object({}).strict(),
 });
 
@@ -126,7 +127,21 @@ const adUnit = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('applovinInterstitial'), adUnitId: z.string().regex(/^[0-9a-f]{16}$/, '16 hexadecimal digits'), sdkKey: z.string().regex(/^[A-Za-z0-9_]{86}$/, '86 letters, digits or underscores') }),
 ]);
 
-export const appConfigSchema = z
+/** What the build knows beyond the file itself. */
+export interface ConfigCheckOptions {
+  /**
+   * Whether a bundled asset path (relative to the app's public folder) is in the bundle. Without
+   * it asset paths are only checked for their form.
+   */
+  readonly assetExists?: (path: string) => boolean;
+  /**
+   * The build talks to local stand-ins and its page policy lets it reach loopback hosts over plain
+   * http; any other build takes https only, as its policy does.
+   */
+  readonly loopbackHttp?: boolean;
+}
+
+const appConfigShape = z
   .object({
     appName: z.string().min(1),
     appVersion: z.string().min(1),
@@ -138,7 +153,7 @@ export const appConfigSchema = z
     iosAPIKey: z.string().regex(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits'),
     projectId: z.string().regex(/^\d{7}$/, 'seven decimal digits'),
     server: z.object({
-      baseUrl: z.string().regex(/^https:\/\/[^/\s]+\/?$/, 'an https address with a host and no path'),
+      baseUrl: z.string().regex(/^https?:\/\/[^/\s]+\/?$/, 'an https address with a host and no path'),
       projectKey: z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'a lower-case UUID'),
       signingKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'eight hexadecimal digits'),
       pingEnabled: z.boolean(),
@@ -177,31 +192,145 @@ export const appConfigSchema = z
     nativeAdUnits: z.array(adUnit),
     activities: z.array(z.discriminatedUnion('kind', [audioPlayerActivity, dashboardActivity, aboutActivity])).min(1),
   })
-  .strict()
-  .superRefine((cfg, ctx) => {
-    const routes = cfg.activities.map((a) => a.route);
-    if (!routes.includes(cfg.dashboardRoute)) {
-      ctx.addIssue({ code: 'custom', path: ['dashboardRoute'], message: 'the route of one of the activities' });
-    }
-    routes.forEach((r, i) => {
-      if (routes.indexOf(r) !== i) ctx.addIssue({ code: 'custom', path: ['activities', i, 'route'], message: 'a route no other activity has' });
+  .strict();
+
+type Shape = z.infer<typeof appConfigShape>;
+type Issues = z.core.$RefinementCtx<Shape>;
+
+/** The schema of the whole configuration, with the checks that need the build's knowledge. */
+export function makeAppConfigSchema(options: ConfigCheckOptions = {}) {
+  return appConfigShape.superRefine((cfg, ctx) => {
+    checkRoutesAndUnits(cfg, ctx);
+    checkCrossReferences(cfg, ctx, options);
+    checkAddresses(cfg, ctx, options);
+  });
+}
+
+/** The schema of a production build: https addresses only, asset paths checked for form only. */
+export const appConfigSchema = makeAppConfigSchema();
+
+function checkRoutesAndUnits(cfg: Shape, ctx: Issues): void {
+  const routes = cfg.activities.map((a) => a.route);
+  if (!routes.includes(cfg.dashboardRoute)) {
+    ctx.addIssue({ code: 'custom', path: ['dashboardRoute'], message: `the route of one of the activities (no activity has ${cfg.dashboardRoute})` });
+  }
+  routes.forEach((r, i) => {
+    if (routes.indexOf(r) !== i) ctx.addIssue({ code: 'custom', path: ['activities', i, 'route'], message: 'a route no other activity has' });
+  });
+  const formats: Array<['interstitialAdUnits' | 'bannerAdUnits' | 'nativeAdUnits', RegExp]> = [
+    ['interstitialAdUnits', /Interstitial$/],
+    ['bannerAdUnits', /Banner$/],
+    ['nativeAdUnits', /Native$/],
+  ];
+  for (const [list, pattern] of formats) {
+    cfg[list].forEach((u, i) => {
+      if (!pattern.test(u.kind)) ctx.addIssue({ code: 'custom', path: [list, i, 'kind'], message: `an ad unit of the list's own format (${pattern.source.slice(0, -1)})` });
     });
-    const formats: Array<['interstitialAdUnits' | 'bannerAdUnits' | 'nativeAdUnits', RegExp]> = [
-      ['interstitialAdUnits', /Interstitial$/],
-      ['bannerAdUnits', /Banner$/],
-      ['nativeAdUnits', /Native$/],
-    ];
-    for (const [list, pattern] of formats) {
-      cfg[list].forEach((u, i) => {
-        if (!pattern.test(u.kind)) ctx.addIssue({ code: 'custom', path: [list, i, 'kind'], message: `an ad unit of the list's own format (${pattern.source.slice(0, -1)})` });
+  }
+  cfg.drawer.items.forEach((item, i) => {
+    if (item.type === 'activity' && !routes.includes(item.route)) {
+      ctx.addIssue({ code: 'custom', path: ['drawer', 'items', i, 'route'], message: `the route of one of the activities (no activity has ${item.route})` });
+    }
+  });
+}
+
+/** Which slot keys each slot list may hold, and the unit list whose units serve them. */
+const slotLists = [
+  { field: 'bannerSlots', units: 'bannerAdUnits', keys: ['adMobBanner', 'applovinBanner'] },
+  { field: 'interstitialSlots', units: 'interstitialAdUnits', keys: ['adMobInterstitial', 'applovinInterstitial'] },
+  { field: 'nativeSlots', units: 'nativeAdUnits', keys: ['adMobNative', 'facebookNative'] },
+] as const;
+/** Stands in native slot lists without naming a unit kind: no unit ever serves it. */
+const unitlessSlotKeys: readonly SlotKey[] = ['facebookNative'];
+
+/**
+ * References between parts of the configuration that the shapes alone cannot check. Each would
+ * otherwise reach the phone as a page that fails to draw, an ad slot that can never fill, or a
+ * track or picture that is not there.
+ */
+function checkCrossReferences(cfg: Shape, ctx: Issues, options: ConfigCheckOptions): void {
+  const byRoute = new Map(cfg.activities.map((a) => [a.route, a]));
+  cfg.activities.forEach((activity, i) => {
+    if (activity.kind === 'dashboard_activity') {
+      activity.items.forEach((item, j) => {
+        const target = byRoute.get(item.activityRoute);
+        if (!target) {
+          ctx.addIssue({ code: 'custom', path: ['activities', i, 'items', j, 'activityRoute'], message: `the route of one of the activities (no activity has ${item.activityRoute})` });
+        } else if (!Object.hasOwn(target.itemMap, item.key)) {
+          ctx.addIssue({ code: 'custom', path: ['activities', i, 'items', j, 'key'], message: `a key of the itemMap of ${item.activityRoute} (it has no item "${item.key}")` });
+        }
       });
     }
-    cfg.drawer.items.forEach((item, i) => {
-      if (item.type === 'activity' && !routes.includes(item.route)) {
-        ctx.addIssue({ code: 'custom', path: ['drawer', 'items', i, 'route'], message: 'the route of one of the activities' });
+    for (const list of slotLists) {
+      const keys = activity[list.field] ?? [];
+      keys.forEach((key, j) => {
+        if (!(list.keys as readonly SlotKey[]).includes(key)) {
+          ctx.addIssue({ code: 'custom', path: ['activities', i, list.field, j], message: `a slot key of its list's format (one of ${list.keys.join(', ')}), not ${key}` });
+        } else if (!unitlessSlotKeys.includes(key) && !cfg[list.units].some((u) => u.kind === key)) {
+          ctx.addIssue({ code: 'custom', path: ['activities', i, list.field, j], message: `a slot key that a unit of ${list.units} serves (none is ${key})` });
+        }
+      });
+    }
+    if (!options.assetExists) return;
+    const missing = (path: string) => !options.assetExists!(path);
+    if (activity.kind === 'audio_player_activity') {
+      activity.tracks.forEach((track, j) => {
+        const path = track.path.trim();
+        if (track.sourceType === 'assets' && missing(path)) {
+          ctx.addIssue({ code: 'custom', path: ['activities', i, 'tracks', j, 'path'], message: `a file of the bundle (${path} is not in it)` });
+        }
+      });
+    }
+    for (const [key, item] of Object.entries(activity.itemMap)) {
+      if (item.kind === 'nativeAdCard' && missing(item.picture)) {
+        ctx.addIssue({ code: 'custom', path: ['activities', i, 'itemMap', key, 'picture'], message: `a file of the bundle (${item.picture} is not in it)` });
       }
-    });
+    }
   });
+}
+
+/** Hosts a build that talks to local stand-ins may reach over plain http. */
+const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
+
+/**
+ * Problems of an address the app builds requests from or opens pages at, or undefined. A pattern
+ * alone lets through addresses that only fail once the URL is built ("https://#"), and schemes
+ * that run code (javascript:) or reach files, so the text is parsed as a URL and its scheme checked.
+ */
+export function addressProblem(text: string, rule: { schemes: readonly string[]; loopbackHttp?: boolean; originOnly?: boolean }): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return 'not a valid address';
+  }
+  const loopback = rule.loopbackHttp === true && url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+  if (!rule.schemes.includes(url.protocol) && !loopback) return `the scheme ${url.protocol} is not allowed`;
+  if (!url.hostname) return 'no host';
+  if (rule.originOnly && (url.pathname !== '/' || url.search || url.hash || url.username || url.password)) return 'a path, query or fragment is not allowed';
+  return undefined;
+}
+
+function checkAddresses(cfg: Shape, ctx: Issues, options: ConfigCheckOptions): void {
+  const loopbackHttp = options.loopbackHttp ?? false;
+  const check = (path: (string | number)[], text: string, expected: string, rule: Parameters<typeof addressProblem>[1]) => {
+    const problem = addressProblem(text, rule);
+    if (problem) ctx.addIssue({ code: 'custom', path, message: `${expected} (${problem})` });
+  };
+  check(['server', 'baseUrl'], cfg.server.baseUrl, 'an https address with a host and no path', { schemes: ['https:'], loopbackHttp, originOnly: true });
+  check(['errorReporting', 'dsn'], cfg.errorReporting.dsn, 'a DSN over https', { schemes: ['https:'], loopbackHttp });
+  cfg.activities.forEach((activity, i) => {
+    if (activity.kind === 'about_activity') {
+      check(['activities', i, 'hubUrl'], activity.hubUrl, 'an http or https address', { schemes: ['http:', 'https:'] });
+      // The privacy page is drawn in the in-app web view, whose frames the page policy takes over https only.
+      check(['activities', i, 'privacyPolicyUrl'], activity.privacyPolicyUrl, 'an https address', { schemes: ['https:'], loopbackHttp });
+    } else if (activity.kind === 'audio_player_activity') {
+      activity.tracks.forEach((track, j) => {
+        if (track.sourceType === 'url') check(['activities', i, 'tracks', j, 'path'], track.path.trim(), 'an https address of the track', { schemes: ['https:'], loopbackHttp });
+      });
+    }
+  });
+}
 
 export type GeneratedConfig = z.infer<typeof appConfigSchema>;
 export type GeneratedActivity = GeneratedConfig['activities'][number];
@@ -216,9 +345,12 @@ export function describeConfigErrors(error: z.ZodError): string {
     .join('\n');
 }
 
-/** Validates raw configuration data; throws an error naming every bad field. */
-export function parseGeneratedConfig(data: unknown, source = 'configuration'): GeneratedConfig {
-  const result = appConfigSchema.safeParse(data);
+/**
+ * Validates raw configuration data and gives the checked output, the only form the app is built
+ * from; throws an error naming every bad field.
+ */
+export function parseGeneratedConfig(data: unknown, source = 'configuration', options: ConfigCheckOptions = {}): GeneratedConfig {
+  const result = makeAppConfigSchema(options).safeParse(data);
   if (!result.success) {
     throw new Error(`Invalid app configuration in ${source}:\n${describeConfigErrors(result.error)}`);
   }
