@@ -13,9 +13,9 @@ import { appConfigPlugin, buildTalksToLoopback } from './configPlugin.ts';
  * error-reporting servers over https; frames for the in-app web view. Development and test builds
  * that talk to local stand-ins also allow loopback http.
  */
-function contentSecurityPolicy(): Plugin {
+function contentSecurityPolicy(): string {
   const local = buildTalksToLoopback() ? ' http://127.0.0.1:* http://localhost:*' : '';
-  const policy = [
+  return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -29,10 +29,63 @@ function contentSecurityPolicy(): Plugin {
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ');
+}
+
+/**
+ * The policy travels twice: in a meta tag, which every host serves, and as response headers in
+ * `_headers`, the file static hosts read (scripts/serve.mjs reads it too). Only a header can forbid
+ * other sites to frame the app (click fraud on its ads, clickjacking on its buttons): a meta tag's
+ * frame-ancestors is ignored.
+ */
+function securityHeaders(): Plugin {
+  const policy = contentSecurityPolicy();
   return {
-    name: 'content-security-policy',
+    name: 'security-headers',
     apply: 'build',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    generateBundle() {
+      const headers = [
+        '/*',
+        `  Content-Security-Policy: ${policy}; frame-ancestors 'none'`,
+        '  X-Frame-Options: DENY',
+        '',
+      ].join('\n');
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headers });
+    },
+  };
+}
+
+/**
+ * Source maps are written for error reporting (upload them to the service with its tools) but
+ * are not published with the site: the bundle names none of them, and they are moved out of the
+ * build folder into `<build folder>-sourcemaps` once every part of the build, the service worker
+ * included, is written.
+ */
+function sourceMapsApart(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'source-maps-apart',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const target = `${outDir}-sourcemaps`;
+        const entries = await fs.readdir(outDir, { recursive: true }).catch(() => [] as string[]);
+        const maps = entries.filter((name) => name.endsWith('.map'));
+        if (maps.length === 0) return;
+        await fs.rm(target, { recursive: true, force: true });
+        await Promise.all(
+          maps.map(async (name) => {
+            await fs.mkdir(path.dirname(path.join(target, name)), { recursive: true });
+            await fs.rename(path.join(outDir, name), path.join(target, name));
+          }),
+        );
+      },
+    },
   };
 }
 
@@ -85,7 +138,7 @@ export default defineConfig({
   plugins: [
     appConfigPlugin(import.meta.dirname),
     react(),
-    contentSecurityPolicy(),
+    securityHeaders(),
     preloadStartupChunks(),
     precompressed(),
     VitePWA({
@@ -113,8 +166,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    sourceMapsApart(),
   ],
-  build: { target: 'es2022', sourcemap: true, outDir: process.env.BUILD_OUT_DIR ?? 'dist' },
+  build: { target: 'es2022', sourcemap: 'hidden', outDir: process.env.BUILD_OUT_DIR ?? 'dist' },
   worker: { format: 'es' },
   test: {
     environment: 'happy-dom',

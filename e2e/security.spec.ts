@@ -3,6 +3,8 @@
  * web view, messages from frames, and secrets of the configuration kept out of every log line.
  */
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test } from './fixtures';
 
 const config = JSON.parse(fs.readFileSync('src/app/config/appConfig.json', 'utf8')) as { server: { signingKey: string } };
@@ -74,4 +76,32 @@ test('no line the app prints carries the signing key, through a navigation with 
   await expect.poll(() => lines.some((l) => l.startsWith('Report url -> '))).toBe(true);
   expect(lines.some((l) => l.startsWith('Ping url -> '))).toBe(true);
   expect(lines.filter((l) => l.includes(config.server.signingKey))).toEqual([]);
+});
+
+test('another site cannot show the app in a frame of its own, and the source maps are not published', async ({ page, baseURL }) => {
+  const app = new URL(baseURL!);
+  // The other site: a page of another loopback origin (another port) that frames the app.
+  const site = http.createServer((_req, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.end(`<h1>Another site</h1><iframe id="app" src="${app.origin}/" width="400" height="800"></iframe>`);
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+    // A refused frame shows the browser's error page in place of the app.
+    await expect.poll(() => page.frames().find((f) => f !== page.mainFrame())?.url(), { timeout: 10_000 }).toMatch(/^chrome-error:/);
+  } finally {
+    site.closeAllConnections();
+    site.close();
+  }
+
+  const response = await page.goto(app.origin + '/');
+  expect(await response!.headerValue('x-frame-options')).toBe('DENY');
+  expect(await response!.headerValue('content-security-policy')).toContain("frame-ancestors 'none'");
+  const scripts = await page.locator('script[src]').evaluateAll((els) => els.map((e) => (e as HTMLScriptElement).src));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const src of scripts) {
+    expect((await (await page.request.get(src)).text()).includes('sourceMappingURL'), `${src} names its source map`).toBe(false);
+    expect((await page.request.get(`${src}.map`)).status()).toBe(404);
+  }
 });

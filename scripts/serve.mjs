@@ -1,13 +1,35 @@
 // Serves a production build the way a static host does: the precompressed brotli or gzip copy
 // the build wrote beside each text file, long-lived caching for content-hashed assets, revalidation
 // for the page and the service worker, byte ranges (the audio element seeks with them) and the
-// page for any other path.
+// page for any other path, with the response headers the build wrote for static hosts (_headers).
 //   node scripts/serve.mjs [dir] [--port N] [--host H]
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import sirv from 'sirv';
 
+/**
+ * The headers of a `_headers` file (the form static hosts read): blocks of a path pattern and
+ * indented `Name: value` lines. Only the patterns the build writes are understood: `/*` for every
+ * path, or one exact path.
+ */
+export function readHeadersFile(file) {
+  if (!fs.existsSync(file)) return [];
+  const rules = [];
+  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
+    if (!line.trim() || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      rules.push({ pattern: line.trim(), headers: [] });
+    } else if (rules.length > 0) {
+      const at = line.indexOf(':');
+      if (at > 0) rules.at(-1).headers.push([line.slice(0, at).trim(), line.slice(at + 1).trim()]);
+    }
+  }
+  return rules;
+}
+
 export function serveDist({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
+  const rules = readHeadersFile(path.join(path.resolve(dir), '_headers'));
   const files = sirv(path.resolve(dir), {
     brotli: true,
     gzip: true,
@@ -19,7 +41,19 @@ export function serveDist({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
-  const server = http.createServer((req, res) => files(req, res));
+  const server = http.createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://host').pathname;
+    for (const rule of rules) {
+      if (rule.pattern === '/*' || rule.pattern === pathname) rule.headers.forEach(([name, value]) => res.setHeader(name, value));
+    }
+    // The host's own instructions are not part of the site.
+    if (pathname === '/_headers') {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    files(req, res);
+  });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

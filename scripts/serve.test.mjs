@@ -16,6 +16,7 @@ describe('serving a build', () => {
     fs.writeFileSync(path.join(dir, 'assets/index-abc123.js'), script);
     fs.writeFileSync(path.join(dir, 'assets/index-abc123.js.br'), zlib.brotliCompressSync(script));
     fs.writeFileSync(path.join(dir, 'track.mp3'), Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)));
+    fs.writeFileSync(path.join(dir, '_headers'), "/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  X-Frame-Options: DENY\n\n/track.mp3\n  X-Track: one\n");
     server = await serveDist({ dir, port: 0 });
   });
   afterAll(async () => {
@@ -40,6 +41,17 @@ describe('serving a build', () => {
     const r = await get(p);
     expect([r.status, r.headers.get('cache-control')]).toEqual([status, cache]);
     expect(await r.text()).toContain('<title>app</title>');
+  });
+
+  it.each(['/', '/about', '/assets/index-abc123.js', '/missing-track.mp3'])('sends the headers the build wrote for every path (%s)', async (p) => {
+    const r = await get(p);
+    expect([r.headers.get('content-security-policy'), r.headers.get('x-frame-options')]).toEqual(["default-src 'self'; frame-ancestors 'none'", 'DENY']);
+    expect(r.headers.get('x-track')).toBeNull();
+  });
+
+  it('sends the headers of an exact path only there, and never the headers file itself', async () => {
+    expect((await get('/track.mp3')).headers.get('x-track')).toBe('one');
+    expect((await get('/_headers')).status).toBe(404);
   });
 
   it('answers a missing file with 404, not the page', async () => {
