@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { appIdentity, fillIdentity } from './src/app/appIdentity.ts';
 import { type ConfigCheckOptions, type GeneratedConfig, parseGeneratedConfig } from './src/app/configSchema.ts';
 
 /** The configuration file a build uses: `APP_CONFIG=path/to/config.json`, else this build's own. */
@@ -32,6 +33,15 @@ export function checkConfigFile(file: string, publicDir: string, options: Pick<C
   return parseGeneratedConfig(data, path.relative(process.cwd(), file), { ...options, assetExists });
 }
 
+/** The checked configuration of this build, for the parts of the build set up before it runs. */
+export function checkedBuildConfig(root: string): GeneratedConfig {
+  return checkConfigFile(configFilePath(root), path.join(root, 'public'), { loopbackHttp: buildTalksToLoopback() });
+}
+
+/** The web view's error page: a template the build fills with the app's colours. */
+const errorPageTemplate = 'src/web/errorPage.html';
+const errorPageAsset = 'assets/error_page.html';
+
 const moduleId = '@generated-config';
 const resolvedId = '\0generated-config';
 
@@ -45,8 +55,14 @@ export function appConfigPlugin(root: string): Plugin {
   let publicDir = path.join(root, 'public');
   let checked: GeneratedConfig | undefined;
   const check = (): GeneratedConfig => (checked = checkConfigFile(file, publicDir, { loopbackHttp: buildTalksToLoopback() }));
+  const filled = (template: string): string => fillIdentity(template, appIdentity(checked ?? check()));
   return {
     name: 'app-config-check',
+    // The page's name and colours, before any script runs.
+    transformIndexHtml: { order: 'pre', handler: (html) => filled(html) },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: errorPageAsset, source: filled(fs.readFileSync(path.join(root, errorPageTemplate), 'utf8')) });
+    },
     configResolved(config) {
       if (config.publicDir) publicDir = config.publicDir;
     },
@@ -64,6 +80,10 @@ export function appConfigPlugin(root: string): Plugin {
     },
     configureServer(server) {
       check();
+      server.middlewares.use(`${server.config.base}${errorPageAsset}`, (_req, res) => {
+        res.setHeader('content-type', 'text/html; charset=utf-8');
+        res.end(filled(fs.readFileSync(path.join(root, errorPageTemplate), 'utf8')));
+      });
       server.watcher.add(file);
       server.watcher.on('change', (changed) => {
         if (path.resolve(changed) !== file) return;

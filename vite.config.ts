@@ -5,7 +5,8 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigPlugin, buildTalksToLoopback } from './configPlugin.ts';
+import { appConfigPlugin, buildTalksToLoopback, checkedBuildConfig } from './configPlugin.ts';
+import { appIdentity } from './src/app/appIdentity.ts';
 
 /**
  * The Content-Security-Policy of the built app. Scripts only from the app itself; styles inline
@@ -134,6 +135,8 @@ function precompressed(): Plugin {
   };
 }
 
+const identity = appIdentity(checkedBuildConfig(import.meta.dirname));
+
 export default defineConfig({
   plugins: [
     appConfigPlugin(import.meta.dirname),
@@ -147,13 +150,13 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: {
-        name: 'Moonlit Tales',
-        short_name: 'Moonlit Tales',
+        name: identity.name,
+        short_name: identity.shortName,
         start_url: '.',
         display: 'standalone',
         orientation: 'any',
-        background_color: '#0b141b',
-        theme_color: '#000000',
+        background_color: identity.backgroundColor,
+        theme_color: identity.themeColor,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

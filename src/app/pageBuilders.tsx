@@ -21,7 +21,7 @@ export function preloadPages(): void {
 
 function PageLoading(): ReactNode {
   return (
-    <Box role="progressbar" aria-label="Loading page" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#0b141b' }}>
+    <Box role="progressbar" aria-label="Loading page" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'background.default' }}>
       <CircularProgress thickness={4} />
     </Box>
   );

@@ -3,6 +3,7 @@
  * Themes are data first (checked by tests) and carry the MUI theme built from that data.
  */
 import { createTheme, type Theme } from '@mui/material/styles';
+import { SYSTEM_BAR_COLOR } from './appIdentity';
 import { type Argb, cssColor, withOpacity } from './colors';
 import { fontStyle, type TextStyle } from './fonts';
 import type { IconStyle } from './IconSpec';
@@ -147,12 +148,12 @@ export function buildActivityTheme(base: AppTheme): AppTheme {
     primaryIconTheme: { ...base.iconTheme, color: onPrimarySurfaceColor(scheme) },
     cardTheme: base.cardTheme,
     appBarTheme: {
-      backgroundColor: 0xff000000,
+      backgroundColor: SYSTEM_BAR_COLOR,
       iconTheme: { size: 34, color: 0xffffffff, opacity: 1 },
       actionsIconTheme: { size: 34, color: 0xffffffff, opacity: 1 },
       titleTextStyle: fontStyle('Lato', { fontSize: 20, fontWeight: 700, fontStyle: 'normal', color: 0xffffffff }),
-      statusBar: { iconBrightness: 'light' as const, color: 0xff000000 },
-      navigationBar: { color: 0xff000000, iconBrightness: 'light' as const },
+      statusBar: { iconBrightness: 'light' as const, color: SYSTEM_BAR_COLOR },
+      navigationBar: { color: SYSTEM_BAR_COLOR, iconBrightness: 'light' as const },
     },
   };
   return finishTheme(data);
