@@ -86,6 +86,50 @@ test.describe('interstitials', () => {
   });
 });
 
+test.describe('back while an interstitial is on screen', () => {
+  test.use({ standIns: { consent: { status: 'notRequired' } } });
+
+  test('closes the ad and the held navigation goes on; the next backs pop to the dashboard and leave the app', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+
+    await openPlayer(page);
+    const ad = page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' });
+    await expect(ad).toBeVisible();
+    await page.goBack();
+    await expect(ad).toBeHidden();
+    await expect(player(page)).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+
+    await page.goBack();
+    await expect(dashboard(page)).toBeVisible();
+    await expect(player(page)).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('over the dashboard on the way back: back closes the ad and stays on the dashboard', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(player(page)).toBeVisible();
+
+    await page.clock.fastForward(121_000);
+    // The app bar's own back arrow, so the navigator removes its history entry itself.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad: AppLovin MAX interstitial' });
+    await expect(ad).toBeVisible();
+    await page.goBack();
+    await expect(ad).toBeHidden();
+    await expect(dashboard(page)).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
+
 test.describe('an ad that fails to show', () => {
   test.use({ standIns: { consent: { status: 'notRequired' }, admob: { failShow: true }, applovin: { interstitial: 'fail' } } });
 

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServerSettings } from '../app/settings';
+import { browserClock } from '../platform/clock';
+import { PingClient } from '../telemetry/PingClient';
 import { adsKit } from './adsTestKit';
 import { ADS_INIT_HINT } from './AdsInitializer';
+import { startAdvertising } from './startAdvertising';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z').getTime() });
@@ -110,5 +114,51 @@ describe('AdsInitializer.run', () => {
     expect(kit.services.dispatcher.listeners).toEqual([]);
     await kit.navigate(kit.player);
     expect(kit.opened).toEqual(['audio_player_activity']);
+  });
+
+  describe('the server\'s interstitial interval against the registration default', () => {
+    /** Start-up with the real ping client; its first answer is held until `answer` is called. */
+    function startWithPing(kit: ReturnType<typeof adsKit>, body: string) {
+      let answer = () => {};
+      const held = new Promise<Response>((resolve) => (answer = () => resolve(new Response(body, { headers: { 'content-type': 'application/json' } }))));
+      const run = startAdvertising(kit.config, {
+        services: kit.services,
+        extensions: kit.extensions,
+        plugins: kit.standIns,
+        createPingClient: (controller) =>
+          new PingClient({
+            settings: new ServerSettings('https://stats.quill-builder.example', '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30', '9c3e5a7f', true),
+            interstitialController: controller,
+            clock: browserClock,
+            lifecycle: { subscribe: () => () => {} },
+            logs: kit.services.logs,
+            fetch: () => held,
+          }),
+      });
+      return { run, answer };
+    }
+
+    it.each([
+      ['before the controller is registered (slow SDKs)', 'before', 30_000],
+      ['before the controller is registered, with 0', 'before', 0],
+      ['after the controller is registered', 'after', 30_000],
+    ])('an answer %s wins', async (_name, order, delay) => {
+      const kit = adsKit({ consent: { status: 'notRequired' }, applovin: { init: 'never' }, admob: { init: 'never' } });
+      const { run, answer } = startWithPing(kit, JSON.stringify({ interstitialDelay: delay }));
+      if (order === 'before') {
+        answer();
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      await vi.advanceTimersByTimeAsync(6100);
+      await run;
+      const controller = kit.ads().interstitialController;
+      expect(kit.services.dispatcher.listeners).toEqual([controller]);
+      if (order === 'after') {
+        expect(controller.intervalMs).toBe(120_000);
+        answer();
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      expect(controller.intervalMs).toBe(delay);
+    });
   });
 });

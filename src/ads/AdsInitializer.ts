@@ -89,7 +89,7 @@ export class AdsInitializer {
       if (interstitials.length > 0) {
         for (const u of interstitials) controller.addUnit(u);
         d.dispatcher.addListener(controller);
-        controller.setInterval(DEFAULT_INTERVAL_MS);
+        controller.setDefaultInterval(DEFAULT_INTERVAL_MS);
         for (const u of interstitials) {
           u.controller = controller;
           u.load();

@@ -2,9 +2,10 @@
  * An AppLovin MAX interstitial unit. The plug-in has one interstitial listener for the whole
  * process, so the unit that loaded last receives every interstitial event. Failed loads retry by
  * themselves after 2, 4, 8, 16, 32 and then 64 seconds; a shown ad is not reloaded until the
- * controller next asks.
+ * controller next asks. A unit has one load in flight or one retry pending at a time.
  */
 import type { MaxInterstitialListener } from '../platform/ads/AppLovinPlugin';
+import type { TimerHandle } from '../platform/clock';
 import type { InterstitialHost } from './AdMobInterstitialUnit';
 import type { AdUnitDeps } from './adUnits';
 import { initializeAppLovin } from './networkInitialization';
@@ -23,6 +24,8 @@ export class AppLovinInterstitialUnit {
   isLoaded = false;
   isLoading = false;
   retryAttempt = 0;
+  /** The retry after a failed load, while its delay runs. */
+  private retry: TimerHandle | undefined;
 
   constructor(
     readonly adUnitId: string,
@@ -34,7 +37,9 @@ export class AppLovinInterstitialUnit {
     return initializeAppLovin(this.deps.applovin, this.sdkKey, this.deps);
   }
 
+  /** Does nothing while a load is in flight or a retry is pending: that one will load. */
   load(): void {
+    if (this.isLoading || this.retry) return;
     this.isLoading = true;
     this.isLoaded = false;
     this.deps.applovin.setInterstitialListener(this.listener);
@@ -42,7 +47,7 @@ export class AppLovinInterstitialUnit {
   }
 
   isReady(): boolean {
-    if (!this.isLoading && !this.isLoaded) this.load();
+    if (!this.isLoaded) this.load();
     return this.isLoaded;
   }
 
@@ -67,7 +72,14 @@ export class AppLovinInterstitialUnit {
       this.retryAttempt += 1;
       const seconds = retryDelaySeconds(this.retryAttempt);
       this.deps.logs.console.write(`Interstitial ad failed to load with code ${error.code} - retrying in ${seconds}s`);
-      this.deps.clock.setTimeout(() => this.deps.applovin.loadInterstitial(adUnitId), seconds * 1000);
+      this.retry?.cancel();
+      this.retry = this.deps.clock.setTimeout(() => {
+        this.retry = undefined;
+        // The retried load is this unit's load in flight, answered to this unit's listener.
+        this.isLoading = true;
+        this.deps.applovin.setInterstitialListener(this.listener);
+        this.deps.applovin.loadInterstitial(adUnitId);
+      }, seconds * 1000);
     },
     onAdDisplayedCallback: () => {
       if (!this.controller) return;

@@ -35,6 +35,8 @@ export class InterstitialController implements NavigationListener, InterstitialC
   pendingContinuation: (() => void) | null = null;
   lastShownAtMs = 0;
   lastShownUnit: InterstitialUnit | null = null;
+  /** Set once the builder server has sent an interval: the registration default no longer applies. */
+  private intervalFromServer = false;
   /** Answers true for everything until the builder-server client is attached. */
   private serverSwitch: InterstitialSwitch | null = null;
   readonly pacing = new StateHolder<PacingState>(this.snapshot(), (a, b) => JSON.stringify(a) === JSON.stringify(b));
@@ -87,7 +89,19 @@ export class InterstitialController implements NavigationListener, InterstitialC
 
   notify(_activity: AnyActivity): void {}
 
+  /** The builder server's interval; it holds until the server sends another. */
   setInterval(ms: number): void {
+    this.intervalFromServer = true;
+    this.intervalMs = ms;
+    this.publish();
+  }
+
+  /**
+   * The interval at registration, which may come after the server's first answer when the ad
+   * SDKs are slow to start: a value the server sent is kept.
+   */
+  setDefaultInterval(ms: number): void {
+    if (this.intervalFromServer) return;
     this.intervalMs = ms;
     this.publish();
   }

@@ -86,6 +86,40 @@ describe('AppLovin interstitial retries', () => {
     expect(kit.services.logs.console.lines).toContain('Interstitial ad loaded from AppLovin (test)');
   });
 
+  it('keeps one load or one pending retry: navigations during a retry start no loads of their own', async () => {
+    const kit = adsKit({ consent: { status: 'notRequired' }, admob: { interstitial: 'fail' }, applovin: { interstitial: 'fail' } });
+    const loads = vi.spyOn(kit.standIns.applovin, 'loadInterstitial');
+    const run = kit.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    // The first load failed at 0.9 s; an eligible navigation every half second, for two minutes,
+    // lands in every state of the chain: retry pending, retried load in flight.
+    for (let i = 0; i < 240; i++) {
+      await kit.navigate(kit.player);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    const delays = kit.services.logs.console.lines.filter((l) => l.startsWith('Interstitial ad failed')).map((l) => l.match(/retrying in (\d+)s/)![1]);
+    // Loads 0, 2.3, 6.6, 14.9, 31.2 and 63.5 s after the first one (at 0.6 s); the next is due at 127.8 s.
+    expect(delays).toEqual(['2', '4', '8', '16', '32', '64']);
+    expect(loads).toHaveBeenCalledTimes(6);
+    expect(kit.opened).toHaveLength(240);
+  });
+
+  it('answers a retried load to the unit that retries, after another AppLovin unit has loaded meanwhile', async () => {
+    const { kit, deps } = await bareUnits({ applovin: { interstitial: 'fail', latencyMs: 0 } });
+    const first = new AppLovinInterstitialUnit('a1b2c3d4e5f60718', 'key', deps);
+    const second = new AppLovinInterstitialUnit('0123456789abcdef', 'key', deps);
+    first.load();
+    await vi.advanceTimersByTimeAsync(1);
+    kit.standIns.settings.update({ ...kit.standIns.settings.value, applovin: { ...kit.standIns.settings.value.applovin, interstitial: 'fill' } });
+    second.load();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(second.isLoaded).toBe(true);
+    // The first unit's retry, 2 s after its failure, takes the process-wide listener back.
+    await vi.advanceTimersByTimeAsync(2010);
+    expect([first.isLoading, first.isLoaded]).toEqual([false, true]);
+  });
+
   it('stays idle after its ad has been shown until the controller asks again', async () => {
     const kit = await startedWith({ admob: { interstitial: 'fail' } });
     kit.ads().interstitialController.setInterval(0);

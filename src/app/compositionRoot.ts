@@ -2,6 +2,7 @@
  * Creates the process-wide instances and wires them together. Tests call it with fakes.
  */
 import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
+import { BackPresses } from '../platform/backPresses';
 import { browserClock, type Clock } from '../platform/clock';
 import { createBrowserLogs, type Logs } from '../platform/logs';
 import { devicePreferredLocales, type DeviceLocale } from '../platform/locales';
@@ -25,6 +26,8 @@ export interface PlatformDeps {
   orientation: OrientationControl;
   locales: readonly DeviceLocale[];
   history?: { history: HistoryLike; target: EventTarget };
+  /** The system back press, shared by the navigator and full-screen views (ads) that claim it. */
+  backPresses?: BackPresses;
 }
 
 export function browserPlatform(): PlatformDeps {
@@ -35,6 +38,7 @@ export function browserPlatform(): PlatformDeps {
     orientation: createOrientationControl(),
     locales: devicePreferredLocales(),
     history: { history: window.history, target: window },
+    backPresses: new BackPresses(),
   };
 }
 
@@ -54,7 +58,7 @@ export function createAppServices(config: AppConfig, platform: PlatformDeps, cor
     ...(core.extraObservers ?? []),
     new RouteTracker(activitiesByRoute(config), dispatcher),
   ];
-  const navigator = new Navigator(buildRouteTable(() => config), observers, platform.history);
+  const navigator = new Navigator(buildRouteTable(() => config), observers, platform.history, platform.backPresses);
   navigator.setInitial(config.dashboardRoute);
   return {
     config,

@@ -40,7 +40,7 @@ let pingClient: PingClient | undefined;
 
 // Development and test builds let the stand-ins' behaviour be set; production runs on the defaults.
 const standInsEnabled = Boolean(import.meta.env.VITE_DEV_PANEL || import.meta.env.VITE_E2E);
-const adStandIns = createAdStandIns({ settings: loadStandInSettings(standInsEnabled, browserStorage()), clock: platform.clock, storage: browserStorage() });
+const adStandIns = createAdStandIns({ settings: loadStandInSettings(standInsEnabled, browserStorage()), clock: platform.clock, storage: browserStorage(), backPresses: platform.backPresses });
 const extensions = new Map<string, unknown>();
 let services: AppServices | undefined;
 /** Created once: advertising adds its listener to the dispatcher before the first frame. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
 import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes';
 import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
+import { BackPresses } from '../platform/backPresses';
 import { createOrientationControl } from '../platform/orientation';
 import { AudioRouteObserver } from './AudioRouteObserver';
 import { NavigationDispatcher } from './NavigationDispatcher';
@@ -97,22 +98,81 @@ describe('navigator and back path', () => {
   });
 
   it('removes its guard entry when the app itself pops back to the bottom route', () => {
-    const target = new EventTarget();
-    let backs = 0;
-    const history = { pushState: () => {}, back: () => backs++, state: null as unknown };
-    const navigator = new Navigator(buildRouteTable(() => config), [], { history, target });
-    navigator.setInitial(config.dashboardRoute);
+    const { navigator, history, pushed, backs, popstate } = withHistory();
     void navigator.pushNamed('/about');
     navigator.pop();
-    expect(backs).toBe(1);
-    // A push before our own back lands: the back arrives on the older guard and changes nothing.
+    expect(backs()).toBe(1);
+    // A push before our own back lands waits for it: a push then would be lost by the browser.
     void navigator.pushNamed('/about');
-    history.state = { navigatorGuard: true };
-    target.dispatchEvent(new Event('popstate'));
+    expect(pushed).toHaveLength(1);
+    popstate(null);
+    expect(pushed).toHaveLength(2);
     expect(navigator.routes).toHaveLength(2);
     // The user's back then leaves About as usual.
     history.state = null;
-    target.dispatchEvent(new Event('popstate'));
+    popstate(null);
     expect(navigator.routes).toHaveLength(1);
   });
 });
+
+describe('back presses claimed by a full-screen view', () => {
+  it('go to the view, not the routes, with a guard entry even on the bottom route', () => {
+    const backPresses = new BackPresses();
+    const { navigator, pushed, backs, popstate } = withHistory(backPresses);
+    const closes: string[] = [];
+    const release = backPresses.claim(() => {
+      closes.push('ad');
+      release();
+    });
+    expect(pushed).toHaveLength(1);
+    popstate(null);
+    expect(closes).toEqual(['ad']);
+    expect(navigator.routes).toHaveLength(1);
+    // Nothing left to take the next back: the platform's own back leaves the app.
+    expect(pushed).toHaveLength(1);
+    expect(backs()).toBe(0);
+  });
+
+  it('leave the route under the view in place, and a later back pops it', () => {
+    const backPresses = new BackPresses();
+    const { navigator, pushed, popstate } = withHistory(backPresses);
+    void navigator.pushNamed('/about');
+    const release = backPresses.claim(() => release());
+    popstate(null);
+    expect(navigator.routes).toHaveLength(2);
+    expect(pushed).toHaveLength(2);
+    popstate(null);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('hand the guard back when the view closes by itself on the bottom route, and the latest claim goes first', () => {
+    const backPresses = new BackPresses();
+    const { navigator, pushed, backs, popstate } = withHistory(backPresses);
+    const order: string[] = [];
+    const releaseFirst = backPresses.claim(() => order.push('first'));
+    const releaseSecond = backPresses.claim(() => order.push('second'));
+    popstate(null);
+    expect(order).toEqual(['second']);
+    expect(pushed).toHaveLength(2);
+    releaseSecond();
+    releaseFirst();
+    releaseFirst();
+    expect(backs()).toBe(1);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+/** A navigator over a recording browser history; `popstate` lands a back on an entry with `state`. */
+function withHistory(backPresses?: BackPresses) {
+  const target = new EventTarget();
+  const pushed: unknown[] = [];
+  let backCount = 0;
+  const history = { pushState: (d: unknown) => pushed.push(d), back: () => backCount++, state: null as unknown };
+  const navigator = new Navigator(buildRouteTable(() => config), [], { history, target }, backPresses);
+  navigator.setInitial(config.dashboardRoute);
+  const popstate = (state: unknown) => {
+    history.state = state;
+    target.dispatchEvent(new Event('popstate'));
+  };
+  return { navigator, history, pushed, backs: () => backCount, popstate };
+}

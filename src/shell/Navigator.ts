@@ -1,11 +1,12 @@
 /**
  * The app's single stack navigator. Pages (named or unnamed) and overlay routes (dialogs, menus,
  * sheets) live on one stack; every page below the top stays mounted and keeps its state.
- * Browser history carries one guard entry while anything can be popped, so the browser's back
- * and Android's back pop the top route, and the bottom route (the dashboard) is left by the
- * platform's own back.
+ * Browser history carries one guard entry while anything can be popped or a full-screen view
+ * claims back presses, so the browser's back and Android's back close that view or pop the top
+ * route, and the bottom route (the dashboard) is left by the platform's own back.
  */
 import type { ReactNode } from 'react';
+import type { BackPresses } from '../platform/backPresses';
 import { StateHolder } from '../platform/StateHolder';
 
 export type RouteKind = 'page' | 'dialog' | 'menu' | 'sheet';
@@ -54,8 +55,14 @@ export class Navigator {
     private readonly routeTable: ReadonlyMap<string, () => ReactNode>,
     private readonly observers: readonly NavigatorObserver[] = [],
     private readonly history?: { history: HistoryLike; target: EventTarget },
+    /** Full-screen views that take back presses before the routes do. */
+    private readonly backPresses?: BackPresses,
   ) {
     history?.target.addEventListener('popstate', () => this.onHistoryBack());
+    backPresses?.claimed.subscribe(() => {
+      this.ensureGuard();
+      this.dropGuardAtBottom();
+    });
   }
 
   /** Puts the initial route in place without telling observers of a push from nowhere. */
@@ -107,9 +114,14 @@ export class Navigator {
     return true;
   }
 
+  /** A back press has something to do in the app: close a claiming view or pop a route. */
+  private needsGuard(): boolean {
+    return this.canPop() || this.backPresses?.claimed.value === true;
+  }
+
   /** Back at the bottom route: the guard entry would make the next browser back do nothing. */
   private dropGuardAtBottom(): void {
-    if (!this.history || !this.hasGuard || this.canPop()) return;
+    if (!this.history || !this.hasGuard || this.needsGuard()) return;
     this.hasGuard = false;
     this.expectingOwnBack = true;
     this.history.history.back();
@@ -121,7 +133,9 @@ export class Navigator {
   }
 
   private ensureGuard(): void {
-    if (!this.history || this.hasGuard || !this.canPop()) return;
+    // A push while our own back is on its way gets lost in the browser's history; the guard goes
+    // in once that back has landed.
+    if (!this.history || this.hasGuard || this.expectingOwnBack || !this.needsGuard()) return;
     this.history.history.pushState({ navigatorGuard: true }, '');
     this.hasGuard = true;
   }
@@ -129,18 +143,20 @@ export class Navigator {
   private onHistoryBack(): void {
     const state = this.history?.history.state as { navigatorGuard?: boolean } | null | undefined;
     if (state?.navigatorGuard) {
-      // Forward onto a guard entry, or our own back landing on an older guard after a new
-      // push: nothing to redo.
+      // Forward onto a guard entry: nothing to redo.
       this.hasGuard = true;
       this.expectingOwnBack = false;
       return;
     }
     this.hasGuard = false;
     if (this.expectingOwnBack) {
+      // Our own back has landed; a page pushed or a view shown meanwhile needs the guard again.
       this.expectingOwnBack = false;
+      this.ensureGuard();
       return;
     }
-    this.pop();
+    // A full-screen view on top takes the press; the route under it stays.
+    if (!this.backPresses?.dispatch()) this.pop();
     this.ensureGuard();
   }
 }

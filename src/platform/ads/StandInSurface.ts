@@ -2,6 +2,7 @@
  * What the ad and consent stand-ins put on screen over the app: the consent form and a
  * full-screen interstitial creative. The overlay view draws whatever this holds.
  */
+import type { BackPresses } from '../backPresses';
 import { StateHolder } from '../StateHolder';
 
 export type ConsentChoice = 'consent' | 'doNotConsent';
@@ -31,6 +32,9 @@ export class StandInSurface {
   readonly state = new StateHolder<SurfaceState>({ consentForm: null, interstitial: null });
   private nextId = 1;
 
+  /** With `backPresses`, a shown interstitial takes the back press and closes, as on Android. */
+  constructor(private readonly backPresses?: BackPresses) {}
+
   showConsentForm(onChoice: (choice: ConsentChoice) => void): void {
     const id = this.nextId++;
     this.state.publish({
@@ -50,18 +54,20 @@ export class StandInSurface {
   showInterstitial(spec: Omit<ShownInterstitial, 'id'>): boolean {
     if (this.state.value.interstitial) return false;
     const id = this.nextId++;
-    this.state.publish({
-      ...this.state.value,
-      interstitial: {
-        ...spec,
-        id,
-        onClose: () => {
-          if (this.state.value.interstitial?.id !== id) return;
-          this.state.publish({ ...this.state.value, interstitial: null });
-          spec.onClose();
-        },
-      },
-    });
+    let release = () => {};
+    const onClose = () => {
+      if (this.state.value.interstitial?.id !== id) return;
+      this.state.publish({ ...this.state.value, interstitial: null });
+      // The held navigation goes on before back is given up, so the navigator keeps its history
+      // entry when that navigation opens a page.
+      try {
+        spec.onClose();
+      } finally {
+        release();
+      }
+    };
+    this.state.publish({ ...this.state.value, interstitial: { ...spec, id, onClose } });
+    if (this.backPresses) release = this.backPresses.claim(onClose);
     return true;
   }
 }

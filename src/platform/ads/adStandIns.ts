@@ -3,6 +3,7 @@
  * the device information, all driven by one settings store; the host-side native-ad layout
  * factory is registered here as the host does at its start.
  */
+import type { BackPresses } from '../backPresses';
 import type { Clock } from '../clock';
 import { type DeviceInfo, StandInDeviceInfo } from '../deviceInfo';
 import { AdMobStandIn } from './AdMobStandIn';
@@ -34,8 +35,8 @@ export function memoryStorage(): KeyValue {
   };
 }
 
-export function createAdStandIns(deps: { settings: StandInSettingsStore; clock: Clock; storage?: KeyValue }): AdStandIns {
-  const surface = new StandInSurface();
+export function createAdStandIns(deps: { settings: StandInSettingsStore; clock: Clock; storage?: KeyValue; backPresses?: BackPresses }): AdStandIns {
+  const surface = new StandInSurface(deps.backPresses);
   const storage = deps.storage ?? memoryStorage();
   const base = { settings: deps.settings, clock: deps.clock, surface };
   const admob = new AdMobStandIn(base);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackPresses } from '../backPresses';
 import { browserClock } from '../clock';
 import { createAdStandIns, memoryStorage } from './adStandIns';
 import { DEFAULT_STAND_INS, loadStandInSettings, parseStandInSettings, StandInSettingsStore, STAND_INS_STORAGE_KEY } from './standInSettings';
@@ -91,5 +92,31 @@ describe('consent stand-in', () => {
     await vi.advanceTimersByTimeAsync(10);
     // The second show of the same ad fails; the first is dismissed once.
     expect(events.sort()).toEqual(['dismissed', 'failed', 'impression']);
+  });
+
+  it('a shown interstitial takes the back press while on screen: back dismisses it, once', async () => {
+    const backPresses = new BackPresses();
+    const s = createAdStandIns({ settings: new StandInSettingsStore(parseStandInSettings({})), clock: browserClock, backPresses });
+    void s.applovin.initialize('key');
+    await vi.advanceTimersByTimeAsync(300);
+    const events: string[] = [];
+    s.applovin.setInterstitialListener({
+      onAdLoadedCallback: () => s.applovin.showInterstitial('u'),
+      onAdLoadFailedCallback: () => events.push('load failed'),
+      onAdClickedCallback: () => {},
+      onAdDisplayedCallback: () => {},
+      // The held navigation goes on while back is still claimed.
+      onAdHiddenCallback: () => events.push(`hidden, claimed ${String(backPresses.claimed.value)}`),
+      onAdDisplayFailedCallback: () => events.push('display failed'),
+    });
+    expect(backPresses.dispatch()).toBe(false);
+    s.applovin.loadInterstitial('u');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(backPresses.claimed.value).toBe(true);
+    expect(backPresses.dispatch()).toBe(true);
+    expect(s.surface.state.value.interstitial).toBeNull();
+    expect(backPresses.dispatch()).toBe(false);
+    expect(events).toEqual(['hidden, claimed true']);
+    expect(backPresses.claimed.value).toBe(false);
   });
 });
