@@ -62,6 +62,40 @@ test('system back with the search bar open closes it and stays on the dashboard'
   await expect(page.locator('input[type="search"]')).toHaveValue('');
 });
 
+test('the search icon closes the bar and the dashboard shows again, with no results over it', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('zzzzqqq');
+  await expect(page.getByText('No matches found')).toBeVisible();
+  await page.getByTestId('search-bar').getByRole('button', { name: 'Search' }).click();
+  await expect(page.getByTestId('search-bar')).toBeHidden();
+  await expect(page.getByTestId('dashboard-grid')).toBeVisible();
+  await expect(page.getByText('No matches found')).toBeHidden();
+  await expect(page.locator('input[type="search"]')).toHaveValue('');
+});
+
+test('the back arrow during the first search, while the matcher still loads, brings the dashboard back', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/fuse-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('zzzzqqq');
+  await expect(page.getByRole('progressbar', { name: 'Searching' })).toBeVisible();
+  await page.getByTestId('search-bar').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('search-bar')).toBeHidden();
+  const matcher = page.waitForResponse(/\/assets\/fuse-/);
+  release();
+  await (await matcher).finished();
+  // The matcher's module runs and the waiting search resumes within the next frames.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(page.getByTestId('dashboard-grid')).toBeVisible();
+  await expect(page.getByText('No matches found')).toBeHidden();
+});
+
 test('About shows the version line, and the terms page shows the error page when offline', async ({ page, context }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'About' }).click();

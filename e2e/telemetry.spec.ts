@@ -1,7 +1,8 @@
 /**
  * Telemetry in a real browser: the ping reaches the builder's server stand-in with its query,
- * repeats after 30 minutes of the page's clock and stops while the page is hidden; an uncaught
- * error reaches the error-reporting stand-in with the release, user and tags.
+ * repeats after 30 minutes of the page's clock and stops while the page is hidden, also in a page
+ * opened in the background; an uncaught error reaches the error-reporting stand-in with the
+ * release, user and tags.
  */
 import http from 'node:http';
 import type { Page } from '@playwright/test';
@@ -87,6 +88,27 @@ test('the first ping leaves at start with its query, repeats after 30 minutes an
   await setHidden(page, false);
   await expect.poll(() => pings().length).toBe(3);
   expect(pings()[2]!.query).toMatchObject({ l: '0', f: '1' });
+});
+
+test('a page opened in a background tab pings at launch, not while hidden, and with f=1 when first shown', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-01T10:00:00Z') });
+  await page.addInitScript(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  });
+  await page.goto('/');
+  await expect.poll(() => pings().length).toBe(1);
+  expect(pings()[0]!.query).toMatchObject({ l: '1', f: '0' });
+  await page.clock.runFor(3 * HALF_HOUR);
+  // Give any request a stray timer might have started the time to arrive.
+  await page.waitForTimeout(300);
+  expect(pings()).toHaveLength(1);
+
+  await setHidden(page, false);
+  await expect.poll(() => pings().length).toBe(2);
+  expect(pings()[1]!.query).toMatchObject({ l: '0', f: '1' });
+  await page.clock.runFor(HALF_HOUR + 1000);
+  await expect.poll(() => pings().length).toBe(3);
+  expect(pings()[2]!.query).toMatchObject({ l: '0', f: '0' });
 });
 
 test('an uncaught error reaches the error-reporting service with release, user and tags', async ({ page }) => {

@@ -130,7 +130,7 @@ describe('AdsInitializer.run', () => {
             settings: new ServerSettings('https://stats.quill-builder.example', '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30', '9c3e5a7f', true),
             interstitialController: controller,
             clock: browserClock,
-            lifecycle: { subscribe: () => () => {} },
+            lifecycle: { state: 'resumed', subscribe: () => () => {} },
             logs: kit.services.logs,
             fetch: () => held,
           }),

@@ -19,6 +19,7 @@ import { createAppRingtoneServices, RINGTONE_SERVICES_KEY } from '../audio/ringt
 import { storedRingtoneBehaviour } from '../platform/ringtoneChannel';
 import { createBrowserWebServices, WEB_SERVICES_KEY } from '../web/webServices';
 import { createBrowserTelemetry } from '../telemetry/browserTelemetry';
+import { storedGamificationAnswer } from '../telemetry/gamification/gamificationStub';
 import { PingClient } from '../telemetry/PingClient';
 import { TELEMETRY_SERVICES_KEY } from '../telemetry/telemetryServices';
 import type { AppServices } from '../shell/AppServices';
@@ -31,15 +32,17 @@ import { mountStandInOverlaysWhenNeeded } from '../platform/ads/standInOverlayHo
 const platform = browserPlatform();
 const rootElement = document.getElementById('root')!;
 
+// Development and test builds let the stand-ins' behaviour be set; production runs on the defaults.
+const standInsEnabled = Boolean(import.meta.env.VITE_DEV_PANEL || import.meta.env.VITE_E2E);
 let appConfig: AppConfig | undefined;
-const telemetry = createBrowserTelemetry(platform, () => appConfig);
+const telemetry = createBrowserTelemetry(platform, () => appConfig, {
+  gamificationAnswer: standInsEnabled ? storedGamificationAnswer(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
+});
 const { eventLogger, errorReporting } = telemetry;
 const errorReporter = telemetry.errorReporting;
 // Made by the ad initialisation; the gamification controller reaches the interstitial controller through it.
 let pingClient: PingClient | undefined;
 
-// Development and test builds let the stand-ins' behaviour be set; production runs on the defaults.
-const standInsEnabled = Boolean(import.meta.env.VITE_DEV_PANEL || import.meta.env.VITE_E2E);
 const adStandIns = createAdStandIns({ settings: loadStandInSettings(standInsEnabled, browserStorage()), clock: platform.clock, storage: browserStorage(), backPresses: platform.backPresses });
 const extensions = new Map<string, unknown>();
 let services: AppServices | undefined;

@@ -2,6 +2,8 @@
 export type LifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached';
 
 export interface Lifecycle {
+  /** The state the app is in now: a page opened in a background tab starts paused. */
+  readonly state: LifecycleState;
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
 
@@ -17,6 +19,9 @@ export function createBrowserLifecycle(doc: Document = document, win: Window = w
   win.addEventListener('pagehide', () => emit('paused'));
   win.addEventListener('pageshow', () => emit(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'));
   return {
+    get state() {
+      return last;
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithServices, testServices } from '../../tests/renderWithServices';
 import type { DashboardActivity } from '../app/activities';
@@ -73,5 +73,22 @@ describe('search on the dashboard', () => {
     expect(services.navigator.routes).toHaveLength(1);
     expect(field().value).toBe('');
     expect(screen.getByTestId('search-bar')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('the search icon closes the bar and brings the grid back, with no results left over it', async () => {
+    setup();
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    const bar = await screen.findByTestId('search-bar');
+    await type('zzzzqqq');
+    await waitFor(() => expect(screen.getByText('No matches found')).toBeInTheDocument());
+    await act(async () => {
+      fireEvent.click(within(bar).getByRole('button', { name: 'Search' }));
+    });
+    // Long enough for the submitted search to have finished.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(bar).toHaveAttribute('aria-hidden', 'true');
+    expect(field().value).toBe('');
+    expect(screen.queryByText('No matches found')).toBeNull();
+    expect(screen.getByTestId('dashboard-grid').closest('[aria-hidden="true"]')).toBeNull();
   });
 });

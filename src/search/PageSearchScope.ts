@@ -9,7 +9,7 @@ import { StateHolder } from '../platform/StateHolder';
 import type { Navigator, Route } from '../shell/Navigator';
 import type { Matcher } from './matcher';
 import { SearchBarController } from './SearchBarController';
-import { IDLE, SearchResultsController } from './SearchResultsController';
+import { SearchResultsController } from './SearchResultsController';
 
 export class EcommerceSearchUnavailableError extends Error {
   constructor() {
@@ -96,7 +96,7 @@ export class PageSearchScope {
         return this.results.search(text, this.activities());
       case SearchType.ecommerce:
         if (text.length === 0) {
-          this.results.state.publish(IDLE);
+          this.results.clear();
           return Promise.resolve();
         }
         return this.results.fail(new EcommerceSearchUnavailableError());

@@ -77,6 +77,22 @@ describe('search over the activities by their tags', () => {
     expect(c.state.value.kind).toBe('results');
   });
 
+  it('publishes nothing from a search still running when the text is cleared', async () => {
+    const real = await loadFuseMatcher();
+    let release: () => void = () => {};
+    const c = new SearchResultsController(() => new Promise<Matcher>((r) => (release = () => r(real))));
+    const seen = recording(c);
+    const pending = c.search('audio', activities);
+    await c.search('', activities);
+    release();
+    await pending;
+    expect(seen.map((s) => s.kind)).toEqual(['searching', 'idle']);
+    expect(c.previousResults).toEqual([]);
+    // The matcher it was waiting for serves the next query.
+    await c.search('audio', activities);
+    expect(titles(c.state.value)).toEqual([player.title]);
+  });
+
   it('finds nothing when no activity has tags', async () => {
     const matcher = vi.fn<Matcher>(() => []);
     const c = new SearchResultsController(async () => matcher);

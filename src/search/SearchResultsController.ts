@@ -41,6 +41,11 @@ export class SearchResultsController {
   constructor(private readonly loadMatcher: () => Promise<Matcher>) {}
 
   private matcher: Promise<Matcher> | undefined;
+  /**
+   * Counts the clears. A search that was still running when the text was cleared (the bar
+   * closed, the field emptied) belongs to a query that is gone and publishes nothing.
+   */
+  private clears = 0;
 
   get previousResults(): readonly SearchResult[] {
     return this.previous;
@@ -48,15 +53,17 @@ export class SearchResultsController {
 
   async search(text: string, activities: readonly AnyActivity[]): Promise<void> {
     if (text.length === 0) {
-      this.state.publish(IDLE);
+      this.clear();
       return;
     }
     // Typing a space after a word changes nothing worth searching for.
     if (text.length >= 2 && text.endsWith(' ')) return;
+    const clears = this.clears;
     try {
       this.state.publish({ kind: 'searching', results: this.previous, loading: true });
       this.matcher ??= this.loadMatcher();
       const match = await this.matcher;
+      if (clears !== this.clears) return;
       const index = buildSearchIndex(activities);
       const found = new Set<AnyActivity>();
       if (index.size > 0) {
@@ -69,8 +76,14 @@ export class SearchResultsController {
       this.previous = results;
     } catch {
       this.matcher = undefined;
-      this.publishError();
+      if (clears === this.clears) this.publishError();
     }
+  }
+
+  /** Back to idle: the page's body shows, and no search still running publishes after this. */
+  clear(): void {
+    this.clears += 1;
+    this.state.publish(IDLE);
   }
 
   /** A search whose source failed before it could start. */

@@ -9,22 +9,30 @@ import { PING_INTERVAL_MS, PingClient } from './PingClient';
 const KEY = '9c3e5a7f';
 const PROJECT = '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30';
 
-function fakeLifecycle() {
+function fakeLifecycle(initial: LifecycleState) {
   const listeners = new Set<(s: LifecycleState) => void>();
+  let state = initial;
   const lifecycle: Lifecycle = {
+    get state() {
+      return state;
+    },
     subscribe(l) {
       listeners.add(l);
       return () => listeners.delete(l);
     },
   };
-  return { lifecycle, emit: (s: LifecycleState) => listeners.forEach((l) => l(s)) };
+  const emit = (s: LifecycleState) => {
+    state = s;
+    listeners.forEach((l) => l(s));
+  };
+  return { lifecycle, emit };
 }
 
-function setup(answers: Array<string | Error> = [], pingEnabled = true) {
+function setup(answers: Array<string | Error> = [], pingEnabled = true, startsIn: LifecycleState = 'resumed') {
   const requests: URL[] = [];
   const intervals: number[] = [];
   const logs = createMemoryLogs();
-  const life = fakeLifecycle();
+  const life = fakeLifecycle(startsIn);
   const fetch = vi.fn(async (url: string) => {
     requests.push(new URL(url));
     const next = url.includes('/v3/ping/') ? answers.shift() ?? '{}' : '';
@@ -92,6 +100,20 @@ describe('ping', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(2 * PING_INTERVAL_MS);
     expect(s.pings()).toHaveLength(1);
+  });
+
+  it('starts paused in a page opened hidden: the launch ping, nothing while hidden, f=1 when it first shows', async () => {
+    const s = setup([], true, 'paused');
+    await settle();
+    expect(Object.fromEntries(s.pings()[0]!.searchParams)).toMatchObject({ l: '1', f: '0' });
+    await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(1);
+    s.emit('resumed');
+    await settle();
+    expect(Object.fromEntries(s.pings()[1]!.searchParams)).toMatchObject({ l: '0', f: '1' });
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(3);
+    expect(s.pings()[2]!.searchParams.get('f')).toBe('0');
   });
 
   it('consumes the flags even when the ping fails, and still schedules the next', async () => {

@@ -59,6 +59,9 @@ export class PingClient {
     this.httpClient = createHttpClient(fetchTransport(this.fetchFn));
     options.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     if (this.settings.pingEnabled) void this.ping();
+    // A page opened in the background starts there: its launch ping leaves, no 30-minute chain
+    // runs while it stays hidden, and its first time in front is a return to the foreground.
+    if (options.lifecycle.state === 'paused') this.onLifecycleChange('paused');
   }
 
   /** True unless the server switched interstitials off; the network does not change the answer. */

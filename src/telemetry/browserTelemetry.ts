@@ -19,7 +19,7 @@ import { createEventLogger, type EventLogger } from './EventLogger';
 import { createFlurryStartup, type FlurryStartup } from './FlurryStartup';
 import { GamificationController } from './gamification/GamificationController';
 import { GamificationRepository } from './gamification/GamificationRepository';
-import { gamificationStub } from './gamification/gamificationStub';
+import { gamificationStub, gamificationStubAnswering } from './gamification/gamificationStub';
 import { installationIdGetter } from './gamification/installationId';
 import type { InterstitialControl, PingClientOptions } from './PingClient';
 import { SentryErrorReporting } from './SentryErrorReporting';
@@ -46,7 +46,12 @@ export interface BrowserTelemetry {
   createServices(config: AppConfig, pingClient: { readonly interstitialController: InterstitialControl }): TelemetryServices;
 }
 
-export function createBrowserTelemetry(platform: TelemetryPlatform, currentConfig: () => AppConfig | undefined): BrowserTelemetry {
+export interface BrowserTelemetryOptions {
+  /** Development and test builds: a configuration the gamification stub answers instead of its own. */
+  gamificationAnswer?: () => object | undefined;
+}
+
+export function createBrowserTelemetry(platform: TelemetryPlatform, currentConfig: () => AppConfig | undefined, options: BrowserTelemetryOptions = {}): BrowserTelemetry {
   const analytics = createInMemoryAnalytics(() => platform.clock.now());
   const eventLogger = createEventLogger(analytics);
   const errorReporting = new SentryErrorReporting({
@@ -79,7 +84,7 @@ export function createBrowserTelemetry(platform: TelemetryPlatform, currentConfi
       const repository = new GamificationRepository({
         appId: config.appId,
         projectId: config.projectId,
-        client: createHttpClient(gamificationStub),
+        client: createHttpClient(options.gamificationAnswer ? gamificationStubAnswering(options.gamificationAnswer) : gamificationStub),
         installationId: installationIdGetter(platform.preferences),
         logs: platform.logs,
       });

@@ -24,7 +24,7 @@ export function IconRow({ details, onAction }: { details: IconDetails; onAction:
       key="icon"
       aria-label={details.title}
       onClick={onAction}
-      sx={{ width: 84, height: 84, borderRadius: '42px', backgroundColor: css(details.themeColor), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+      sx={{ width: 84, height: 84, borderRadius: '42px', backgroundColor: css(details.themeColor), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', pointerEvents: 'auto' }}
     >
       <Box
         sx={{
@@ -61,6 +61,7 @@ export function IconRow({ details, onAction }: { details: IconDetails; onAction:
       key="label"
       sx={{
         position: 'relative',
+        pointerEvents: 'auto',
         ml: left ? '20px' : 0,
         mr: left ? 0 : '20px',
         filter: 'drop-shadow(0 8px 16px rgba(0, 0, 0, 0.078))',
@@ -77,8 +78,9 @@ export function IconRow({ details, onAction }: { details: IconDetails; onAction:
       </Box>
     </Box>
   );
+  // The row spans the page's width over its controls: only the icon and its label take taps.
   return (
-    <Box data-location={details.location} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '13px', pointerEvents: 'auto' }}>
+    <Box data-location={details.location} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '13px', pointerEvents: 'none' }}>
       {left ? [bubble, label] : [label, bubble]}
     </Box>
   );

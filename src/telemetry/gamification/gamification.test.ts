@@ -7,7 +7,7 @@ import { inProcessTickerWorker, Ticker, TICKER_ALREADY_RUNNING } from '../../pla
 import { type EngagementState, GamificationController, HIDDEN, REFRESH_PERIOD_MS } from './GamificationController';
 import { parseGamificationConfig } from './GamificationConfig';
 import { GamificationRepository } from './GamificationRepository';
-import { gamificationStub, STUB_BANNER, STUB_ICON } from './gamificationStub';
+import { gamificationStub, gamificationStubAnswering, storedGamificationAnswer, STUB_BANNER, STUB_ICON } from './gamificationStub';
 import { INSTALLATION_ID_KEY, installationIdGetter } from './installationId';
 
 function memoryStorage(): Storage {
@@ -61,6 +61,18 @@ describe('the stub server', () => {
   ])('%s', async (_name, url, h, status, body) => {
     const response = await gamificationStub({ method: 'GET', url, headers: h, body: '' });
     expect([response.status, response.body]).toEqual([status, body]);
+  });
+
+  it.each([
+    ['an answer set in the developer settings replaces the banner', { gamification: STUB_ICON }, JSON.stringify(STUB_ICON)],
+    ['no answer set', { ringtone: 'set' }, JSON.stringify(STUB_BANNER)],
+    ['an answer that is not an object', { gamification: [1] }, JSON.stringify(STUB_BANNER)],
+    ['unreadable settings', '{', JSON.stringify(STUB_BANNER)],
+  ])('%s', async (_name, stored, body) => {
+    const storage = { getItem: () => (typeof stored === 'string' ? stored : JSON.stringify(stored)) };
+    const stub = gamificationStubAnswering(storedGamificationAnswer(storage, 'dev.standIns'));
+    expect((await stub({ method: 'GET', url: '/gamification_banner', headers, body: '' })).body).toBe(body);
+    expect((await stub({ method: 'GET', url: '/gamification_banner', headers: { uuid: 'u' }, body: '' })).status).toBe(400);
   });
 
   it('keeps the banner keys in their order', () => {

@@ -52,10 +52,38 @@ function json(body: unknown): HttpResponse {
   return { status: 200, reasonPhrase: 'OK', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
 }
 
-/** The answers in their order: a missing header wins over the path. */
-export async function gamificationStub(request: HttpRequest): Promise<HttpResponse> {
+function answer(request: HttpRequest, banner: unknown): HttpResponse {
   if (REQUIRED_HEADERS.some((h) => request.headers[h] === undefined)) return text(400, 'Bad Request', 'Headers are not found');
-  if (request.url.includes('/gamification_banner')) return json(STUB_BANNER);
+  if (request.url.includes('/gamification_banner')) return json(banner);
   if (request.url.includes('/gamification_icon')) return json(STUB_ICON);
   return text(404, 'Not Found', 'Not found');
+}
+
+/** The answers in their order: a missing header wins over the path. */
+export async function gamificationStub(request: HttpRequest): Promise<HttpResponse> {
+  return answer(request, STUB_BANNER);
+}
+
+/**
+ * The stub whose configuration request is answered with `configured()` while that gives an
+ * object, and with the built-in banner otherwise; the other answers stay the stub's own.
+ */
+export function gamificationStubAnswering(configured: () => object | undefined): (request: HttpRequest) => Promise<HttpResponse> {
+  return async (request) => answer(request, configured() ?? STUB_BANNER);
+}
+
+/**
+ * The configuration set in the developer settings ("gamification" in the stand-ins' stored
+ * JSON), read at every request so a change applies at the next refresh; none when unset.
+ */
+export function storedGamificationAnswer(storage: Pick<Storage, 'getItem'> | undefined, key: string): () => object | undefined {
+  return () => {
+    try {
+      const text = storage?.getItem(key);
+      const value: unknown = text ? (JSON.parse(text) as Record<string, unknown>).gamification : undefined;
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  };
 }
