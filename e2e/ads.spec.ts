@@ -119,7 +119,7 @@ test.describe('developer panel', () => {
   });
 });
 
-test.describe('a banner under another page', () => {
+test.describe('a banner off screen', () => {
   test.use({ standIns: { ...QUIET_ADS, applovin: { interstitial: 'fail', refreshMs: 2000 } } });
 
   /** The "name" of every banner impression so far, read from the developer panel's analytics list. */
@@ -141,14 +141,18 @@ test.describe('a banner under another page', () => {
     return (await creative.getAttribute('aria-label')) ?? '';
   }
 
-  test('refreshes and counts impressions only while its page is on top, and resumes when it is back', async ({ page }) => {
+  /** Every start picks the dashboard's network at random: starts again until it is AppLovin's. */
+  async function dashboardWithAppLovinBanner(page: Page): Promise<void> {
     await page.clock.install();
     await page.goto('/');
-    // Every start picks the dashboard's network at random; start again until it is AppLovin's.
     for (let i = 0; (await bannerNetwork(dashboard(page))) !== 'Test ad: AppLovin MAX banner'; i++) {
       expect(i).toBeLessThan(20);
       await page.reload();
     }
+  }
+
+  test('refreshes and counts impressions only while its page is on top, and resumes when it is back', async ({ page }) => {
+    await dashboardWithAppLovinBanner(page);
     await page.clock.runFor(2500);
     expect(await appLovinCount(page)).toBeGreaterThanOrEqual(2);
 
@@ -171,5 +175,19 @@ test.describe('a banner under another page', () => {
     const back = await appLovinCount(page);
     await page.clock.runFor(2 * 2300);
     expect(await appLovinCount(page)).toBeGreaterThanOrEqual(back + 2);
+  });
+
+  test('counts nothing while the app is in the background, and resumes when it is in front again', async ({ page }) => {
+    await dashboardWithAppLovinBanner(page);
+    const setHidden = (hidden: boolean) => page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+    await setHidden(true);
+    const hidden = await appLovinCount(page);
+    await page.clock.runFor(6 * 2300);
+    expect(await appLovinCount(page)).toBe(hidden);
+    await setHidden(false);
+    await expect.poll(() => appLovinCount(page)).toBeGreaterThan(hidden);
   });
 });
