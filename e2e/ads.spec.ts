@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, QUIET_ADS } from './fixtures';
 import { dashboard, player, playerButton as openPlayerButton, tapPlayerButton as openPlayer } from './pages';
 
@@ -159,5 +160,78 @@ test.describe('developer panel', () => {
     await expect(page.getByTestId('test-banner-creative')).toHaveCount(0);
     await expect(page.getByTestId('native-ad-card')).toHaveCount(2);
     await expect(page.getByTestId('test-native-ad')).toHaveCount(0);
+  });
+});
+
+test.describe('a banner off screen', () => {
+  test.use({ standIns: { ...QUIET_ADS, applovin: { interstitial: 'fail', refreshMs: 2000 } } });
+
+  /** The "name" of every banner impression so far, read from the developer panel's analytics list. */
+  async function bannerImpressions(page: Page): Promise<string[]> {
+    const panel = page.getByRole('dialog', { name: 'Developer panel: stand-ins' });
+    await page.keyboard.press('Control+Shift+D');
+    await expect(panel).toBeVisible();
+    const events = await panel.getByRole('list', { name: 'Analytics event list' }).getByRole('listitem').allTextContents();
+    await panel.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(panel).toBeHidden();
+    return events.filter((e) => e.startsWith('v3-imp-banner-ad ')).map((e) => e.slice('v3-imp-banner-ad '.length));
+  }
+  const appLovinCount = async (page: Page) => (await bannerImpressions(page)).filter((n) => n === 'name=applovinBanner').length;
+
+  /** The network whose test creative a page's banner strip shows, once it shows one. */
+  async function bannerNetwork(region: Locator): Promise<string> {
+    const creative = region.getByTestId('banner-slot').getByTestId('test-banner-creative');
+    await expect(creative).toBeVisible();
+    return (await creative.getAttribute('aria-label')) ?? '';
+  }
+
+  /** Every start picks the dashboard's network at random: starts again until it is AppLovin's. */
+  async function dashboardWithAppLovinBanner(page: Page): Promise<void> {
+    await page.clock.install();
+    await page.goto('/');
+    for (let i = 0; (await bannerNetwork(dashboard(page))) !== 'Test ad: AppLovin MAX banner'; i++) {
+      expect(i).toBeLessThan(20);
+      await page.reload();
+    }
+  }
+
+  test('refreshes and counts impressions only while its page is on top, and resumes when it is back', async ({ page }) => {
+    await dashboardWithAppLovinBanner(page);
+    await page.clock.runFor(2500);
+    expect(await appLovinCount(page)).toBeGreaterThanOrEqual(2);
+
+    // The player's own banner must not be AppLovin's too, or its impressions would read the same.
+    await openPlayer(page);
+    for (let i = 0; (await bannerNetwork(player(page))) !== 'Test ad: AdMob banner'; i++) {
+      expect(i).toBeLessThan(20);
+      await page.goBack();
+      await expect(dashboard(page)).toBeVisible();
+      await openPlayer(page);
+    }
+    const covered = await appLovinCount(page);
+    // Six refresh intervals with the dashboard under the player: nothing loads, nothing counts.
+    await page.clock.runFor(6 * 2300);
+    expect(await appLovinCount(page)).toBe(covered);
+
+    await page.goBack();
+    await expect(dashboard(page)).toBeVisible();
+    await expect.poll(() => appLovinCount(page)).toBeGreaterThan(covered);
+    const back = await appLovinCount(page);
+    await page.clock.runFor(2 * 2300);
+    expect(await appLovinCount(page)).toBeGreaterThanOrEqual(back + 2);
+  });
+
+  test('counts nothing while the app is in the background, and resumes when it is in front again', async ({ page }) => {
+    await dashboardWithAppLovinBanner(page);
+    const setHidden = (hidden: boolean) => page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+    await setHidden(true);
+    const hidden = await appLovinCount(page);
+    await page.clock.runFor(6 * 2300);
+    expect(await appLovinCount(page)).toBe(hidden);
+    await setHidden(false);
+    await expect.poll(() => appLovinCount(page)).toBeGreaterThan(hidden);
   });
 });

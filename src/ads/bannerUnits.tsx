@@ -3,9 +3,9 @@
  * only once the unit belongs to the banner registry.
  */
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { AdUnitDeps } from './adUnits';
 import { AdMobBannerView } from './AdMobBannerView';
+import { AppLovinBannerView } from './AppLovinBannerView';
 import { initializeAdMob, initializeAppLovin } from './networkInitialization';
 
 /** The registry link of a banner unit; set once when the unit is registered. */
@@ -55,23 +55,12 @@ export class AppLovinBannerUnit {
   }
 
   /** Every ad the view loads counts, refreshes included. */
-  private readonly listener = {
-    onAdLoadedCallback: () => {
-      if (!this.registry) return;
-      void this.deps.eventLogger.logEvent('v3-imp-banner-ad', { name: this.kind });
-    },
-    onAdLoadFailedCallback: () => {},
-    onAdClickedCallback: () => {},
-    onAdExpandedCallback: () => {},
-    onAdCollapsedCallback: () => {},
+  private readonly reportImpression = () => {
+    if (!this.registry) return;
+    void this.deps.eventLogger.logEvent('v3-imp-banner-ad', { name: this.kind });
   };
 
   buildBannerView(): ReactNode {
-    const { MaxAdView } = this.deps.applovin;
-    return (
-      <Box data-testid="applovin-banner" sx={{ display: 'flex', justifyContent: 'center' }}>
-        <MaxAdView adUnitId={this.adUnitId} adFormat="banner" listener={this.listener} isAutoRefreshEnabled />
-      </Box>
-    );
+    return <AppLovinBannerView adUnitId={this.adUnitId} plugin={this.deps.applovin} onImpression={this.reportImpression} />;
   }
 }

@@ -1,6 +1,7 @@
 /**
  * Draws the navigator's stack: every page stays mounted (and keeps its state and scroll
- * position) while only the top page is visible; overlay routes draw above it.
+ * position) while only the top page is visible; overlay routes draw above it. Each route learns
+ * whether it is on top, so what a covered page shows (a refreshing banner) can pause.
  */
 import { memo } from 'react';
 import Box from '@mui/material/Box';
@@ -8,6 +9,7 @@ import { useStateSelector } from '../platform/useStateSelector';
 import type { Navigator, Route } from './Navigator';
 import { useAppServices } from './AppServices';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { PageOnTopProvider } from './pageOnScreen';
 
 const RouteContent = memo(function RouteContent({ route, navigator, isBottom }: { route: Route; navigator: Navigator; isBottom: boolean }) {
   const { errorReporter } = useAppServices();
@@ -38,10 +40,15 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             inert={i === topPage ? undefined : true}
             sx={{ position: 'absolute', inset: 0, visibility: i === topPage ? 'visible' : 'hidden', overflow: 'hidden' }}
           >
-            <RouteContent route={route} navigator={navigator} isBottom={i === 0} />
+            <PageOnTopProvider onTop={i === topPage}>
+              <RouteContent route={route} navigator={navigator} isBottom={i === 0} />
+            </PageOnTopProvider>
           </Box>
         ) : (
-          <RouteContent key={route.id} route={route} navigator={navigator} isBottom={false} />
+          // An overlay over the top page is on screen with it; one left below a newer page is not.
+          <PageOnTopProvider key={route.id} onTop={i > topPage}>
+            <RouteContent route={route} navigator={navigator} isBottom={false} />
+          </PageOnTopProvider>
         ),
       )}
     </>

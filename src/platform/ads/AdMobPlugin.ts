@@ -45,6 +45,13 @@ export interface BannerAdListener {
 export interface BannerAd extends LoadableAd {
   readonly kind: 'banner';
   readonly size: AdSize;
+  /**
+   * The banner's view has left the screen (its page is covered or the app is in the
+   * background): the ad does its extra work no more and counts no impression until resumed.
+   */
+  pause(): void;
+  /** The view is on screen again; an ad drawn while paused counts its impression now. */
+  resume(): void;
 }
 
 export interface InterstitialLoadCallback {

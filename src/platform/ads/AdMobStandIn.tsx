@@ -30,6 +30,7 @@ abstract class StandInAd {
   state: LoadState = 'new';
   responseInfo: ResponseInfo | null = null;
   impressionReported = false;
+  private drawn = false;
   private static counter = 0;
   private readonly serial = ++StandInAd.counter;
 
@@ -60,7 +61,14 @@ abstract class StandInAd {
 
   /** Called by the ad view once the creative is drawn. */
   shown(): void {
-    if (this.state !== 'loaded' || this.impressionReported) return;
+    if (this.state !== 'loaded') return;
+    this.drawn = true;
+    this.countImpression();
+  }
+
+  /** One impression per ad, once its creative is drawn and on screen. */
+  protected countImpression(): void {
+    if (!this.drawn || this.impressionReported || !this.onScreen()) return;
     this.impressionReported = true;
     this.impression();
   }
@@ -73,10 +81,14 @@ abstract class StandInAd {
   protected abstract loaded(): void;
   protected abstract failed(error: AdError): void;
   protected impression(): void {}
+  protected onScreen(): boolean {
+    return true;
+  }
 }
 
 class StandInBannerAd extends StandInAd implements BannerAd {
   readonly kind = 'banner' as const;
+  private paused = false;
 
   constructor(adUnitId: string, plugin: AdMobStandIn, readonly size: AdSize, private readonly listener: BannerAdListener) {
     super(adUnitId, plugin);
@@ -93,6 +105,18 @@ class StandInBannerAd extends StandInAd implements BannerAd {
   }
   protected impression() {
     this.listener.onAdImpression(this);
+  }
+  protected onScreen() {
+    return !this.paused;
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    this.paused = false;
+    if (this.state === 'loaded') this.countImpression();
   }
 }
 

@@ -36,6 +36,7 @@ export interface MaxAdViewProps {
   adUnitId: string;
   adFormat: 'banner';
   listener: MaxAdViewListener;
+  /** The app stops it while the view is off screen (its page covered, the app in the background). */
   isAutoRefreshEnabled: boolean;
 }
 
@@ -47,6 +48,10 @@ export interface AppLovinPlugin {
   /** Null when the SDK cannot tell. */
   isInterstitialReady(adUnitId: string): Promise<boolean | null>;
   showInterstitial(adUnitId: string): void;
-  /** Loads, refreshes and sizes itself while it is on screen. */
+  /**
+   * Loads its first ad when created and sizes itself; refreshes while `isAutoRefreshEnabled`
+   * is set. Switching it off stops the refresh and keeps the ad (a load already on its way
+   * still answers); switching it on again resumes the refresh.
+   */
   readonly MaxAdView: ComponentType<MaxAdViewProps>;
 }

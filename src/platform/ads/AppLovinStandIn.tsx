@@ -1,10 +1,10 @@
 /**
  * The in-app AppLovin MAX stand-in: one process-wide interstitial listener, loads answered by
  * exactly one loaded or failed event, a hidden or display-failed event after every show, and a
- * banner ad view that loads and refreshes itself while it is on screen.
+ * banner ad view that loads itself and refreshes while its auto-refresh is on.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { Clock } from '../clock';
+import type { Clock, TimerHandle } from '../clock';
 import { BANNER_SIZE } from './AdMobPlugin';
 import type { AppLovinPlugin, MaxAd, MaxAdViewProps, MaxError, MaxInterstitialListener } from './AppLovinPlugin';
 import type { StandInDeps } from './AdMobStandIn';
@@ -82,16 +82,77 @@ export class AppLovinStandIn implements AppLovinPlugin {
   readonly MaxAdView = (props: MaxAdViewProps) => <StandInMaxAdView {...props} plugin={this} />;
 }
 
+/**
+ * The refresh of one stand-in ad view, as MAX does it: the first ad loads when the view is
+ * created; while auto-refresh is on, a fresh ad loads a refresh interval after each answer, so
+ * the view may fill later after a failure. Stopping cancels the next refresh (a load already on
+ * its way still answers); starting again refreshes once the interval since the last answer has
+ * passed, at once if it has.
+ */
+export class MaxAdViewRefresh {
+  private timer: TimerHandle | undefined;
+  private loading = false;
+  private lastAnswerAt: number | undefined;
+  private ended = false;
+
+  constructor(
+    private readonly plugin: AppLovinStandIn,
+    private readonly load: (answered: () => void) => void,
+    private autoRefresh: boolean,
+  ) {}
+
+  begin(): void {
+    this.loadNow();
+  }
+
+  setAutoRefresh(on: boolean): void {
+    if (on === this.autoRefresh || this.ended) return;
+    this.autoRefresh = on;
+    if (!on) return this.cancelTimer();
+    if (this.loading || this.lastAnswerAt === undefined) return;
+    this.scheduleFrom(this.lastAnswerAt);
+  }
+
+  end(): void {
+    this.ended = true;
+    this.cancelTimer();
+  }
+
+  private loadNow(): void {
+    this.timer = undefined;
+    this.loading = true;
+    this.load(() => {
+      if (this.ended) return;
+      this.loading = false;
+      this.lastAnswerAt = this.plugin.clock.now();
+      if (this.autoRefresh) this.scheduleFrom(this.lastAnswerAt);
+    });
+  }
+
+  private scheduleFrom(answeredAt: number): void {
+    this.cancelTimer();
+    const wait = Math.max(0, answeredAt + this.plugin.settings.value.applovin.refreshMs - this.plugin.clock.now());
+    this.timer = this.plugin.clock.setTimeout(() => this.loadNow(), wait);
+  }
+
+  private cancelTimer(): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+  }
+}
+
 function StandInMaxAdView({ adUnitId, listener, isAutoRefreshEnabled, plugin }: MaxAdViewProps & { plugin: AppLovinStandIn }) {
   const [filled, setFilled] = useState(false);
   const listenerRef = useRef(listener);
+  const autoRefresh = useRef(isAutoRefreshEnabled);
+  const refresh = useRef<MaxAdViewRefresh | null>(null);
   useEffect(() => {
     listenerRef.current = listener;
+    autoRefresh.current = isAutoRefreshEnabled;
   });
   useEffect(() => {
     let live = true;
-    let timer: { cancel(): void } | undefined;
-    const load = () => {
+    const view = new MaxAdViewRefresh(plugin, (answered) => {
       plugin.answerLoad(plugin.settings.value.applovin.banner === 'fill', (error) => {
         if (!live) return;
         if (error) listenerRef.current.onAdLoadFailedCallback(adUnitId, error);
@@ -99,16 +160,20 @@ function StandInMaxAdView({ adUnitId, listener, isAutoRefreshEnabled, plugin }: 
           setFilled(true);
           listenerRef.current.onAdLoadedCallback({ adUnitId, networkName: NETWORK_NAME });
         }
-        // The view refreshes after failures too, so it may fill later.
-        if (isAutoRefreshEnabled) timer = plugin.clock.setTimeout(load, plugin.settings.value.applovin.refreshMs);
+        answered();
       });
-    };
-    load();
+    }, autoRefresh.current);
+    refresh.current = view;
+    view.begin();
     return () => {
       live = false;
-      timer?.cancel();
+      view.end();
     };
-  }, [adUnitId, isAutoRefreshEnabled, plugin]);
+  }, [adUnitId, plugin]);
+  // Switching auto-refresh keeps the view and its ad; only the refresh starts or stops.
+  useEffect(() => {
+    refresh.current?.setAutoRefresh(isAutoRefreshEnabled);
+  }, [isAutoRefreshEnabled]);
   return (
     <div data-testid="max-ad-view" style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height }}>
       {filled ? <TestBannerCreative network="AppLovin MAX" size={BANNER_SIZE} /> : null}
