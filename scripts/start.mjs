@@ -1,9 +1,12 @@
 // `npm start`: installs what is missing, builds the app and serves it on localhost.
+// On a fresh clone node_modules does not exist yet, so only Node's own modules are imported
+// statically; the scripts that use packages are imported once the install has run.
 import { execSync } from 'node:child_process';
-import { startBuilderServerStandIn } from './builder-server-standin.mjs';
-import { serveDist } from './serve.mjs';
 
 execSync('node scripts/ensure-deps.mjs', { stdio: 'inherit' });
+const { startBuilderServerStandIn } = await import('./builder-server-standin.mjs');
+const { serveDist } = await import('./serve.mjs');
+
 // The app talks to a local stand-in of the builder's server; edit .standin/ping-answer.json to change its answer.
 const standIn = await startBuilderServerStandIn({ port: Number(process.env.STANDIN_PORT ?? 4400), configPath: process.env.APP_CONFIG ?? 'src/app/config/appConfig.json' });
 console.log(`Builder server stand-in on ${standIn.origin} (ping answer: .standin/ping-answer.json, re-read on every ping)`);
