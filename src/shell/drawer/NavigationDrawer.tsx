@@ -25,7 +25,7 @@ import { useToolkitLabels } from '../toolkitLabels';
 export const DRAWER_WIDTH = 304;
 
 // A row's title is drawn in the text theme's subtitle 1 style, as list rows are.
-const ROW_TITLE = { variant: 'subtitle1' } as const;
+const ROW_TITLE = { variant: 'subtitle1', component: 'span' } as const;
 
 function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme; onOpen: (a: AnyActivity) => void }) {
   if (item.type === 'divider') {
