@@ -6,9 +6,10 @@
 import { expect, test } from './fixtures';
 import { dashboard, engine, player } from './pages';
 
-for (const { locale, dir } of [
-  { locale: 'en-US', dir: 'ltr' },
-  { locale: 'he-IL', dir: 'rtl' },
+// The toolkit's own controls are labelled in the app's language; the app's own words are not.
+for (const { locale, dir, labels } of [
+  { locale: 'en-US', dir: 'ltr', labels: { back: 'Back', search: 'Search' } },
+  { locale: 'he-IL', dir: 'rtl', labels: { back: 'הקודם', search: 'חיפוש' } },
 ]) {
   test.describe(`a new user (${locale})`, () => {
     // The first start as on a new phone: the consent form, ads filling, interstitials on.
@@ -76,7 +77,7 @@ for (const { locale, dir } of [
       await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
 
       // Back to the dashboard within the interval: no ad, and the audio plays on.
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: labels.back, exact: true }).click();
       await expect(dashboard(page)).toBeVisible();
       await expect(ad).toHaveCount(0);
       expect((await engine(page))?.paused).toBe(false);
@@ -85,7 +86,9 @@ for (const { locale, dir } of [
       await page.getByRole('button', { name: 'Search' }).click();
       await page.getByRole('searchbox', { name: 'Search' }).fill('player');
       await expect(page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: /\(PLAY\) Moonlit Tales/ })).toBeVisible();
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      const searchBar = page.getByRole('search');
+      await expect(searchBar.getByRole('button', { name: labels.search, exact: true })).toBeVisible();
+      await searchBar.getByRole('button', { name: labels.back, exact: true }).click();
       await expect(page.getByTestId('search-bar')).toBeHidden();
 
       // About, and its terms page without a network.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
 import { cssColor } from './colors';
 import { fontStyle } from './fonts';
-import { appBarBackground, TEXT_STYLE_NAMES } from './theme';
+import { appBarActionsIconTheme, appBarBackground, appBarIconTheme, appBarTitleStyle, TEXT_STYLE_NAMES } from './theme';
 
 const config = testAppConfig();
 const base = config.theme;
@@ -41,6 +41,16 @@ describe('themes', () => {
     // The About page has no theme of its own: its bar takes the base theme's primary colour.
     expect(cssColor(appBarBackground(base))).toBe('#45443e');
     expect(cssColor(appBarBackground(activity))).toBe('#000000');
+  });
+
+  // The About page has no app-bar theme: its bar takes the primary icon and text styles.
+  it.each([
+    ['an activity', activity, 34, 34, { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff }],
+    ['About', base, 20, 20, { fontFamily: 'Roboto', fontSize: 20, fontWeight: 300, color: 0xffffffff }],
+  ])("the app bar of %s draws its leading icon at %i, its actions at %i and its title in the theme's style", (_page, theme, leading, actions, title) => {
+    expect(appBarIconTheme(theme).size).toBe(leading);
+    expect(appBarActionsIconTheme(theme).size).toBe(actions);
+    expect(appBarTitleStyle(theme)).toMatchObject(title);
   });
 
   it('fails for a font family the provider does not know', () => {

@@ -181,6 +181,21 @@ export function appBarBackground(theme: AppTheme): Argb {
   return theme.appBarTheme?.backgroundColor ?? theme.colors.primaryColor;
 }
 
+/** The app bar's icon style (its leading control): the app-bar theme's, else the primary icon style. */
+export function appBarIconTheme(theme: AppTheme): IconStyle {
+  return theme.appBarTheme?.iconTheme ?? theme.primaryIconTheme;
+}
+
+/** The style of the app bar's action icons: the app-bar theme's, else the bar's icon style. */
+export function appBarActionsIconTheme(theme: AppTheme): IconStyle {
+  return theme.appBarTheme?.actionsIconTheme ?? appBarIconTheme(theme);
+}
+
+/** The app bar's title style: the app-bar theme's, else the primary text theme's headline 6. */
+export function appBarTitleStyle(theme: AppTheme): TextStyle {
+  return theme.appBarTheme?.titleTextStyle ?? theme.primaryTextTheme.headline6 ?? {};
+}
+
 const MUI_VARIANT: Record<TextStyleName, string> = {
   headline1: 'h1', headline2: 'h2', headline3: 'h3', headline4: 'h4', headline5: 'h5', headline6: 'h6',
   subtitle1: 'subtitle1', subtitle2: 'subtitle2', bodyText1: 'body1', bodyText2: 'body2',

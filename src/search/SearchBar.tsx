@@ -13,6 +13,7 @@ import { cssColor, withOpacity } from '../app/colors';
 import type { AppTheme } from '../app/theme';
 import { useStateSelector } from '../platform/useStateSelector';
 import { PHONE_WIDTH } from '../shell/AppShell';
+import { useToolkitLabels } from '../shell/toolkitLabels';
 import type { PageSearchScope } from './PageSearchScope';
 
 const TRANSITION_MS = 200;
@@ -22,6 +23,7 @@ export function SearchBar({ scope, theme }: { scope: PageSearchScope; theme: App
   const text = useStateSelector(scope.text, (t) => t);
   const input = useRef<HTMLInputElement>(null);
   const [focusRequests, setFocusRequests] = useState(0);
+  const labels = useToolkitLabels();
 
   useEffect(() => {
     scope.bar.attachFocus({
@@ -56,7 +58,7 @@ export function SearchBar({ scope, theme }: { scope: PageSearchScope; theme: App
           paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5,
         }}
       >
-        <IconButton aria-label="Back" onClick={() => scope.back()} sx={{ color: 'rgba(0,0,0,0.87)' }}>
+        <IconButton aria-label={labels.back} onClick={() => scope.back()} sx={{ color: 'rgba(0,0,0,0.87)' }}>
           <ArrowBack className="mirror-rtl" />
         </IconButton>
         <InputBase
@@ -72,7 +74,7 @@ export function SearchBar({ scope, theme }: { scope: PageSearchScope; theme: App
             '& input::-webkit-search-cancel-button': { display: 'none' },
           }}
         />
-        <IconButton aria-label="Search" onClick={() => scope.submit()} sx={{ color: 'rgba(0,0,0,0.87)' }}>
+        <IconButton aria-label={labels.search} onClick={() => scope.submit()} sx={{ color: 'rgba(0,0,0,0.87)' }}>
           <SearchIcon />
         </IconButton>
       </Box>

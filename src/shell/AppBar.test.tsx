@@ -1,6 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWithServices, testServices } from '../../tests/renderWithServices';
+import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes';
+import { renderWithServices, testPlatform, testServices } from '../../tests/renderWithServices';
+import { testAppConfig } from '../../tests/testConfig';
+import { createAppServices } from '../app/compositionRoot';
+import { parseLocale } from '../platform/locales';
 import type { AppBarAction } from '../app/activities';
 import type { DashboardActivity } from '../app/activities';
 import { ActivityAppBar } from './AppBar';
@@ -32,6 +36,21 @@ describe('app bar', () => {
     expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['second', 'About']);
     fireEvent.click(within(menu).getByText('second'));
     expect(extra).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['iw-IL', 'הקודם', 'הצגת התפריט'],
+    ['ar-EG', 'رجوع', 'عرض القائمة'],
+    ['de-DE', 'Back', 'More options'],
+  ])("labels the back arrow and the menu button in the toolkit's words for %s, and the actions in the app's", (tag, back, showMenu) => {
+    const config = testAppConfig();
+    const s = createAppServices(config, testPlatform({ locales: [parseLocale(tag)] }), { eventLogger: new RecordingEventLogger(), errorReporter: new RecordingErrorReporter() });
+    void s.navigator.pushNamed('/about');
+    const page = (config.activities[1]!.activity as DashboardActivity).withActions([action('first'), action('second')]);
+    renderWithServices(<ActivityAppBar activity={page} theme={page.theme!} onSearch={() => {}} />, s);
+    expect(screen.getByRole('button', { name: back })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: showMenu })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeInTheDocument();
   });
 
   it('pushes About without the pipeline', () => {

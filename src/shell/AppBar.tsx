@@ -14,9 +14,10 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import type { AnyActivity, AppBarAction } from '../app/activities';
 import { SearchType } from '../app/activities';
 import { alphaOf, cssColor } from '../app/colors';
-import { type AppTheme, appBarBackground } from '../app/theme';
+import { type AppTheme, appBarActionsIconTheme, appBarBackground, appBarIconTheme, appBarTitleStyle } from '../app/theme';
 import { MaterialIcon } from './icons';
 import { useAppServices } from './AppServices';
+import { useToolkitLabels } from './toolkitLabels';
 import { lazyView } from '../platform/lazyView';
 
 // Only app bars with four or more actions have an overflow menu; its code loads with them.
@@ -57,27 +58,29 @@ export interface ActivityAppBarProps {
 
 export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overlay, covered = false }: ActivityAppBarProps) {
   const { navigator } = useAppServices();
+  const labels = useToolkitLabels();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const actions = appBarActions(activity, { onSearch, onAbout: () => void navigator.pushNamed('/about') });
   const { buttons, overflow } = splitActions(actions);
   const background = appBarBackground(theme);
-  const iconSize = theme.appBarTheme?.actionsIconTheme.size ?? 24;
-  const titleStyle = theme.appBarTheme?.titleTextStyle;
+  const iconSize = appBarActionsIconTheme(theme).size;
+  const leadingSize = appBarIconTheme(theme).size;
+  const titleStyle = appBarTitleStyle(theme);
   const canGoBack = navigator.canPop();
 
   let leading: ReactNode = null;
   if (activity.leading === 'backButton' && canGoBack) {
     leading = (
-      <Tooltip title="Back">
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ fontSize: 24 }}>
+      <Tooltip title={labels.back}>
+        <IconButton color="inherit" aria-label={labels.back} onClick={() => navigator.pop()} sx={{ fontSize: leadingSize }}>
           <ArrowBack className="mirror-rtl" />
         </IconButton>
       </Tooltip>
     );
   } else if (activity.leading === 'drawer' && onOpenDrawer) {
     leading = (
-      <Tooltip title="Open navigation menu">
-        <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer} sx={{ fontSize: 24 }}>
+      <Tooltip title={labels.openNavigationMenu}>
+        <IconButton color="inherit" aria-label={labels.openNavigationMenu} onClick={onOpenDrawer} sx={{ fontSize: leadingSize }}>
           <MenuIcon />
         </IconButton>
       </Tooltip>
@@ -98,11 +101,18 @@ export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overla
           sx={{
             flex: 1,
             mx: 1,
-            // A title in another script keeps its own reading order inside a mirrored bar.
+            // A title in another script keeps its own reading order inside a mirrored bar, but
+            // still starts where the bar starts: plaintext alone would also align it by its own
+            // direction. Written for left to right like every style here, the alignment is
+            // mirrored with the rest in a right-to-left layout; a title too long for the bar
+            // still starts at its own start and is cut at its own end.
             unicodeBidi: 'plaintext',
-            fontFamily: titleStyle?.fontFamily ? `"${titleStyle.fontFamily}", sans-serif` : '"Roboto", sans-serif',
-            fontSize: titleStyle?.fontSize ?? 20,
-            fontWeight: titleStyle?.fontWeight ?? 500,
+            textAlign: 'left',
+            fontFamily: titleStyle.fontFamily ? `"${titleStyle.fontFamily}", sans-serif` : '"Roboto", sans-serif',
+            fontSize: titleStyle.fontSize ?? 20,
+            fontWeight: titleStyle.fontWeight ?? 500,
+            fontStyle: titleStyle.fontStyle,
+            color: titleStyle.color !== undefined ? cssColor(titleStyle.color) : undefined,
           }}
         >
           {activity.title}
@@ -123,7 +133,7 @@ export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overla
         })}
         {overflow.length > 0 && (
           <>
-            <IconButton color="inherit" aria-label="More options" aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ fontSize: iconSize, p: '6px' }}>
+            <IconButton color="inherit" aria-label={labels.showMenu} aria-haspopup="menu" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ fontSize: iconSize, p: '6px' }}>
               <MoreVert fontSize="inherit" />
             </IconButton>
             <overflowMenu.View actions={overflow} anchor={menuAnchor} onClose={() => setMenuAnchor(null)} />

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import Alert from '@mui/material/Alert';
 import { useTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes';
@@ -16,19 +17,22 @@ function Direction() {
 
 describe('app theme provider', () => {
   it.each([
-    ['iw-IL', 'rtl'],
-    ['de-DE', 'ltr'],
-  ])('draws the theme of a %s device %s', (tag, direction) => {
+    ['iw-IL', 'rtl', 'סגור'],
+    ['ar-SA', 'rtl', 'إغلاق'],
+    ['de-DE', 'ltr', 'Close'],
+  ])("draws the theme of a %s device %s, with the toolkit's own labels in its language", (tag, direction, close) => {
     const config = testAppConfig();
     const services = createAppServices(config, testPlatform({ locales: [parseLocale(tag)] }), { eventLogger: new RecordingEventLogger(), errorReporter: new RecordingErrorReporter() });
     render(
       <AppServicesContext.Provider value={services}>
         <AppThemeProvider theme={config.theme}>
           <Direction />
+          <Alert onClose={() => {}}>Saved</Alert>
         </AppThemeProvider>
       </AppServicesContext.Provider>,
     );
     // The mirrored theme is the same theme otherwise.
     expect(screen.getByTestId('direction').textContent).toBe(`${direction} #44cb60`);
+    expect(screen.getByRole('button', { name: close })).toBeInTheDocument();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The theme provider of the app's pages. In a right-to-left locale every theme is drawn right to
  * left: the toolkit's components lay themselves out mirrored, and the style engine flips the
- * left and right of every style (see `DirectionRoot`).
+ * left and right of every style (see `DirectionRoot`). The toolkit's components take their own
+ * labels from the locale pack of the app's language.
  */
 import type { ReactNode } from 'react';
 import createCache from '@emotion/cache';
@@ -11,21 +12,28 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppTheme } from '../app/theme';
 import { useAppServices } from './AppServices';
+import type { AppLocale } from './supportedLocales';
+import { muiLocalization } from './toolkitLabels';
 
-const rtlThemes = new WeakMap<Theme, Theme>();
+// One localised theme per theme and locale: the app has one locale, and themes live as long as it.
+const localisedThemes = new WeakMap<Theme, WeakMap<AppLocale, Theme>>();
 
-function rtlTheme(theme: Theme): Theme {
-  let rtl = rtlThemes.get(theme);
-  if (!rtl) {
-    rtl = createTheme(theme, { direction: 'rtl' });
-    rtlThemes.set(theme, rtl);
+function localisedTheme(theme: Theme, locale: AppLocale): Theme {
+  const pack = muiLocalization(locale.locale);
+  if (locale.direction === 'ltr' && !pack) return theme;
+  let byLocale = localisedThemes.get(theme);
+  if (!byLocale) localisedThemes.set(theme, (byLocale = new WeakMap()));
+  let localised = byLocale.get(locale);
+  if (!localised) {
+    localised = createTheme(theme, pack ?? {}, { direction: locale.direction });
+    byLocale.set(locale, localised);
   }
-  return rtl;
+  return localised;
 }
 
 export function AppThemeProvider({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   const { locale } = useAppServices();
-  return <ThemeProvider theme={locale.direction === 'rtl' ? rtlTheme(theme.mui) : theme.mui}>{children}</ThemeProvider>;
+  return <ThemeProvider theme={localisedTheme(theme.mui, locale)}>{children}</ThemeProvider>;
 }
 
 let rtlCache: ReturnType<typeof createCache> | undefined;

@@ -49,7 +49,7 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
             onClick={onDeveloperPage}
             sx={{
               borderRadius: 999, px: '40px', py: '20px', color: cssColor(secondary), borderColor: cssColor(secondary), borderWidth: 1,
-              backgroundColor: cssColor(withOpacity(secondary, 0.25)), fontSize: 14, fontWeight: 500, letterSpacing: '1.25px', lineHeight: 1.15,
+              backgroundColor: cssColor(withOpacity(secondary, 0.25)),
               '&:hover': { backgroundColor: cssColor(withOpacity(secondary, 0.35)), borderColor: cssColor(secondary) },
             }}
           >

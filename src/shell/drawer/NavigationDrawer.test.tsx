@@ -48,6 +48,15 @@ describe('navigation drawer', () => {
     expect(Array.from(list.children).map((c) => (c.getAttribute('role') === 'separator' ? 'separator' : c.textContent))).toEqual(['Dashboard', 'separator', '(PLAY) Moonlit Tales']);
   });
 
+  it("draws its rows' titles in the text theme's subtitle 1 style, light", async () => {
+    drawerSetup();
+    const nav = await openTheDrawer();
+    for (const title of ['Dashboard', '(PLAY) Moonlit Tales', 'About']) {
+      const style = getComputedStyle(within(nav).getByText(title));
+      expect([title, style.fontWeight, style.fontSize]).toEqual([title, '300', '16px']);
+    }
+  });
+
   it('closes before the pipeline opens the chosen activity', async () => {
     const { services, eventLogger } = drawerSetup();
     const nav = await openTheDrawer();

@@ -20,8 +20,12 @@ import { ABOUT_CODE_POINT } from '../AppBar';
 import { useAppServices } from '../AppServices';
 import { ConfigIcon, MaterialIcon } from '../icons';
 import { AppThemeProvider } from '../AppThemeProvider';
+import { useToolkitLabels } from '../toolkitLabels';
 
 export const DRAWER_WIDTH = 304;
+
+// A row's title is drawn in the text theme's subtitle 1 style, as list rows are.
+const ROW_TITLE = { variant: 'subtitle1', component: 'span' } as const;
 
 function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme; onOpen: (a: AnyActivity) => void }) {
   if (item.type === 'divider') {
@@ -39,13 +43,14 @@ function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme;
       <ListItemIcon sx={{ minWidth: size + 5, mr: 2, color: 'inherit' }}>
         <ConfigIcon spec={activity.icon} size={size} color={theme.iconTheme.color} opacity={theme.iconTheme.opacity} />
       </ListItemIcon>
-      <ListItemText primary={activity.title} slotProps={{ primary: { sx: { fontSize: 16, fontWeight: 400 } } }} />
+      <ListItemText primary={activity.title} slotProps={{ primary: ROW_TITLE }} />
     </ListItemButton>
   );
 }
 
 export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; close: () => void }) {
   const services = useAppServices();
+  const labels = useToolkitLabels();
   const drawer: DrawerConfig = services.config.drawer;
   const theme = buildDrawerTheme(pageTheme);
   const [open, setOpen] = useState(false);
@@ -82,7 +87,7 @@ export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; cl
           transition: { onExited: close },
         }}
       >
-        <Box component="nav" aria-label="Navigation menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Box component="nav" aria-label={labels.navigationMenu} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
           <Box
             component="header"
             sx={{
@@ -114,7 +119,7 @@ export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; cl
             <ListItemIcon sx={{ minWidth: iconSize + 5, mr: 2 }}>
               <MaterialIcon codePoint={ABOUT_CODE_POINT} size={iconSize} color={cssColor(theme.scheme.primaryContainer)} />
             </ListItemIcon>
-            <ListItemText primary="About" slotProps={{ primary: { sx: { fontSize: 16, fontWeight: 400 } } }} />
+            <ListItemText primary="About" slotProps={{ primary: ROW_TITLE }} />
           </ListItemButton>
         </Box>
       </Drawer>

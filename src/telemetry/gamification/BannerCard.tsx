@@ -3,10 +3,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
+import { useToolkitLabels } from '../../shell/toolkitLabels';
 import type { BannerDetails } from './GamificationConfig';
 import { css, overlayFont } from './overlayStyle';
 
 export function BannerCard({ details, onClose, onAction }: { details: BannerDetails; onClose: () => void; onAction: () => void }) {
+  const labels = useToolkitLabels();
   return (
     <Box
       role="complementary"
@@ -31,7 +33,7 @@ export function BannerCard({ details, onClose, onAction }: { details: BannerDeta
         >
           {details.title}
         </Box>
-        <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#000000', m: '4px' }}>
+        <IconButton aria-label={labels.close} onClick={onClose} sx={{ color: '#000000', m: '4px' }}>
           <CloseIcon />
         </IconButton>
       </Box>

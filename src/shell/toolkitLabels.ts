@@ -1,0 +1,65 @@
+/**
+ * The labels of the toolkit's own controls (back arrow, drawer button, menu button, close
+ * button, the search field's buttons), in the languages the app follows. They are what the
+ * toolkit's localisations say; the app's own words (titles, menu entries, messages) are
+ * configuration and stay as they are. MUI's components get their own labels from MUI's locale
+ * pack of the same language.
+ */
+import { useContext } from 'react';
+import type { Localization } from '@mui/material/locale';
+import { arEG, arSA, arSD, faIR, heIL, psAF, urPK } from '@mui/material/locale';
+import type { DeviceLocale } from '../platform/locales';
+import { AppServicesContext } from './AppServices';
+
+export interface ToolkitLabels {
+  /** The back arrow's tooltip. */
+  readonly back: string;
+  /** The tooltip of the button that opens the drawer. */
+  readonly openNavigationMenu: string;
+  /** The tooltip of the button that shows a menu. */
+  readonly showMenu: string;
+  /** The tooltip of a close button. */
+  readonly close: string;
+  /** The name of the drawer. */
+  readonly navigationMenu: string;
+  /** The name of a search field's search button. */
+  readonly search: string;
+}
+
+const EN: ToolkitLabels = {
+  back: 'Back',
+  openNavigationMenu: 'Open navigation menu',
+  showMenu: 'More options',
+  close: 'Close',
+  navigationMenu: 'Navigation menu',
+  search: 'Search',
+};
+
+const BY_LANGUAGE: Readonly<Record<string, ToolkitLabels>> = {
+  ar: { back: 'رجوع', openNavigationMenu: 'فتح قائمة التنقل', showMenu: 'عرض القائمة', close: 'إغلاق', navigationMenu: 'قائمة تنقل', search: 'بحث' },
+  fa: { back: 'برگشتن', openNavigationMenu: 'باز کردن منو پیمایش', showMenu: 'نمایش منو', close: 'بستن', navigationMenu: 'منو پیمایش', search: 'جستجو' },
+  he: { back: 'הקודם', openNavigationMenu: 'פתיחה של תפריט הניווט', showMenu: 'הצגת התפריט', close: 'סגירה', navigationMenu: 'תפריט ניווט', search: 'חיפוש' },
+  ps: { back: 'شاته', openNavigationMenu: 'د پرانیستی نیینګ مینو', showMenu: 'غورنۍ ښودل', close: 'بنده', navigationMenu: 'د نیویگیشن مینو', search: 'لټون' },
+  ur: { back: 'پیچھے', openNavigationMenu: 'نیویگیشن مینیو کھولیں', showMenu: 'مینیو دکھائیں', close: 'بند کریں', navigationMenu: 'نیویگیشن مینیو', search: 'تلاش' },
+};
+
+/** The labels of a locale's language; a language without its own labels gets the English ones. */
+export function toolkitLabels(locale: DeviceLocale): ToolkitLabels {
+  return BY_LANGUAGE[locale.languageCode] ?? EN;
+}
+
+/** MUI's locale packs: by language and country, else by language, else none (MUI's English). */
+const MUI_PACKS: Readonly<Record<string, Localization>> = {
+  'ar-EG': arEG, 'ar-SA': arSA, 'ar-SD': arSD, ar: arEG,
+  fa: faIR, he: heIL, ps: psAF, ur: urPK,
+};
+
+export function muiLocalization(locale: DeviceLocale): Localization | undefined {
+  return MUI_PACKS[locale.tag] ?? MUI_PACKS[locale.languageCode];
+}
+
+/** The toolkit's labels in the app's language; outside the app shell, the English ones. */
+export function useToolkitLabels(): ToolkitLabels {
+  const services = useContext(AppServicesContext);
+  return services ? toolkitLabels(services.locale.locale) : EN;
+}
