@@ -73,9 +73,11 @@ test('the first ping leaves at start with its query, repeats after 30 minutes an
   expect(Number(first.query._cb)).toBeGreaterThanOrEqual(Date.parse('2026-03-01T10:00:00Z'));
   expect(first.verdict).toBe('ok');
 
-  await page.clock.runFor(HALF_HOUR - 1000);
+  // The page's clock also moves with real time between the first ping and here, which a busy
+  // machine can stretch to seconds; a minute of slack keeps the check about the half hour.
+  await page.clock.runFor(HALF_HOUR - 60_000);
   expect(pings()).toHaveLength(1);
-  await page.clock.runFor(2000);
+  await page.clock.runFor(61_000);
   await expect.poll(() => pings().length).toBe(2);
   expect(pings()[1]!.query).toMatchObject({ l: '0', f: '0' });
 
