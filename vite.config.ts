@@ -110,6 +110,29 @@ function preloadStartupChunks(): Plugin {
 }
 
 /**
+ * The start-up stylesheet (the font faces and a few global rules, about 1.5 KB) goes into the page
+ * itself: as a file it cost a round trip before the first paint. The fonts it names still load on
+ * their own, swapped in when they arrive.
+ */
+function inlineStartupCss(): Plugin {
+  return {
+    name: 'inline-startup-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+          const asset = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && href.endsWith(`/${a.fileName}`));
+          if (!asset || asset.type !== 'asset') return link;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return css.includes('</') ? link : `<style>${css}</style>`;
+        });
+      },
+    },
+  };
+}
+
+/**
  * Writes a brotli and a gzip copy beside each text file of the build, so the static host sends
  * the compressed bytes at once instead of compressing the bundle on every request.
  */
@@ -143,6 +166,7 @@ export default defineConfig({
     react(),
     securityHeaders(),
     preloadStartupChunks(),
+    inlineStartupCss(),
     precompressed(),
     VitePWA({
       strategies: 'injectManifest',

@@ -1,0 +1,30 @@
+/**
+ * The launch screen: the page draws it before any script runs, in the configuration's name and
+ * colours, and the app's first frame replaces it.
+ */
+import fs from 'node:fs';
+import { expect, test } from './fixtures';
+import { dashboard } from './pages';
+
+const config = JSON.parse(fs.readFileSync('src/app/config/appConfig.json', 'utf8')) as { appName: string; colorScheme: { background: string } };
+/** "#AARRGGBB" as the browser reports an opaque colour. */
+const rgb = (argb: string) => `rgb(${[3, 5, 7].map((i) => Number.parseInt(argb.slice(i, i + 2), 16)).join(', ')})`;
+
+test('shows the app name in its colours before any script runs, with nothing render-blocking, and goes at the first frame', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const launch = page.getByRole('status');
+  await expect(launch).toHaveText(config.appName);
+  expect(await launch.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(rgb(config.colorScheme.background));
+  expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
+  expect(await page.title()).toBe(config.appName);
+
+  release();
+  await expect(dashboard(page)).toBeVisible();
+  await expect(page.locator('.launch-screen')).toHaveCount(0);
+});
