@@ -1,10 +1,15 @@
 // Audio figures: the time from the play press to the audio element's first `playing` event, and
 // how often the player's seek bar hears of a new position while playing. Floors are the same
 // measurements on a bare <audio> element in the same page: play() to `playing`, and the interval
-// of its `timeupdate` events.
+// of its `timeupdate` events. And what reading the tracks' pictures costs: the bytes the artwork
+// reader fetches on a track change, against the size of the track's file.
+import fs from 'node:fs';
+import path from 'node:path';
 import { median, phonePage, QUIET_STANDINS } from './harness.mjs';
 
-const TRACK = 'downloaded_assets/audioplayer_1631499091_1901885cfe/file_1631499163745.mp3';
+const TRACK_DIR = 'downloaded_assets/audioplayer_1631499091_1901885cfe';
+const TRACKS = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1631499128261.mp3'].map((f) => `${TRACK_DIR}/${f}`);
+const TRACK = TRACKS[0];
 const SAMPLE_MS = 3000;
 
 async function openPlayer(page, baseUrl) {
@@ -90,6 +95,69 @@ function bareAudio(page, url, ms) {
   );
 }
 
+/** Resolves once the artwork area has finished with `file`: its picture, or neither picture nor spinner. */
+async function artworkSettled(page, file, withPicture) {
+  await page.waitForFunction((f) => document.querySelector('audio[data-audio-engine]')?.currentSrc.includes(f), file);
+  await page.waitForFunction(
+    (expectPicture) => {
+      const spinner = document.querySelector('[aria-label="Loading artwork"]');
+      const picture = document.querySelector('[data-testid="artwork-picture"]');
+      return !spinner && (expectPicture ? picture?.complete : !picture);
+    },
+    withPicture,
+    { timeout: 10_000 },
+  );
+  // Anything the step still has in flight shows up in this pause.
+  await page.waitForTimeout(300);
+}
+
+/**
+ * The artwork reader's bytes per track change: the page's own fetches of a track file (the audio
+ * element's requests are "media" requests, not "fetch"), body bytes as the page received them,
+ * over three first visits and two returns to a track already shown.
+ */
+async function artworkReads(browser, baseUrl) {
+  const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
+  await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
+  const reads = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'fetch' || !request.url().endsWith('.mp3')) return;
+    reads.push(
+      request.response().then(
+        async (response) => ({ url: request.url(), bytes: (await response.body()).length }),
+        () => ({ url: request.url(), bytes: 0 }),
+      ),
+    );
+  });
+  const bytesSince = async (from) => (await Promise.all(reads.slice(from))).reduce((n, r) => n + r.bytes, 0);
+  const file = (i) => TRACKS[i].split('/').pop();
+  await openPlayer(page, baseUrl);
+  const firstVisits = [];
+  const returns = [];
+  let mark = reads.length;
+  const change = async (list, press, track) => {
+    await press();
+    // Track 3's tag carries no picture.
+    await artworkSettled(page, file(track), track !== 2);
+    list.push(await bytesSince(mark));
+    mark = reads.length;
+  };
+  await change(firstVisits, () => page.getByRole('button', { name: 'Play', exact: true }).click(), 0);
+  // Paused, so that no track ends and moves on by itself while the steps are counted.
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await change(firstVisits, () => page.getByRole('button', { name: 'Next', exact: true }).click(), 1);
+  await change(firstVisits, () => page.getByRole('button', { name: 'Next', exact: true }).click(), 2);
+  await change(returns, () => page.getByRole('button', { name: 'Previous', exact: true }).click(), 1);
+  await change(returns, () => page.getByRole('button', { name: 'Previous', exact: true }).click(), 0);
+  await context.close();
+  const sizes = TRACKS.map((t) => fs.statSync(path.resolve('public', t)).size);
+  const mean = (v) => v.reduce((a, b) => a + b, 0) / v.length;
+  return [
+    { name: 'artwork reader, bytes fetched on a change to a new track (mean of 3)', value: mean(firstVisits), unit: 'bytes', floor: mean(sizes), floorName: "the track's file" },
+    { name: 'artwork reader, bytes fetched on a return to a track (mean of 2)', value: mean(returns), unit: 'bytes', floor: mean([sizes[1], sizes[0]]), floorName: "the track's file" },
+  ];
+}
+
 export async function run({ browser, baseUrl, runs = 5 }) {
   const starts = [];
   const bareStarts = [];
@@ -113,6 +181,7 @@ export async function run({ browser, baseUrl, runs = 5 }) {
     await floor.context.close();
   }
   return [
+    ...(await artworkReads(browser, baseUrl)),
     { name: 'play press to the first "playing" event (median)', value: median(starts), unit: 'ms', floor: median(bareStarts), floorName: 'bare <audio> play() to "playing"' },
     { name: 'position reporting interval while playing (median)', value: median(intervals), unit: 'ms', floor: median(bareIntervals), floorName: 'bare <audio> timeupdate interval' },
   ];
