@@ -107,54 +107,80 @@ async function artworkSettled(page, file, withPicture) {
     withPicture,
     { timeout: 10_000 },
   );
-  // Anything the step still has in flight shows up in this pause.
-  await page.waitForTimeout(300);
 }
+
+const QUIET_MS = 1000;
 
 /**
  * The artwork reader's bytes per track change: the page's own fetches of a track file (the audio
  * element's requests are "media" requests, not "fetch"), body bytes as the page received them,
- * over three first visits and two returns to a track already shown.
+ * over three first visits and two returns to a track already shown. Each fetch counts for the
+ * change during which it started; the next change waits until no track fetch has been in flight
+ * for a second.
  */
 async function artworkReads(browser, baseUrl) {
   const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
   await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
+  const isTrackFetch = (request) => request.resourceType() === 'fetch' && request.url().endsWith('.mp3');
+  let current = -1;
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const started = new Map();
   const reads = [];
-  page.on('requestfinished', (request) => {
-    if (request.resourceType() !== 'fetch' || !request.url().endsWith('.mp3')) return;
-    reads.push(
-      request.response().then(
-        async (response) => ({ url: request.url(), bytes: (await response.body()).length }),
-        () => ({ url: request.url(), bytes: 0 }),
-      ),
-    );
+  page.on('request', (request) => {
+    if (!isTrackFetch(request)) return;
+    started.set(request, current);
+    inFlight++;
+    lastActivity = Date.now();
   });
-  const bytesSince = async (from) => (await Promise.all(reads.slice(from))).reduce((n, r) => n + r.bytes, 0);
+  const ended = (request, bytes) => {
+    if (!started.has(request)) return;
+    reads.push(bytes.then((n) => ({ change: started.get(request), bytes: n })));
+    inFlight--;
+    lastActivity = Date.now();
+  };
+  // The body as the page got it; where it is no longer there, what arrived of it over the wire.
+  const received = async (request) => {
+    try {
+      return (await (await request.response()).body()).length;
+    } catch {
+      return (await request.sizes()).responseBodySize;
+    }
+  };
+  page.on('requestfinished', (request) => ended(request, received(request)));
+  page.on('requestfailed', (request) => ended(request, Promise.resolve(0)));
+  const quiet = async () => {
+    while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) await page.waitForTimeout(100);
+  };
   const file = (i) => TRACKS[i].split('/').pop();
+  const button = (name) => () => page.getByRole('button', { name, exact: true }).click();
   await openPlayer(page, baseUrl);
-  const firstVisits = [];
-  const returns = [];
-  let mark = reads.length;
-  const change = async (list, press, track) => {
+  // Paused after the first, so that no track ends and moves on by itself while the steps are counted.
+  const changes = [
+    { press: button('Play'), track: 0, first: true },
+    { press: button('Next'), track: 1, first: true },
+    { press: button('Next'), track: 2, first: true },
+    { press: button('Previous'), track: 1, first: false },
+    { press: button('Previous'), track: 0, first: false },
+  ];
+  for (const [i, { press, track }] of changes.entries()) {
+    current = i;
     await press();
+    if (i === 0) await page.getByRole('button', { name: 'Pause', exact: true }).click();
     // Track 3's tag carries no picture.
     await artworkSettled(page, file(track), track !== 2);
-    list.push(await bytesSince(mark));
-    mark = reads.length;
-  };
-  await change(firstVisits, () => page.getByRole('button', { name: 'Play', exact: true }).click(), 0);
-  // Paused, so that no track ends and moves on by itself while the steps are counted.
-  await page.getByRole('button', { name: 'Pause', exact: true }).click();
-  await change(firstVisits, () => page.getByRole('button', { name: 'Next', exact: true }).click(), 1);
-  await change(firstVisits, () => page.getByRole('button', { name: 'Next', exact: true }).click(), 2);
-  await change(returns, () => page.getByRole('button', { name: 'Previous', exact: true }).click(), 1);
-  await change(returns, () => page.getByRole('button', { name: 'Previous', exact: true }).click(), 0);
+    await quiet();
+  }
+  const byChange = changes.map(() => 0);
+  for (const r of await Promise.all(reads)) if (r.change >= 0) byChange[r.change] += r.bytes;
   await context.close();
   const sizes = TRACKS.map((t) => fs.statSync(path.resolve('public', t)).size);
   const mean = (v) => v.reduce((a, b) => a + b, 0) / v.length;
+  const of = (first) => changes.flatMap((c, i) => (c.first === first ? [{ bytes: byChange[i], size: sizes[c.track] }] : []));
+  const row = (name, list) => ({ name, value: mean(list.map((c) => c.bytes)), unit: 'bytes', floor: mean(list.map((c) => c.size)), floorName: "the track's file" });
   return [
-    { name: 'artwork reader, bytes fetched on a change to a new track (mean of 3)', value: mean(firstVisits), unit: 'bytes', floor: mean(sizes), floorName: "the track's file" },
-    { name: 'artwork reader, bytes fetched on a return to a track (mean of 2)', value: mean(returns), unit: 'bytes', floor: mean([sizes[1], sizes[0]]), floorName: "the track's file" },
+    row('artwork reader, bytes fetched on a change to a new track (mean of 3)', of(true)),
+    row('artwork reader, bytes fetched on a return to a track (mean of 2)', of(false)),
   ];
 }
 

@@ -10,6 +10,8 @@ export interface FakeFileServer {
   readonly requests: { url: string; range: string | undefined }[];
   /** Body bytes pulled by readers, over all requests. */
   readonly bytesSent: () => number;
+  /** Bodies that a reader cancelled before their end. */
+  readonly cancelled: () => number;
 }
 
 export const CHUNK_BYTES = 4096;
@@ -18,6 +20,7 @@ export function fakeFileServer(files: (url: string) => Uint8Array | undefined, o
   const honourRanges = options.ranges ?? true;
   const requests: { url: string; range: string | undefined }[] = [];
   let sent = 0;
+  let cancelled = 0;
 
   const body = (bytes: Uint8Array) => {
     let at = 0;
@@ -30,6 +33,9 @@ export function fakeFileServer(files: (url: string) => Uint8Array | undefined, o
           sent += chunk.length;
           controller.enqueue(chunk);
         },
+        cancel() {
+          cancelled++;
+        },
       },
       // No chunk is made before a reader asks for it.
       { highWaterMark: 0 },
@@ -39,6 +45,7 @@ export function fakeFileServer(files: (url: string) => Uint8Array | undefined, o
   return {
     requests,
     bytesSent: () => sent,
+    cancelled: () => cancelled,
     async fetch(url, init) {
       const range = Object.entries(init?.headers ?? {}).find(([name]) => name.toLowerCase() === 'range')?.[1];
       requests.push({ url, range });

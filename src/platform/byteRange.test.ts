@@ -16,6 +16,8 @@ describe('reading a byte range', () => {
     expect(server.requests).toEqual([{ url: URL, range: 'bytes=50000-59999' }]);
     // The whole file is 200 kB: a server ignoring the range costs the bytes up to the range's end, no more.
     expect(server.bytesSent()).toBeLessThanOrEqual((ranges ? 10_000 : 60_000) + CHUNK_BYTES);
+    // An answered range is read to its end, as any other exchange; the rest of a whole file is cancelled.
+    expect(server.cancelled()).toBe(ranges ? 0 : 1);
   });
 
   it.each([

@@ -41,17 +41,26 @@ export async function readByteRange(fetchFn: RangeFetch, url: string, start: num
   return readSpan(response, start - bodyStart, end - bodyStart);
 }
 
-/** Bytes `from` to `to` (exclusive) of the body; the body is cancelled as soon as they are in. */
+/**
+ * Bytes `from` to `to` (exclusive) of the body. A body that goes on past them is cancelled; one
+ * that ends there (a server that answered the range) is read to its end, so the exchange
+ * completes as any other.
+ */
 async function readSpan(response: Response, from: number, to: number): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(0);
   const out = new Uint8Array(to - from);
   let filled = 0;
   let at = 0; // position in the body of the next chunk's first byte
+  let ended = false;
   try {
-    while (filled < out.length) {
+    while (!ended) {
       const { done, value } = await reader.read();
-      if (done) break;
+      if (done) {
+        ended = true;
+        break;
+      }
+      if (filled === out.length && value.length > 0) break; // more than wanted: stop here
       const chunkEnd = at + value.length;
       if (chunkEnd > from) {
         const part = value.subarray(Math.max(0, from - at), Math.min(value.length, to - at));
@@ -59,10 +68,10 @@ async function readSpan(response: Response, from: number, to: number): Promise<U
         filled += part.length;
       }
       at = chunkEnd;
+      if (filled === out.length && at > to) break; // this chunk already ran past the span
     }
   } finally {
-    // Whatever is left of the body is not wanted (on a finished body this does nothing).
-    await reader.cancel().catch(() => {});
+    if (!ended) await reader.cancel().catch(() => {});
   }
   return filled === out.length ? out : out.slice(0, filled);
 }
