@@ -150,3 +150,22 @@ test('the artwork reads only the tag of each track, and a track once', async ({ 
   ]);
   expect(await Promise.all(reads.map((r) => r.bytes))).toEqual([10, tagSize(TRACK_FILES[0]!) - 10, 10, tagSize(TRACK_FILES[1]!) - 10]);
 });
+
+test('the picture still shows from a server that ignores byte ranges', async ({ page }) => {
+  const dir = 'public/downloaded_assets/audioplayer_1631499091_1901885cfe';
+  const ranged: string[] = [];
+  // The artwork's requests get the whole file with 200; the audio element's are left alone.
+  await page.route('**/*.mp3', (route) => {
+    const request = route.request();
+    if (request.resourceType() !== 'fetch') return route.continue();
+    if (request.headers()['range']) ranged.push(request.headers()['range']!);
+    return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: fs.readFileSync(path.resolve(dir, request.url().split('/').pop()!)) });
+  });
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  const picture = page.getByTestId('artwork-picture');
+  await expect(picture).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
+  expect(ranged[0]).toBe('bytes=0-9');
+});
