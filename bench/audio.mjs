@@ -1,10 +1,15 @@
 // Audio figures: the time from the play press to the audio element's first `playing` event, and
 // how often the player's seek bar hears of a new position while playing. Floors are the same
 // measurements on a bare <audio> element in the same page: play() to `playing`, and the interval
-// of its `timeupdate` events.
+// of its `timeupdate` events. And what reading the tracks' pictures costs: the bytes the artwork
+// reader fetches on a track change, against the size of the track's file.
+import fs from 'node:fs';
+import path from 'node:path';
 import { median, phonePage, QUIET_STANDINS } from './harness.mjs';
 
-const TRACK = 'downloaded_assets/audioplayer_1631499091_1901885cfe/file_1631499163745.mp3';
+const TRACK_DIR = 'downloaded_assets/audioplayer_1631499091_1901885cfe';
+const TRACKS = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1631499128261.mp3'].map((f) => `${TRACK_DIR}/${f}`);
+const TRACK = TRACKS[0];
 const SAMPLE_MS = 3000;
 
 async function openPlayer(page, baseUrl) {
@@ -90,6 +95,95 @@ function bareAudio(page, url, ms) {
   );
 }
 
+/** Resolves once the artwork area has finished with `file`: its picture, or neither picture nor spinner. */
+async function artworkSettled(page, file, withPicture) {
+  await page.waitForFunction((f) => document.querySelector('audio[data-audio-engine]')?.currentSrc.includes(f), file);
+  await page.waitForFunction(
+    (expectPicture) => {
+      const spinner = document.querySelector('[aria-label="Loading artwork"]');
+      const picture = document.querySelector('[data-testid="artwork-picture"]');
+      return !spinner && (expectPicture ? picture?.complete : !picture);
+    },
+    withPicture,
+    { timeout: 10_000 },
+  );
+}
+
+const QUIET_MS = 1000;
+
+/**
+ * The artwork reader's bytes per track change: the page's own fetches of a track file (the audio
+ * element's requests are "media" requests, not "fetch"), body bytes as the page received them,
+ * over three first visits and two returns to a track already shown. Each fetch counts for the
+ * change during which it started; the next change waits until no track fetch has been in flight
+ * for a second.
+ */
+async function artworkReads(browser, baseUrl) {
+  const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
+  await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
+  const isTrackFetch = (request) => request.resourceType() === 'fetch' && request.url().endsWith('.mp3');
+  let current = -1;
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const started = new Map();
+  const reads = [];
+  page.on('request', (request) => {
+    if (!isTrackFetch(request)) return;
+    started.set(request, current);
+    inFlight++;
+    lastActivity = Date.now();
+  });
+  const ended = (request, bytes) => {
+    if (!started.has(request)) return;
+    reads.push(bytes.then((n) => ({ change: started.get(request), bytes: n })));
+    inFlight--;
+    lastActivity = Date.now();
+  };
+  // The body as the page got it; where it is no longer there, what arrived of it over the wire.
+  const received = async (request) => {
+    try {
+      return (await (await request.response()).body()).length;
+    } catch {
+      return (await request.sizes()).responseBodySize;
+    }
+  };
+  page.on('requestfinished', (request) => ended(request, received(request)));
+  page.on('requestfailed', (request) => ended(request, Promise.resolve(0)));
+  const quiet = async () => {
+    while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) await page.waitForTimeout(100);
+  };
+  const file = (i) => TRACKS[i].split('/').pop();
+  const button = (name) => () => page.getByRole('button', { name, exact: true }).click();
+  await openPlayer(page, baseUrl);
+  // Paused after the first, so that no track ends and moves on by itself while the steps are counted.
+  const changes = [
+    { press: button('Play'), track: 0, first: true },
+    { press: button('Next'), track: 1, first: true },
+    { press: button('Next'), track: 2, first: true },
+    { press: button('Previous'), track: 1, first: false },
+    { press: button('Previous'), track: 0, first: false },
+  ];
+  for (const [i, { press, track }] of changes.entries()) {
+    current = i;
+    await press();
+    if (i === 0) await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    // Track 3's tag carries no picture.
+    await artworkSettled(page, file(track), track !== 2);
+    await quiet();
+  }
+  const byChange = changes.map(() => 0);
+  for (const r of await Promise.all(reads)) if (r.change >= 0) byChange[r.change] += r.bytes;
+  await context.close();
+  const sizes = TRACKS.map((t) => fs.statSync(path.resolve('public', t)).size);
+  const mean = (v) => v.reduce((a, b) => a + b, 0) / v.length;
+  const of = (first) => changes.flatMap((c, i) => (c.first === first ? [{ bytes: byChange[i], size: sizes[c.track] }] : []));
+  const row = (name, list) => ({ name, value: mean(list.map((c) => c.bytes)), unit: 'bytes', floor: mean(list.map((c) => c.size)), floorName: "the track's file" });
+  return [
+    row('artwork reader, bytes fetched on a change to a new track (mean of 3)', of(true)),
+    row('artwork reader, bytes fetched on a return to a track (mean of 2)', of(false)),
+  ];
+}
+
 export async function run({ browser, baseUrl, runs = 5 }) {
   const starts = [];
   const bareStarts = [];
@@ -113,6 +207,7 @@ export async function run({ browser, baseUrl, runs = 5 }) {
     await floor.context.close();
   }
   return [
+    ...(await artworkReads(browser, baseUrl)),
     { name: 'play press to the first "playing" event (median)', value: median(starts), unit: 'ms', floor: median(bareStarts), floorName: 'bare <audio> play() to "playing"' },
     { name: 'position reporting interval while playing (median)', value: median(intervals), unit: 'ms', floor: median(bareIntervals), floorName: 'bare <audio> timeupdate interval' },
   ];

@@ -7,6 +7,8 @@ import zlib from 'node:zlib';
 import { launchBrowser, launchQuietChromium, median, phonePage, QUIET_STANDINS, serveBuild, serveFloorPage } from './harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// The app, the bare page and the stack's floor are served on this port and the next ones.
+const PORT = Number(process.env.BENCH_PORT ?? 4390);
 const rows = [];
 const add = (row) => {
   rows.push(row);
@@ -52,9 +54,9 @@ async function startupResources(browser, url) {
 }
 
 const config = JSON.parse(fs.readFileSync(path.resolve(process.env.APP_CONFIG ?? 'src/app/config/appConfig.json'), 'utf8'));
-const app = await serveBuild({ outDir: 'dist-bench', port: 4390, env: { VITE_E2E: '1' } });
-const bare = await serveBarePage(config.appName, 4391);
-const stackFloor = await serveFloorPage({ outDir: 'dist-bench-floor', port: 4393 });
+const app = await serveBuild({ outDir: 'dist-bench', port: PORT, env: { VITE_E2E: '1' } });
+const bare = await serveBarePage(config.appName, PORT + 1);
+const stackFloor = await serveFloorPage({ outDir: 'dist-bench-floor', port: PORT + 3 });
 const browser = await launchBrowser();
 const quiet = await launchQuietChromium();
 const firstFrame = (url) => quiet.firstFrame(url, { 'dev.standIns': QUIET_STANDINS });

@@ -21,4 +21,8 @@ test('a second start without a network works, audio included', async ({ page, co
   await expect
     .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')?.currentTime ?? 0), { timeout: 15_000 })
     .toBeGreaterThan(0.5);
+  // The picture of track 1's tag, read by byte ranges that the service worker answers from its cache.
+  const picture = page.getByTestId('artwork-picture');
+  await expect(picture).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
 });

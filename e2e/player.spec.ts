@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { engine, openPlayer } from './pages';
@@ -113,4 +115,57 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   await shot(page, 'player-sleep-running');
   await timer.click();
   await expect(timer).toHaveText('Sleep timer');
+});
+
+test('the artwork reads only the tag of each track, and a track once', async ({ page }) => {
+  // The tag sizes from the files themselves: 10 header bytes, then the synchsafe size they declare.
+  const tagSize = (file: string) => {
+    const b = fs.readFileSync(path.resolve('public/downloaded_assets/audioplayer_1631499091_1901885cfe', file));
+    return 10 + ((b[6]! << 21) | (b[7]! << 14) | (b[8]! << 7) | b[9]!);
+  };
+  // The page's own fetches of a track: the audio element's requests are "media" requests.
+  const reads: { file: string; range: string | undefined; bytes: Promise<number> }[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'fetch' || !request.url().endsWith('.mp3')) return;
+    const bytes = request.response().then(async (r) => (r ? (await r.body()).length : 0));
+    reads.push({ file: request.url().split('/').pop()!, range: request.headers()['range'], bytes });
+  });
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect.poll(() => reads.length).toBe(4);
+  await expect(page.getByTestId('artwork-picture')).toBeVisible();
+  await page.getByRole('button', { name: 'Previous', exact: true }).click();
+  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[0]);
+  await expect(page.getByTestId('artwork-picture')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(reads.map((r) => [r.file, r.range])).toEqual([
+    [TRACK_FILES[0], 'bytes=0-9'],
+    [TRACK_FILES[0], `bytes=10-${tagSize(TRACK_FILES[0]!) - 1}`],
+    [TRACK_FILES[1], 'bytes=0-9'],
+    [TRACK_FILES[1], `bytes=10-${tagSize(TRACK_FILES[1]!) - 1}`],
+  ]);
+  expect(await Promise.all(reads.map((r) => r.bytes))).toEqual([10, tagSize(TRACK_FILES[0]!) - 10, 10, tagSize(TRACK_FILES[1]!) - 10]);
+});
+
+test('the picture still shows from a server that ignores byte ranges', async ({ page }) => {
+  const dir = 'public/downloaded_assets/audioplayer_1631499091_1901885cfe';
+  const ranged: string[] = [];
+  // The artwork's requests get the whole file with 200; the audio element's are left alone.
+  await page.route('**/*.mp3', (route) => {
+    const request = route.request();
+    if (request.resourceType() !== 'fetch') return route.continue();
+    if (request.headers()['range']) ranged.push(request.headers()['range']!);
+    return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: fs.readFileSync(path.resolve(dir, request.url().split('/').pop()!)) });
+  });
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  const picture = page.getByTestId('artwork-picture');
+  await expect(picture).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
+  expect(ranged[0]).toBe('bytes=0-9');
 });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeAudioEngine, RecordingMediaSession } from '../../tests/fakeAudioEngine';
 import { renderWithServices, testServices } from '../../tests/renderWithServices';
 import type { AudioPlayerActivity } from '../app/activities';
-import type { AssetBundle } from '../platform/assetBundle';
+import { memoryAssetBundle, type AssetBundle } from '../platform/assetBundle';
 import { StandInDeviceInfo } from '../platform/deviceInfo';
 import { createAppFiles, memoryFileStore } from '../platform/files';
 import { StandInRingtoneChannel } from '../platform/ringtoneChannel';
@@ -17,7 +17,7 @@ import type { QueueItem } from './QueueItem';
 import { RINGTONE_SERVICES_KEY, type RingtoneServices } from './ringtone/ringtoneServices';
 
 const publicDir = path.resolve(import.meta.dirname, '../../public');
-const assets: AssetBundle = { load: async (key) => new Uint8Array(fs.readFileSync(path.join(publicDir, key))) };
+const assets: AssetBundle = memoryAssetBundle((key) => new Uint8Array(fs.readFileSync(path.join(publicDir, key))));
 
 function setUp() {
   const extensions = new Map<string, unknown>();

@@ -1,7 +1,9 @@
 /**
  * Track artwork: the default music icon for the media notification, and the picture of the
  * current track's ID3v2 tag for the screen and the notification. Pictures are written to the
- * temporary directory and handed to the handler as "file:///" URIs.
+ * temporary directory and handed to the handler as "file:///" URIs. Only a track's tag is
+ * fetched, never the audio after it, and what a tag held is kept for the last few tracks, so a
+ * return to one of them fetches nothing.
  */
 import { concatMap, filter, from } from 'rxjs';
 import type { AssetBundle } from '../../platform/assetBundle';
@@ -10,7 +12,7 @@ import { ActivePlayerStatus } from '../AudioPlayerState';
 import { assetKeyOf } from '../catalogue';
 import type { ArtworkHandlerView, ArtworkHost, ArtworkSubscription, PlayerArtwork } from '../PlayerArtwork';
 import { isNetworkItem, type QueueItem } from '../QueueItem';
-import { readFirstPicture } from './id3Pictures';
+import { readFirstPicture, readLeadingTag } from './id3Pictures';
 
 export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
 export const DEFAULT_ARTWORK_FILE = 'music.png';
@@ -25,19 +27,72 @@ export function pictureFileName(title: string): string {
   return `image${title}.jpg`;
 }
 
+/** How many tracks' pictures are kept, and how many bytes of pictures at most. */
+export const KEPT_PICTURES = 8;
+export const KEPT_PICTURE_BYTES = 8 * 1024 * 1024;
+
 export interface TrackArtworkDeps {
   readonly files: AppFiles;
   readonly assets: AssetBundle;
-  /** The tag reader; the lazily loaded ID3v2 parser unless a test gives its own. */
+  /** The tag reader, given the tag's bytes; the lazily loaded ID3v2 parser unless a test gives its own. */
   readonly readPicture?: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
+}
+
+/**
+ * The pictures of the tracks read last, by item id, the most recent last; `null` for a track
+ * whose tag has no picture. A track's file does not change while the app runs. Failed reads are
+ * not kept: the next change to that track tries again.
+ */
+class KeptPictures {
+  private readonly entries = new Map<string, Uint8Array | null>();
+  private bytes = 0;
+
+  get(id: string): Uint8Array | null | undefined {
+    const picture = this.entries.get(id);
+    if (picture === undefined) return undefined;
+    this.entries.delete(id);
+    this.entries.set(id, picture);
+    return picture;
+  }
+
+  set(id: string, picture: Uint8Array | null): void {
+    const size = picture?.length ?? 0;
+    this.delete(id);
+    if (size > KEPT_PICTURE_BYTES) return;
+    this.entries.set(id, picture);
+    this.bytes += size;
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= KEPT_PICTURES && this.bytes <= KEPT_PICTURE_BYTES) break;
+      this.delete(oldest);
+    }
+  }
+
+  private delete(id: string): void {
+    const known = this.entries.get(id);
+    if (known === undefined) return;
+    this.bytes -= known?.length ?? 0;
+    this.entries.delete(id);
+  }
 }
 
 export class TrackArtwork implements PlayerArtwork {
   private defaultIcon: Promise<Uint8Array> | undefined;
   private readonly readPicture: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
+  private readonly kept = new KeptPictures();
 
   constructor(private readonly deps: TrackArtworkDeps) {
     this.readPicture = deps.readPicture ?? readFirstPicture;
+  }
+
+  /** The picture of an asset item's tag, read from the tag's bytes alone, or kept from before. */
+  private async pictureOf(item: QueueItem): Promise<Uint8Array | undefined> {
+    const known = this.kept.get(item.id);
+    if (known !== undefined) return known ?? undefined;
+    const key = assetKeyOf(item);
+    const tag = await readLeadingTag((start, end) => this.deps.assets.readRange(key, start, end));
+    const picture = tag && (await this.readPicture(tag));
+    this.kept.set(item.id, picture ?? null);
+    return picture;
   }
 
   async refreshDefaultArtwork(handler: ArtworkHandlerView): Promise<void> {
@@ -106,7 +161,7 @@ export class TrackArtwork implements PlayerArtwork {
     let picture: Uint8Array | undefined;
     let path: string;
     try {
-      picture = await this.readPicture(await this.deps.assets.load(assetKeyOf(item)));
+      picture = await this.pictureOf(item);
       if (!picture) {
         host.publish({ status: ActivePlayerStatus.imageError });
         return;

@@ -1,11 +1,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { id3v2TagSize, readFirstPicture } from './id3Pictures';
+import { id3v2TagSize, MAX_TAG_BYTES, readFirstPicture, readLeadingTag } from './id3Pictures';
 
-const track1 = new Uint8Array(
-  fs.readFileSync(path.resolve(import.meta.dirname, '../../../public/downloaded_assets/audioplayer_1631499091_1901885cfe/file_1631499163745.mp3')),
-);
+const trackDir = path.resolve(import.meta.dirname, '../../../public/downloaded_assets/audioplayer_1631499091_1901885cfe');
+const track1 = new Uint8Array(fs.readFileSync(path.join(trackDir, 'file_1631499163745.mp3')));
+const track2 = new Uint8Array(fs.readFileSync(path.join(trackDir, 'file_1631499127988.mp3')));
+
+/** A reader over `bytes` that notes each range asked for. */
+function rangesOf(bytes: Uint8Array) {
+  const asked: [number, number][] = [];
+  const read = async (start: number, end: number) => {
+    asked.push([start, end]);
+    return bytes.slice(start, end);
+  };
+  return { read, asked };
+}
+
+/** The picture as the app reads it: the tag alone, fetched by ranges, then parsed. */
+async function pictureOfTagAlone(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+  const tag = await readLeadingTag(rangesOf(bytes).read);
+  return tag && readFirstPicture(tag);
+}
 
 function indexOf(bytes: Uint8Array, text: string): number {
   const needle = new TextEncoder().encode(text);
@@ -27,9 +43,32 @@ function writeUint32(b: Uint8Array, at: number, value: number) {
 }
 
 describe('ID3v2 pictures', () => {
-  it('reads the picture of an intact tag', async () => {
-    const picture = await readFirstPicture(track1);
-    expect(picture && Array.from(picture.slice(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  it.each([
+    ['track 1', track1, [0x89, 0x50, 0x4e, 0x47]],
+    ['track 2', track2, [0xff, 0xd8, 0xff]],
+  ])('reads the first picture of the intact tag of %s, from the whole file and from the tag alone', async (_name, bytes, magic) => {
+    const whole = await readFirstPicture(bytes);
+    expect(whole && Array.from(whole.slice(0, magic.length))).toEqual(magic);
+    const { read, asked } = rangesOf(bytes);
+    const tag = (await readLeadingTag(read))!;
+    expect(tag.length).toBe(id3v2TagSize(bytes));
+    expect(asked).toEqual([
+      [0, 10],
+      [10, tag.length],
+    ]);
+    expect(await readFirstPicture(tag)).toEqual(whole);
+  });
+
+  it('reads only the header of a file without a tag, or of a tag declared larger than the limit', async () => {
+    const big = track1.slice();
+    // One byte over the limit, header included; the size is synchsafe, seven bits a byte.
+    const size = MAX_TAG_BYTES - 10 + 1;
+    big.set([(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f], 6);
+    for (const bytes of [track1.slice(id3v2TagSize(track1)!), big]) {
+      const { read, asked } = rangesOf(bytes);
+      await expect(readLeadingTag(read)).resolves.toBeUndefined();
+      expect(asked).toEqual([[0, 10]]);
+    }
   });
 
   const apic = indexOf(track1, 'APIC');
@@ -49,6 +88,7 @@ describe('ID3v2 pictures', () => {
   ])('finds no picture in %s, without failing or hanging', async (_name, make) => {
     const bytes = damaged(make);
     await expect(readFirstPicture(bytes)).resolves.toBeUndefined();
+    await expect(pictureOfTagAlone(bytes)).resolves.toBeUndefined();
   });
 
   it('finds no picture when the tag is not at the start of the file', async () => {

@@ -1,16 +1,23 @@
 /**
  * The ID3v2 tag reader: the image data of the first attached picture of the tag at the start of
- * an audio file. The tag parser is loaded on first use so that it stays out of the start-up
+ * an audio file. Only the tag is read: its header says how long it is, so the audio after it is
+ * never fetched. The tag parser is loaded on first use so that it stays out of the start-up
  * bundle. Damaged input (a bad header, a tag longer than the file, frames that run past the tag)
  * counts as no picture: the caller shows its placeholder.
  */
 
-/** Tags beyond this size are refused before parsing; bundled tracks carry a few hundred kB. */
+/** Tags beyond this size are refused before they are read; the bundled tracks' tags are tens of kB. */
 export const MAX_TAG_BYTES = 16 * 1024 * 1024;
 
-/** The size of the ID3v2 tag at the start of `bytes` (header included), or undefined if there is none or it is damaged. */
-export function id3v2TagSize(bytes: Uint8Array): number | undefined {
-  if (bytes.length < 10) return undefined;
+/** The length of the ID3v2 header, which holds the size of the whole tag. */
+export const TAG_HEADER_BYTES = 10;
+
+/**
+ * The size of the whole tag (header, frames, footer) that the ID3v2 header at the start of
+ * `bytes` declares, or undefined if there is none, it is damaged or it is larger than we read.
+ */
+export function declaredTagSize(bytes: Uint8Array): number | undefined {
+  if (bytes.length < TAG_HEADER_BYTES) return undefined;
   if (bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return undefined; // "ID3"
   const major = bytes[3]!;
   if (major < 2 || major > 4 || bytes[4] === 0xff) return undefined;
@@ -22,9 +29,34 @@ export function id3v2TagSize(bytes: Uint8Array): number | undefined {
     size = size * 128 + b;
   }
   const footer = major === 4 && (bytes[5]! & 0x10) !== 0 ? 10 : 0;
-  const total = 10 + size + footer;
-  if (total > bytes.length || total > MAX_TAG_BYTES) return undefined;
-  return total;
+  const total = TAG_HEADER_BYTES + size + footer;
+  return total > MAX_TAG_BYTES ? undefined : total;
+}
+
+/** The size of the ID3v2 tag at the start of `bytes` (header included), or undefined if there is none, it is damaged or cut short. */
+export function id3v2TagSize(bytes: Uint8Array): number | undefined {
+  const total = declaredTagSize(bytes);
+  return total === undefined || total > bytes.length ? undefined : total;
+}
+
+/** Reads part of a file: bytes `start` to `end` (exclusive), fewer where the file ends sooner. */
+export type ByteRangeReader = (start: number, end: number) => Promise<Uint8Array>;
+
+/**
+ * The bytes of the tag at the start of a file and nothing after it: the header first, then the
+ * rest of the tag it declares. Undefined when the file has no tag, a damaged header, or ends
+ * inside the tag; rejects when the file cannot be read.
+ */
+export async function readLeadingTag(read: ByteRangeReader): Promise<Uint8Array | undefined> {
+  const header = await read(0, TAG_HEADER_BYTES);
+  const size = declaredTagSize(header);
+  if (size === undefined) return undefined;
+  const rest = await read(TAG_HEADER_BYTES, size);
+  if (rest.length < size - TAG_HEADER_BYTES) return undefined;
+  const tag = new Uint8Array(size);
+  tag.set(header.subarray(0, TAG_HEADER_BYTES));
+  tag.set(rest.subarray(0, size - TAG_HEADER_BYTES), TAG_HEADER_BYTES);
+  return tag;
 }
 
 function synchsafe(b: Uint8Array, at: number): number | undefined {
@@ -70,12 +102,16 @@ interface PictureLike {
   readonly data?: unknown;
 }
 
-/** Reads the first attached picture ("APIC", or "PIC" in ID3v2.2) of the leading tag. */
+/**
+ * Reads the first attached picture ("APIC", or "PIC" in ID3v2.2) of the leading tag; `bytes` is
+ * the start of the file, the tag alone at least. Rejects only when the parser cannot be loaded.
+ */
 export async function readFirstPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
   const tagSize = id3v2TagSize(bytes);
   if (tagSize === undefined || !framesFitTag(bytes, tagSize)) return undefined;
+  // Not caught: a parser that failed to load says nothing about the file, and is tried again.
+  const { parseBuffer } = await import('music-metadata');
   try {
-    const { parseBuffer } = await import('music-metadata');
     // Only the tag goes to the parser: the audio frames after it and any trailing tags play no part.
     const metadata = await parseBuffer(bytes.subarray(0, tagSize), { mimeType: 'audio/mpeg', size: tagSize }, { duration: false, skipPostHeaders: true, skipCovers: false });
     for (const version of ['ID3v2.4', 'ID3v2.3', 'ID3v2.2']) {

@@ -5,6 +5,7 @@ import type { AudioPlayerActivity } from '../../app/activities';
 import type { Clock } from '../../platform/clock';
 import { StandInDeviceInfo } from '../../platform/deviceInfo';
 import type { Download } from '../../platform/download';
+import { memoryAssetBundle } from '../../platform/assetBundle';
 import { createAppFiles, memoryFileStore } from '../../platform/files';
 import { StandInRingtoneChannel, type RingtoneBehaviour } from '../../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
@@ -55,7 +56,7 @@ function ringtone(behaviour: RingtoneBehaviour = 'set', download?: Download) {
     channel,
     permission: new StandInStoragePermission(),
     files,
-    assets: { load: async () => new Uint8Array([7, 7, 7]) },
+    assets: memoryAssetBundle(() => new Uint8Array([7, 7, 7])),
     download: download ?? (async () => ({ status: 404, reasonPhrase: 'Not Found', headers: {}, bytes: new Uint8Array() })),
     log: (l) => lines.push(l),
     phoneSounds: channel.sounds,

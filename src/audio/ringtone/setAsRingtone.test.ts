@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AssetBundle } from '../../platform/assetBundle';
+import { memoryAssetBundle } from '../../platform/assetBundle';
 import { StandInDeviceInfo } from '../../platform/deviceInfo';
 import type { Download, DownloadResponse } from '../../platform/download';
 import { createAppFiles, memoryFileStore } from '../../platform/files';
@@ -22,12 +22,7 @@ function setUp(options: { sdk?: number; behaviour?: RingtoneBehaviour; answer?: 
   const permission = new StandInStoragePermission();
   const lines: string[] = [];
   const downloads: string[] = [];
-  const assets: AssetBundle = {
-    async load(key) {
-      if (key !== KEY) throw new Error(`Unable to load asset: ${key}`);
-      return TRACK_BYTES;
-    },
-  };
+  const assets = memoryAssetBundle((key) => (key === KEY ? TRACK_BYTES : undefined));
   const download: Download = async (url) => {
     downloads.push(url);
     return { status: 200, reasonPhrase: 'OK', headers: { 'content-type': 'audio/mpeg; charset=binary' }, bytes: new Uint8Array([9, 9]), ...options.answer };
