@@ -25,6 +25,13 @@ import { TransportRow } from './TransportRow';
 
 export const PLACEHOLDER_ICON = 0xe415;
 
+/**
+ * The least height of the artwork area: the placeholder icon or a picture of its size inside the
+ * artwork's padding. Where the screen is shorter than the player (landscape), the body scrolls
+ * instead of squeezing the artwork away.
+ */
+export const MIN_ARTWORK_AREA = 200;
+
 export interface LoadedPlayerProps {
   readonly controller: AudioPlayerControllerApi;
   readonly route: string;
@@ -67,7 +74,7 @@ export function LoadedPlayer({ controller, route, tracks, colors, clock }: Loade
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box data-testid="player-scroll" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
       <ArtworkArea controller={controller} panel={panel} colors={colors} />
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <ShownTrack controller={controller} />
@@ -91,7 +98,7 @@ function ArtworkArea({ controller, panel, colors }: { controller: AudioPlayerCon
   const phase = useStateSelector(panel.phase, (p) => p);
   const isActive = art.isActive;
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+    <Box data-testid="artwork-area" sx={{ position: 'relative', flex: '1 1 auto', minHeight: MIN_ARTWORK_AREA, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
         <MaterialIcon codePoint={PLACEHOLDER_ICON} size={100} color={colors.onBackgroundAt(0.54)} />
       </Box>
