@@ -61,7 +61,7 @@ function problemOf(el: HTMLElement, opener: string): string {
     if ((style.overflowX !== 'visible' || style.overflowY !== 'visible') && !inside(a.getBoundingClientRect()))
       return `is cut off by ${a.className || a.tagName}`;
   }
-  const points = [
+  const points: [number, number][] = [
     [cx, cy],
     [r.left + 2, r.top + 2],
     [r.right - 2, r.top + 2],
