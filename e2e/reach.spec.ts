@@ -30,8 +30,9 @@ function markControls(page: Page): Promise<number> {
 
 /** Why the control cannot be tapped where it is now, or '' when it can. */
 function problemOf(el: HTMLElement, opener: string): string {
-  // A slider's input is drawn as its thumb.
-  const target = el.matches('input[type="range"]') ? el.parentElement! : el;
+  // A slider's input is drawn as its thumb, which moves while the track plays: the whole slider
+  // takes the tap.
+  const target = el.matches('input[type="range"]') ? (el.closest<HTMLElement>('.MuiSlider-root') ?? el.parentElement!) : el;
   const r = target.getBoundingClientRect();
   if (r.width < 1 || r.height < 1) return 'has no size';
   const cx = (r.left + r.right) / 2;
@@ -86,7 +87,7 @@ async function unreachable(page: Page, state: string): Promise<string[]> {
     const problem = await control.evaluate(problemOf, OPENER);
     if (problem) problems.push(`${name} ${problem}`);
     // The tap itself, as Playwright makes it: it waits until no other element would take it.
-    else await (await control.evaluate((el) => el.matches('input[type="range"]')) ? control.locator('xpath=..') : control)
+    else await (await control.evaluate((el) => el.matches('input[type="range"]')) ? control.locator('xpath=ancestor::*[contains(@class, "MuiSlider-root")]') : control)
         .click({ trial: true, timeout: 3000 }).catch(() => problems.push(`${name}: another element takes the tap`));
   }
   return problems;
@@ -128,7 +129,10 @@ const STATES: { name: string; enter: (page: Page) => Promise<void> }[] = [
     name: 'player with its playlist',
     enter: async (page) => {
       await page.getByRole('button', { name: 'Playlist' }).click();
-      await expect(page.getByRole('region', { name: 'Playlist' }).getByRole('button')).toHaveCount(3);
+      const playlist = page.getByRole('region', { name: 'Playlist' });
+      await expect(playlist.getByRole('button')).toHaveCount(3);
+      // Scrolled into view where the screen is too short to show it beside the toggle.
+      await expect(playlist.getByRole('button').first()).toBeInViewport({ ratio: 1 });
     },
   },
   {

@@ -3,7 +3,7 @@
  * information, seek bar, transport row, and the speed and sleep-timer row. Each part reads only
  * the state fields it draws, so the position's frequent updates redraw the seek bar alone.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { Clock } from '../../platform/clock';
 import { useStateSelector } from '../../platform/useStateSelector';
@@ -97,8 +97,14 @@ function ArtworkArea({ controller, panel, colors }: { controller: AudioPlayerCon
   const list = useStateSelector(controller.state, selectPlaylist, playlistEqual);
   const phase = useStateSelector(panel.phase, (p) => p);
   const isActive = art.isActive;
+  const area = useRef<HTMLDivElement>(null);
+  // On a short screen the area may be scrolled away under the controls: an opening playlist
+  // brings it into view, so the toggle's tap shows its result.
+  useEffect(() => {
+    if (phase === 'opening') area.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [phase]);
   return (
-    <Box data-testid="artwork-area" sx={{ position: 'relative', flex: '1 1 auto', minHeight: MIN_ARTWORK_AREA, overflow: 'hidden' }}>
+    <Box ref={area} data-testid="artwork-area" sx={{ position: 'relative', flex: '1 1 auto', minHeight: MIN_ARTWORK_AREA, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
         <MaterialIcon codePoint={PLACEHOLDER_ICON} size={100} color={colors.onBackgroundAt(0.54)} />
       </Box>
