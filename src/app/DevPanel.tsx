@@ -1,8 +1,8 @@
 /**
  * The developer panel of development and test builds: sets how the in-app stand-ins of the ad
  * networks, the consent platform and the device behave, and shows the interstitial pacing.
- * Opened with its floating button (development builds) or Ctrl+Shift+D. Production builds never
- * mount it.
+ * Opened from its strip at the foot of the screen (builds with the panel, `VITE_DEV_PANEL`) or
+ * with Ctrl+Shift+D. Production builds never mount it.
  */
 import type { InMemoryAnalytics } from '../platform/analytics';
 import { AnalyticsPanelSection } from '../telemetry/AnalyticsPanelSection';
@@ -17,10 +17,10 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Fab from '@mui/material/Fab';
 import BuildIcon from '@mui/icons-material/Build';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
+import { DEV_PANEL_STRIP_HEIGHT } from './devPanelStrip';
 import type { AdStandIns } from '../platform/ads/adStandIns';
 import type { NetworkStandIn, StandInSettings } from '../platform/ads/standInSettings';
 import { useStateSelector } from '../platform/useStateSelector';
@@ -123,9 +123,24 @@ export function DevPanel({ standIns, controller, showButton, reload, analytics, 
   return (
     <ThemeProvider theme={theme}>
       {showButton ? (
-        <Fab size="small" aria-label="Developer panel" onClick={() => setOpen(true)} sx={{ position: 'fixed', left: 8, bottom: 96, zIndex: 1500, opacity: 0.75 }}>
-          <BuildIcon />
-        </Fab>
+        // In the strip kept below the app, under every layer of the toolkit: the app's own
+        // overlays cover it, it covers nothing of the app.
+        <Box
+          data-testid="dev-panel-strip"
+          dir="ltr"
+          sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: DEV_PANEL_STRIP_HEIGHT, zIndex: 1, display: 'flex', alignItems: 'center', px: 1, backgroundColor: '#263238' }}
+        >
+          <Button
+            size="small"
+            aria-label="Developer panel"
+            aria-keyshortcuts="Control+Shift+D"
+            startIcon={<BuildIcon fontSize="small" />}
+            onClick={() => setOpen(true)}
+            sx={{ color: '#eceff1', textTransform: 'none', py: 0, minHeight: 0, height: DEV_PANEL_STRIP_HEIGHT - 4 }}
+          >
+            Developer panel (Ctrl+Shift+D)
+          </Button>
+        </Box>
       ) : null}
       <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby="dev-panel-title" fullWidth maxWidth="sm">
         <DialogTitle id="dev-panel-title">Developer panel: stand-ins</DialogTitle>

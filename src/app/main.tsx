@@ -28,6 +28,7 @@ import { startAdvertising } from '../ads/startAdvertising';
 import { browserStorage, createAdStandIns } from '../platform/ads/adStandIns';
 import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../platform/ads/standInSettings';
 import { mountStandInOverlaysWhenNeeded } from '../platform/ads/standInOverlayHost';
+import { reserveDevPanelStrip } from './devPanelStrip';
 
 const platform = browserPlatform();
 const rootElement = document.getElementById('root')!;
@@ -148,6 +149,7 @@ startApp({
           behaviour: standInsEnabled ? storedRingtoneBehaviour(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
         }),
       );
+      if (import.meta.env.VITE_DEV_PANEL) reserveDevPanelStrip();
       createRoot(rootElement).render(<AppShell services={services} />);
       registerServiceWorker();
       whenIdle(preloadPages);

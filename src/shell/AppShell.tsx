@@ -11,6 +11,8 @@ import { NavigatorView } from './NavigatorView';
 import { AppThemeProvider, DirectionRoot } from './AppThemeProvider';
 
 export const PHONE_WIDTH = 480;
+/** Height the page keeps below the app for a tool of its own (empty unless a build sets it). */
+export const BOTTOM_RESERVE_PROPERTY = '--app-bottom-reserve';
 
 export function AppShell({ services }: { services: AppServices }) {
   const { config, locale } = services;
@@ -29,7 +31,7 @@ export function AppShell({ services }: { services: AppServices }) {
       <DirectionRoot direction={locale.direction}>
       <AppThemeProvider theme={config.theme}>
         <CssBaseline />
-        <Box sx={{ position: 'fixed', inset: 0, backgroundColor: '#000', display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ position: 'fixed', top: 0, left: 0, right: 0, bottom: `var(${BOTTOM_RESERVE_PROPERTY}, 0px)`, backgroundColor: '#000', display: 'flex', justifyContent: 'center' }}>
           <Box
             id="app-column"
             dir={locale.direction}

@@ -3,7 +3,7 @@
  * information, seek bar, transport row, and the speed and sleep-timer row. Each part reads only
  * the state fields it draws, so the position's frequent updates redraw the seek bar alone.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { Clock } from '../../platform/clock';
 import { useStateSelector } from '../../platform/useStateSelector';
@@ -24,6 +24,13 @@ import { TrackInfo } from './TrackInfo';
 import { TransportRow } from './TransportRow';
 
 export const PLACEHOLDER_ICON = 0xe415;
+
+/**
+ * The least height of the artwork area: the placeholder icon or a picture of its size inside the
+ * artwork's padding. Where the screen is shorter than the player (landscape), the body scrolls
+ * instead of squeezing the artwork away.
+ */
+export const MIN_ARTWORK_AREA = 200;
 
 export interface LoadedPlayerProps {
   readonly controller: AudioPlayerControllerApi;
@@ -67,7 +74,7 @@ export function LoadedPlayer({ controller, route, tracks, colors, clock }: Loade
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box data-testid="player-scroll" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
       <ArtworkArea controller={controller} panel={panel} colors={colors} />
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <ShownTrack controller={controller} />
@@ -90,8 +97,14 @@ function ArtworkArea({ controller, panel, colors }: { controller: AudioPlayerCon
   const list = useStateSelector(controller.state, selectPlaylist, playlistEqual);
   const phase = useStateSelector(panel.phase, (p) => p);
   const isActive = art.isActive;
+  const area = useRef<HTMLDivElement>(null);
+  // On a short screen the area may be scrolled away under the controls: an opening playlist
+  // brings it into view, so the toggle's tap shows its result.
+  useEffect(() => {
+    if (phase === 'opening') area.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [phase]);
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+    <Box ref={area} data-testid="artwork-area" sx={{ position: 'relative', flex: '1 1 auto', minHeight: MIN_ARTWORK_AREA, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
         <MaterialIcon codePoint={PLACEHOLDER_ICON} size={100} color={colors.onBackgroundAt(0.54)} />
       </Box>
