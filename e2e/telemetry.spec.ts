@@ -2,8 +2,7 @@
  * Telemetry in a real browser: the ping reaches the builder's server stand-in with its query,
  * repeats after 30 minutes of the page's clock and stops while the page is hidden, also in a page
  * opened in the background; an answer far over its bound is refused without holding up the app;
- * an uncaught error reaches the error-reporting stand-in with the
- * release, user and tags.
+ * an uncaught error reaches the error-reporting stand-in with the release, user and tags.
  */
 import http from 'node:http';
 import { Readable } from 'node:stream';
