@@ -2,15 +2,15 @@
  * The application's files on an Origin Private File System that stops taking writes part-way
  * through the session: the artwork and the "Set as" copy still work, from memory.
  */
-import { afterEach, describe, expect, it } from 'vitest';
-import { createAppFiles } from '../platform/files';
-import type { ArtworkHandlerView } from './PlayerArtwork';
 import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
 import { StandInDeviceInfo } from '../platform/deviceInfo';
+import { createAppFiles } from '../platform/files';
 import { StandInRingtoneChannel } from '../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../platform/storagePermission';
 import { ActivePlayerStatus } from './AudioPlayerState';
 import { DEFAULT_ARTWORK_ASSET, TrackArtwork } from './artwork/TrackArtwork';
+import type { ArtworkHandlerView } from './PlayerArtwork';
 import { queueItem, type QueueItem } from './QueueItem';
 import { RingtoneKind } from './ringtone/RingtoneKind';
 import { setAsRingtone } from './ringtone/setAsRingtone';
