@@ -128,6 +128,31 @@ test.describe('storage', () => {
   });
 });
 
+test.describe('the file store', () => {
+  test('refusing writes after start-up: the picture and "Set as ringtone" still work, from memory, said once', async ({ page }) => {
+    const lines = consoleLines(page);
+    await page.addInitScript(() => {
+      // The start-up check of the store writes once and passes; every write after it is refused.
+      const write = FileSystemWritableFileStream.prototype.write;
+      let allowed = 1;
+      FileSystemWritableFileStream.prototype.write = function (this: FileSystemWritableFileStream, ...args: Parameters<typeof write>) {
+        if (allowed-- > 0) return write.apply(this, args);
+        return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      };
+    });
+    await page.goto('/');
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    const picture = page.getByTestId('artwork-picture');
+    await expect(picture).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
+    await page.getByRole('button', { name: 'Set as...' }).click();
+    await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
+    expect(lines.filter((l) => l.startsWith('File store refused a write (QuotaExceededError'))).toHaveLength(1);
+  });
+});
+
 test.describe('a missing or corrupt track', () => {
   test.use({ standIns: QUIET_ADS });
 

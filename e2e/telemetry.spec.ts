@@ -1,10 +1,11 @@
 /**
  * Telemetry in a real browser: the ping reaches the builder's server stand-in with its query,
  * repeats after 30 minutes of the page's clock and stops while the page is hidden, also in a page
- * opened in the background; an uncaught error reaches the error-reporting stand-in with the
- * release, user and tags.
+ * opened in the background; an answer far over its bound is refused without holding up the app;
+ * an uncaught error reaches the error-reporting stand-in with the release, user and tags.
  */
 import http from 'node:http';
+import { Readable } from 'node:stream';
 import type { Page } from '@playwright/test';
 // @ts-expect-error plain JavaScript module shared with npm start
 import { startBuilderServerStandIn } from '../scripts/builder-server-standin.mjs';
@@ -22,6 +23,9 @@ const PROJECT_KEY = '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30';
 const SIGNING_KEY = '9c3e5a7f';
 const HALF_HOUR = 30 * 60 * 1000;
 
+const DEFAULT_ANSWER = '{"isEnabled":true,"interstitialDelay":120000}';
+/** The ping answer of the current journey: a text, or a stream sent chunked. */
+let pingAnswer: () => string | Readable = () => DEFAULT_ANSWER;
 let builder: { requests: StandInRequest[]; close(): Promise<void> };
 let errorService: http.Server;
 const envelopes: string[] = [];
@@ -30,7 +34,7 @@ test.describe.configure({ mode: 'serial' });
 test.skip(!builderPort || !errorsPort, 'runs with playwright.telemetry.config.ts');
 
 test.beforeAll(async () => {
-  builder = await startBuilderServerStandIn({ port: builderPort, answer: '{"isEnabled":true,"interstitialDelay":120000}', log: () => {} });
+  builder = await startBuilderServerStandIn({ port: builderPort, answer: () => pingAnswer(), log: () => {} });
   errorService = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c) => (body += c));
@@ -49,6 +53,7 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(() => {
+  pingAnswer = () => DEFAULT_ANSWER;
   builder.requests.length = 0;
   envelopes.length = 0;
 });
@@ -90,6 +95,54 @@ test('the first ping leaves at start with its query, repeats after 30 minutes an
   await setHidden(page, false);
   await expect.poll(() => pings().length).toBe(3);
   expect(pings()[2]!.query).toMatchObject({ l: '0', f: '1' });
+});
+
+/** A JSON answer of `size` bytes that would switch interstitials off, made as it is sent. */
+function hugeAnswer(size: number, sent: { bytes: number }): Readable {
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  return Readable.from(
+    (function* () {
+      yield Buffer.from('{"isEnabled":false,"pad":"');
+      for (let n = 0; n < size; n += chunk.length) {
+        sent.bytes += chunk.length;
+        yield chunk;
+      }
+      yield Buffer.from('"}');
+    })(),
+  );
+}
+
+test('a ping answer far over the bound is refused: the dashboard appears, every line stays short and the page responds', async ({ page }) => {
+  const size = 50 * 1024 * 1024;
+  const sent = { bytes: 0 };
+  pingAnswer = () => hugeAnswer(size, sent);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  // The longest wait of a 50 ms timer from the first script on: start-up itself holds it for
+  // about half a second, a page busy reading a whole answer of this size for several.
+  await page.addInitScript(() => {
+    const w = window as unknown as { longestTimerGap: number };
+    w.longestTimerGap = 0;
+    let last = performance.now();
+    setInterval(() => {
+      const now = performance.now();
+      w.longestTimerGap = Math.max(w.longestTimerGap, now - last);
+      last = now;
+    }, 50);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect.poll(() => lines.some((l) => l.includes('The answer is larger than 65536 bytes and was refused'))).toBe(true);
+  expect(pings()).toHaveLength(1);
+  // The app hung up early: the stand-in sent only a part of the answer.
+  await expect.poll(() => sent.bytes).toBeGreaterThan(0);
+  expect(sent.bytes).toBeLessThan(size / 2);
+  const longest = Math.max(...lines.map((l) => l.length));
+  // The bound of every log line.
+  expect(longest).toBeLessThanOrEqual(2000);
+  await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { longestTimerGap: number }).longestTimerGap)).toBeLessThan(2000);
 });
 
 test('a page opened in a background tab pings at launch, not while hidden, and with f=1 when first shown', async ({ page }) => {

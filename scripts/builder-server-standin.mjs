@@ -8,6 +8,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 export const DEFAULT_ANSWER = { isEnabled: true, interstitialDelay: 120000 };
@@ -56,8 +57,9 @@ function readAnswer(answerPath) {
 }
 
 /**
- * Starts the stand-in. `answer` (a text or a function returning one) overrides the answer file,
- * for tests. Resolves with its origin, the requests seen so far, and `close`.
+ * Starts the stand-in. `answer` (a text or a function returning one, or returning a readable
+ * stream to send chunked) overrides the answer file, for tests. Resolves with its origin, the
+ * requests seen so far, and `close`.
  */
 export function startBuilderServerStandIn({ port = 0, configPath = 'src/app/config/appConfig.json', answerPath = '.standin/ping-answer.json', answer, log = console.log } = {}) {
   const { server: settings } = JSON.parse(fs.readFileSync(configPath, 'utf8'));
@@ -92,6 +94,15 @@ export function startBuilderServerStandIn({ port = 0, configPath = 'src/app/conf
     }
     requests.push({ kind, method: req.method, url: url.pathname + url.search, query: Object.fromEntries(url.searchParams), verdict: verdict ?? 'ok', at: Date.now() });
     log(`[builder server] ${req.method} ${url.pathname}${url.search} -> ${status} ${verdict ? `REJECTED: ${verdict}` : 'ok'}`);
+    if (body instanceof Readable) {
+      // A streamed answer (a test's very large one): sent chunked, never held whole in memory,
+      // and stopped when the app hangs up.
+      res.writeHead(status, headers);
+      res.on('close', () => body.destroy());
+      body.on('error', () => res.destroy());
+      body.pipe(res);
+      return;
+    }
     res.writeHead(status, headers);
     res.end(body);
   });

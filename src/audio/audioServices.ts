@@ -125,7 +125,7 @@ export function preloadAudio(): void {
 
 /** The app's audio services: the track artwork on the application's files and bundled assets. */
 export function createAppAudioServices(services: AppServices): AudioServices & { readonly files: AppFiles; readonly assets: AssetBundle } {
-  const files = createAppFiles();
+  const files = createAppFiles({ log: (line) => services.logs.developer.write(line) });
   const assets = createAssetBundle(import.meta.env.BASE_URL);
   const artwork = new LazyArtwork(async () => {
     const { TrackArtwork } = await import('./artwork/TrackArtwork');

@@ -110,9 +110,36 @@ async function openOpfs(): Promise<FileStore | undefined> {
   }
 }
 
+/**
+ * The store used once the persistent one refuses a write: new files in memory, and the files
+ * written before still read from the older store while it lets them be read (a full quota
+ * still does; a revoked permission may not, and then they count as missing).
+ */
+function memoryOver(older: FileStore): FileStore {
+  const memory = memoryFileStore();
+  return {
+    write: (segments, bytes) => memory.write(segments, bytes),
+    async read(segments) {
+      const bytes = await memory.read(segments);
+      if (bytes) return bytes;
+      try {
+        return await older.read(segments);
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 export interface AppFilesOptions {
   /** The store to use; the OPFS (or memory) when absent. */
   store?: FileStore;
+  /** The developer log: told when the store stops taking writes and files go to memory. */
+  log?: (line: string) => void;
   createObjectUrl?: (blob: Blob) => string;
   revokeObjectUrl?: (url: string) => void;
 }
@@ -120,6 +147,18 @@ export interface AppFilesOptions {
 export function createAppFiles(options: AppFilesOptions = {}): AppFiles {
   let store: Promise<FileStore> | undefined = options.store ? Promise.resolve(options.store) : undefined;
   const getStore = () => (store ??= openOpfs().then((s) => s ?? memoryFileStore()));
+  let fallback: FileStore | undefined;
+  // The persistent store can stop taking writes mid-session (quota, a revoked permission). From
+  // the first refusal on, the session keeps its files in memory, as when there is no store at
+  // start-up; writes racing that first refusal all land in the same memory.
+  const fallBackToMemory = (failed: FileStore, error: unknown): FileStore => {
+    if (!fallback) {
+      fallback = memoryOver(failed);
+      store = Promise.resolve(fallback);
+      options.log?.(`File store refused a write (${describeError(error)}); files are kept in memory for the rest of the session`);
+    }
+    return fallback;
+  };
   const createUrl = options.createObjectUrl ?? ((b: Blob) => URL.createObjectURL(b));
   const revokeUrl = options.revokeObjectUrl ?? ((u: string) => URL.revokeObjectURL(u));
   // One object URL per file, made again after the file changes; the older one is released then.
@@ -134,7 +173,13 @@ export function createAppFiles(options: AppFilesOptions = {}): AppFiles {
     },
     async writeFile(path, bytes) {
       const segments = pathSegments(path);
-      await (await getStore()).write(segments, bytes);
+      const current = await getStore();
+      try {
+        await current.write(segments, bytes);
+      } catch (error) {
+        if (current === fallback) throw error;
+        await fallBackToMemory(current, error).write(segments, bytes);
+      }
       const known = urls.get(path);
       if (known) known.stale = true;
     },

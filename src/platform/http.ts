@@ -57,11 +57,59 @@ export function headersOf(response: Response): Record<string, string> {
   return headers;
 }
 
+/** An answer refused because its body is larger than the reader's bound. */
+export class BodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`The answer is larger than ${limit} bytes and was refused`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+/**
+ * The body of an answer, read as a stream and cancelled as soon as it passes `limit` bytes, so
+ * an answer of any size costs at most the bound in memory. A declared length over the bound is
+ * refused before reading; a declared length is not trusted otherwise, since it can lie or be
+ * missing (chunked answers).
+ */
+export async function readBodyBounded(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    await response.body?.cancel().catch(() => {});
+    throw new BodyTooLargeError(limit);
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      throw new BodyTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return bytes;
+}
+
+export interface FetchTransportOptions {
+  /** The largest body the transport reads, in bytes; a larger answer fails with `BodyTooLargeError`. */
+  maxBodyBytes?: number;
+}
+
 /** The network transport. */
-export function fetchTransport(fetchFn: FetchLike = (url, init) => globalThis.fetch(url, init)): HttpTransport {
+export function fetchTransport(fetchFn: FetchLike = (url, init) => globalThis.fetch(url, init), options: FetchTransportOptions = {}): HttpTransport {
   return async (request) => {
     const response = await fetchFn(request.url, { method: request.method, headers: { ...request.headers } });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = options.maxBodyBytes === undefined ? new Uint8Array(await response.arrayBuffer()) : await readBodyBounded(response, options.maxBodyBytes);
     const headers = headersOf(response);
     return {
       status: response.status,

@@ -11,11 +11,26 @@ export interface LogSink {
 
 const MAX_LINES = 500;
 
+/**
+ * The longest line a log keeps or prints, in characters. Lines can carry text from outside (an
+ * answer, an error message); the bound keeps every line, and so the whole log, small whatever
+ * they carry, while leaving room for the longest line the app writes itself (a URL with its query).
+ */
+export const MAX_LINE_LENGTH = 2000;
+
+/** A line cut to `MAX_LINE_LENGTH` characters, saying how much was left out. */
+export function boundedLine(line: string): string {
+  if (line.length <= MAX_LINE_LENGTH) return line;
+  const marker = ` … [${line.length} characters, cut]`;
+  return line.slice(0, MAX_LINE_LENGTH - marker.length) + marker;
+}
+
 export function createLogSink(echo: (line: string) => void): LogSink {
   const lines: string[] = [];
   const listeners = new Set<(line: string) => void>();
   return {
-    write(line: string) {
+    write(text: string) {
+      const line = boundedLine(String(text));
       lines.push(line);
       if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
       echo(line);
@@ -44,7 +59,7 @@ export function createBrowserLogs(): Logs {
   return {
     console: createLogSink((l) => console.log(l)),
     developer: createLogSink((l) => console.debug(l)),
-    debugPrint: (m) => console.log(m),
+    debugPrint: (m) => console.log(boundedLine(String(m))),
   };
 }
 

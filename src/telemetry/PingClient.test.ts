@@ -4,7 +4,7 @@ import { ServerSettings } from '../app/settings';
 import { browserClock } from '../platform/clock';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
 import { createMemoryLogs } from '../platform/logs';
-import { PING_INTERVAL_MS, PingClient } from './PingClient';
+import { MAX_PING_ANSWER_BYTES, PING_INTERVAL_MS, PingClient } from './PingClient';
 
 const KEY = '9c3e5a7f';
 const PROJECT = '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30';
@@ -143,6 +143,7 @@ describe('ping', () => {
     ['a text isEnabled stops before the delay', '{"isEnabled":"false","interstitialDelay":5}', true, 'isEnabled is not a bool'],
     ['an answer that is not JSON', '<html>502</html>', true, 'SyntaxError'],
     ['a JSON array', '[1]', true, 'not a JSON object'],
+    ['an answer over the bound', `{"isEnabled":false,"pad":"${'x'.repeat(MAX_PING_ANSWER_BYTES)}"}`, true, `The answer is larger than ${MAX_PING_ANSWER_BYTES} bytes and was refused`],
   ])('%s is logged, earlier keys stay applied and the next ping is scheduled', async (_name, body, allowed, logged) => {
     const s = setup([body]);
     await settle();
@@ -151,6 +152,16 @@ describe('ping', () => {
     expect(s.logs.console.lines.some((l) => l.includes(logged))).toBe(true);
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     expect(s.pings()).toHaveLength(2);
+  });
+
+  it('applies a long answer within the bound and logs a short form of it', async () => {
+    const long = JSON.stringify({ isEnabled: false, pad: 'x'.repeat(MAX_PING_ANSWER_BYTES - 100) });
+    const s = setup([long]);
+    await settle();
+    expect(s.client.interstitialsAllowed('admob')).toBe(false);
+    const logged = s.logs.console.lines[1]!;
+    expect(logged.length).toBeLessThan(300);
+    expect(logged).toMatch(new RegExp(`^\\{"isEnabled":false,"pad":"x+… \\(${long.length} characters\\)$`));
   });
 
   it('sends nothing, reacts to no lifecycle change and never restricts interstitials when switched off', async () => {

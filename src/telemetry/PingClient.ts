@@ -33,6 +33,16 @@ export interface PingClientOptions {
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
+/**
+ * The largest ping answer read, in bytes. A real answer is a handful of keys (well under 1 KB);
+ * the bound leaves ample room for that and for keys the server may add, while an answer of any
+ * size from whoever answers in the server's name costs at most this much at every start.
+ */
+export const MAX_PING_ANSWER_BYTES = 64 * 1024;
+
+/** How much of a parsed answer or a value the console log shows. */
+const SHORT_FORM_CHARS = 200;
+
 export class PingClient {
   readonly interstitialController: InterstitialControl;
   private readonly settings: ServerSettings;
@@ -56,7 +66,8 @@ export class PingClient {
     this.logs = options.logs;
     this.fetchFn = options.fetch;
     this.origin = options.serverOrigin ?? serverOriginOf(options.settings.baseUrl);
-    this.httpClient = createHttpClient(fetchTransport(this.fetchFn));
+    // The event's answer is not used; it is read under the same bound so it cannot be large either.
+    this.httpClient = createHttpClient(fetchTransport(this.fetchFn, { maxBodyBytes: MAX_PING_ANSWER_BYTES }));
     options.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     if (this.settings.pingEnabled) void this.ping();
     // A page opened in the background starts there: its launch ping leaves, no 30-minute chain
@@ -84,9 +95,9 @@ export class PingClient {
       const url = `${this.origin}/v3/ping/?${query.toString()}`;
       this.log(`Ping url -> ${url}`);
       // A fresh one-shot client per ping.
-      const response = await createHttpClient(fetchTransport(this.fetchFn)).get(url);
+      const response = await createHttpClient(fetchTransport(this.fetchFn, { maxBodyBytes: MAX_PING_ANSWER_BYTES })).get(url);
       const answer: unknown = JSON.parse(response.body);
-      this.log(JSON.stringify(answer));
+      this.log(shortForm(answer));
       this.applyAnswer(answer);
     } catch (error) {
       this.log(String(error));
@@ -132,18 +143,18 @@ export class PingClient {
   /** Each key in turn; a value of the wrong type stops there, keeping what was applied before. */
   private applyAnswer(answer: unknown): void {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new TypeError(`The ping answer is not a JSON object: ${JSON.stringify(answer)}`);
+      throw new TypeError(`The ping answer is not a JSON object: ${shortForm(answer)}`);
     }
     const fields = answer as Record<string, unknown>;
     if ('isEnabled' in fields) {
       const value = fields.isEnabled;
-      if (typeof value !== 'boolean') throw new TypeError(`isEnabled is not a bool: ${JSON.stringify(value)}`);
+      if (typeof value !== 'boolean') throw new TypeError(`isEnabled is not a bool: ${shortForm(value)}`);
       this.serverEnabled = value;
     }
     if ('interstitialDelay' in fields) {
       const value = fields.interstitialDelay;
       if (typeof value !== 'number' || !Number.isInteger(value)) {
-        throw new TypeError(`interstitialDelay is not an int: ${JSON.stringify(value)}`);
+        throw new TypeError(`interstitialDelay is not an int: ${shortForm(value)}`);
       }
       this.interstitialController.setInterval(value);
     }
@@ -171,4 +182,11 @@ export class PingClient {
 /** "https://" + the host of the configured base address. */
 export function serverOriginOf(baseUrl: string): string {
   return `https://${new URL(baseUrl).hostname}`;
+}
+
+/** A parsed value as JSON for the log, cut to a short prefix that names the full length. */
+export function shortForm(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  if (text.length <= SHORT_FORM_CHARS) return text;
+  return `${text.slice(0, SHORT_FORM_CHARS)}… (${text.length} characters)`;
 }

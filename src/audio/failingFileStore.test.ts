@@ -1,0 +1,138 @@
+/**
+ * The application's files on an Origin Private File System that stops taking writes part-way
+ * through the session: the artwork and the "Set as" copy still work, from memory.
+ */
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StandInDeviceInfo } from '../platform/deviceInfo';
+import { createAppFiles } from '../platform/files';
+import { StandInRingtoneChannel } from '../platform/ringtoneChannel';
+import { StandInStoragePermission } from '../platform/storagePermission';
+import { ActivePlayerStatus } from './AudioPlayerState';
+import { DEFAULT_ARTWORK_ASSET, TrackArtwork } from './artwork/TrackArtwork';
+import type { ArtworkHandlerView } from './PlayerArtwork';
+import { queueItem, type QueueItem } from './QueueItem';
+import { RingtoneKind } from './ringtone/RingtoneKind';
+import { setAsRingtone } from './ringtone/setAsRingtone';
+
+const TRACK_KEY = 'downloaded_assets/audioplayer_1/file_1.mp3';
+const ASSETS: Record<string, Uint8Array> = {
+  [DEFAULT_ARTWORK_ASSET]: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+  [TRACK_KEY]: new Uint8Array([0x49, 0x44, 0x33, 7, 7, 7]),
+};
+const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 1]);
+
+/**
+ * An OPFS directory tree in memory whose writes are refused, with a quota error, once `writesLeft`
+ * has run out; with `readsFail` set from then on, reading is refused too (a revoked permission).
+ */
+function fakeOpfs(writesLeft: number, readsFail = false) {
+  const files = new Map<string, Uint8Array>();
+  let refusing = false;
+  const refuse = (name: string) => new DOMException('The operation failed', name);
+  function directory(prefix: string): FileSystemDirectoryHandle {
+    const dirs = new Set<string>();
+    return {
+      async getDirectoryHandle(name: string, o?: { create?: boolean }) {
+        if (!dirs.has(name) && !o?.create) throw refuse('NotFoundError');
+        dirs.add(name);
+        return directory(`${prefix}${name}/`);
+      },
+      async getFileHandle(name: string, o?: { create?: boolean }) {
+        const key = prefix + name;
+        if (refusing && readsFail) throw refuse('NotAllowedError');
+        if (!files.has(key) && !o?.create) throw refuse('NotFoundError');
+        return {
+          async getFile() {
+            const bytes = files.get(key)!;
+            return { arrayBuffer: async () => bytes.slice().buffer };
+          },
+          async createWritable() {
+            return {
+              async write(data: ArrayBuffer) {
+                if (writesLeft === 0) {
+                  refusing = true;
+                  throw refuse('QuotaExceededError');
+                }
+                writesLeft--;
+                files.set(key, new Uint8Array(data));
+              },
+              async close() {},
+            };
+          },
+        };
+      },
+    } as unknown as FileSystemDirectoryHandle;
+  }
+  const root = directory('');
+  Object.defineProperty(navigator, 'storage', { configurable: true, value: { getDirectory: async () => root } });
+  return { files };
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(navigator, 'storage');
+});
+
+function setUp(writesLeft: number, readsFail = false) {
+  const opfs = fakeOpfs(writesLeft, readsFail);
+  const log: string[] = [];
+  const files = createAppFiles({ log: (l) => log.push(l), createObjectUrl: () => 'blob:x', revokeObjectUrl: () => {} });
+  const assets = {
+    async load(key: string) {
+      const bytes = ASSETS[key];
+      if (!bytes) throw new Error(`Unable to load asset: ${key}`);
+      return bytes;
+    },
+  };
+  const artwork = new TrackArtwork({ files, assets, readPicture: async () => PICTURE });
+  const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(34), appId: 'com.example.app', behaviour: 'set' });
+  const ringtone = { channel, permission: new StandInStoragePermission(), files, assets, download: () => Promise.reject(new Error('no network')), log: (l: string) => log.push(l) };
+  return { opfs, log, files, artwork, ringtone, channel };
+}
+
+/** Runs the artwork step for a bundled track; resolves with what it published. */
+async function artworkStep(artwork: TrackArtwork) {
+  const mediaItem = new BehaviorSubject<QueueItem | undefined>(undefined);
+  const artUris: string[] = [];
+  const handler: ArtworkHandlerView = { mediaItem, loadBackgroundImage: async (uri) => void artUris.push(uri) };
+  const published: { status?: ActivePlayerStatus; artwork?: Uint8Array }[] = [];
+  artwork.subscribe(handler, { currentItem: undefined, publish: (c) => published.push(c) });
+  mediaItem.next(queueItem({ id: `asset:///${TRACK_KEY}`, title: 'Song', artist: 'Part 1' }));
+  await expect.poll(() => published.length).toBe(2);
+  return { statuses: published.map((p) => p.status), artUris, picture: published[1]?.artwork };
+}
+
+describe('a file store that stops taking writes', () => {
+  it.each([
+    ['full', false, true],
+    ['revoked', true, false],
+  ])('%s: artwork and "Set as" go on in memory, said once in the developer log', async (_name, readsFail, earlierReadable) => {
+    // The start-up probe and one file of the app succeed; every write after them is refused.
+    const t = setUp(2, readsFail);
+    await t.files.writeFile('/cache/earlier.bin', new Uint8Array([5]));
+    expect(t.opfs.files.get('cache/earlier.bin')).toEqual(new Uint8Array([5]));
+
+    const step = await artworkStep(t.artwork);
+    expect(step.statuses).toEqual([ActivePlayerStatus.imageLoading, ActivePlayerStatus.imageChanged]);
+    expect(step.picture).toEqual(PICTURE);
+    expect(step.artUris).toEqual(['file:////cache/music.png', 'file:////cache/imageSong.jpg']);
+    expect(await t.files.readFile('/cache/music.png')).toEqual(ASSETS[DEFAULT_ARTWORK_ASSET]);
+    expect(await t.files.resolveUri('file:////cache/imageSong.jpg')).toBe('blob:x');
+
+    await expect(setAsRingtone(t.ringtone, queueItem({ id: `asset:///${TRACK_KEY}`, title: 'Song' }), RingtoneKind.ringtone)).resolves.toEqual({ kind: 'set', message: 'Ringtone set' });
+    expect(t.channel.sounds.value.ringtone).toEqual({ path: '/cache/file_1.mp3', size: 6 });
+    expect(await t.files.exists('/cache/earlier.bin')).toBe(earlierReadable);
+
+    expect(t.log).toEqual([expect.stringMatching(/^File store refused a write \(QuotaExceededError: .*\); files are kept in memory for the rest of the session$/)]);
+    // Nothing more went to the refusing store.
+    expect([...t.opfs.files.keys()].sort()).toEqual(['.probe', 'cache/earlier.bin']);
+  });
+
+  it('switches once when writes racing the first refusal all fail, and keeps each of them', async () => {
+    const t = setUp(1);
+    await Promise.all(['/cache/a', '/cache/b', '/cache/c'].map((p, i) => t.files.writeFile(p, new Uint8Array([i + 1]))));
+    expect(await t.files.readFile('/cache/a')).toEqual(new Uint8Array([1]));
+    expect(await t.files.readFile('/cache/c')).toEqual(new Uint8Array([3]));
+    expect(t.log).toHaveLength(1);
+  });
+});
