@@ -5,6 +5,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StandInDeviceInfo } from '../platform/deviceInfo';
+import { memoryAssetBundle } from '../platform/assetBundle';
 import { createAppFiles } from '../platform/files';
 import { StandInRingtoneChannel } from '../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../platform/storagePermission';
@@ -18,7 +19,8 @@ import { setAsRingtone } from './ringtone/setAsRingtone';
 const TRACK_KEY = 'downloaded_assets/audioplayer_1/file_1.mp3';
 const ASSETS: Record<string, Uint8Array> = {
   [DEFAULT_ARTWORK_ASSET]: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
-  [TRACK_KEY]: new Uint8Array([0x49, 0x44, 0x33, 7, 7, 7]),
+  // An ID3v2.3 header declaring four bytes of tag, then those bytes: the reader hands them on.
+  [TRACK_KEY]: new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 4, 0, 0, 0, 0]),
 };
 const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 1]);
 
@@ -77,13 +79,7 @@ function setUp(writesLeft: number, readsFail = false) {
   const opfs = fakeOpfs(writesLeft, readsFail);
   const log: string[] = [];
   const files = createAppFiles({ log: (l) => log.push(l), createObjectUrl: () => 'blob:x', revokeObjectUrl: () => {} });
-  const assets = {
-    async load(key: string) {
-      const bytes = ASSETS[key];
-      if (!bytes) throw new Error(`Unable to load asset: ${key}`);
-      return bytes;
-    },
-  };
+  const assets = memoryAssetBundle((key) => ASSETS[key]);
   const artwork = new TrackArtwork({ files, assets, readPicture: async () => PICTURE });
   const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(34), appId: 'com.example.app', behaviour: 'set' });
   const ringtone = { channel, permission: new StandInStoragePermission(), files, assets, download: () => Promise.reject(new Error('no network')), log: (l: string) => log.push(l) };
