@@ -169,3 +169,44 @@ test('the picture still shows from a server that ignores byte ranges', async ({ 
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
   expect(ranged[0]).toBe('bytes=0-9');
 });
+
+test('a playlist row brought into view while the panel opens stays under the finger until the tap ends', async ({ page }) => {
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
+
+  // Open the panel and hold its opening still, stepping it on until track 3's row is under its
+  // centre; the row is brought into view at each step, as focus and tap automation do.
+  const press = await page.evaluate(async () => {
+    const panel = document.getElementById('player-playlist')!;
+    document.querySelector<HTMLElement>('button[aria-controls="player-playlist"]')!.click();
+    await new Promise((drawn) => setTimeout(drawn, 0));
+    const opening = panel.getAnimations({ subtree: true });
+    (window as unknown as { opening: Animation[] }).opening = opening;
+    const row = [...panel.querySelectorAll<HTMLElement>('[role="button"]')].find((r) => /Part 3$/.test(r.textContent ?? ''))!;
+    for (let t = 0; t <= 200; t += 5) {
+      for (const a of opening) {
+        a.pause();
+        a.currentTime = t;
+      }
+      row.scrollIntoView({ block: 'nearest' });
+      const box = row.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (row.contains(document.elementFromPoint(x, y))) return { x, y, running: opening.length };
+    }
+    return undefined;
+  });
+  expect(press).toBeDefined();
+  expect(press!.running).toBeGreaterThan(0);
+
+  // Pressed while opening, released once the panel stands open.
+  await page.mouse.move(press!.x, press!.y);
+  await page.mouse.down();
+  await page.evaluate(() => (window as unknown as { opening: Animation[] }).opening.forEach((a) => a.finish()));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.mouse.up();
+  await expect(page.getByTestId('track-info')).toContainText('Part 3');
+  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[2]);
+});

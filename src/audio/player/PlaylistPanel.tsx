@@ -37,9 +37,14 @@ export function PlaylistPanel({ phase, items, selected, colors, onPick }: Playli
         left: 0,
         right: 0,
         top: 0,
-        height: open ? '100%' : 0,
+        // Full size from the first frame, uncovered from the top down: the rows never move while
+        // the panel opens or closes. Grown by its height, the panel was a scroll box shorter than
+        // its rows; a row brought into view then (focus, tap automation) scrolled it, and the
+        // growing height scrolled it back, so the press and the release of a tap met two rows.
+        height: '100%',
         visibility: phase === 'closed' ? 'hidden' : 'visible',
-        transition: 'height 200ms cubic-bezier(0.4, 0.0, 0.2, 1.0)',
+        clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 100% 0)',
+        transition: 'clip-path 200ms cubic-bezier(0.4, 0.0, 0.2, 1.0)',
         overflowY: 'auto',
         backgroundColor: colors.background,
         zIndex: 1,
