@@ -116,7 +116,7 @@ describe('a file store that stops taking writes', () => {
     expect(await t.files.resolveUri('file:////cache/imageSong.jpg')).toBe('blob:x');
 
     await expect(setAsRingtone(t.ringtone, queueItem({ id: `asset:///${TRACK_KEY}`, title: 'Song' }), RingtoneKind.ringtone)).resolves.toEqual({ kind: 'set', message: 'Ringtone set' });
-    expect(t.channel.sounds.value.ringtone).toEqual({ path: '/cache/file_1.mp3', size: 6 });
+    expect(t.channel.sounds.value.ringtone).toEqual({ path: '/cache/file_1.mp3', size: ASSETS[TRACK_KEY]!.length });
     expect(await t.files.exists('/cache/earlier.bin')).toBe(earlierReadable);
 
     expect(t.log).toEqual([expect.stringMatching(/^File store refused a write \(QuotaExceededError: .*\); files are kept in memory for the rest of the session$/)]);
