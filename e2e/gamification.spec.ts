@@ -1,7 +1,7 @@
 /**
- * The engagement overlay in a real browser, with the gamification stub answering an icon
- * configuration for the player page: the icon row lies over the player's controls, and only
- * its icon and label take taps.
+ * The engagement overlay in a real browser, with the gamification stub answering the configuration
+ * set for the journey: an icon row over the player's controls, of which only its icon and label
+ * take taps; a banner on the player, from its first showing to its page in the web view dialog.
  */
 import type { Page } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
@@ -125,9 +125,10 @@ test.describe('banner on the player', () => {
       await page.clock.install();
       await page.goto('/');
       await openPlayer(page);
-      await page.clock.runFor(REFRESH_MS - 1000);
+      // The clock also runs on in real time, so the first look is well before the refresh.
+      await page.clock.runFor(REFRESH_MS - 30_000);
       await expect(banner).toHaveCount(0);
-      await page.clock.runFor(2000);
+      await page.clock.runFor(31_000);
       await expect(banner).toBeVisible();
       await expect(banner).toContainText('Three stories, one prize.');
     });
