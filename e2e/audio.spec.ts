@@ -6,41 +6,59 @@ const TRACK_FILES = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1
 
 const sessionArtist = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? '');
 
+/** Jumps to a second and a half before the end of the playing track, as a long listen would, and lets it play out. */
+const nearTheEnd = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')!;
+    a.currentTime = a.duration - 1.5;
+  });
+
 test('play sounds, the lock screen names the track, next and previous change it, and it plays on behind other screens', async ({ page }) => {
-  await page.goto('/');
-  await openPlayer(page);
-  // Nothing of the audio exists before the first playback.
-  expect(await engine(page)).toBeUndefined();
+  await test.step('play: sound, and the lock screen names track 1', async () => {
+    await page.goto('/');
+    await openPlayer(page);
+    // Nothing of the audio exists before the first playback.
+    expect(await engine(page)).toBeUndefined();
 
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
-  expect((await engine(page))?.src).toContain(TRACK_FILES[0]);
-  await expect.poll(() => sessionArtist(page)).toBe('Part 1');
-  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect((await engine(page))?.src).toContain(TRACK_FILES[0]);
+    await expect.poll(() => sessionArtist(page)).toBe('Part 1');
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  });
 
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[1]);
-  await expect.poll(() => sessionArtist(page)).toBe('Part 2');
-  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await test.step('next and previous', async () => {
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[1]);
+    await expect.poll(() => sessionArtist(page)).toBe('Part 2');
+    await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
 
-  await page.getByRole('button', { name: 'Previous', exact: true }).click();
-  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[0]);
-  await expect.poll(() => sessionArtist(page)).toBe('Part 1');
+    await page.getByRole('button', { name: 'Previous', exact: true }).click();
+    await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[0]);
+    await expect.poll(() => sessionArtist(page)).toBe('Part 1');
+  });
 
-  // Leaving the screen keeps the audio going.
-  await page.goBack();
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-  const before = (await engine(page))!.time;
-  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(before + 0.5);
-  expect((await engine(page))?.paused).toBe(false);
+  await test.step('background audio: it plays on behind the dashboard', async () => {
+    await page.goBack();
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    const before = (await engine(page))!.time;
+    await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(before + 0.5);
+    expect((await engine(page))?.paused).toBe(false);
+  });
 
-  // Coming back shows the playing track again.
-  await openPlayer(page);
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect(page.getByText('Part 1', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Pause', exact: true }).click();
-  await expect.poll(async () => (await engine(page))?.paused).toBe(true);
-  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  await test.step('coming back: the playing track and its picture', async () => {
+    await openPlayer(page);
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(page.getByText('Part 1', { exact: true })).toBeVisible();
+    // Track 1's tag carries a picture; the screen that takes up the playing audio shows it.
+    await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
+  });
+
+  await test.step('pause', async () => {
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(async () => (await engine(page))?.paused).toBe(true);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  });
 });
 
 test('the lock screen controls drive the player', async ({ page }) => {
@@ -67,25 +85,35 @@ test('the lock screen controls drive the player', async ({ page }) => {
   await expect(page.getByText('Part 2', { exact: true })).toBeVisible();
 });
 
-test('the end of the last track stops at the start of the first one, at normal speed', async ({ page }) => {
-  await page.goto('/');
-  await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
-  await page.getByRole('button', { name: 'Playlist', exact: true }).click();
-  await page.getByText(/ - Part 3$/).click();
-  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[2]);
-  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
-  // Jump to just before the end, straight on the element, as a long listen would.
-  await page.evaluate(() => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')!;
-    a.currentTime = a.duration - 1;
+test('the playlist plays through: a track that ends goes on to the next, the end of the last stops at the start of the first', async ({ page }) => {
+  const info = page.getByTestId('track-info');
+  await test.step('play track 1', async () => {
+    await page.goto('/');
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
   });
-  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 5_000 });
-  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[0]);
-  const after = (await engine(page))!;
-  expect(after.paused).toBe(true);
-  expect(after.time).toBeLessThan(0.5);
-  expect(after.rate).toBe(1);
-  await expect.poll(() => sessionArtist(page)).toBe('Part 1');
+
+  for (const [from, to] of [[1, 2], [2, 3]] as const) {
+    await test.step(`end of a track: track ${from} ends on its own and track ${to} plays`, async () => {
+      await nearTheEnd(page);
+      await expect.poll(async () => (await engine(page))?.src, { timeout: 10_000 }).toContain(TRACK_FILES[to - 1]);
+      await expect(info).toContainText(`Part ${to}`);
+      await expect.poll(() => sessionArtist(page)).toBe(`Part ${to}`);
+      await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+      expect((await engine(page))?.paused).toBe(false);
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    });
+  }
+
+  await test.step('end of the playlist: track 3 ends, track 1 waits at its start, paused, at normal speed', async () => {
+    await nearTheEnd(page);
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 5_000 });
+    await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[0]);
+    const after = (await engine(page))!;
+    expect(after.paused).toBe(true);
+    expect(after.time).toBeLessThan(0.5);
+    expect(after.rate).toBe(1);
+    await expect.poll(() => sessionArtist(page)).toBe('Part 1');
+  });
 });

@@ -1,11 +1,11 @@
 /**
- * The engagement overlay in a real browser, with the gamification stub answering an icon
- * configuration for the player page: the icon row lies over the player's controls, and only
- * its icon and label take taps.
+ * The engagement overlay in a real browser, with the gamification stub answering the configuration
+ * set for the journey: an icon row over the player's controls, of which only its icon and label
+ * take taps; a banner on the player, from its first showing to its page in the web view dialog.
  */
 import type { Page } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
-import { openPlayer } from './pages';
+import { openPlayer, player } from './pages';
 
 const PLAYER_ROUTE = '/audioplayer_1631499091_1901885cfe';
 const REFRESH_MS = 5 * 60 * 1000;
@@ -76,3 +76,81 @@ for (const location of ['left', 'right'] as const) {
     });
   });
 }
+
+const BANNER_URL = 'https://quill-builder.example/engage/banner';
+
+const bannerAnswer = {
+  type: 'banner',
+  title: 'Listen and win',
+  text: 'Three stories, one prize.',
+  buttonText: 'Take part',
+  titleColor: '2773FF',
+  textColor: '000000',
+  themeColor: 'FFFFFF',
+  buttonColor: '00C64F',
+  buttonTextColor: 'FFFFFF',
+  titleFonts: 'Roboto',
+  titleSize: 18,
+  textFonts: 'Roboto',
+  textSize: 14,
+  url: BANNER_URL,
+  isEnabled: true,
+  activityPaths: [PLAYER_ROUTE],
+};
+
+/** The banner's target page: it closes the dialog through the web view's "closeWebView" handler. */
+const TARGET_PAGE = `<!doctype html><title>Listen and win</title>
+<h1>Listen and win</h1>
+<button onclick="window.parent.postMessage({ handler: 'closeWebView', args: [] }, '*')">Done</button>`;
+
+test.describe('banner on the player', () => {
+  test.use({ standIns: { ...QUIET_ADS, gamification: bannerAnswer } });
+
+  test('appears five minutes after start, closes, comes back, opens its page, and the page closes it', async ({ page, context }) => {
+    await context.route(`${BANNER_URL}**`, (route) => route.fulfill({ contentType: 'text/html', body: TARGET_PAGE }));
+    const banner = page.getByRole('complementary', { name: 'Listen and win' });
+    const targetPage = () => page.getByRole('dialog').frameLocator('iframe[title="Web page"]');
+
+    await test.step('the ticker runs on a worker thread', async () => {
+      await page.goto('/');
+      await expect.poll(() => page.workers().some((w) => /tickerWorker/.test(w.url()))).toBe(true);
+    });
+
+    await test.step('the first refresh, five minutes after start, shows the banner on the player', async () => {
+      // The page's fake clock does not reach a worker's timers; without workers the same ticker
+      // runs on the page's thread.
+      await page.addInitScript(() => {
+        Object.defineProperty(window, 'Worker', { configurable: true, value: undefined });
+      });
+      await page.clock.install();
+      await page.goto('/');
+      await openPlayer(page);
+      // The clock also runs on in real time, so the first look is well before the refresh.
+      await page.clock.runFor(REFRESH_MS - 30_000);
+      await expect(banner).toHaveCount(0);
+      await page.clock.runFor(31_000);
+      await expect(banner).toBeVisible();
+      await expect(banner).toContainText('Three stories, one prize.');
+    });
+
+    await test.step('the close button hides it until the next refresh', async () => {
+      await banner.getByRole('button', { name: 'Close' }).click();
+      await expect(banner).toHaveCount(0);
+      await page.clock.runFor(REFRESH_MS);
+      await expect(banner).toBeVisible();
+    });
+
+    await test.step('its button opens the page in the web view dialog', async () => {
+      await banner.getByRole('button', { name: 'Take part' }).click();
+      await expect(banner).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(targetPage().getByRole('heading', { name: 'Listen and win' })).toBeVisible();
+    });
+
+    await test.step('the page closes the dialog through "closeWebView"', async () => {
+      await targetPage().getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(player(page)).toBeVisible();
+    });
+  });
+});

@@ -13,108 +13,125 @@ async function shot(page: Page, name: string) {
 }
 
 test('the player: play, picture, ringtone, pause, seek, next, playlist, speed and sleep timer', async ({ page }) => {
-  await page.goto('/');
-  await openPlayer(page);
   const info = page.getByTestId('track-info');
-  await expect(info).toContainText('Part 1');
-  await expect(page.getByTestId('seek-position')).toHaveText('00:00');
-  await expect(page.getByTestId('seek-remaining')).toHaveText('00:00');
-  await expect(page.getByRole('button', { name: 'Next' })).toBeDisabled();
-  await shot(page, 'player-idle');
+  await test.step('before playing: the first track, zero times, Next disabled', async () => {
+    await page.goto('/');
+    await openPlayer(page);
+    await expect(info).toContainText('Part 1');
+    await expect(page.getByTestId('seek-position')).toHaveText('00:00');
+    await expect(page.getByTestId('seek-remaining')).toHaveText('00:00');
+    await expect(page.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await shot(page, 'player-idle');
+  });
 
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await test.step('play', async () => {
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  });
 
-  // Track 1's tag carries a PNG picture: it is drawn, decoded, in the artwork area.
-  const picture = page.getByTestId('artwork-picture');
-  await expect(picture).toBeVisible({ timeout: 10_000 });
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
-  await expect(picture).toHaveCSS('opacity', '1');
-  // The lock screen gets the same picture, through an object URL of its file.
-  await expect
-    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
-    .toMatch(/^blob:/);
-  const lockScreenWidth = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const img = new Image();
-        img.onload = () => resolve(img.naturalWidth);
-        img.onerror = () => resolve(0);
-        img.src = navigator.mediaSession.metadata!.artwork[0]!.src;
-      }),
-  );
-  expect(lockScreenWidth).toBe(240);
-  await shot(page, 'player-playing');
+  await test.step('artwork: the picture of track 1 on the screen and the lock screen', async () => {
+    // Track 1's tag carries a PNG picture: it is drawn, decoded, in the artwork area.
+    const picture = page.getByTestId('artwork-picture');
+    await expect(picture).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
+    await expect(picture).toHaveCSS('opacity', '1');
+    // The lock screen gets the same picture, through an object URL of its file.
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
+      .toMatch(/^blob:/);
+    const lockScreenWidth = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => resolve(0);
+          img.src = navigator.mediaSession.metadata!.artwork[0]!.src;
+        }),
+    );
+    expect(lockScreenWidth).toBe(240);
+    await shot(page, 'player-playing');
+  });
 
-  // Set as ringtone, from the "Set as..." menu: the emulated phone now rings with track 1.
-  await page.getByRole('button', { name: 'Set as...' }).click();
-  await expect(page.getByRole('menuitem', { name: 'Set as alarm' })).toBeVisible();
-  if (SHOTS) await page.waitForTimeout(400);
-  await shot(page, 'player-set-as-menu');
-  await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
-  await expect(page.locator('[data-phone-ringtone]')).toHaveAttribute('data-phone-ringtone', `/cache/${TRACK_FILES[0]}`);
-  await expect(page.getByRole('menu')).toHaveCount(0);
+  await test.step('set as ringtone', async () => {
+    // Set as ringtone, from the "Set as..." menu: the emulated phone now rings with track 1.
+    await page.getByRole('button', { name: 'Set as...' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Set as alarm' })).toBeVisible();
+    if (SHOTS) await page.waitForTimeout(400);
+    await shot(page, 'player-set-as-menu');
+    await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
+    await expect(page.locator('[data-phone-ringtone]')).toHaveAttribute('data-phone-ringtone', `/cache/${TRACK_FILES[0]}`);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
 
-  await page.getByRole('button', { name: 'Pause', exact: true }).click();
-  await expect.poll(async () => (await engine(page))?.paused).toBe(true);
-  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await test.step('pause', async () => {
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(async () => (await engine(page))?.paused).toBe(true);
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  });
 
-  // Dragging moves the thumb only; the seek goes out on release.
-  const slider = page.getByRole('slider', { name: 'Seek' });
-  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
-  const thumb = (await page.locator('.MuiSlider-thumb').boundingBox())!;
-  const before = (await engine(page))!.time;
-  await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 8 });
-  expect((await engine(page))!.time).toBeCloseTo(before, 1);
-  await page.mouse.up();
-  const duration = (await engine(page))!.duration;
-  await expect.poll(async () => (await engine(page))!.time).toBeGreaterThan(duration * 0.4);
-  expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(duration * 400);
+  await test.step('seek bar: drag and keyboard', async () => {
+    // Dragging moves the thumb only; the seek goes out on release.
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    const box = (await page.locator('.MuiSlider-root').boundingBox())!;
+    const thumb = (await page.locator('.MuiSlider-thumb').boundingBox())!;
+    const before = (await engine(page))!.time;
+    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 8 });
+    expect((await engine(page))!.time).toBeCloseTo(before, 1);
+    await page.mouse.up();
+    const duration = (await engine(page))!.duration;
+    await expect.poll(async () => (await engine(page))!.time).toBeGreaterThan(duration * 0.4);
+    expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(duration * 400);
 
-  // The keyboard moves the seek bar too: Home goes back to the start.
-  await slider.focus();
-  await page.keyboard.press('Home');
-  await expect.poll(async () => (await engine(page))!.time).toBeLessThan(1);
+    // The keyboard moves the seek bar too: Home goes back to the start.
+    await slider.focus();
+    await page.keyboard.press('Home');
+    await expect.poll(async () => (await engine(page))!.time).toBeLessThan(1);
+  });
 
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[1]);
-  await expect(info).toContainText('Part 2');
+  await test.step('next track', async () => {
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[1]);
+    await expect(info).toContainText('Part 2');
+  });
 
-  // The playlist: pick track 3.
-  await page.getByRole('button', { name: 'Playlist' }).click();
-  const playlist = page.getByRole('region', { name: 'Playlist' });
-  await expect(playlist.getByRole('button', { name: /Part 2$/ })).toHaveAttribute('aria-current', 'true');
-  await shot(page, 'player-playlist');
-  await playlist.getByRole('button', { name: /Part 3$/ }).click();
-  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[2]);
-  await expect(info).toContainText('Part 3');
-  await expect(playlist.getByRole('button', { name: /Part 3$/ })).toHaveAttribute('aria-current', 'true');
-  await page.getByRole('button', { name: 'Playlist' }).click();
-  await expect(playlist).toBeHidden();
+  await test.step('playlist: pick track 3', async () => {
+    await page.getByRole('button', { name: 'Playlist' }).click();
+    const playlist = page.getByRole('region', { name: 'Playlist' });
+    await expect(playlist.getByRole('button', { name: /Part 2$/ })).toHaveAttribute('aria-current', 'true');
+    await shot(page, 'player-playlist');
+    await playlist.getByRole('button', { name: /Part 3$/ }).click();
+    await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[2]);
+    await expect(info).toContainText('Part 3');
+    await expect(playlist.getByRole('button', { name: /Part 3$/ })).toHaveAttribute('aria-current', 'true');
+    await page.getByRole('button', { name: 'Playlist' }).click();
+    await expect(playlist).toBeHidden();
+  });
 
-  // Speed 2x.
-  await page.getByRole('button', { name: /Change playback speed/ }).click();
-  await page.getByRole('menuitem', { name: '2x' }).click();
-  await expect(page.getByRole('button', { name: /Change playback speed/ })).toHaveText('2.0x');
-  await expect.poll(async () => (await engine(page))?.rate).toBe(2);
+  await test.step('speed 2x', async () => {
+    await page.getByRole('button', { name: /Change playback speed/ }).click();
+    await page.getByRole('menuitem', { name: '2x' }).click();
+    await expect(page.getByRole('button', { name: /Change playback speed/ })).toHaveText('2.0x');
+    await expect.poll(async () => (await engine(page))?.rate).toBe(2);
+  });
 
-  // A sleep timer of one minute, started and cancelled.
-  await page.getByRole('button', { name: 'Sleep timer' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-  await sheet.getByLabel('Minutes').selectOption('1');
-  if (SHOTS) await page.waitForTimeout(400);
-  await shot(page, 'player-sleep-sheet');
-  await sheet.getByRole('button', { name: 'Ok' }).click();
-  const timer = page.getByRole('button', { name: 'Sleep timer' });
-  await expect(timer).toHaveText(/0 min : 5\d sec|1 min : 0 sec/);
-  await expect(timer).toHaveAttribute('aria-pressed', 'true');
-  await shot(page, 'player-sleep-running');
-  await timer.click();
-  await expect(timer).toHaveText('Sleep timer');
+  await test.step('sleep timer: one minute, started and cancelled', async () => {
+    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByLabel('Minutes').selectOption('1');
+    if (SHOTS) await page.waitForTimeout(400);
+    await shot(page, 'player-sleep-sheet');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    const timer = page.getByRole('button', { name: 'Sleep timer' });
+    await expect(timer).toHaveText(/0 min : 5\d sec|1 min : 0 sec/);
+    await expect(timer).toHaveAttribute('aria-pressed', 'true');
+    await shot(page, 'player-sleep-running');
+    await timer.click();
+    await expect(timer).toHaveText('Sleep timer');
+  });
 });
 
 test('the artwork reads only the tag of each track, and a track once', async ({ page }) => {

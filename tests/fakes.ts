@@ -3,6 +3,7 @@ import type { AnyActivity } from '../src/app/activities';
 import type { ErrorReporter } from '../src/telemetry/ErrorReporter';
 import type { AnalyticsEventName, EventLogger } from '../src/telemetry/EventLogger';
 import type { NavigationListener } from '../src/shell/NavigationListener';
+import type { Lifecycle, LifecycleState } from '../src/platform/lifecycle';
 
 export class RecordingEventLogger implements EventLogger {
   readonly events: Array<{ name: AnalyticsEventName; parameters: Readonly<Record<string, string>> }> = [];
@@ -38,4 +39,39 @@ export class ScriptedListener implements NavigationListener {
   notify(activity: AnyActivity): void {
     this.calls.push(`${this.name}.notify:${activity.typeName}`);
   }
+}
+
+/** Web storage held in memory. */
+export function memoryStorage(): Storage {
+  const m = new Map<string, string>();
+  return {
+    get length() {
+      return m.size;
+    },
+    key: (i) => [...m.keys()][i] ?? null,
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  };
+}
+
+/** A lifecycle that changes state when the test emits one. */
+export function fakeLifecycle(initial: LifecycleState) {
+  const listeners = new Set<(s: LifecycleState) => void>();
+  let state = initial;
+  const lifecycle: Lifecycle = {
+    get state() {
+      return state;
+    },
+    subscribe(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  const emit = (s: LifecycleState) => {
+    state = s;
+    listeners.forEach((l) => l(s));
+  };
+  return { lifecycle, emit };
 }

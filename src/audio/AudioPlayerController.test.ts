@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AudioSourceType, AudioTrack, TrackList, TrackMetadata } from '../app/activities';
 import { ALL_ORIENTATIONS, type OrientationControl } from '../platform/orientation';
+import { StateHolder } from '../platform/StateHolder';
 import { FakeAudioEngine, RecordingMediaSession } from '../../tests/fakeAudioEngine';
 import { ActivePlayerTracker } from './ActivePlayerTracker';
 import { AudioPlayerController, type HandlerFactory } from './AudioPlayerController';
-import { ActivePlayerStatus, ProcessingState, RepeatMode, TracksStatus } from './AudioPlayerState';
+import { ActivePlayerStatus, INITIAL_PLAYER_STATE, ProcessingState, RepeatMode, TracksStatus } from './AudioPlayerState';
 import { HandlerSlot } from './HandlerSlot';
 import { NoArtwork } from './PlayerArtwork';
 import { PlaylistAudioHandler } from './PlaylistAudioHandler';
@@ -80,12 +81,23 @@ describe('AudioPlayerController load', () => {
   });
 
   it('notifies on its first publication even though nothing changed', () => {
-    const c = world().controller('/audio_1');
-    let told = 0;
-    c.state.subscribe(() => told++);
-    c.selectTrack(0);
-    expect(told).toBe(0);
-    expect(c.state.publish(c.state.value)).toBe(false);
+    const w = world();
+    const publish = vi.spyOn(StateHolder.prototype, 'publish');
+    try {
+      const c = w.controller('/audio_1');
+      // The constructor's publication of the initial state is the first, and it told.
+      const first = publish.mock.contexts.indexOf(c.state);
+      expect(publish.mock.calls[first]).toEqual([INITIAL_PLAYER_STATE]);
+      expect(publish.mock.results[first]).toEqual({ type: 'return', value: true });
+      // Later publications of an equal state tell nobody.
+      let told = 0;
+      c.state.subscribe(() => told++);
+      c.selectTrack(0);
+      expect(told).toBe(0);
+      expect(c.state.publish(c.state.value)).toBe(false);
+    } finally {
+      publish.mockRestore();
+    }
   });
 });
 
@@ -158,7 +170,7 @@ describe('AudioPlayerController playback', () => {
     expect(s.position).toBe(0);
   });
 
-  it('does not run the end sequence twice while the latch is set', async () => {
+  it('runs the end sequence once per end of the playlist: the latch holds until playback starts again', async () => {
     const w = world();
     const c = await playing(w);
     await c.playTrack(2);
@@ -169,6 +181,18 @@ describe('AudioPlayerController playback', () => {
     await settle();
     expect(engine.calls.filter((x) => x === 'speed 1')).toHaveLength(1);
     expect(c.state.value.currentIndex).toBe(0);
+
+    // Played again to the end: the second end also returns to the first track, paused.
+    await c.play();
+    await c.playTrack(2);
+    await settle();
+    expect(c.state.value.currentIndex).toBe(2);
+    engine.reportPosition(29_900);
+    await settle();
+    expect(engine.calls.filter((x) => x === 'speed 1')).toHaveLength(2);
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.playing).toBe(false);
+    expect(c.state.value).toMatchObject({ currentIndex: 0, isPlaying: false });
   });
 
   it.each([
@@ -189,6 +213,20 @@ describe('AudioPlayerController playback', () => {
     expect(engine.currentIndex).toBe(2);
     expect(c.state.value.isPlaying).toBe(true);
     expect(c.state.value.repeatMode).toBe(repeat ? RepeatMode.one : RepeatMode.off);
+  });
+
+  it('a new start after a stop at 2x shows and plays speed 1.0', async () => {
+    const w = world();
+    const c = await playing(w);
+    await c.setSpeed(2);
+    w.session.commands!.stop();
+    await settle();
+    await c.playPressed('/audio_1', c.state.value.tracks);
+    await settle();
+    expect(w.handlers).toHaveLength(2);
+    expect(c.state.value.speed).toBe(1);
+    expect(w.engines[1]!.speed).toBe(1);
+    expect(w.engines[1]!.playing).toBe(true);
   });
 
   it('a stop from the notification sets "stopped" and every screen goes inactive', async () => {

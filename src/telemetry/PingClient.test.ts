@@ -2,31 +2,15 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerSettings } from '../app/settings';
 import { browserClock } from '../platform/clock';
-import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
+import type { LifecycleState } from '../platform/lifecycle';
+import { fakeLifecycle } from '../../tests/fakes';
 import { createMemoryLogs } from '../platform/logs';
-import { MAX_PING_ANSWER_BYTES, PING_INTERVAL_MS, PingClient } from './PingClient';
+import { MAX_PING_ANSWER_BYTES, PingClient } from './PingClient';
 
+/** The ping interval, written out: thirty minutes from the end of one ping to the next. */
+const THIRTY_MINUTES = 30 * 60 * 1000;
 const KEY = '9c3e5a7f';
 const PROJECT = '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30';
-
-function fakeLifecycle(initial: LifecycleState) {
-  const listeners = new Set<(s: LifecycleState) => void>();
-  let state = initial;
-  const lifecycle: Lifecycle = {
-    get state() {
-      return state;
-    },
-    subscribe(l) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-  };
-  const emit = (s: LifecycleState) => {
-    state = s;
-    listeners.forEach((l) => l(s));
-  };
-  return { lifecycle, emit };
-}
 
 function setup(answers: Array<string | Error> = [], pingEnabled = true, startsIn: LifecycleState = 'resumed') {
   const requests: URL[] = [];
@@ -71,7 +55,7 @@ describe('ping', () => {
     expect(Object.fromEntries(first.searchParams)).toEqual({ _v: '3', a: PROJECT, l: '1', f: '0', _cb: '1700000000123' });
     expect(s.logs.console.lines[0]).toBe(`Ping url -> ${first.href}`);
 
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS - 1);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES - 1);
     expect(s.pings()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.pings()).toHaveLength(2);
@@ -83,13 +67,13 @@ describe('ping', () => {
     const s = setup();
     await settle();
     s.emit('paused');
-    await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(3 * THIRTY_MINUTES);
     expect(s.pings()).toHaveLength(1);
     s.emit('resumed');
     await settle();
     expect(s.pings()).toHaveLength(2);
     expect(Object.fromEntries(s.pings()[1]!.searchParams)).toMatchObject({ l: '0', f: '1' });
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
     expect(s.pings()[2]!.searchParams.get('f')).toBe('0');
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -98,7 +82,7 @@ describe('ping', () => {
     const s = setup();
     s.emit('paused');
     await settle();
-    await vi.advanceTimersByTimeAsync(2 * PING_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(2 * THIRTY_MINUTES);
     expect(s.pings()).toHaveLength(1);
   });
 
@@ -106,12 +90,12 @@ describe('ping', () => {
     const s = setup([], true, 'paused');
     await settle();
     expect(Object.fromEntries(s.pings()[0]!.searchParams)).toMatchObject({ l: '1', f: '0' });
-    await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(3 * THIRTY_MINUTES);
     expect(s.pings()).toHaveLength(1);
     s.emit('resumed');
     await settle();
     expect(Object.fromEntries(s.pings()[1]!.searchParams)).toMatchObject({ l: '0', f: '1' });
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
     expect(s.pings()).toHaveLength(3);
     expect(s.pings()[2]!.searchParams.get('f')).toBe('0');
   });
@@ -120,7 +104,7 @@ describe('ping', () => {
     const s = setup([new Error('network down')]);
     await settle();
     expect(s.logs.console.lines).toContain('Error: network down');
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
     expect(s.pings()[1]!.searchParams.get('l')).toBe('0');
   });
 
@@ -131,9 +115,9 @@ describe('ping', () => {
     expect(s.client.interstitialsAllowed('admob')).toBe(false);
     expect(s.intervals).toEqual([60000]);
     expect(s.logs.console.lines[1]).toBe('{"isEnabled":false,"interstitialDelay":60000,"splashDelayMin":1}');
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
     expect(s.client.interstitialsAllowed('applovin')).toBe(false);
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
     expect(s.client.interstitialsAllowed('applovin')).toBe(true);
   });
 
@@ -150,7 +134,7 @@ describe('ping', () => {
     expect(s.client.interstitialsAllowed('admob')).toBe(allowed);
     expect(s.intervals).toEqual([]);
     expect(s.logs.console.lines.some((l) => l.includes(logged))).toBe(true);
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
     expect(s.pings()).toHaveLength(2);
   });
 
@@ -169,7 +153,7 @@ describe('ping', () => {
     s.emit('paused');
     s.emit('resumed');
     await s.client.sendEvent('admob');
-    await vi.advanceTimersByTimeAsync(2 * PING_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(2 * THIRTY_MINUTES);
     expect(s.requests).toEqual([]);
     expect(s.client.interstitialsAllowed('admob')).toBe(true);
   });

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { FakePlayerController } from '../../../tests/fakePlayerController';
+import { ManualClock } from '../../../tests/manualClock';
 import { renderWithServices, testServices } from '../../../tests/renderWithServices';
 import type { AudioPlayerActivity } from '../../app/activities';
-import type { Clock } from '../../platform/clock';
 import { StandInDeviceInfo } from '../../platform/deviceInfo';
 import type { Download } from '../../platform/download';
 import { memoryAssetBundle } from '../../platform/assetBundle';
@@ -12,37 +13,7 @@ import { StandInStoragePermission } from '../../platform/storagePermission';
 import { ActivePlayerStatus, errorNotice, ProcessingState, TracksStatus } from '../AudioPlayerState';
 import { queueItem, type QueueItem } from '../QueueItem';
 import type { RingtoneServices } from '../ringtone/ringtoneServices';
-import { FakePlayerController } from './FakePlayerController';
 import { PlayerPage } from './PlayerPage';
-
-/** A clock whose time moves only when the test says. */
-class ManualClock implements Clock {
-  private time = 0;
-  private timers: { at: number; every?: number; fn: () => void; live: boolean }[] = [];
-  now = () => this.time;
-  setTimeout(fn: () => void, ms: number) {
-    const t = { at: this.time + ms, fn, live: true };
-    this.timers.push(t);
-    return { cancel: () => void (t.live = false) };
-  }
-  setInterval(fn: () => void, ms: number) {
-    const t = { at: this.time + ms, every: ms, fn, live: true };
-    this.timers.push(t);
-    return { cancel: () => void (t.live = false) };
-  }
-  advance(ms: number) {
-    const end = this.time + ms;
-    for (;;) {
-      const next = this.timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!next) break;
-      this.time = next.at;
-      if (next.every) next.at += next.every;
-      else next.live = false;
-      act(() => next.fn());
-    }
-    this.time = end;
-  }
-}
 
 const TRACKS: QueueItem[] = [1, 2, 3].map((n) =>
   queueItem({ id: `asset:///downloaded_assets/a/file_${n}.mp3`, title: 'Moonlit Tales', album: '', artist: `Part ${n}`, playable: true }),

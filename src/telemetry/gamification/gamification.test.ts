@@ -4,25 +4,15 @@ import { createHttpClient } from '../../platform/http';
 import { createMemoryLogs } from '../../platform/logs';
 import { createLocalPreferences, sharedPreferences } from '../../platform/preferences';
 import { inProcessTickerWorker, Ticker, TICKER_ALREADY_RUNNING } from '../../platform/ticker';
-import { type EngagementState, GamificationController, HIDDEN, REFRESH_PERIOD_MS } from './GamificationController';
+import { type EngagementState, GamificationController, HIDDEN } from './GamificationController';
 import { parseGamificationConfig } from './GamificationConfig';
 import { GamificationRepository } from './GamificationRepository';
 import { gamificationStub, gamificationStubAnswering, storedGamificationAnswer, STUB_BANNER, STUB_ICON } from './gamificationStub';
 import { INSTALLATION_ID_KEY, installationIdGetter } from './installationId';
+import { memoryStorage } from '../../../tests/fakes';
 
-function memoryStorage(): Storage {
-  const m = new Map<string, string>();
-  return {
-    get length() {
-      return m.size;
-    },
-    key: (i) => [...m.keys()][i] ?? null,
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-  };
-}
+/** The refresh period, written out. */
+const FIVE_MINUTES = 5 * 60 * 1000;
 
 function setup(answer?: (url: string) => unknown, storage = memoryStorage()) {
   const logs = createMemoryLogs();
@@ -137,34 +127,34 @@ describe('the refresh loop', () => {
     const s = setup();
     const states: EngagementState[] = [];
     s.controller.state.subscribe(() => states.push(s.controller.state.value));
-    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS - 1);
+    await vi.advanceTimersByTimeAsync(FIVE_MINUTES - 1);
     expect(s.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.controller.state.value).toMatchObject({ kind: 'shown', config: { type: 'banner', activityPaths: [] } });
     expect(s.excluded).toEqual([[]]);
     expect(s.requests[0]).toMatchObject({ url: '/gamification_banner', headers: { projectId: '4827163', packageName: 'app.quillexample.moonlittales' } });
     // An equal configuration at the next refresh notifies nobody.
-    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    await vi.advanceTimersByTimeAsync(FIVE_MINUTES);
     expect(s.requests).toHaveLength(2);
     expect(states).toHaveLength(1);
   });
 
   it('hands the configured paths to the interstitial controller and brings a dismissed element back', async () => {
     const s = setup(() => ({ ...STUB_ICON, activityPaths: ['/audioPlayer'] }));
-    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    await vi.advanceTimersByTimeAsync(FIVE_MINUTES);
     expect(s.excluded).toEqual([['/audioPlayer']]);
     s.controller.dismiss();
     expect(s.controller.state.value).toBe(HIDDEN);
-    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    await vi.advanceTimersByTimeAsync(FIVE_MINUTES);
     expect(s.controller.state.value.kind).toBe('shown');
   });
 
   it('hides a disabled configuration and allows interstitials everywhere', async () => {
     let enabled = true;
     const s = setup(() => ({ ...STUB_ICON, isEnabled: enabled }));
-    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    await vi.advanceTimersByTimeAsync(FIVE_MINUTES);
     enabled = false;
-    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    await vi.advanceTimersByTimeAsync(FIVE_MINUTES);
     expect(s.controller.state.value).toBe(HIDDEN);
     expect(s.excluded).toEqual([['/audioPlayer'], []]);
   });

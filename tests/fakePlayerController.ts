@@ -1,10 +1,10 @@
 /** A player controller for screen tests: a state the test sets, and recorded operations. */
 import { vi } from 'vitest';
-import type { TrackList } from '../../app/activities';
-import { StateHolder } from '../../platform/StateHolder';
-import type { AudioPlayerControllerApi } from '../AudioPlayerControllerApi';
-import { INITIAL_PLAYER_STATE, playerStatesEqual, updateState, type AudioPlayerState } from '../AudioPlayerState';
-import type { QueueItem } from '../QueueItem';
+import type { TrackList } from '../src/app/activities';
+import { StateHolder } from '../src/platform/StateHolder';
+import type { AudioPlayerControllerApi } from '../src/audio/AudioPlayerControllerApi';
+import { INITIAL_PLAYER_STATE, playerStatesEqual, updateState, type AudioPlayerState } from '../src/audio/AudioPlayerState';
+import type { QueueItem } from '../src/audio/QueueItem';
 
 export class FakePlayerController implements AudioPlayerControllerApi {
   readonly state = new StateHolder<AudioPlayerState>(INITIAL_PLAYER_STATE, playerStatesEqual, true);
