@@ -115,6 +115,10 @@ describe('getConfig failures', () => {
     ['a colour that is not hexadecimal', banner({ textColor: 'GGGGGG' }), 'Invalid radix-16 number'],
     ['paths that are not a list', banner({ activityPaths: '/audioPlayer' }), '"activityPaths" is not a List'],
     ['an answer that is not an object', [STUB_BANNER], 'The gamification configuration is not a JSON object'],
+    ['a banner target that is no address', banner({ url: 'engage' }), '"url" is not a valid address'],
+    ['an https target without a host', banner({ url: 'https://#' }), '"url" is not a valid address'],
+    ['a javascript: icon target', { ...STUB_ICON, url: 'javascript:alert(1)' }, '"url" is not an https address (javascript:)'],
+    ['an http icon target', { ...STUB_ICON, url: 'http://quill-builder.example/engage' }, '"url" is not an https address (http:)'],
   ])('%s is logged and treated as disabled', async (_name, body, message) => {
     const s = setup(() => body);
     expect(await s.repository.getConfig()).toBeUndefined();
