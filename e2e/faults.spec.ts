@@ -77,17 +77,33 @@ test.describe('a server answer switching interstitials off, even with an error s
 
 test('an unreachable error-reporting service and a failing Firebase leave the app working', async ({ page, context }) => {
   const lines = consoleLines(page);
+  const envelopes = 'https://o481516.ingest.errors.example/api/5730291/envelope/';
+  const attempts: Array<{ body: string; failure: string | undefined }> = [];
+  page.on('requestfailed', (request) => {
+    if (request.url().startsWith(envelopes)) attempts.push({ body: request.postData() ?? '', failure: request.failure()?.errorText });
+  });
   await context.route('https://o481516.ingest.errors.example/**', (route) => route.abort('connectionrefused'));
+  // Every event passes the one-in-ten sample in this journey.
+  await page.addInitScript(() => {
+    Math.random = () => 0.05;
+  });
   await page.goto('/');
   await expect(dashboard(page)).toBeVisible();
   await expect.poll(() => lines.includes('Firebase init(analytics) failed')).toBe(true);
-  // An error nobody catches is handed to the unreachable service; nothing on screen changes.
+  // Errors nobody catches are handed to the unreachable service; nothing on screen changes.
   await page.evaluate(() => setTimeout(() => Promise.reject(new Error('uncaught in a handler')), 0));
   await page.evaluate(() => setTimeout(() => {
     throw new Error('thrown in a timer');
   }, 0));
+  // A report of each was attempted, and each attempt failed.
+  await expect
+    .poll(() => ['uncaught in a handler', 'thrown in a timer'].map((m) => attempts.some((a) => a.body.includes(m))))
+    .toEqual([true, true]);
+  expect(attempts.every((a) => a.failure === 'net::ERR_CONNECTION_REFUSED')).toBe(true);
   await openPlayer(page);
   await expect(player(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
 });
 
 test.describe('storage', () => {
