@@ -186,6 +186,22 @@ describe('the installation identifier', () => {
     await second.repository.getConfig();
     expect(second.requests[0]!.headers.uuid).toBe(id);
   });
+
+  it('is kept in memory and sent unchanged while storage refuses every write', async () => {
+    const full: Storage = {
+      ...memoryStorage(),
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+    const s = setup(undefined, full);
+    expect(await s.repository.getConfig()).toMatchObject({ type: 'banner' });
+    await s.repository.getConfig();
+    const [first, second] = s.requests.map((r) => r.headers.uuid);
+    expect(first).toMatch(/^[0-9a-f]{8}-/);
+    expect(second).toBe(first);
+    expect(s.logs.developer.lines).toEqual([]);
+  });
 });
 
 describe('the ticker', () => {
