@@ -1,7 +1,7 @@
 /**
- * The engagement overlay in a real browser, with the gamification stub answering an icon
- * configuration for the player page: the icon row lies over the player's controls, and only
- * its icon and label take taps.
+ * The engagement overlay in a real browser, with the gamification stub answering a configuration
+ * for the player page: the icon row lies over the player's controls, and only its icon and label
+ * take taps; a banner as large as its answer allows keeps its close button on screen.
  */
 import type { Page } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
