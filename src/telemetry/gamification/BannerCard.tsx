@@ -14,8 +14,8 @@ import { useToolkitLabels } from '../../shell/toolkitLabels';
 import type { BannerDetails } from './GamificationConfig';
 import { boundedSize, css, HEADING_SIZE_BOUND, overlayFont, TEXT_SIZE_BOUND, WRAP_ANYWHERE } from './overlayStyle';
 
-/** The close button with its margin: 48 and 4 on each side. */
-const CLOSE_BOX = 56;
+/** The close button (40) with its margin of 4 on each side. */
+const CLOSE_BOX = 48;
 
 export function BannerCard({ details, onClose, onAction }: { details: BannerDetails; onClose: () => void; onAction: () => void }) {
   const labels = useToolkitLabels();
