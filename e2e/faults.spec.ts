@@ -6,6 +6,8 @@ import { expect, QUIET_ADS, test } from './fixtures';
 import { audioTime, dashboard, player, tapPlayerButton as openPlayer } from './pages';
 
 const SERVER = 'https://stats.quill-builder.example';
+const PLAYER_ROUTE = '/audioplayer_1631499091_1901885cfe';
+const FIRST_TRACK = 'file_1631499163745.mp3';
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
@@ -77,17 +79,33 @@ test.describe('a server answer switching interstitials off, even with an error s
 
 test('an unreachable error-reporting service and a failing Firebase leave the app working', async ({ page, context }) => {
   const lines = consoleLines(page);
+  const envelopes = 'https://o481516.ingest.errors.example/api/5730291/envelope/';
+  const attempts: Array<{ body: string; failure: string | undefined }> = [];
+  page.on('requestfailed', (request) => {
+    if (request.url().startsWith(envelopes)) attempts.push({ body: request.postData() ?? '', failure: request.failure()?.errorText });
+  });
   await context.route('https://o481516.ingest.errors.example/**', (route) => route.abort('connectionrefused'));
+  // Every event passes the one-in-ten sample in this journey.
+  await page.addInitScript(() => {
+    Math.random = () => 0.05;
+  });
   await page.goto('/');
   await expect(dashboard(page)).toBeVisible();
   await expect.poll(() => lines.includes('Firebase init(analytics) failed')).toBe(true);
-  // An error nobody catches is handed to the unreachable service; nothing on screen changes.
+  // Errors nobody catches are handed to the unreachable service; nothing on screen changes.
   await page.evaluate(() => setTimeout(() => Promise.reject(new Error('uncaught in a handler')), 0));
   await page.evaluate(() => setTimeout(() => {
     throw new Error('thrown in a timer');
   }, 0));
+  // A report of each was attempted, and each attempt failed.
+  await expect
+    .poll(() => ['uncaught in a handler', 'thrown in a timer'].map((m) => attempts.some((a) => a.body.includes(m))))
+    .toEqual([true, true]);
+  expect(attempts.every((a) => a.failure === 'net::ERR_CONNECTION_REFUSED')).toBe(true);
   await openPlayer(page);
   await expect(player(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
 });
 
 test.describe('storage', () => {
@@ -113,18 +131,73 @@ test.describe('storage', () => {
     await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   });
 
-  test('full: every write is refused, and the app still works and keeps its values for the session', async ({ page }) => {
-    await page.addInitScript(() => {
-      Storage.prototype.setItem = function () {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
+  test.describe('full', () => {
+    // The engagement banner, shown on the player: its refresh writes the installation identifier.
+    test.use({
+      standIns: {
+        ...QUIET_ADS,
+        gamification: {
+          type: 'banner',
+          title: 'Win a prize',
+          text: 'Some text',
+          buttonText: 'Take part',
+          titleColor: '2773FF',
+          textColor: '000000',
+          themeColor: 'FFFFFF',
+          buttonColor: '00C64F',
+          buttonTextColor: 'FFFFFF',
+          titleFonts: 'Roboto',
+          titleSize: 18,
+          textFonts: 'Roboto',
+          textSize: 14,
+          url: 'https://quill-builder.example/engage',
+          isEnabled: true,
+          activityPaths: [PLAYER_ROUTE],
+        },
+      },
     });
-    await page.goto('/');
-    await expect(dashboard(page)).toBeVisible();
-    await openPlayer(page);
-    await page.getByRole('button', { name: 'Set as...' }).click();
-    await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
+
+    test('every write is refused, and the app still works and keeps its values for the session', async ({ page }) => {
+      await page.addInitScript(() => {
+        Storage.prototype.setItem = function () {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+        // The refresh ticks on the page's own thread, so the page's clock drives it.
+        Object.defineProperty(window, 'Worker', { configurable: true, value: undefined });
+      });
+      await page.clock.install();
+      await page.goto('/');
+      await expect(dashboard(page)).toBeVisible();
+      await openPlayer(page);
+      await page.getByRole('button', { name: 'Set as...' }).click();
+      await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
+
+      // Another page and back: the phone still rings with the track, and a second sound joins it.
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(dashboard(page)).toBeVisible();
+      await openPlayer(page);
+      const phone = page.locator('[data-phone-ringtone]');
+      await expect(phone).toHaveAttribute('data-phone-ringtone', `/cache/${FIRST_TRACK}`);
+      await page.getByRole('button', { name: 'Set as...' }).click();
+      await page.getByRole('menuitem', { name: 'Set as notification' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Notification set' })).toBeVisible();
+      await expect(phone).toHaveAttribute('data-phone-ringtone', `/cache/${FIRST_TRACK}`);
+      await expect(phone).toHaveAttribute('data-phone-notification', `/cache/${FIRST_TRACK}`);
+
+      // The refresh stores the installation identifier, which only memory can keep: the banner
+      // shows, and after closing it the next refresh, which reads the identifier back, shows it again.
+      const banner = page.getByTestId('gamification-overlay').getByRole('complementary', { name: 'Win a prize' });
+      await page.clock.runFor(5 * 60 * 1000 + 1000);
+      await expect(banner).toBeVisible();
+      await banner.getByRole('button', { name: 'Close' }).click();
+      await expect(banner).toHaveCount(0);
+      await page.clock.runFor(5 * 60 * 1000);
+      await expect(banner).toBeVisible();
+
+      // Nothing reached storage: all of it was kept in memory.
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('flutter.')))).toEqual([]);
+    });
   });
 });
 

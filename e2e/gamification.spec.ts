@@ -1,7 +1,7 @@
 /**
- * The engagement overlay in a real browser, with the gamification stub answering the configuration
- * set for the journey: an icon row over the player's controls, of which only its icon and label
- * take taps; a banner on the player, from its first showing to its page in the web view dialog.
+ * The engagement overlay in a real browser, with the gamification stub answering a configuration
+ * for the player page: the icon row lies over the player's controls, and only its icon and label
+ * take taps; a banner as large as its answer allows keeps its close button on screen.
  */
 import type { Page } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
@@ -154,3 +154,71 @@ test.describe('banner on the player', () => {
     });
   });
 });
+
+/** A banner answer as hostile as its schema allows: one unbroken title word and sizes far past the screen. */
+const hostileBanner = {
+  type: 'banner',
+  title: 'W'.repeat(300),
+  text: 'A'.repeat(2000),
+  buttonText: 'B'.repeat(200),
+  titleColor: '2773FF',
+  textColor: '000000',
+  themeColor: 'FFFFFF',
+  buttonColor: '00C64F',
+  buttonTextColor: 'FFFFFF',
+  titleFonts: 'Roboto',
+  titleSize: 500,
+  textFonts: 'Roboto',
+  textSize: 300,
+  url: 'https://quill-builder.example/engage',
+  isEnabled: true,
+  activityPaths: [PLAYER_ROUTE],
+};
+
+for (const { name, viewport, locale, close } of [
+  { name: 'portrait', viewport: { width: 412, height: 915 }, locale: 'en-US', close: 'Close' },
+  { name: 'landscape', viewport: { width: 915, height: 412 }, locale: 'en-US', close: 'Close' },
+  { name: 'right to left', viewport: { width: 412, height: 915 }, locale: 'he-IL', close: 'סגירה' },
+] as const) {
+  test.describe(`a banner with a long unbroken title and huge sizes, ${name}`, () => {
+    test.use({ viewport, locale, standIns: { ...QUIET_ADS, gamification: hostileBanner } });
+
+    test('keeps its close button on screen, and the button closes it and frees the player', async ({ page }) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(window, 'Worker', { configurable: true, value: undefined });
+      });
+      await page.clock.install();
+      await page.goto('/');
+      await openPlayer(page);
+      await page.clock.runFor(REFRESH_MS + 1000);
+      const card = page.getByTestId('gamification-overlay').getByRole('complementary');
+      await expect(card).toBeVisible();
+      const closeButton = card.getByRole('button', { name: close });
+      const inViewport = async () => {
+        const box = (await closeButton.boundingBox())!;
+        return box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
+      };
+      expect(await inViewport()).toBe(true);
+      const cardBox = (await card.boundingBox())!;
+      expect(cardBox.x).toBeGreaterThanOrEqual(0);
+      expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(viewport.width);
+      expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(viewport.height);
+      // The title wraps inside the card at a bounded size.
+      const heading = await card.getByRole('heading').evaluate((h) => ({ size: parseFloat(getComputedStyle(h).fontSize), fits: h.scrollWidth <= h.clientWidth }));
+      expect(heading).toEqual({ size: expect.any(Number), fits: true });
+      expect(heading.size).toBeLessThanOrEqual(48);
+
+      // The rest of the card scrolls under the close button, which keeps its place.
+      if (process.env.SCREENS_SHOTS) await page.screenshot({ path: `${process.env.SCREENS_SHOTS}/gamification-banner-hostile-${name}.png` });
+      const before = await closeButton.boundingBox();
+      await card.getByTestId('banner-card-content').evaluate((c) => c.scrollTo(0, c.scrollHeight));
+      await expect(card.getByRole('button', { name: /^B+$/ })).toBeInViewport();
+      expect(await closeButton.boundingBox()).toEqual(before);
+
+      await closeButton.click();
+      await expect(page.getByTestId('gamification-overlay')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    });
+  });
+}

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test } from './fixtures';
+import { expect, QUIET_ADS, test } from './fixtures';
 
 const config = JSON.parse(fs.readFileSync('src/app/config/appConfig.json', 'utf8')) as { server: { signingKey: string } };
 
@@ -37,10 +37,8 @@ test('the policy stops injected inline script and scripts from elsewhere', async
   expect(violations.length).toBeGreaterThan(0);
 });
 
-test('the privacy page runs in a sandboxed frame whose messages reach no handler', async ({ page, context }) => {
-  await context.route('https://hub.quill-builder.example/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1><script>parent.postMessage({ handler: "closeWebView" }, "*")</script>' }),
-  );
+test('the privacy page runs in a sandboxed frame that cannot reach into the app', async ({ page, context }) => {
+  await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' }));
   await page.goto('/');
   await page.getByRole('button', { name: 'About' }).click();
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
@@ -57,13 +55,87 @@ test('the privacy page runs in a sandboxed frame whose messages reach no handler
       return 'blocked';
     }
   })).toBe('blocked');
-  // A page's message names a handler this page does not have: the page stays.
-  await expect(frame).toBeVisible();
 });
 
-test('no line the app prints carries the signing key, through a navigation with an interstitial and its signed event', async ({ page }) => {
+test.describe('the engagement web view and its "closeWebView" handler', () => {
+  const target = 'https://quill-builder.example/engage';
+  test.use({
+    standIns: {
+      ...QUIET_ADS,
+      gamification: {
+        type: 'banner',
+        title: 'Win a prize',
+        text: 'Open the page to take part',
+        buttonText: 'Open the page',
+        titleColor: '2773FF',
+        textColor: '000000',
+        themeColor: 'FFFFFF',
+        buttonColor: '00C64F',
+        buttonTextColor: 'FFFFFF',
+        titleFonts: 'Roboto',
+        titleSize: 18,
+        textFonts: 'Roboto',
+        textSize: 14,
+        url: target,
+        isEnabled: true,
+        activityPaths: ['/about'],
+      },
+    },
+  });
+
+  test('only the page the dialog shows can close it: not a frame inside that page, not another window', async ({ page, context }) => {
+    // The shown page holds a frame of another site that asks the app to close the dialog, then
+    // tells the page it has asked; the page's own button asks from the page itself.
+    await context.route(target, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<h1>Engage</h1><p id="nested">waiting</p>
+          <button onclick="parent.postMessage({ handler: 'closeWebView', args: [] }, '*')">Done</button>
+          <script>addEventListener('message', (e) => { if (e.data === 'asked') document.getElementById('nested').textContent = 'nested frame asked'; });</script>
+          <iframe src="https://elsewhere.example/frame"></iframe>`,
+      }),
+    );
+    await context.route('https://elsewhere.example/frame', (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<script>top.postMessage({ handler: 'closeWebView', args: [] }, '*'); parent.postMessage('asked', '*');</script>` }),
+    );
+    // Counts the handler messages the app's window receives, whoever sent them.
+    await page.addInitScript(() => {
+      const w = window as unknown as { closeMessages: number };
+      w.closeMessages = 0;
+      addEventListener('message', (e) => {
+        if ((e.data as { handler?: unknown } | null)?.handler === 'closeWebView') w.closeMessages++;
+      });
+      Object.defineProperty(window, 'Worker', { configurable: true, value: undefined });
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.clock.runFor(5 * 60 * 1000 + 1000);
+    await page.getByRole('button', { name: 'Open the page' }).click();
+    const dialog = page.getByRole('dialog').filter({ has: page.locator('iframe[title="Web page"]') });
+    const shown = page.frameLocator('iframe[title="Web page"]');
+    await expect(shown.getByText('nested frame asked')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { closeMessages: number }).closeMessages)).toBe(1);
+    // Another window: the app's own, as a script injected into it would post.
+    await page.evaluate(() => window.postMessage({ handler: 'closeWebView', args: [] }, '*'));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { closeMessages: number }).closeMessages)).toBe(2);
+    await page.clock.runFor(2000);
+    await expect(dialog).toBeVisible();
+
+    await shown.getByRole('button', { name: 'Done' }).click();
+    await page.clock.runFor(2000);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+  });
+});
+
+test('no line the app prints carries the signing key, when the server echoes it and through a navigation with its signed event', async ({ page, context }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
+  // A server answer that echoes the key back in a value the app refuses and prints.
+  await context.route('https://stats.quill-builder.example/**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ isEnabled: config.server.signingKey }) }),
+  );
   await page.addInitScript(() => {
     localStorage.setItem('dev.standIns', JSON.stringify({ consent: { status: 'notRequired' } }));
   });
@@ -75,6 +147,8 @@ test('no line the app prints carries the signing key, through a navigation with 
   await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
   await expect.poll(() => lines.some((l) => l.startsWith('Report url -> '))).toBe(true);
   expect(lines.some((l) => l.startsWith('Ping url -> '))).toBe(true);
+  // The refused answer was printed, without the key it carried.
+  expect(lines.some((l) => l.includes('isEnabled'))).toBe(true);
   expect(lines.filter((l) => l.includes(config.server.signingKey))).toEqual([]);
 });
 

@@ -2,7 +2,8 @@
  * Telemetry in a real browser: the ping reaches the builder's server stand-in with its query,
  * repeats after 30 minutes of the page's clock and stops while the page is hidden, also in a page
  * opened in the background; an answer far over its bound is refused without holding up the app;
- * an uncaught error reaches the error-reporting stand-in with the release, user and tags.
+ * an uncaught error reaches the error-reporting stand-in with the release, user and tags, and
+ * without the signing key its text carries.
  */
 import http from 'node:http';
 import { Readable } from 'node:stream';
@@ -166,18 +167,19 @@ test('a page opened in a background tab pings at launch, not while hidden, and w
   expect(pings()[2]!.query).toMatchObject({ l: '0', f: '0' });
 });
 
-test('an uncaught error reaches the error-reporting service with release, user and tags', async ({ page }) => {
+test('an uncaught error reaches the error-reporting service with release, user and tags, and without the signing key it carries', async ({ page }) => {
   // Every event passes the one-in-ten sample in this journey.
   await page.addInitScript(() => {
     Math.random = () => 0.05;
   });
   await page.goto('/');
   await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-  await page.evaluate(() => {
+  // A failure whose text carries the key, and so does the failure that caused it.
+  await page.evaluate((key) => {
     setTimeout(() => {
-      throw new Error('e2e uncaught failure');
+      throw new Error(`e2e uncaught failure with ${key}`, { cause: new Error(`signing with ${key} failed`) });
     }, 0);
-  });
+  }, SIGNING_KEY);
   await expect.poll(() => envelopes.find((e) => e.includes('e2e uncaught failure'))).toBeTruthy();
   const envelope = envelopes.find((e) => e.includes('e2e uncaught failure'))!;
   const event = JSON.parse(envelope.split('\n')[2]!) as {
@@ -189,7 +191,9 @@ test('an uncaught error reaches the error-reporting service with release, user a
   expect(event.release).toBe('app.quillexample.moonlittales+1.0.1+1002@2.65.3');
   expect(event.user.id).toBe('318042');
   expect(event.tags).toEqual({ builderVersion: '2.65.3', appId: 'app.quillexample.moonlittales', appVersion: '1.0.1', versionCode: '1002' });
-  expect(event.exception.values[0]).toMatchObject({ value: 'e2e uncaught failure', mechanism: { handled: false } });
+  // The cause comes first, the error itself last.
+  expect(event.exception.values.map((v) => v.value)).toEqual(['signing with [Filtered] failed', 'e2e uncaught failure with [Filtered]']);
+  expect(event.exception.values.at(-1)).toMatchObject({ mechanism: { handled: false } });
   expect(envelope).not.toContain(SIGNING_KEY);
 });
 

@@ -7,15 +7,20 @@ import { browserClock } from '../platform/clock';
 import { inProcessTickerWorker, Ticker } from '../platform/ticker';
 import { GamificationController } from './gamification/GamificationController';
 import { parseGamificationConfig } from './gamification/GamificationConfig';
-import { STUB_BANNER, STUB_ICON } from './gamification/gamificationStub';
+import { GamificationRepository } from './gamification/GamificationRepository';
+import { gamificationStubAnswering, STUB_BANNER, STUB_ICON } from './gamification/gamificationStub';
+import { createHttpClient } from '../platform/http';
+import { createMemoryLogs } from '../platform/logs';
 import { GamificationWebViewDialog } from './gamification/GamificationWebViewDialog';
 import { GamificationOverlay } from './GamificationOverlay';
 import { WEB_SERVICES_KEY } from '../web/webServices';
 import { TELEMETRY_SERVICES_KEY } from './telemetryServices';
 
-async function overlayWith(answer: unknown, routes: readonly string[]) {
+type Repository = ConstructorParameters<typeof GamificationController>[0]['repository'];
+
+async function overlayWith(answer: unknown, routes: readonly string[], repository: Repository = { getConfig: async () => parseGamificationConfig(answer) }) {
   const controller = new GamificationController({
-    repository: { getConfig: async () => parseGamificationConfig(answer) },
+    repository,
     pingClient: { interstitialController: { setInterval: () => {}, setExcludedRoutes: () => {} } },
     ticker: new Ticker(() => inProcessTickerWorker(browserClock)),
   });
@@ -61,6 +66,68 @@ describe('gamification overlay', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Some button text' }));
     expect(first.controller.state.value.kind).toBe('hidden');
     expect(first.services.navigator.top?.kind).toBe('dialog');
+  });
+});
+
+/**
+ * The last value the page's styles declare for one of the element's classes, read from the
+ * style text itself: the test DOM drops declarations it cannot compute, such as min().
+ */
+function declared(element: Element, property: string): string | undefined {
+  const styles = Array.from(document.querySelectorAll('style'), (s) => s.textContent ?? '').join('\n');
+  let value: string | undefined;
+  for (const cls of Array.from(element.classList)) {
+    for (const block of styles.matchAll(new RegExp(`\\.${cls}\\{([^}]*)\\}`, 'g'))) {
+      const m = new RegExp(`(?:^|;)${property}:([^;]+)`).exec(block[1]!);
+      if (m) value = m[1]!.trim();
+    }
+  }
+  return value;
+}
+
+describe('hostile banner answers', () => {
+  const route = '/about';
+  /** The answer as the app meets it: through the stub client, the parser and the developer log. */
+  async function bannerFrom(edit: Record<string, unknown>) {
+    const logs = createMemoryLogs();
+    const answer = { ...STUB_BANNER, activityPaths: [route], ...edit };
+    const repository = new GamificationRepository({
+      appId: 'app.quillexample.moonlittales',
+      projectId: '4827163',
+      client: createHttpClient(gamificationStubAnswering(() => answer)),
+      installationId: async () => 'installation',
+      logs,
+    });
+    return { logs, ...(await overlayWith(answer, [route], repository)) };
+  }
+
+  it.each([
+    ['a long title without a break', { title: 'W'.repeat(400) }, 'min(18px, 12vw)', 'min(14px, 8vw)'],
+    ['a title size of 500 and a text size of 300', { titleSize: 500, textSize: 300 }, 'min(48px, 12vw)', 'min(32px, 8vw)'],
+  ])('%s: the card wraps its texts within bounded sizes, and its close button closes it', async (_name, edit, heading, body) => {
+    const { controller } = await bannerFrom(edit);
+    const title = screen.getByRole('heading');
+    expect(declared(title, 'font-size')).toBe(heading);
+    expect(declared(screen.getByText('Some text'), 'font-size')).toBe(body);
+    for (const text of [title, screen.getByText('Some text'), screen.getByRole('button', { name: 'Some button text' })]) {
+      expect(declared(text, 'overflow-wrap')).toBe('anywhere');
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(controller.state.value.kind).toBe('hidden');
+    expect(screen.queryByTestId('gamification-overlay')).toBeNull();
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['http:', 'http://quill-builder.example/engage'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['file:', 'file:///sdcard/page.html'],
+  ])('a %s target is refused: no banner, nothing opens, and the refusal is in the developer log', async (scheme, url) => {
+    const { logs, controller, services } = await bannerFrom({ url });
+    expect(controller.state.value.kind).toBe('hidden');
+    expect(screen.queryByTestId('gamification-overlay')).toBeNull();
+    expect(services.navigator.top?.kind).not.toBe('dialog');
+    expect(logs.developer.lines).toEqual([`GamificationRepository.getConfig() error: "url" is not an https address (${scheme})`]);
   });
 });
 

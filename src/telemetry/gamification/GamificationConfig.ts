@@ -77,6 +77,23 @@ function num(json: Json, key: string): number {
   return v;
 }
 
+/**
+ * The element's target: it opens in the in-app web view, so only an https address is taken. A
+ * javascript:, data:, file: or plain http address, or a text that is no address at all, fails
+ * the parse like any other bad key; the message names the scheme only, never the whole text.
+ */
+function httpsAddress(json: Json, key: string): string {
+  const v = text(json, key);
+  let address: URL;
+  try {
+    address = new URL(v);
+  } catch {
+    throw new GamificationParseError(`"${key}" is not a valid address`);
+  }
+  if (address.protocol !== 'https:' || !address.hostname) throw new GamificationParseError(`"${key}" is not an https address (${address.protocol.slice(0, 32)})`);
+  return v;
+}
+
 /** A colour key; a text that is no colour throws the colour parser's own error. */
 function color(json: Json, key: string): Argb {
   return parseColorText(text(json, key))!;
@@ -100,7 +117,7 @@ function bannerDetails(json: Json): BannerDetails {
   return {
     title: text(json, 'title'),
     text: text(json, 'text'),
-    url: text(json, 'url'),
+    url: httpsAddress(json, 'url'),
     buttonText: text(json, 'buttonText'),
     titleColor: color(json, 'titleColor'),
     textColor: color(json, 'textColor'),
@@ -117,7 +134,7 @@ function bannerDetails(json: Json): BannerDetails {
 function iconDetails(json: Json): IconDetails {
   return {
     title: text(json, 'title'),
-    url: text(json, 'url'),
+    url: httpsAddress(json, 'url'),
     imageUrl: text(json, 'imageUrl'),
     location: iconLocation(text(json, 'location')),
     titleColor: color(json, 'titleColor'),

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { IconDetails } from './GamificationConfig';
-import { css, overlayFont } from './overlayStyle';
+import { boundedSize, css, overlayFont, TEXT_SIZE_BOUND, WRAP_ANYWHERE } from './overlayStyle';
 
 /** The pointer's outline inside its 10 × 10 box beside the bubble. */
 const POINTER = {
@@ -61,6 +61,7 @@ export function IconRow({ details, onAction }: { details: IconDetails; onAction:
       key="label"
       sx={{
         position: 'relative',
+        minWidth: 0,
         pointerEvents: 'auto',
         ml: left ? '20px' : 0,
         mr: left ? 0 : '20px',
@@ -72,7 +73,7 @@ export function IconRow({ details, onAction }: { details: IconDetails; onAction:
         sx={{ position: 'absolute', top: 'calc(50% - 5px)', width: 10, height: 10, backgroundColor: '#FFFFFF', clipPath: POINTER[details.location], ...(left ? { left: -10 } : { right: -10 }) }}
       />
       <Box
-        sx={{ backgroundColor: '#FFFFFF', borderRadius: '6px', px: '24px', py: '8px', fontFamily: overlayFont(details.titleFonts), color: css(details.titleColor), fontSize: details.titleSize, fontWeight: 700 }}
+        sx={{ backgroundColor: '#FFFFFF', borderRadius: '6px', px: '24px', py: '8px', ...WRAP_ANYWHERE, fontFamily: overlayFont(details.titleFonts), color: css(details.titleColor), fontSize: boundedSize(details.titleSize, TEXT_SIZE_BOUND), fontWeight: 700 }}
       >
         {details.title}
       </Box>

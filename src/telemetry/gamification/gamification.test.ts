@@ -105,6 +105,10 @@ describe('getConfig failures', () => {
     ['a colour that is not hexadecimal', banner({ textColor: 'GGGGGG' }), 'Invalid radix-16 number'],
     ['paths that are not a list', banner({ activityPaths: '/audioPlayer' }), '"activityPaths" is not a List'],
     ['an answer that is not an object', [STUB_BANNER], 'The gamification configuration is not a JSON object'],
+    ['a banner target that is no address', banner({ url: 'engage' }), '"url" is not a valid address'],
+    ['an https target without a host', banner({ url: 'https://#' }), '"url" is not a valid address'],
+    ['a javascript: icon target', { ...STUB_ICON, url: 'javascript:alert(1)' }, '"url" is not an https address (javascript:)'],
+    ['an http icon target', { ...STUB_ICON, url: 'http://quill-builder.example/engage' }, '"url" is not an https address (http:)'],
   ])('%s is logged and treated as disabled', async (_name, body, message) => {
     const s = setup(() => body);
     expect(await s.repository.getConfig()).toBeUndefined();
@@ -171,6 +175,22 @@ describe('the installation identifier', () => {
     const second = setup(undefined, storage);
     await second.repository.getConfig();
     expect(second.requests[0]!.headers.uuid).toBe(id);
+  });
+
+  it('is kept in memory and sent unchanged while storage refuses every write', async () => {
+    const full: Storage = {
+      ...memoryStorage(),
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+    const s = setup(undefined, full);
+    expect(await s.repository.getConfig()).toMatchObject({ type: 'banner' });
+    await s.repository.getConfig();
+    const [first, second] = s.requests.map((r) => r.headers.uuid);
+    expect(first).toMatch(/^[0-9a-f]{8}-/);
+    expect(second).toBe(first);
+    expect(s.logs.developer.lines).toEqual([]);
   });
 });
 
