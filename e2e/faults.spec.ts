@@ -2,7 +2,7 @@
  * Faults and bad input from outside: the app keeps working in every case and loses nothing.
  */
 import type { Page } from '@playwright/test';
-import { expect, QUIET_ADS, test } from './fixtures';
+import { engagementBanner, expect, QUIET_ADS, test } from './fixtures';
 import { audioTime, dashboard, player, tapPlayerButton as openPlayer } from './pages';
 
 const SERVER = 'https://stats.quill-builder.example';
@@ -136,24 +136,7 @@ test.describe('storage', () => {
     test.use({
       standIns: {
         ...QUIET_ADS,
-        gamification: {
-          type: 'banner',
-          title: 'Win a prize',
-          text: 'Some text',
-          buttonText: 'Take part',
-          titleColor: '2773FF',
-          textColor: '000000',
-          themeColor: 'FFFFFF',
-          buttonColor: '00C64F',
-          buttonTextColor: 'FFFFFF',
-          titleFonts: 'Roboto',
-          titleSize: 18,
-          textFonts: 'Roboto',
-          textSize: 14,
-          url: 'https://quill-builder.example/engage',
-          isEnabled: true,
-          activityPaths: [PLAYER_ROUTE],
-        },
+        gamification: engagementBanner([PLAYER_ROUTE]),
       },
     });
 

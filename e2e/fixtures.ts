@@ -27,3 +27,30 @@ export const test = base.extend<{ standIns: StandInSettings }>({
 });
 
 export { expect } from '@playwright/test';
+
+/**
+ * A banner answer of the engagement stub for the journeys (development and test builds take it
+ * from the stand-in settings), shown on the pages of `activityPaths`; `changes` set the fields a
+ * journey is about.
+ */
+export function engagementBanner(activityPaths: string[], changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    type: 'banner',
+    title: 'Win a prize',
+    text: 'Some text',
+    buttonText: 'Take part',
+    titleColor: '2773FF',
+    textColor: '000000',
+    themeColor: 'FFFFFF',
+    buttonColor: '00C64F',
+    buttonTextColor: 'FFFFFF',
+    titleFonts: 'Roboto',
+    titleSize: 18,
+    textFonts: 'Roboto',
+    textSize: 14,
+    url: 'https://quill-builder.example/engage',
+    isEnabled: true,
+    activityPaths,
+    ...changes,
+  };
+}

@@ -4,7 +4,7 @@
  * take taps; a banner as large as its answer allows keeps its close button on screen.
  */
 import type { Page } from '@playwright/test';
-import { expect, QUIET_ADS, test } from './fixtures';
+import { engagementBanner, expect, QUIET_ADS, test } from './fixtures';
 import { openPlayer, player } from './pages';
 
 const PLAYER_ROUTE = '/audioplayer_1631499091_1901885cfe';
@@ -79,24 +79,7 @@ for (const location of ['left', 'right'] as const) {
 
 const BANNER_URL = 'https://quill-builder.example/engage/banner';
 
-const bannerAnswer = {
-  type: 'banner',
-  title: 'Listen and win',
-  text: 'Three stories, one prize.',
-  buttonText: 'Take part',
-  titleColor: '2773FF',
-  textColor: '000000',
-  themeColor: 'FFFFFF',
-  buttonColor: '00C64F',
-  buttonTextColor: 'FFFFFF',
-  titleFonts: 'Roboto',
-  titleSize: 18,
-  textFonts: 'Roboto',
-  textSize: 14,
-  url: BANNER_URL,
-  isEnabled: true,
-  activityPaths: [PLAYER_ROUTE],
-};
+const bannerAnswer = engagementBanner([PLAYER_ROUTE], { title: 'Listen and win', text: 'Three stories, one prize.', url: BANNER_URL });
 
 /** The banner's target page: it closes the dialog through the web view's "closeWebView" handler. */
 const TARGET_PAGE = `<!doctype html><title>Listen and win</title>
@@ -156,24 +139,7 @@ test.describe('banner on the player', () => {
 });
 
 /** A banner answer as hostile as its schema allows: one unbroken title word and sizes far past the screen. */
-const hostileBanner = {
-  type: 'banner',
-  title: 'W'.repeat(300),
-  text: 'A'.repeat(2000),
-  buttonText: 'B'.repeat(200),
-  titleColor: '2773FF',
-  textColor: '000000',
-  themeColor: 'FFFFFF',
-  buttonColor: '00C64F',
-  buttonTextColor: 'FFFFFF',
-  titleFonts: 'Roboto',
-  titleSize: 500,
-  textFonts: 'Roboto',
-  textSize: 300,
-  url: 'https://quill-builder.example/engage',
-  isEnabled: true,
-  activityPaths: [PLAYER_ROUTE],
-};
+const hostileBanner = engagementBanner([PLAYER_ROUTE], { title: 'W'.repeat(300), text: 'A'.repeat(2000), buttonText: 'B'.repeat(200), titleSize: 500, textSize: 300 });
 
 for (const { name, viewport, locale, close } of [
   { name: 'portrait', viewport: { width: 412, height: 915 }, locale: 'en-US', close: 'Close' },

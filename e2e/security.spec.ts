@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, QUIET_ADS, test } from './fixtures';
+import { engagementBanner, expect, QUIET_ADS, test } from './fixtures';
 
 const config = JSON.parse(fs.readFileSync('src/app/config/appConfig.json', 'utf8')) as { server: { signingKey: string } };
 
@@ -62,24 +62,7 @@ test.describe('the engagement web view and its "closeWebView" handler', () => {
   test.use({
     standIns: {
       ...QUIET_ADS,
-      gamification: {
-        type: 'banner',
-        title: 'Win a prize',
-        text: 'Open the page to take part',
-        buttonText: 'Open the page',
-        titleColor: '2773FF',
-        textColor: '000000',
-        themeColor: 'FFFFFF',
-        buttonColor: '00C64F',
-        buttonTextColor: 'FFFFFF',
-        titleFonts: 'Roboto',
-        titleSize: 18,
-        textFonts: 'Roboto',
-        textSize: 14,
-        url: target,
-        isEnabled: true,
-        activityPaths: ['/about'],
-      },
+      gamification: engagementBanner(['/about'], { text: 'Open the page to take part', buttonText: 'Open the page', url: target }),
     },
   });
 
