@@ -22,13 +22,13 @@ export class RecordingErrorReporter implements ErrorReporter {
   }
 }
 
-/** A listener that records its calls and answers as told. */
+/** A listener that records its calls (in a log it may share with others) and answers as told. */
 export class ScriptedListener implements NavigationListener {
-  readonly calls: string[] = [];
   lastProceed: (() => void) | undefined;
   constructor(
     private readonly name: string,
     private readonly answer: (activity: AnyActivity) => boolean | Promise<boolean> = () => false,
+    readonly calls: string[] = [],
   ) {}
   async intercept(activity: AnyActivity, proceed: () => void): Promise<boolean> {
     this.calls.push(`${this.name}.intercept:${activity.typeName}`);
