@@ -33,6 +33,36 @@ test('the dashboard keeps its scroll position while the player is opened and clo
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(150);
 });
 
+test('the dashboard scrolls under the mouse wheel and a finger', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 600 });
+  await page.goto('/');
+  const scroller = page.getByTestId('dashboard-scroll');
+  await expect(page.getByTestId('dashboard-grid')).toBeVisible();
+  const box = (await scroller.boundingBox())!;
+  const top = () => scroller.evaluate((el) => el.scrollTop);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+
+  await test.step('wheel', async () => {
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(top).toBeGreaterThan(0);
+    await page.mouse.wheel(0, -1000);
+    await expect.poll(top).toBe(0);
+  });
+
+  await test.step('touch drag', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, ty: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] });
+    // A finger moving up by 200 pixels in small steps, as a drag does.
+    await touch('touchStart', y + 100);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', y + 100 - i * 20);
+    await touch('touchEnd', y - 100);
+    await expect.poll(top).toBeGreaterThan(50);
+  });
+});
+
 test('search from the dashboard finds the audio player once and opens it', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Search' }).click();
