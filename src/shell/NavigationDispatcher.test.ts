@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
-import { RecordingErrorReporter, RecordingEventLogger, ScriptedListener } from '../../tests/fakes';
+import { RecordingErrorReporter, RecordingEventLogger, ScriptedListener, SlowReporter } from '../../tests/fakes';
 import { NavigationDispatcher } from './NavigationDispatcher';
 
 const player = testAppConfig().activities[0]!.activity;
-
-/** Records a report at once but hands it over only when `handOver` is called. */
-class SlowReporter extends RecordingErrorReporter {
-  handOver = () => {};
-  override async reportError(error: unknown, hint: Readonly<Record<string, unknown>>): Promise<void> {
-    await super.reportError(error, hint);
-    await new Promise<void>((resolve) => (this.handOver = resolve));
-  }
-}
 
 function setup(listeners: ScriptedListener[], reporter = new RecordingErrorReporter()) {
   const events = new RecordingEventLogger();
