@@ -7,24 +7,28 @@ test.describe('consent on first start', () => {
 
   test('asks once with a keyboard-usable form and remembers the answer', async ({ page }) => {
     await page.goto('/');
-    const form = page.getByRole('dialog', { name: /asks for your consent/ });
-    await expect(form).toBeVisible();
-    // Focus stays inside the form: tabbing reaches both answers and nothing behind it.
-    const names: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      await page.keyboard.press('Tab');
-      names.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
-    }
-    expect(names).toEqual(expect.arrayContaining(['Do not consent', 'Consent']));
-    await page.getByRole('button', { name: 'Consent', exact: true }).focus();
-    await page.keyboard.press('Enter');
-    await expect(form).toBeHidden();
-    await expect(dashboard(page)).toBeVisible();
+    await test.step('consent form: focus kept inside, answered from the keyboard', async () => {
+      const form = page.getByRole('dialog', { name: /asks for your consent/ });
+      await expect(form).toBeVisible();
+      // Focus stays inside the form: tabbing reaches both answers and nothing behind it.
+      const names: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        names.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+      }
+      expect(names).toEqual(expect.arrayContaining(['Do not consent', 'Consent']));
+      await page.getByRole('button', { name: 'Consent', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect(form).toBeHidden();
+      await expect(dashboard(page)).toBeVisible();
+    });
 
-    await page.reload();
-    await expect(dashboard(page)).toBeVisible();
-    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
-    await expect(page.getByRole('dialog', { name: /asks for your consent/ })).toHaveCount(0);
+    await test.step('consent remembered on the next start', async () => {
+      await page.reload();
+      await expect(dashboard(page)).toBeVisible();
+      await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+      await expect(page.getByRole('dialog', { name: /asks for your consent/ })).toHaveCount(0);
+    });
   });
 });
 
@@ -60,30 +64,36 @@ test.describe('interstitials', () => {
     await page.goto('/');
     await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
 
-    await openPlayer(page);
-    const first = page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' });
-    await expect(first).toBeVisible();
-    await expect(player(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
-    await page.getByRole('button', { name: 'Close ad' }).click();
-    await expect(first).toBeHidden();
-    await expect(player(page)).toBeVisible();
+    await test.step('interstitial on the first navigation', async () => {
+      await openPlayer(page);
+      const first = page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' });
+      await expect(first).toBeVisible();
+      await expect(player(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await expect(first).toBeHidden();
+      await expect(player(page)).toBeVisible();
+    });
 
-    // Within the interval: straight back, no ad.
-    await page.goBack();
-    await expect(dashboard(page)).toBeVisible();
-    await openPlayer(page);
-    await expect(player(page)).toBeVisible();
-    await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
+    await test.step('pacing: no ad within the interval', async () => {
+      // Within the interval: straight back, no ad.
+      await page.goBack();
+      await expect(dashboard(page)).toBeVisible();
+      await openPlayer(page);
+      await expect(player(page)).toBeVisible();
+      await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
+    });
 
-    // After the interval the way back shows the other network's ad over the dashboard.
-    await page.clock.fastForward(121_000);
-    await page.goBack();
-    const second = page.getByRole('dialog', { name: 'Test ad: AppLovin MAX interstitial' });
-    await expect(second).toBeVisible();
-    await page.getByRole('button', { name: 'Close ad' }).click();
-    await expect(second).toBeHidden();
-    await expect(dashboard(page)).toBeVisible();
+    await test.step('rotation: the other network\'s ad on the way back', async () => {
+      // After the interval the way back shows the other network's ad over the dashboard.
+      await page.clock.fastForward(121_000);
+      await page.goBack();
+      const second = page.getByRole('dialog', { name: 'Test ad: AppLovin MAX interstitial' });
+      await expect(second).toBeVisible();
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await expect(second).toBeHidden();
+      await expect(dashboard(page)).toBeVisible();
+    });
   });
 });
 
@@ -94,40 +104,51 @@ test.describe('back while an interstitial is on screen', () => {
     await page.goto('/');
     await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
 
-    await openPlayer(page);
-    const ad = page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' });
-    await expect(ad).toBeVisible();
-    await page.goBack();
-    await expect(ad).toBeHidden();
-    await expect(player(page)).toBeVisible();
-    expect(page.url()).not.toBe('about:blank');
+    await test.step('back closes the interstitial, the player opens', async () => {
+      await openPlayer(page);
+      const ad = page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' });
+      await expect(ad).toBeVisible();
+      await page.goBack();
+      await expect(ad).toBeHidden();
+      await expect(player(page)).toBeVisible();
+      expect(page.url()).not.toBe('about:blank');
+    });
 
-    await page.goBack();
-    await expect(dashboard(page)).toBeVisible();
-    await expect(player(page)).toHaveCount(0);
-    await page.goBack();
-    await expect.poll(() => page.url()).toBe('about:blank');
+    await test.step('back pops to the dashboard and leaves the app', async () => {
+      await page.goBack();
+      await expect(dashboard(page)).toBeVisible();
+      await expect(player(page)).toHaveCount(0);
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    });
   });
 
   test('over the dashboard on the way back: back closes the ad and stays on the dashboard', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
-    await openPlayer(page);
-    await page.getByRole('button', { name: 'Close ad' }).click();
-    await expect(player(page)).toBeVisible();
+    await test.step('first interstitial closed, the player opens', async () => {
+      await openPlayer(page);
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await expect(player(page)).toBeVisible();
+    });
 
-    await page.clock.fastForward(121_000);
-    // The app bar's own back arrow, so the navigator removes its history entry itself.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
     const ad = page.getByRole('dialog', { name: 'Test ad: AppLovin MAX interstitial' });
-    await expect(ad).toBeVisible();
-    await page.goBack();
-    await expect(ad).toBeHidden();
-    await expect(dashboard(page)).toBeVisible();
-    expect(page.url()).not.toBe('about:blank');
-    await page.goBack();
-    await expect.poll(() => page.url()).toBe('about:blank');
+    await test.step('interstitial over the dashboard on the way back', async () => {
+      await page.clock.fastForward(121_000);
+      // The app bar's own back arrow, so the navigator removes its history entry itself.
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(ad).toBeVisible();
+    });
+
+    await test.step('back closes it and stays on the dashboard; the next back leaves', async () => {
+      await page.goBack();
+      await expect(ad).toBeHidden();
+      await expect(dashboard(page)).toBeVisible();
+      expect(page.url()).not.toBe('about:blank');
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    });
   });
 });
 
@@ -196,29 +217,36 @@ test.describe('a banner off screen', () => {
   }
 
   test('refreshes and counts impressions only while its page is on top, and resumes when it is back', async ({ page }) => {
-    await dashboardWithAppLovinBanner(page);
-    await page.clock.runFor(2500);
-    expect(await appLovinCount(page)).toBeGreaterThanOrEqual(2);
+    await test.step('banner refreshes on the dashboard', async () => {
+      await dashboardWithAppLovinBanner(page);
+      await page.clock.runFor(2500);
+      expect(await appLovinCount(page)).toBeGreaterThanOrEqual(2);
+    });
 
-    // The player's own banner must not be AppLovin's too, or its impressions would read the same.
-    await openPlayer(page);
-    for (let i = 0; (await bannerNetwork(player(page))) !== 'Test ad: AdMob banner'; i++) {
-      expect(i).toBeLessThan(20);
+    const covered = await test.step('covered by the player: no refresh, no impression', async () => {
+      // The player's own banner must not be AppLovin's too, or its impressions would read the same.
+      await openPlayer(page);
+      for (let i = 0; (await bannerNetwork(player(page))) !== 'Test ad: AdMob banner'; i++) {
+        expect(i).toBeLessThan(20);
+        await page.goBack();
+        await expect(dashboard(page)).toBeVisible();
+        await openPlayer(page);
+      }
+      const before = await appLovinCount(page);
+      // Six refresh intervals with the dashboard under the player: nothing loads, nothing counts.
+      await page.clock.runFor(6 * 2300);
+      expect(await appLovinCount(page)).toBe(before);
+      return before;
+    });
+
+    await test.step('back on top: refresh resumes', async () => {
       await page.goBack();
       await expect(dashboard(page)).toBeVisible();
-      await openPlayer(page);
-    }
-    const covered = await appLovinCount(page);
-    // Six refresh intervals with the dashboard under the player: nothing loads, nothing counts.
-    await page.clock.runFor(6 * 2300);
-    expect(await appLovinCount(page)).toBe(covered);
-
-    await page.goBack();
-    await expect(dashboard(page)).toBeVisible();
-    await expect.poll(() => appLovinCount(page)).toBeGreaterThan(covered);
-    const back = await appLovinCount(page);
-    await page.clock.runFor(2 * 2300);
-    expect(await appLovinCount(page)).toBeGreaterThanOrEqual(back + 2);
+      await expect.poll(() => appLovinCount(page)).toBeGreaterThan(covered);
+      const back = await appLovinCount(page);
+      await page.clock.runFor(2 * 2300);
+      expect(await appLovinCount(page)).toBeGreaterThanOrEqual(back + 2);
+    });
   });
 
   test('counts nothing while the app is in the background, and resumes when it is in front again', async ({ page }) => {

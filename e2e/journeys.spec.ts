@@ -17,95 +17,118 @@ for (const { locale, dir, labels } of [
 
     test('consents, sees the ads, plays through the player, searches, reads About offline and backs out of the app', async ({ page, context }) => {
       await page.goto('/');
-
-      // Consent on the first start.
-      const consent = page.getByRole('dialog', { name: /asks for your consent/ });
-      await expect(consent).toBeVisible();
-      await consent.getByRole('button', { name: 'Consent', exact: true }).click();
-      await expect(consent).toBeHidden();
-
-      // The dashboard with its two native ad cards and the banner.
-      await expect(dashboard(page)).toBeVisible();
-      expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual([dir, locale]);
-      await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
-      await expect(page.getByTestId('banner-slot').getByTestId('test-banner-creative')).toBeVisible();
-
-      // The first navigation shows an interstitial; closing it opens the player.
-      await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
       const ad = page.getByRole('dialog', { name: /Test ad: .* interstitial/ });
-      await expect(ad).toBeVisible();
-      await expect(player(page)).toHaveCount(0);
-      await page.getByRole('button', { name: 'Close ad' }).click();
-      await expect(player(page)).toBeVisible();
 
-      // Play, with the track's picture.
-      await page.getByRole('button', { name: 'Play', exact: true }).click();
-      await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
-      await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
-      await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Part 1');
+      await test.step('consent on the first start', async () => {
+        const consent = page.getByRole('dialog', { name: /asks for your consent/ });
+        await expect(consent).toBeVisible();
+        await consent.getByRole('button', { name: 'Consent', exact: true }).click();
+        await expect(consent).toBeHidden();
+      });
 
-      // Seek from the keyboard, then next.
-      const slider = page.getByRole('slider', { name: 'Seek' });
-      await slider.focus();
-      await page.keyboard.press('PageUp');
-      await expect.poll(async () => (await engine(page))!.time).toBeGreaterThan(2);
-      await page.getByRole('button', { name: 'Next', exact: true }).click();
-      await expect(page.getByTestId('track-info')).toContainText('Part 2');
+      await test.step('dashboard: native ad cards and banner', async () => {
+        // The dashboard with its two native ad cards and the banner.
+        await expect(dashboard(page)).toBeVisible();
+        expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual([dir, locale]);
+        await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+        await expect(page.getByTestId('banner-slot').getByTestId('test-banner-creative')).toBeVisible();
+      });
 
-      // The playlist: track 3.
-      await page.getByRole('button', { name: 'Playlist' }).click();
-      await page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3$/ }).click();
-      await expect(page.getByTestId('track-info')).toContainText('Part 3');
-      await expect.poll(async () => (await engine(page))?.src).toContain('file_1631499128261.mp3');
-      await page.getByRole('button', { name: 'Playlist' }).click();
+      await test.step('interstitial before the player', async () => {
+        // The first navigation shows an interstitial; closing it opens the player.
+        await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+        await expect(ad).toBeVisible();
+        await expect(player(page)).toHaveCount(0);
+        await page.getByRole('button', { name: 'Close ad' }).click();
+        await expect(player(page)).toBeVisible();
+      });
 
-      // Speed and a sleep timer, started and cancelled.
-      await page.getByRole('button', { name: /Change playback speed/ }).click();
-      await page.getByRole('menuitem', { name: '2x' }).click();
-      await expect.poll(async () => (await engine(page))?.rate).toBe(2);
-      await page.getByRole('button', { name: 'Sleep timer' }).click();
-      const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-      await sheet.getByLabel('Minutes').selectOption('5');
-      await sheet.getByRole('button', { name: 'Ok' }).click();
-      await expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveAttribute('aria-pressed', 'true');
-      await page.getByRole('button', { name: 'Sleep timer' }).click();
-      await expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveText('Sleep timer');
+      await test.step('playback, artwork and media session', async () => {
+        // Play, with the track's picture.
+        await page.getByRole('button', { name: 'Play', exact: true }).click();
+        await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
+        await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
+        await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Part 1');
+      });
 
-      // Set the track as the phone's ringtone.
-      await page.getByRole('button', { name: 'Set as...' }).click();
-      await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-      await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
+      await test.step('seek and next track', async () => {
+        // Seek from the keyboard, then next.
+        const slider = page.getByRole('slider', { name: 'Seek' });
+        await slider.focus();
+        await page.keyboard.press('PageUp');
+        await expect.poll(async () => (await engine(page))!.time).toBeGreaterThan(2);
+        await page.getByRole('button', { name: 'Next', exact: true }).click();
+        await expect(page.getByTestId('track-info')).toContainText('Part 2');
+      });
 
-      // Back to the dashboard within the interval: no ad, and the audio plays on.
-      await page.getByRole('button', { name: labels.back, exact: true }).click();
-      await expect(dashboard(page)).toBeVisible();
-      await expect(ad).toHaveCount(0);
-      expect((await engine(page))?.paused).toBe(false);
+      await test.step('playlist', async () => {
+        // The playlist: track 3.
+        await page.getByRole('button', { name: 'Playlist' }).click();
+        await page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3$/ }).click();
+        await expect(page.getByTestId('track-info')).toContainText('Part 3');
+        await expect.poll(async () => (await engine(page))?.src).toContain('file_1631499128261.mp3');
+        await page.getByRole('button', { name: 'Playlist' }).click();
+      });
 
-      // Search finds the player.
-      await page.getByRole('button', { name: 'Search' }).click();
-      await page.getByRole('searchbox', { name: 'Search' }).fill('player');
-      await expect(page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: /\(PLAY\) Moonlit Tales/ })).toBeVisible();
-      const searchBar = page.getByRole('search');
-      await expect(searchBar.getByRole('button', { name: labels.search, exact: true })).toBeVisible();
-      await searchBar.getByRole('button', { name: labels.back, exact: true }).click();
-      await expect(page.getByTestId('search-bar')).toBeHidden();
+      await test.step('speed and sleep timer', async () => {
+        // Speed and a sleep timer, started and cancelled.
+        await page.getByRole('button', { name: /Change playback speed/ }).click();
+        await page.getByRole('menuitem', { name: '2x' }).click();
+        await expect.poll(async () => (await engine(page))?.rate).toBe(2);
+        await page.getByRole('button', { name: 'Sleep timer' }).click();
+        const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+        await sheet.getByLabel('Minutes').selectOption('5');
+        await sheet.getByRole('button', { name: 'Ok' }).click();
+        await expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveAttribute('aria-pressed', 'true');
+        await page.getByRole('button', { name: 'Sleep timer' }).click();
+        await expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveText('Sleep timer');
+      });
 
-      // About, and its terms page without a network.
-      await page.getByRole('button', { name: 'About' }).click();
-      await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
-      await context.setOffline(true);
-      await page.getByRole('button', { name: 'Terms & Conditions' }).click();
-      await expect(page.frameLocator('iframe[title="Terms & Conditions"]').getByRole('heading', { name: 'Page not available' })).toBeVisible();
-      await context.setOffline(false);
+      await test.step('set as ringtone', async () => {
+        // Set the track as the phone's ringtone.
+        await page.getByRole('button', { name: 'Set as...' }).click();
+        await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+        await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
+      });
 
-      // Back all the way out: terms, About, then the dashboard leaves the app.
-      await page.goBack();
-      await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
-      await page.goBack();
-      await expect(dashboard(page)).toBeVisible();
-      await page.goBack();
-      await expect.poll(() => page.url()).toBe('about:blank');
+      await test.step('back within the interval: no ad, audio plays on', async () => {
+        // Back to the dashboard within the interval: no ad, and the audio plays on.
+        await page.getByRole('button', { name: labels.back, exact: true }).click();
+        await expect(dashboard(page)).toBeVisible();
+        await expect(ad).toHaveCount(0);
+        expect((await engine(page))?.paused).toBe(false);
+      });
+
+      await test.step('search', async () => {
+        // Search finds the player.
+        await page.getByRole('button', { name: 'Search' }).click();
+        await page.getByRole('searchbox', { name: 'Search' }).fill('player');
+        await expect(page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: /\(PLAY\) Moonlit Tales/ })).toBeVisible();
+        const searchBar = page.getByRole('search');
+        await expect(searchBar.getByRole('button', { name: labels.search, exact: true })).toBeVisible();
+        await searchBar.getByRole('button', { name: labels.back, exact: true }).click();
+        await expect(page.getByTestId('search-bar')).toBeHidden();
+      });
+
+      await test.step('About and its terms page offline', async () => {
+        // About, and its terms page without a network.
+        await page.getByRole('button', { name: 'About' }).click();
+        await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+        await context.setOffline(true);
+        await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+        await expect(page.frameLocator('iframe[title="Terms & Conditions"]').getByRole('heading', { name: 'Page not available' })).toBeVisible();
+        await context.setOffline(false);
+      });
+
+      await test.step('back out of the app', async () => {
+        // Back all the way out: terms, About, then the dashboard leaves the app.
+        await page.goBack();
+        await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+        await page.goBack();
+        await expect(dashboard(page)).toBeVisible();
+        await page.goBack();
+        await expect.poll(() => page.url()).toBe('about:blank');
+      });
     });
   });
 }

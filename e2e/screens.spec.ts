@@ -33,6 +33,36 @@ test('the dashboard keeps its scroll position while the player is opened and clo
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(150);
 });
 
+test('the dashboard scrolls under the mouse wheel and a finger', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 600 });
+  await page.goto('/');
+  const scroller = page.getByTestId('dashboard-scroll');
+  await expect(page.getByTestId('dashboard-grid')).toBeVisible();
+  const box = (await scroller.boundingBox())!;
+  const top = () => scroller.evaluate((el) => el.scrollTop);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+
+  await test.step('wheel', async () => {
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(top).toBeGreaterThan(0);
+    await page.mouse.wheel(0, -1000);
+    await expect.poll(top).toBe(0);
+  });
+
+  await test.step('touch drag', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] });
+    // A finger moving up by 200 pixels in small steps, as a drag does.
+    await touch('touchStart', y + 100);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', y + 100 - i * 20);
+    await touch('touchEnd', y - 100);
+    await expect.poll(top).toBeGreaterThan(50);
+  });
+});
+
 test('search from the dashboard finds the audio player once and opens it', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Search' }).click();
@@ -100,18 +130,24 @@ test('About shows the version line, and the terms page shows the error page when
   await page.goto('/');
   await page.getByRole('button', { name: 'About' }).click();
   const about = page.getByRole('region', { name: 'About page' });
-  await expect(about.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
-  await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
-  if (shots) await page.screenshot({ path: `${shots}/about.png` });
-  await context.setOffline(true);
-  await about.getByRole('button', { name: 'Terms & Conditions' }).click();
-  const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
-  await expect(frame.getByRole('heading', { name: 'Page not available' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading page' })).toHaveCount(0);
-  await expect(page.getByRole('region', { name: 'About page' }).last().getByRole('heading', { name: 'About' })).toBeVisible();
-  if (shots) await page.screenshot({ path: `${shots}/terms-offline.png` });
-  await page.goBack();
-  await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+  await test.step('About: version line and developer\'s page', async () => {
+    await expect(about.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+    await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
+    if (shots) await page.screenshot({ path: `${shots}/about.png` });
+  });
+  await test.step('terms page offline: the error page in the web view', async () => {
+    await context.setOffline(true);
+    await about.getByRole('button', { name: 'Terms & Conditions' }).click();
+    const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
+    await expect(frame.getByRole('heading', { name: 'Page not available' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading page' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'About page' }).last().getByRole('heading', { name: 'About' })).toBeVisible();
+    if (shots) await page.screenshot({ path: `${shots}/terms-offline.png` });
+  });
+  await test.step('back returns to About', async () => {
+    await page.goBack();
+    await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+  });
 });
 
 test('the developer page opens outside the app, never in the web view', async ({ page, context }) => {
@@ -128,18 +164,22 @@ test('the developer page opens outside the app, never in the web view', async ({
 test('About shares spare height 1 : 3 : 1 on a tall screen and scrolls on a short one', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'About' }).click();
-  const spaces = page.locator('[data-flex]');
-  await expect(spaces).toHaveCount(3);
-  const heights = await spaces.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
-  expect(heights[0]).toBeGreaterThan(20);
-  expect(heights[1]! / heights[0]!).toBeCloseTo(3, 1);
-  expect(heights[2]! / heights[0]!).toBeCloseTo(1, 1);
-  const link = await page.getByRole('button', { name: 'Terms & Conditions' }).boundingBox();
-  expect(link!.y).toBeGreaterThan(915 - 120);
+  await test.step('tall screen: spare height 1 : 3 : 1', async () => {
+    const spaces = page.locator('[data-flex]');
+    await expect(spaces).toHaveCount(3);
+    const heights = await spaces.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(heights[0]).toBeGreaterThan(20);
+    expect(heights[1]! / heights[0]!).toBeCloseTo(3, 1);
+    expect(heights[2]! / heights[0]!).toBeCloseTo(1, 1);
+    const link = await page.getByRole('button', { name: 'Terms & Conditions' }).boundingBox();
+    expect(link!.y).toBeGreaterThan(915 - 120);
+  });
 
-  await page.setViewportSize({ width: 412, height: 380 });
-  const scroller = page.getByTestId('about-scroll');
-  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByRole('button', { name: 'Terms & Conditions' })).toBeInViewport();
+  await test.step('short screen: About scrolls', async () => {
+    await page.setViewportSize({ width: 412, height: 380 });
+    const scroller = page.getByTestId('about-scroll');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByRole('button', { name: 'Terms & Conditions' })).toBeInViewport();
+  });
 });

@@ -39,47 +39,53 @@ for (const { locale, dir, back } of [
 
       await page.goto('/');
       const home = page.getByRole('region', { name: 'Dashboard page' });
-      await expect(home).toBeVisible();
-      // A Latin title in a Hebrew bar keeps its reading order and still starts where the bar does.
-      expect(fromStart(await textBox(home.getByRole('heading', { name: 'Dashboard' })))).toBeLessThanOrEqual(24);
+      await test.step('dashboard title at the start of the bar', async () => {
+        await expect(home).toBeVisible();
+        // A Latin title in a Hebrew bar keeps its reading order and still starts where the bar does.
+        expect(fromStart(await textBox(home.getByRole('heading', { name: 'Dashboard' })))).toBeLessThanOrEqual(24);
+      });
 
-      await page.getByRole('button', { name: '(PLAY) Moonlit Tales' }).click();
-      const player = page.getByRole('region', { name: 'Audio player page' });
-      await expect(player).toBeVisible();
-      const playerBack = player.getByRole('button', { name: back, exact: true });
-      const backBox = (await playerBack.boundingBox())!;
-      // The back arrow's touch circle lies wholly on the screen, and the title follows it.
-      expect(backBox.x).toBeGreaterThanOrEqual(0);
-      expect(backBox.x + backBox.width).toBeLessThanOrEqual(width);
-      const afterBack = fromStart(await textBox(player.getByRole('heading', { name: '(PLAY) Moonlit Tales' })), dir === 'ltr' ? backBox.x + backBox.width : backBox.x);
-      expect(afterBack).toBeGreaterThanOrEqual(0);
-      expect(afterBack).toBeLessThanOrEqual(16);
-      const playerChecks: [string, Locator, string, string][] = [
-        ['back arrow', playerBack.locator('svg'), 'width', '34px'],
-        ['title', player.getByRole('heading', { name: '(PLAY) Moonlit Tales' }), 'font-weight', '700'],
-      ];
-      for (const [what, target, property, expected] of playerChecks) expect([what, property, await computed(target, property)]).toEqual([what, property, expected]);
+      await test.step('player: back arrow on screen, title after it, theme sizes', async () => {
+        await page.getByRole('button', { name: '(PLAY) Moonlit Tales' }).click();
+        const player = page.getByRole('region', { name: 'Audio player page' });
+        await expect(player).toBeVisible();
+        const playerBack = player.getByRole('button', { name: back, exact: true });
+        const backBox = (await playerBack.boundingBox())!;
+        // The back arrow's touch circle lies wholly on the screen, and the title follows it.
+        expect(backBox.x).toBeGreaterThanOrEqual(0);
+        expect(backBox.x + backBox.width).toBeLessThanOrEqual(width);
+        const afterBack = fromStart(await textBox(player.getByRole('heading', { name: '(PLAY) Moonlit Tales' })), dir === 'ltr' ? backBox.x + backBox.width : backBox.x);
+        expect(afterBack).toBeGreaterThanOrEqual(0);
+        expect(afterBack).toBeLessThanOrEqual(16);
+        const playerChecks: [string, Locator, string, string][] = [
+          ['back arrow', playerBack.locator('svg'), 'width', '34px'],
+          ['title', player.getByRole('heading', { name: '(PLAY) Moonlit Tales' }), 'font-weight', '700'],
+        ];
+        for (const [what, target, property, expected] of playerChecks) expect([what, property, await computed(target, property)]).toEqual([what, property, expected]);
+      });
 
-      await page.goBack();
-      await home.getByRole('button', { name: 'About' }).click();
-      const about = page.getByRole('region', { name: 'About page' });
-      await expect(about).toBeVisible();
-      const aboutBack = about.getByRole('button', { name: back, exact: true });
-      const aboutBackBox = (await aboutBack.boundingBox())!;
-      expect(aboutBackBox.x).toBeGreaterThanOrEqual(0);
-      expect(aboutBackBox.x + aboutBackBox.width).toBeLessThanOrEqual(width);
-      const developer = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
-      // About has no app-bar theme of its own: the primary icon style (20) and the primary
-      // text theme's light title; the developer's page button in the theme's button style.
-      const aboutChecks: [string, Locator, string, string][] = [
-        ['back arrow', aboutBack.locator('svg'), 'width', '20px'],
-        ['title', about.getByRole('heading', { name: 'About' }), 'font-weight', '300'],
-        ['title', about.getByRole('heading', { name: 'About' }), 'font-family', 'Roboto, sans-serif'],
-        ['button label', developer, 'font-weight', '300'],
-        ['button label', developer, 'letter-spacing', 'normal'],
-        ['button label', developer, 'font-size', '14px'],
-      ];
-      for (const [what, target, property, expected] of aboutChecks) expect([what, property, await computed(target, property)]).toEqual([what, property, expected]);
+      await test.step('About: back arrow on screen, theme styles', async () => {
+        await page.goBack();
+        await home.getByRole('button', { name: 'About' }).click();
+        const about = page.getByRole('region', { name: 'About page' });
+        await expect(about).toBeVisible();
+        const aboutBack = about.getByRole('button', { name: back, exact: true });
+        const aboutBackBox = (await aboutBack.boundingBox())!;
+        expect(aboutBackBox.x).toBeGreaterThanOrEqual(0);
+        expect(aboutBackBox.x + aboutBackBox.width).toBeLessThanOrEqual(width);
+        const developer = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+        // About has no app-bar theme of its own: the primary icon style (20) and the primary
+        // text theme's light title; the developer's page button in the theme's button style.
+        const aboutChecks: [string, Locator, string, string][] = [
+          ['back arrow', aboutBack.locator('svg'), 'width', '20px'],
+          ['title', about.getByRole('heading', { name: 'About' }), 'font-weight', '300'],
+          ['title', about.getByRole('heading', { name: 'About' }), 'font-family', 'Roboto, sans-serif'],
+          ['button label', developer, 'font-weight', '300'],
+          ['button label', developer, 'letter-spacing', 'normal'],
+          ['button label', developer, 'font-size', '14px'],
+        ];
+        for (const [what, target, property, expected] of aboutChecks) expect([what, property, await computed(target, property)]).toEqual([what, property, expected]);
+      });
     });
   });
 }

@@ -4,6 +4,7 @@ import type { ErrorReporter } from '../src/telemetry/ErrorReporter';
 import type { AnalyticsEventName, EventLogger } from '../src/telemetry/EventLogger';
 import type { NavigationListener } from '../src/shell/NavigationListener';
 import type { Lifecycle, LifecycleState } from '../src/platform/lifecycle';
+import type { AdNetworkName } from '../src/ads/adUnits';
 
 export class RecordingEventLogger implements EventLogger {
   readonly events: Array<{ name: AnalyticsEventName; parameters: Readonly<Record<string, string>> }> = [];
@@ -23,13 +24,22 @@ export class RecordingErrorReporter implements ErrorReporter {
   }
 }
 
-/** A listener that records its calls and answers as told. */
+/** Records a report at once but hands it over only when `handOver` is called. */
+export class SlowReporter extends RecordingErrorReporter {
+  handOver = () => {};
+  override async reportError(error: unknown, hint: Readonly<Record<string, unknown>>): Promise<void> {
+    await super.reportError(error, hint);
+    await new Promise<void>((resolve) => (this.handOver = resolve));
+  }
+}
+
+/** A listener that records its calls (in a log it may share with others) and answers as told. */
 export class ScriptedListener implements NavigationListener {
-  readonly calls: string[] = [];
   lastProceed: (() => void) | undefined;
   constructor(
     private readonly name: string,
     private readonly answer: (activity: AnyActivity) => boolean | Promise<boolean> = () => false,
+    readonly calls: string[] = [],
   ) {}
   async intercept(activity: AnyActivity, proceed: () => void): Promise<boolean> {
     this.calls.push(`${this.name}.intercept:${activity.typeName}`);
@@ -74,4 +84,26 @@ export function fakeLifecycle(initial: LifecycleState) {
     listeners.forEach((l) => l(s));
   };
   return { lifecycle, emit };
+}
+
+/** The builder-server client as advertising sees it: a scripted switch that records impressions. */
+export class ScriptedPing {
+  allowed = true;
+  readonly events: AdNetworkName[] = [];
+  created = 0;
+  interstitialsAllowed(_network: string): boolean {
+    return this.allowed;
+  }
+  async sendEvent(network: AdNetworkName): Promise<void> {
+    this.events.push(network);
+  }
+}
+
+/** A deterministic uniform source (a linear congruential generator). */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
 }

@@ -37,20 +37,60 @@ describe('AdsInitializer.run', () => {
     expect(kit.services.dispatcher.listeners).toEqual([ads.interstitialController]);
     expect(cleaner).toHaveBeenCalledWith('deleteTCString');
     expect(update).toHaveBeenCalledTimes(1);
-    expect(kit.services.logs.console.lines).toEqual(expect.arrayContaining([':::AppLovin adapters:::', ':::Admob adapters:::']));
+    // Each entry of the SDKs' answers, under its network's heading.
+    expect(kit.services.logs.console.lines).toEqual([
+      ':::AppLovin adapters:::',
+      'consentFlowUserGeography::UNKNOWN',
+      ':::AppLovin adapters:::',
+      'isTestModeEnabled::true',
+      ':::Admob adapters:::',
+      'com.google.android.gms.ads.MobileAds::Test ads (in-app stand-in)',
+    ]);
     // Consent status "required" on a first run: the form is shown after start-up has completed.
     await vi.advanceTimersByTimeAsync(1000);
     expect(kit.standIns.surface.state.value.consentForm).not.toBeNull();
   });
 
   it.each([
-    ['not required', 'notRequired'],
-    ['obtained', 'obtained'],
-  ])('does not show the consent form when the status is %s', async (_name, status) => {
+    ['unknown', true],
+    ['notRequired', false],
+    ['obtained', false],
+  ])('with the consent status %s the consent form shows: %s', async (status, shown) => {
     const kit = adsKit({ consent: { status } });
     await runToEnd(kit);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(kit.standIns.surface.state.value.consentForm).toBeNull();
+    expect(kit.standIns.surface.state.value.consentForm !== null).toBe(shown);
+  });
+
+  it('starts the AppLovin SDK with the first AppLovin unit\'s key (native, banner, interstitial order)', async () => {
+    const bannerKey = 'B'.repeat(86);
+    const kit = adsKit({ consent: { status: 'notRequired' } }, (data) => {
+      // The interstitial list comes first in the file; the banner is first in the combined list.
+      for (const u of data.interstitialAdUnits) if (u.kind === 'applovinInterstitial') u.sdkKey = 'I'.repeat(86);
+      for (const u of data.bannerAdUnits) if (u.kind === 'applovinBanner') u.sdkKey = bannerKey;
+    });
+    const init = vi.spyOn(kit.standIns.applovin, 'initialize');
+    await runToEnd(kit);
+    expect(init.mock.calls).toEqual([[bannerKey]]);
+  });
+
+  it('starts the two SDKs one after the other, AppLovin first', async () => {
+    const kit = adsKit({ consent: { status: 'notRequired' }, applovin: { latencyMs: 500 }, admob: { latencyMs: 200 } });
+    const steps: string[] = [];
+    const track = <T,>(name: string, start: () => Promise<T>) => {
+      steps.push(`${name} starts`);
+      return start().then((answer) => {
+        steps.push(`${name} answered`);
+        return answer;
+      });
+    };
+    const { applovin, admob } = kit.standIns;
+    const applovinInit = applovin.initialize.bind(applovin);
+    const admobInit = admob.initialize.bind(admob);
+    vi.spyOn(applovin, 'initialize').mockImplementation((key) => track('AppLovin', () => applovinInit(key)));
+    vi.spyOn(admob, 'initialize').mockImplementation(() => track('AdMob', admobInit));
+    await runToEnd(kit);
+    expect(steps).toEqual(['AppLovin starts', 'AppLovin answered', 'AdMob starts', 'AdMob answered']);
   });
 
   it('makes no consent call at all when the combined list starts with an AppLovin unit', async () => {
@@ -70,17 +110,21 @@ describe('AdsInitializer.run', () => {
     expect(kit.ads().bannerRegistry.units).toHaveLength(2);
   });
 
-  it('at SDK level 19 registers nothing and never asks for consent, but the ping client still starts', async () => {
-    const kit = adsKit({ sdkLevel: 19 });
+  it.each([
+    [19, false],
+    [20, true],
+  ])('at SDK level %i starts ads: %s; the ping client starts either way', async (sdkLevel, ads) => {
+    const kit = adsKit({ sdkLevel });
     const update = vi.spyOn(kit.standIns.consent, 'requestConsentInfoUpdate');
     const init = vi.spyOn(kit.standIns.admob, 'initialize');
     await runToEnd(kit);
     expect(kit.ping.created).toBe(1);
-    const ads = kit.ads();
-    expect([ads.bannerRegistry.units, ads.nativeAdRegistry.units, ads.interstitialController.units]).toEqual([[], [], []]);
-    expect(kit.services.dispatcher.listeners).toEqual([]);
-    expect(update).not.toHaveBeenCalled();
-    expect(init).not.toHaveBeenCalled();
+    const services = kit.ads();
+    const counts = [services.bannerRegistry.units, services.nativeAdRegistry.units, services.interstitialController.units].map((u) => u.length);
+    expect(counts).toEqual(ads ? [2, 1, 2] : [0, 0, 0]);
+    expect(kit.services.dispatcher.listeners).toEqual(ads ? [services.interstitialController] : []);
+    expect(update).toHaveBeenCalledTimes(ads ? 1 : 0);
+    expect(init).toHaveBeenCalledTimes(ads ? 1 : 0);
   });
 
   it.each([

@@ -2,10 +2,13 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithServices } from '../../tests/renderWithServices';
 import type { AnyActivity } from '../app/activities';
-import { adsKit, seededRandom } from './adsTestKit';
+import { seededRandom } from '../../tests/fakes';
+import { adsKit } from './adsTestKit';
 import { BannerSlot, chooseBannerUnit } from './BannerSlot';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppServicesContext } from '../shell/AppServices';
+import { BannerRegistry } from './BannerRegistry';
+import { createAdUnit, type BannerUnit } from './adUnits';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00Z').getTime() });
@@ -113,10 +116,30 @@ describe('BannerSlot', () => {
     expect(names).toEqual(['applovinBanner', 'applovinBanner', 'applovinBanner']);
   });
 
-  it('shows the frame alone while the registry is empty', () => {
+  it('shows the frame alone while the registry is empty: a thin black line on top, 16 above and 8 below', () => {
     const kit = adsKit();
     renderWithServices(<BannerSlot activity={kit.dashboard} />, kit.services);
-    expect(screen.getByTestId('banner-slot').textContent).toBe('');
+    const frame = screen.getByTestId('banner-slot');
+    expect(frame.textContent).toBe('');
     expect(screen.queryByTestId('admob-banner')).toBeNull();
+    expect(frame).toHaveStyle({ paddingTop: '16px', paddingRight: '0px', paddingBottom: '8px', paddingLeft: '0px', borderTop: '0.5px solid #000' });
+    for (const side of ['Right', 'Bottom', 'Left']) expect(getComputedStyle(frame).getPropertyValue(`border-${side.toLowerCase()}-style`)).toMatch(/^(none)?$/);
+  });
+
+  it.each(['adMobBanner', 'applovinBanner'] as const)('%s: reports no impression while the unit is not registered', async (kind) => {
+    const kit = await started();
+    const deps = { admob: kit.standIns.admob, applovin: kit.standIns.applovin, clock: kit.services.clock, logs: kit.services.logs, eventLogger: kit.eventLogger, server: kit.ping };
+    const unit = createAdUnit(kit.config.bannerAdUnits.find((u) => u.kind === kind)!, deps) as BannerUnit;
+    const impressions = () => kit.eventLogger.names().filter((n) => n === 'v3-imp-banner-ad').length;
+    const first = renderWithServices(<>{unit.buildBannerView()}</>, kit.services);
+    await tick(1000);
+    expect(screen.getByTestId('test-banner-creative')).toBeInTheDocument();
+    expect(impressions()).toBe(0);
+    first.unmount();
+    // Once registered, the same unit's next view counts.
+    new BannerRegistry().add(unit);
+    renderWithServices(<>{unit.buildBannerView()}</>, kit.services);
+    await tick(1000);
+    expect(impressions()).toBe(1);
   });
 });

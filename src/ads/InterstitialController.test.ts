@@ -11,8 +11,8 @@ afterEach(() => {
 });
 
 /** Started with both networks loaded (the default stand-ins fill after 300 ms). */
-async function started(settings: unknown = {}) {
-  const kit = adsKit({ consent: { status: 'notRequired' }, ...(settings as object) });
+async function started(settings: unknown = {}, edit?: Parameters<typeof adsKit>[1]) {
+  const kit = adsKit({ consent: { status: 'notRequired' }, ...(settings as object) }, edit);
   const run = kit.start();
   await vi.advanceTimersByTimeAsync(2000);
   await run;
@@ -52,6 +52,18 @@ describe('InterstitialController decisions', () => {
     expect(appLovinLoads).not.toHaveBeenCalled();
   });
 
+  it('counts the interval from the decision to show, not from the ad\'s close', async () => {
+    const kit = await started();
+    await kit.navigate(kit.player);
+    expect(kit.shownAd()).not.toBeNull();
+    // The ad stays on screen for 100 s; the next show is due 120 s after it was chosen.
+    await vi.advanceTimersByTimeAsync(100_000);
+    kit.closeAd();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await kit.navigate(kit.dashboard);
+    expect(kit.shownAd()?.network).toBe('AppLovin MAX');
+  });
+
   it('rotates AdMob, AppLovin, AdMob over successive intervals', async () => {
     const kit = await started();
     const networks: string[] = [];
@@ -75,12 +87,20 @@ describe('InterstitialController decisions', () => {
     }
   });
 
+  type Kit = ReturnType<typeof adsKit>;
+  const interstitialsOff: Parameters<typeof adsKit>[1] = (data) => {
+    const player = data.activities.find((a) => a.kind === 'audio_player_activity')!;
+    player.interstitialsEnabled = false;
+  };
   it.each([
-    ['the about activity (interstitials off)', (k: ReturnType<typeof adsKit>) => k.about, () => {}],
-    ['an excluded route', (k: ReturnType<typeof adsKit>) => k.player, (k: ReturnType<typeof adsKit>) => k.ads().interstitialController.setExcludedRoutes([k.player.route])],
-    ['the server switch off', (k: ReturnType<typeof adsKit>) => k.player, (k: ReturnType<typeof adsKit>) => void (k.ping.allowed = false)],
-  ])('never shows an ad for %s', async (_name, target, prepare) => {
-    const kit = await started();
+    ['the about activity (interstitials off)', (k: Kit) => k.about, () => {}, undefined],
+    // The slots alone must not bring an ad back to an activity whose interstitials are off.
+    ['an activity with interstitials off that keeps its slots', (k: Kit) => k.player, () => {}, interstitialsOff],
+    ['an excluded route', (k: Kit) => k.player, (k: Kit) => k.ads().interstitialController.setExcludedRoutes([k.player.route]), undefined],
+    ['the server switch off', (k: Kit) => k.player, (k: Kit) => void (k.ping.allowed = false), undefined],
+  ])('never shows an ad for %s', async (_name, target, prepare, edit) => {
+    const kit = await started({}, edit);
+    if (edit) expect(target(kit).interstitialSlots).not.toEqual([]);
     prepare(kit);
     await kit.navigate(target(kit));
     expect(kit.shownAd()).toBeNull();
@@ -142,14 +162,21 @@ describe('InterstitialController decisions', () => {
     expect(kit.eventLogger.events.at(-1)).toEqual({ name: 'v3-navigation', parameters: { to: 'audio_player_activity' } });
   });
 
-  it('drops a navigation held by an AppLovin ad that never answered its readiness at the next eligible navigation', async () => {
+  it.each([
+    ['that holds it in turn', 0, []],
+    // The server's interval now keeps the next navigation ad-free: it opens at once, and the
+    // player's held navigation must not follow it later.
+    ['that shows nothing', 120_000, ['dashboard_activity']],
+  ])('drops a navigation held by an AppLovin ad that never answered its readiness at the next eligible navigation, %s', async (_name, nextInterval, openedAtOnce) => {
     const kit = await started({ admob: { interstitial: 'fail' }, applovin: { readyNeverAnswers: true } });
     const controller = kit.ads().interstitialController;
     controller.setInterval(0);
     await kit.navigate(kit.player);
     expect(controller.pendingContinuation).not.toBeNull();
     expect(kit.shownAd()).toBeNull();
+    controller.setInterval(nextInterval);
     await kit.navigate(kit.dashboard);
+    expect(kit.opened).toEqual(openedAtOnce);
     controller.runPending();
     // Only the newer navigation goes on; the player's was dropped.
     expect(kit.opened).toEqual(['dashboard_activity']);

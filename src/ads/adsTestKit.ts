@@ -10,30 +10,9 @@ import { parseStandInSettings, StandInSettingsStore } from '../platform/ads/stan
 import { browserClock } from '../platform/clock';
 import { testServices } from '../../tests/renderWithServices';
 import { testAppConfig } from '../../tests/testConfig';
-import type { AdNetworkName } from './adUnits';
+import { ScriptedPing } from '../../tests/fakes';
 import { ADS_EXTENSION, type AdServices } from './adServices';
 import { startAdvertising } from './startAdvertising';
-
-export class ScriptedPing {
-  allowed = true;
-  readonly events: AdNetworkName[] = [];
-  created = 0;
-  interstitialsAllowed(_network: string): boolean {
-    return this.allowed;
-  }
-  async sendEvent(network: AdNetworkName): Promise<void> {
-    this.events.push(network);
-  }
-}
-
-/** A deterministic uniform source (a linear congruential generator). */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 export function adsKit(settings: unknown = {}, edit?: (data: GeneratedConfig) => void) {
   const store = new StandInSettingsStore(parseStandInSettings(settings));

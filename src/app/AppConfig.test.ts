@@ -95,9 +95,21 @@ describe('AppConfig records', () => {
     expect(player!.equals(player2)).toBe(true);
     expect(dashboard!.equals(dashboard2)).toBe(true);
     expect(player!.equals(dashboard)).toBe(false);
-    expect(about!.equals(about)).toBe(true);
+    expect(about!.equals(other.activities[2]!.activity)).toBe(true);
     const changed = testAppConfig((c) => (c.activities[0]!.title = '(PLAY) Other'));
     expect(player!.equals(changed.activities[0]!.activity)).toBe(false);
+  });
+
+  it.each([
+    ['author', { author: 'Another Studio' }],
+    ['hub address', { hubUrl: 'https://hub.quill-builder.example/developer/1' }],
+    ['privacy address', { privacyPolicyUrl: 'https://hub.quill-builder.example/privacy/1' }],
+  ])('tells About records apart by their %s', (_field, change) => {
+    const aboutOf = (c: typeof config) => c.activities.find((e) => e.activity.typeName === 'about_activity')!.activity;
+    const changed = aboutOf(testAppConfig((c) => Object.assign(c.activities.find((a) => a.kind === 'about_activity')!, change)));
+    expect(changed).toMatchObject(change);
+    expect(aboutOf(config).equals(changed)).toBe(false);
+    expect(changed.equals(aboutOf(config))).toBe(false);
   });
 
   it('leaves the notification and alarm options out of the player record equality', () => {

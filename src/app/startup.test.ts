@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
 import { createMemoryLogs } from '../platform/logs';
 import type { ErrorReportingOptions } from '../telemetry/ErrorReportingService';
@@ -60,11 +60,32 @@ describe('start-up', () => {
     expect(s.logs.developer.lines).toEqual(['Firebase init(analytics) failed', 'Error: no firebase']);
   });
 
+  it('runs the shell and the launch set-up without waiting for Firebase', async () => {
+    const s = setup({
+      initFirebase: () => {
+        s.order.push('firebase');
+        return new Promise(() => {});
+      },
+    });
+    await startApp(s.deps);
+    s.releaseAds();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.order.slice(-3)).toEqual(['firebase', 'runApp', 'flurry']);
+  });
+
   it('gives the error-reporting service its options and silences the debug-print hook', async () => {
     const s = setup();
-    const before = s.deps.logs.debugPrint;
+    const before = vi.fn();
+    s.deps.logs.debugPrint = before;
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     await startApp(s.deps);
-    expect(s.deps.logs.debugPrint).not.toBe(before);
+    s.deps.logs.debugPrint('a toolkit diagnostic');
+    const printedLines = printed.mock.calls.length;
+    printed.mockRestore();
+    // Discarded: neither the old hook, nor the console, nor either log sees it.
+    expect(before).not.toHaveBeenCalled();
+    expect(printedLines).toBe(0);
+    expect([...s.logs.console.lines, ...s.logs.developer.lines]).not.toContain('a toolkit diagnostic');
     expect(s.options).toMatchObject({
       dsn: testAppConfig().errorReporting.dsn,
       release: 'app.quillexample.moonlittales+1.0.1+1002@2.65.3',

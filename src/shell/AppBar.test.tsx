@@ -24,6 +24,36 @@ describe('app bar', () => {
     expect(screen.queryByRole('button', { name: 'More options' })).toBeNull();
   });
 
+  it.each([
+    // Search, the extras, About.
+    [1, ['Search', 'first', 'About'], []],
+    [3, ['Search', 'first'], ['second', 'third', 'About']],
+  ])('with %i action(s) of its own shows the buttons %j and the menu %j', async (extras, buttons, menuItems) => {
+    const own = ['first', 'second', 'third'].slice(0, extras).map((id) => action(id));
+    renderWithServices(<ActivityAppBar activity={dashboard.withActions(own)} theme={dashboard.theme!} onSearch={() => {}} />, services);
+    const labels = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    if (menuItems.length === 0) {
+      expect(labels).toEqual(buttons);
+      return;
+    }
+    expect(labels).toEqual([...buttons, 'More options']);
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(menuItems);
+  });
+
+  it('shows no back arrow on the first route, and one once a page is below', () => {
+    const { services: s } = testServices();
+    const about = s.config.activities.find((e) => e.activity.route === '/about')!.activity;
+    expect(about.leading).toBe('backButton');
+    const view = renderWithServices(<ActivityAppBar activity={about} theme={dashboard.theme!} onSearch={() => {}} />, s);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    view.unmount();
+    void s.navigator.pushNamed('/about');
+    renderWithServices(<ActivityAppBar activity={about} theme={dashboard.theme!} onSearch={() => {}} />, s);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+  });
+
   it('with four actions shows two buttons and a menu of two that runs the chosen handler', async () => {
     const extra = vi.fn();
     const withActions = dashboard.withActions([action('first'), action('second', extra)]);

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
-import { RecordingErrorReporter, RecordingEventLogger, ScriptedListener } from '../../tests/fakes';
+import { RecordingErrorReporter, RecordingEventLogger, ScriptedListener, SlowReporter } from '../../tests/fakes';
 import { NavigationDispatcher } from './NavigationDispatcher';
 
 const player = testAppConfig().activities[0]!.activity;
 
-function setup(...listeners: ScriptedListener[]) {
+function setup(listeners: ScriptedListener[], reporter = new RecordingErrorReporter()) {
   const events = new RecordingEventLogger();
-  const reporter = new RecordingErrorReporter();
   const dispatcher = new NavigationDispatcher(events, reporter);
   listeners.forEach((l) => dispatcher.addListener(l));
   const order: string[] = [];
@@ -17,20 +16,25 @@ function setup(...listeners: ScriptedListener[]) {
 
 describe('navigation pipeline', () => {
   it('logs the navigation, notifies every listener, then goes', async () => {
-    const a = new ScriptedListener('a');
-    const b = new ScriptedListener('b');
-    const { dispatcher, events, order, go } = setup(a, b);
-    await dispatcher.run(player, go);
+    const log: string[] = [];
+    const a = new ScriptedListener('a', undefined, log);
+    const b = new ScriptedListener('b', undefined, log);
+    const { dispatcher, events } = setup([a, b]);
+    await dispatcher.run(player, () => log.push(`go, logged ${events.names().join()}`));
     expect(events.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'audio_player_activity' } }]);
-    expect(a.calls).toEqual(['a.intercept:audio_player_activity', 'a.notify:audio_player_activity']);
-    expect(b.calls).toEqual(['b.intercept:audio_player_activity', 'b.notify:audio_player_activity']);
-    expect(order).toEqual(['go']);
+    expect(log).toEqual([
+      'a.intercept:audio_player_activity',
+      'b.intercept:audio_player_activity',
+      'a.notify:audio_player_activity',
+      'b.notify:audio_player_activity',
+      'go, logged v3-navigation',
+    ]);
   });
 
   it('asks every listener even after one took over, and goes only when the taker proceeds', async () => {
     const taker = new ScriptedListener('taker', () => true);
     const after = new ScriptedListener('after');
-    const { dispatcher, events, order, go } = setup(taker, after);
+    const { dispatcher, events, order, go } = setup([taker, after]);
     await dispatcher.run(player, go);
     expect(after.calls).toEqual(['after.intercept:audio_player_activity']);
     expect(order).toEqual([]);
@@ -41,7 +45,7 @@ describe('navigation pipeline', () => {
   });
 
   it('never shows the page when a listener takes over and never proceeds', async () => {
-    const { dispatcher, order, go } = setup(new ScriptedListener('holder', () => true));
+    const { dispatcher, order, go } = setup([new ScriptedListener('holder', () => true)]);
     await dispatcher.run(player, go);
     expect(order).toEqual([]);
   });
@@ -50,8 +54,15 @@ describe('navigation pipeline', () => {
     const thrower = new ScriptedListener('thrower', () => {
       throw new Error('listener broke');
     });
-    const { dispatcher, reporter, order, events, go } = setup(thrower);
-    await dispatcher.run(player, go);
+    const reporter = new SlowReporter();
+    const { dispatcher, order, events, go } = setup([thrower], reporter);
+    const run = dispatcher.run(player, go);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(reporter.reports).toHaveLength(1);
+    // The navigation goes on only once the report has been handed over.
+    expect(order).toEqual([]);
+    reporter.handOver();
+    await run;
     expect(reporter.reports).toHaveLength(1);
     expect(reporter.reports[0]!.hint).toEqual({ exception: `Error when navigating to ${String(player)}` });
     expect(order).toEqual(['go']);

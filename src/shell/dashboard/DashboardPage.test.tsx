@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderWithServices, testServices } from '../../../tests/renderWithServices';
 import { testAppConfig } from '../../../tests/testConfig';
 import type { DashboardActivity } from '../../app/activities';
-import type { NativeAdContentProps } from '../../ads/NativeAdContent';
+import { failingContent } from '../../../tests/failingAdContent';
 import { DashboardPage } from './DashboardPage';
 import { resolveDashboardItems } from './dashboardItems';
 import { clampedSpan } from './gridState';
@@ -14,16 +13,6 @@ const CARD_2 = 'nativeadcard_1631499292_a21a75db5d';
 
 function dashboardOf(config: ReturnType<typeof testAppConfig>): DashboardActivity {
   return config.activities.find((e) => e.activity.typeName === 'dashboard_activity')!.activity as DashboardActivity;
-}
-
-/** Card content that reports failure at once for the cards named in `failing`. */
-function failingContent(failing: ReadonlySet<string>) {
-  return function FailingContent({ card, onCardFailed }: NativeAdContentProps) {
-    useEffect(() => {
-      if (failing.has(card.key)) onCardFailed();
-    }, [card, onCardFailed]);
-    return <span>ad of {card.key}</span>;
-  };
 }
 
 const itemKeys = () => Array.from(document.querySelectorAll<HTMLElement>('[data-item]')).map((e) => e.dataset.item);
