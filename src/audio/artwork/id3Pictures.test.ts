@@ -85,6 +85,7 @@ describe('ID3v2 pictures', () => {
     ['a picture frame of size zero', (b: Uint8Array) => writeUint32(b, apic + 4, 0)],
     ['a picture frame of garbage', (b: Uint8Array) => void b.fill(0xff, apic + 10, tagSize)],
     ['a picture frame whose text never ends', (b: Uint8Array) => void b.fill(0x41, apic + 10, tagSize)],
+    ['a v2.3 extended header in a tag too short for its size field', (b: Uint8Array) => void (b[5] = 0x40, b.set([0, 0, 0, 2], 6))],
   ])('finds no picture in %s, without failing or hanging', async (_name, make) => {
     const bytes = damaged(make);
     await expect(readFirstPicture(bytes)).resolves.toBeUndefined();
