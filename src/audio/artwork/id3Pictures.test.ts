@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { id3v2TagSize, MAX_TAG_BYTES, readFirstPicture, readLeadingTag } from './id3Pictures';
 
 const trackDir = path.resolve(import.meta.dirname, '../../../public/downloaded_assets/audioplayer_1631499091_1901885cfe');
@@ -96,5 +96,19 @@ describe('ID3v2 pictures', () => {
     const shifted = new Uint8Array(track1.length + 4);
     shifted.set(track1, 4);
     await expect(readFirstPicture(shifted)).resolves.toBeUndefined();
+  });
+
+  it('rejects when the parser cannot be loaded, as that says nothing about the file', async () => {
+    vi.resetModules();
+    vi.doMock('music-metadata', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const fresh = await import('./id3Pictures');
+      await expect(fresh.readFirstPicture(track1)).rejects.toThrow();
+    } finally {
+      vi.doUnmock('music-metadata');
+      vi.resetModules();
+    }
   });
 });
