@@ -227,3 +227,69 @@ test('a playlist row brought into view while the panel opens stays under the fin
   await expect(page.getByTestId('track-info')).toContainText('Part 3');
   await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[2]);
 });
+
+test('fast track changes never load a picture address that was already released', async ({ page }) => {
+  // Every object URL the page releases, and each time one is released while an image or the
+  // lock screen still shows it; every image that fails to load.
+  await page.addInitScript(() => {
+    const w = window as unknown as { revoked: Set<string>; inUse: string[]; imageErrors: string[]; lockScreenRevoked: string[] };
+    w.revoked = new Set();
+    w.inUse = [];
+    w.imageErrors = [];
+    w.lockScreenRevoked = [];
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.revokeObjectURL = (url: string) => {
+      const images = [...document.images].some((img) => img.src === url);
+      const lockScreen = navigator.mediaSession.metadata?.artwork.some((a) => a.src === url) ?? false;
+      if (images || lockScreen) w.inUse.push(`${url}${images ? ' in an image' : ''}${lockScreen ? ' on the lock screen' : ''}`);
+      w.revoked.add(url);
+      revoke(url);
+    };
+    document.addEventListener('error', (e) => {
+      if (e.target instanceof HTMLImageElement) w.imageErrors.push(e.target.src);
+    }, true);
+    const metadata = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'metadata')!;
+    Object.defineProperty(MediaSession.prototype, 'metadata', {
+      ...metadata,
+      set(value: MediaMetadata | null) {
+        for (const a of value?.artwork ?? []) if (w.revoked.has(a.src)) w.lockScreenRevoked.push(a.src);
+        metadata.set!.call(this, value);
+      },
+    });
+  });
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
+  // Thirty changes as fast as the buttons allow: next to the last track, previous to the first, and again.
+  let forward = true;
+  for (let i = 0; i < 30; i++) {
+    const next = page.getByRole('button', { name: 'Next', exact: true });
+    const previous = page.getByRole('button', { name: 'Previous', exact: true });
+    if (forward && (await next.isDisabled())) forward = false;
+    else if (!forward && (await previous.isDisabled())) forward = true;
+    await (forward ? next : previous).click();
+    await page.waitForTimeout(40 + (i % 4) * 30);
+  }
+  // The last change's step ends (track 3 has no picture), then late loads have time to fail.
+  await expect(page.getByLabel('Loading artwork')).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { revoked: Set<string>; inUse: string[]; imageErrors: string[]; lockScreenRevoked: string[] };
+    return { revoked: w.revoked.size, inUse: w.inUse, imageErrors: w.imageErrors, lockScreenRevoked: w.lockScreenRevoked };
+  });
+  // Addresses were released along the way (the check is not empty), never one still shown.
+  expect(seen.revoked).toBeGreaterThan(0);
+  // The lock screen's last artwork (the music icon: track 3 has no picture) still loads.
+  const lastArtwork = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth);
+        img.onerror = () => resolve(0);
+        img.src = navigator.mediaSession.metadata?.artwork[0]?.src ?? '';
+      }),
+  );
+  expect(lastArtwork).toBeGreaterThan(0);
+  expect({ inUse: seen.inUse, imageErrors: seen.imageErrors, lockScreenRevoked: seen.lockScreenRevoked }).toEqual({ inUse: [], imageErrors: [], lockScreenRevoked: [] });
+});

@@ -5,6 +5,7 @@
  * and `artwork` through the host; it talks to the handler only through the view below.
  */
 import type { Observable } from 'rxjs';
+import type { HeldUrl } from '../platform/files';
 import type { ActivePlayerStatus } from './AudioPlayerState';
 import type { QueueItem } from './QueueItem';
 
@@ -35,9 +36,9 @@ export interface PlayerArtwork {
   subscribe(handler: ArtworkHandlerView, host: ArtworkHost): ArtworkSubscription;
   /**
    * Turns an artUri the handler carries ("file:///...") into a URL the browser can load, for the
-   * media session's artwork; undefined when the file is unknown.
+   * media session's artwork, held until the session releases it; undefined when the file is unknown.
    */
-  resolveArtUri(uri: string): Promise<string | undefined>;
+  resolveArtUri(uri: string): Promise<HeldUrl | undefined>;
 }
 
 /** No pictures at all: nothing is read, nothing is published, the placeholder shows. */
@@ -48,7 +49,7 @@ export class NoArtwork implements PlayerArtwork {
     return { unsubscribe() {} };
   }
 
-  async resolveArtUri(): Promise<string | undefined> {
+  async resolveArtUri(): Promise<HeldUrl | undefined> {
     return undefined;
   }
 }

@@ -8,7 +8,7 @@
 import { createAssetBundle, type AssetBundle } from '../platform/assetBundle';
 import type { AudioEngine } from '../platform/audioEngine/AudioEngine';
 import type { Clock } from '../platform/clock';
-import { createAppFiles, type AppFiles } from '../platform/files';
+import { createAppFiles, type AppFiles, type HeldUrl } from '../platform/files';
 import type { MediaSessionService } from '../platform/mediaSession';
 import { extension, type AppServices } from '../shell/AppServices';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
@@ -90,7 +90,7 @@ export class LazyArtwork implements PlayerArtwork {
     };
   }
 
-  async resolveArtUri(uri: string): Promise<string | undefined> {
+  async resolveArtUri(uri: string): Promise<HeldUrl | undefined> {
     return (await this.get()).resolveArtUri(uri);
   }
 }

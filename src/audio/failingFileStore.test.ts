@@ -113,7 +113,7 @@ describe('a file store that stops taking writes', () => {
     expect(step.picture).toEqual(PICTURE);
     expect(step.artUris).toEqual(['file:////cache/music.png', 'file:////cache/imageSong.jpg']);
     expect(await t.files.readFile('/cache/music.png')).toEqual(ASSETS[DEFAULT_ARTWORK_ASSET]);
-    expect(await t.files.resolveUri('file:////cache/imageSong.jpg')).toBe('blob:x');
+    expect((await t.files.resolveUri('file:////cache/imageSong.jpg'))?.url).toBe('blob:x');
 
     await expect(setAsRingtone(t.ringtone, queueItem({ id: `asset:///${TRACK_KEY}`, title: 'Song' }), RingtoneKind.ringtone)).resolves.toEqual({ kind: 'set', message: 'Ringtone set' });
     expect(t.channel.sounds.value.ringtone).toEqual({ path: '/cache/file_1.mp3', size: ASSETS[TRACK_KEY]!.length });

@@ -5,6 +5,15 @@
  * object URL that image elements and the Media Session can load.
  */
 
+/**
+ * An object URL held by whoever shows it: it stays loadable until every holder has released it,
+ * even after the file has changed. Releasing twice counts once.
+ */
+export interface HeldUrl {
+  readonly url: string;
+  release(): void;
+}
+
 export type StorageDirectoryType = 'ringtones' | 'notifications' | 'alarms';
 
 export interface AppFiles {
@@ -17,8 +26,11 @@ export interface AppFiles {
   /** Rejects when the file does not exist. */
   readFile(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
-  /** An object URL for a "file:///" URI of a stored file; undefined when there is no such file. */
-  resolveUri(uri: string): Promise<string | undefined>;
+  /**
+   * An object URL of the file's present bytes for a "file:///" URI of a stored file, held until
+   * released; undefined when there is no such file.
+   */
+  resolveUri(uri: string): Promise<HeldUrl | undefined>;
 }
 
 export const TEMPORARY_DIRECTORY = '/cache';
@@ -135,6 +147,14 @@ function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** An object URL of one version of a file, and how many hold it. */
+interface ObjectUrl {
+  readonly url: string;
+  holders: number;
+  /** The file has changed since: no new holder gets this URL. */
+  retired: boolean;
+}
+
 export interface AppFilesOptions {
   /** The store to use; the OPFS (or memory) when absent. */
   store?: FileStore;
@@ -161,8 +181,27 @@ export function createAppFiles(options: AppFilesOptions = {}): AppFiles {
   };
   const createUrl = options.createObjectUrl ?? ((b: Blob) => URL.createObjectURL(b));
   const revokeUrl = options.revokeObjectUrl ?? ((u: string) => URL.revokeObjectURL(u));
-  // One object URL per file, made again after the file changes; the older one is released then.
-  const urls = new Map<string, { url: string; stale: boolean }>();
+  // One object URL per file's present bytes, made on first use. A write retires it; a retired URL
+  // is revoked once no holder is left, as an image or the lock screen may still be loading it.
+  const urls = new Map<string, ObjectUrl>();
+  const writes = new Map<string, number>();
+  const retire = (entry: ObjectUrl) => {
+    entry.retired = true;
+    if (entry.holders === 0) revokeUrl(entry.url);
+  };
+  const hold = (entry: ObjectUrl): HeldUrl => {
+    entry.holders++;
+    let held = true;
+    return {
+      url: entry.url,
+      release() {
+        if (!held) return;
+        held = false;
+        entry.holders--;
+        if (entry.retired && entry.holders === 0) revokeUrl(entry.url);
+      },
+    };
+  };
 
   return {
     async temporaryDirectory() {
@@ -180,8 +219,12 @@ export function createAppFiles(options: AppFilesOptions = {}): AppFiles {
         if (current === fallback) throw error;
         await fallBackToMemory(current, error).write(segments, bytes);
       }
+      writes.set(path, (writes.get(path) ?? 0) + 1);
       const known = urls.get(path);
-      if (known) known.stale = true;
+      if (known) {
+        urls.delete(path);
+        retire(known);
+      }
     },
     async readFile(path) {
       const bytes = await (await getStore()).read(pathSegments(path));
@@ -195,18 +238,25 @@ export function createAppFiles(options: AppFilesOptions = {}): AppFiles {
       const path = pathOfFileUri(uri);
       if (path === undefined) return undefined;
       const known = urls.get(path);
-      if (known && !known.stale) return known.url;
+      if (known) return hold(known);
       let bytes: Uint8Array | undefined;
-      try {
-        bytes = await (await getStore()).read(pathSegments(path));
-      } catch {
-        return undefined;
-      }
+      let read: number;
+      do {
+        // A write while the file is read may or may not be in what was read: read it again.
+        read = writes.get(path) ?? 0;
+        try {
+          bytes = await (await getStore()).read(pathSegments(path));
+        } catch {
+          return undefined;
+        }
+      } while (read !== (writes.get(path) ?? 0));
       if (!bytes) return undefined;
-      if (known) revokeUrl(known.url);
-      const url = createUrl(new Blob([bytes.slice().buffer], { type: mimeTypeOfName(path) }));
-      urls.set(path, { url, stale: false });
-      return url;
+      // Another resolve of the same file may have finished first: one URL for both.
+      const meanwhile = urls.get(path);
+      if (meanwhile) return hold(meanwhile);
+      const entry: ObjectUrl = { url: createUrl(new Blob([bytes.slice().buffer], { type: mimeTypeOfName(path) })), holders: 0, retired: false };
+      urls.set(path, entry);
+      return hold(entry);
     },
   };
 }

@@ -3,6 +3,7 @@
  * album, artwork, position) and the commands they send back. In the browser this is the Media
  * Session API; the Android-only service settings are kept as data for a native shell.
  */
+import type { HeldUrl } from './files';
 
 /** Settings of the background media service on Android; the browser has no use for them. */
 export interface AudioServiceConfig {
@@ -75,8 +76,14 @@ export interface MediaSessionService {
   clear(): void;
 }
 
-/** Turns an artwork URI into a URL the browser can load, or undefined when it cannot. */
-export type ArtUriResolver = (uri: string) => Promise<string | undefined>;
+/** Turns an artwork URI into a URL the browser can load, held until released, or undefined when it cannot. */
+export type ArtUriResolver = (uri: string) => Promise<HeldUrl | undefined>;
+
+/**
+ * How long an artwork URL stays held after the lock screen was given another: the browser takes
+ * the new metadata in its own time and may still be fetching the old picture.
+ */
+export const ARTWORK_RELEASE_DELAY_MS = 5_000;
 
 /** The bare essentials of `navigator.mediaSession` that are used, so tests can hand in a fake. */
 export interface MediaSessionLike {
@@ -92,6 +99,13 @@ export interface BrowserMediaSessionOptions {
   readonly session?: MediaSessionLike;
   readonly resolveArtUri: ArtUriResolver;
   readonly createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
+  /** Runs `release` once a replaced artwork URL can no longer be fetched; a few seconds later unless a test says otherwise. */
+  readonly releaseLater?: (release: () => void) => void;
+}
+
+/** A URL the page does not own: nothing to release. */
+function unheld(url: string): HeldUrl {
+  return { url, release() {} };
 }
 
 /** A session that shows nothing: for browsers without the Media Session API. */
@@ -111,6 +125,18 @@ export function createBrowserMediaSession(options: BrowserMediaSessionOptions): 
   let shown: MediaMetadataInit | undefined;
   let lastState: MediaSessionPlayback = 'none';
   let metadataToken = 0;
+  // The URL of the artwork in `shown`: held while the lock screen may load it.
+  let shownArtwork: HeldUrl | undefined;
+  const releaseLater = options.releaseLater ?? ((release: () => void) => void setTimeout(release, ARTWORK_RELEASE_DELAY_MS));
+
+  /** Shows `next` and lets go of the artwork URL it replaces, once the browser has moved on. */
+  function show(next: MediaMetadataInit | undefined, artwork: HeldUrl | undefined): void {
+    const replaced = shownArtwork;
+    shown = next;
+    shownArtwork = artwork;
+    applyMetadata();
+    if (replaced && replaced !== artwork) releaseLater(() => replaced.release());
+  }
 
   function applyCommands(): void {
     const c = commands;
@@ -145,21 +171,23 @@ export function createBrowserMediaSession(options: BrowserMediaSessionOptions): 
     setMetadata(metadata) {
       const token = ++metadataToken;
       if (!metadata) {
-        shown = undefined;
-        applyMetadata();
+        show(undefined, undefined);
         return;
       }
       const base: MediaMetadataInit = { title: metadata.title, artist: metadata.artist ?? '', album: metadata.album ?? '' };
-      shown = { ...base, artwork: shown?.artwork ?? [] };
-      applyMetadata();
+      // The artwork shown so far stays (and stays held) until the new one has resolved.
+      show({ ...base, artwork: shown?.artwork ?? [] }, shownArtwork);
       const uri = metadata.artUri;
       if (!uri) return;
-      const resolving = uri.startsWith('file:///') ? options.resolveArtUri(uri) : Promise.resolve(/^(https?:|blob:|data:)/.test(uri) ? uri : undefined);
-      resolving.then((url) => {
-        if (token !== metadataToken || !url) return;
+      const resolving = uri.startsWith('file:///') ? options.resolveArtUri(uri) : Promise.resolve(/^(https?:|blob:|data:)/.test(uri) ? unheld(uri) : undefined);
+      resolving.then((artwork) => {
+        if (!artwork) return;
+        if (token !== metadataToken) {
+          artwork.release();
+          return;
+        }
         // No type is given: picture files keep a ".jpg" name whatever their real format.
-        shown = { ...base, artwork: [{ src: url }] };
-        applyMetadata();
+        show({ ...base, artwork: [{ src: artwork.url }] }, artwork);
       }, () => {});
     },
     setPlaybackState(state) {
@@ -184,10 +212,9 @@ export function createBrowserMediaSession(options: BrowserMediaSessionOptions): 
     },
     clear() {
       commands = undefined;
-      shown = undefined;
       metadataToken++;
       applyCommands();
-      applyMetadata();
+      show(undefined, undefined);
       lastState = 'none';
       session.playbackState = 'none';
       try {

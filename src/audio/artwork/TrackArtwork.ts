@@ -7,7 +7,7 @@
  */
 import { concatMap, filter, from } from 'rxjs';
 import type { AssetBundle } from '../../platform/assetBundle';
-import type { AppFiles } from '../../platform/files';
+import type { AppFiles, HeldUrl } from '../../platform/files';
 import { ActivePlayerStatus } from '../AudioPlayerState';
 import { assetKeyOf } from '../catalogue';
 import type { ArtworkHandlerView, ArtworkHost, ArtworkSubscription, PlayerArtwork } from '../PlayerArtwork';
@@ -139,7 +139,7 @@ export class TrackArtwork implements PlayerArtwork {
     };
   }
 
-  resolveArtUri(uri: string): Promise<string | undefined> {
+  resolveArtUri(uri: string): Promise<HeldUrl | undefined> {
     return this.deps.files.resolveUri(uri);
   }
 

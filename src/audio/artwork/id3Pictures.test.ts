@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { id3v2TagSize, MAX_TAG_BYTES, readFirstPicture, readLeadingTag } from './id3Pictures';
 
 const trackDir = path.resolve(import.meta.dirname, '../../../public/downloaded_assets/audioplayer_1631499091_1901885cfe');
@@ -85,6 +85,7 @@ describe('ID3v2 pictures', () => {
     ['a picture frame of size zero', (b: Uint8Array) => writeUint32(b, apic + 4, 0)],
     ['a picture frame of garbage', (b: Uint8Array) => void b.fill(0xff, apic + 10, tagSize)],
     ['a picture frame whose text never ends', (b: Uint8Array) => void b.fill(0x41, apic + 10, tagSize)],
+    ['a v2.3 extended header in a tag too short for its size field', (b: Uint8Array) => void (b[5] = 0x40, b.set([0, 0, 0, 2], 6))],
   ])('finds no picture in %s, without failing or hanging', async (_name, make) => {
     const bytes = damaged(make);
     await expect(readFirstPicture(bytes)).resolves.toBeUndefined();
@@ -95,5 +96,19 @@ describe('ID3v2 pictures', () => {
     const shifted = new Uint8Array(track1.length + 4);
     shifted.set(track1, 4);
     await expect(readFirstPicture(shifted)).resolves.toBeUndefined();
+  });
+
+  it('rejects when the parser cannot be loaded, as that says nothing about the file', async () => {
+    vi.resetModules();
+    vi.doMock('music-metadata', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const fresh = await import('./id3Pictures');
+      await expect(fresh.readFirstPicture(track1)).rejects.toThrow();
+    } finally {
+      vi.doUnmock('music-metadata');
+      vi.resetModules();
+    }
   });
 });

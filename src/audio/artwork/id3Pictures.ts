@@ -80,8 +80,11 @@ export function framesFitTag(bytes: Uint8Array, tagSize: number): boolean {
   const view = new DataView(bytes.buffer, bytes.byteOffset, tagSize);
   let at = 10;
   if (major > 2 && flags & 0x40) {
+    // The extended header starts with its size: in v2.4 the whole header's (6 bytes at least), in
+    // v2.3 the bytes after the size field (6 at least). A tag too short to hold it is damaged.
+    if (10 + 4 > tagSize) return false;
     const ext = major === 4 ? synchsafe(bytes, 10) : view.getUint32(10) + 4;
-    if (ext === undefined || 10 + ext > tagSize) return false;
+    if (ext === undefined || ext < (major === 4 ? 6 : 10) || 10 + ext > tagSize) return false;
     at += ext;
   }
   const header = major === 2 ? 6 : 10;
@@ -98,6 +101,19 @@ export function framesFitTag(bytes: Uint8Array, tagSize: number): boolean {
   return true;
 }
 
+/**
+ * The size of the tag at the start of `bytes` when its header and frames fit it, else undefined.
+ * A check that throws on damage it did not foresee counts as damage too.
+ */
+function wholeTagSize(bytes: Uint8Array): number | undefined {
+  try {
+    const tagSize = id3v2TagSize(bytes);
+    return tagSize !== undefined && framesFitTag(bytes, tagSize) ? tagSize : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 interface PictureLike {
   readonly data?: unknown;
 }
@@ -107,8 +123,8 @@ interface PictureLike {
  * the start of the file, the tag alone at least. Rejects only when the parser cannot be loaded.
  */
 export async function readFirstPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  const tagSize = id3v2TagSize(bytes);
-  if (tagSize === undefined || !framesFitTag(bytes, tagSize)) return undefined;
+  const tagSize = wholeTagSize(bytes);
+  if (tagSize === undefined) return undefined;
   // Not caught: a parser that failed to load says nothing about the file, and is tried again.
   const { parseBuffer } = await import('music-metadata');
   try {

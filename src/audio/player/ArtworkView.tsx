@@ -25,8 +25,18 @@ export function ArtworkView({ isActive, status, artwork, colors, title }: Artwor
       </Box>
     );
   }
-  if (isActive && status === ActivePlayerStatus.imageChanged && artwork) return <ArtworkPicture bytes={artwork} title={title} />;
+  // One element per picture: the old one leaves the page before its URL is revoked.
+  if (isActive && status === ActivePlayerStatus.imageChanged && artwork) return <ArtworkPicture key={pictureKey(artwork)} bytes={artwork} title={title} />;
   return null;
+}
+
+const pictureKeys = new WeakMap<Uint8Array, number>();
+let lastPictureKey = 0;
+
+function pictureKey(bytes: Uint8Array): number {
+  let key = pictureKeys.get(bytes);
+  if (key === undefined) pictureKeys.set(bytes, (key = ++lastPictureKey));
+  return key;
 }
 
 function ArtworkPicture({ bytes, title }: { bytes: Uint8Array; title: string }) {
@@ -37,7 +47,6 @@ function ArtworkPicture({ bytes, title }: { bytes: Uint8Array; title: string }) 
   useEffect(() => {
     const u = URL.createObjectURL(new Blob([bytes.slice().buffer]));
     setUrl(u);
-    setShown('hidden');
     return () => URL.revokeObjectURL(u);
   }, [bytes]);
 
