@@ -89,3 +89,26 @@ for (const { locale, dir, back } of [
     });
   });
 }
+
+test.describe('a Latin title on a right-to-left dashboard', () => {
+  test.use({ locale: 'he-IL' });
+
+  test('keeps its own reading order on the dashboard button', async ({ page }) => {
+    await page.goto('/');
+    const title = page.getByRole('button', { name: /\(PLAY\)/ }).first().locator('span').filter({ hasText: '(PLAY)' }).first();
+    await expect(title).toBeVisible();
+    // Where the first and the last word of the title are drawn: in its own order, left to right.
+    const order = await title.evaluate((el) => {
+      const text = el.firstChild!;
+      const box = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect().left;
+      };
+      const content = text.textContent!;
+      return { first: box(0, content.indexOf(' ')), last: box(content.lastIndexOf(' ') + 1, content.length) };
+    });
+    expect(order.first).toBeLessThan(order.last);
+  });
+});

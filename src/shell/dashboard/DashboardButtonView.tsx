@@ -34,6 +34,9 @@ export function DashboardButtonView({ item, onTap }: { item: DashboardButton; on
             sx={{
               fontFamily: cssFontFamily(item.textStyle.fontFamily), fontSize: item.textStyle.fontSize, fontWeight: item.textStyle.fontWeight,
               color: cssColor(item.textStyle.color), lineHeight: 1.25,
+              // A title in another script keeps its own reading order on a mirrored dashboard and
+              // still starts at the button's start (the alignment is mirrored with the layout).
+              unicodeBidi: 'plaintext', textAlign: 'left',
             }}
           >
             {item.title}
