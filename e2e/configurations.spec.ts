@@ -304,3 +304,20 @@ test('sends the builder\'s server only what the configuration allows, and no ad 
     expect(sent).toEqual([]);
   }
 });
+
+test.describe('native ads that fail', () => {
+  test.use({ standIns: { ...QUIET_ADS, admob: { interstitial: 'fail', native: 'fail' } } });
+
+  test('take their cards off the dashboard, and every button stays once', async ({ page }, info) => {
+    const config = configOf(info);
+    const dashboard = dashboardOf(config);
+    const cards = (dashboard.items ?? []).filter((i) => byRoute(config, i.activityRoute).itemMap[i.key]!.kind === 'nativeAdCard');
+    test.skip(cards.length === 0 || config.nativeAdUnits.length === 0, 'no native ad card can load an ad here');
+    await page.goto('/');
+    await expectOnTop(page, dashboard);
+    const grid = page.getByTestId('dashboard-grid');
+    const buttons = dashboardButtons(config);
+    await expect(grid.locator(':scope > *')).toHaveCount(buttons.length);
+    await expect(grid.getByRole('button')).toHaveText(buttons.map((b) => new RegExp(escape(b.title))));
+  });
+});

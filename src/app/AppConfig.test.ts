@@ -56,7 +56,7 @@ describe('generated configuration', () => {
     ['a banner slot of another format', (c) => (player(c).bannerSlots = ['adMobInterstitial']), 'activities[0].bannerSlots[0]: expected a slot key of its list\'s format'],
     ['a dashboard button icon the runtime cannot draw', (c) => (Object.values(player(c).itemMap)[0]!.icon.codePoint = 0xf04b), 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.icon.codePoint: expected an icon code point this runtime can draw for FontAwesome5_Solid (one of 0xF001, 0xF00A, 0xF129), not 0xF04B'],
     ['a font family the runtime does not ship', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontFamily = 'Comic Neue'), 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.textStyle.fontFamily: expected a font family this runtime ships (one of Roboto, Lato), not "Comic Neue"'],
-    ['a product search, which has no source here', (c) => (dashboard(c).searchType = 'ecommerce'), 'activities[1].searchType: expected a search type this runtime provides'],
+    ['a product search, which has no source here', (c) => ((dashboard(c) as { searchType: string }).searchType = 'ecommerce'), 'activities[1].searchType: expected a search type this runtime provides'],
     ['an app without About, which every app bar opens', (c) => (c.activities = c.activities.filter((a) => a.kind !== 'about_activity')), 'activities: expected an about_activity'],
     ['About at another route', (c) => (about(c).route = '/about_1631499999_0123456789'), 'activities[2].route: expected the route "/about" for the About activity'],
     ['another activity at About\'s route', (c) => {
