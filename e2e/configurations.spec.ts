@@ -321,3 +321,32 @@ test.describe('native ads that fail', () => {
     await expect(grid.getByRole('button')).toHaveText(buttons.map((b) => new RegExp(escape(b.title))));
   });
 });
+
+test('the text of a native ad reads over its card, whatever the picture', async ({ page }, info) => {
+  const config = configOf(info);
+  test.skip(config.nativeAdUnits.length === 0, 'no native ad units');
+  await page.goto('/');
+  const ad = page.getByTestId('test-native-ad').first();
+  await expect(ad).toBeVisible();
+  const ratios = await ad.evaluate((group) => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    // The strongest stop of the shade over the text, laid over a black and over a white picture.
+    const stops = [...getComputedStyle(group).backgroundImage.matchAll(/rgba?\([^)]*\)/g)].map((m) => rgba(m[0]));
+    const shade = stops.reduce((a, b) => ((b[3] ?? 1) > (a[3] ?? 1) ? b : a), [0, 0, 0, 0]);
+    const over = (under: number) => [0, 1, 2].map((i) => shade[i]! * (shade[3] ?? 1) + under * (1 - (shade[3] ?? 1)));
+    const headline = [...group.querySelectorAll('div')].find((d) => `Test ad: ${d.textContent}` === group.getAttribute('aria-label'));
+    const text = rgba(getComputedStyle(headline ?? group).color);
+    if (!headline) return [];
+    return [ratio(text, over(0)), ratio(text, over(255))];
+  });
+  expect(ratios).toHaveLength(2);
+  for (const r of ratios) expect(r).toBeGreaterThanOrEqual(4.5);
+});

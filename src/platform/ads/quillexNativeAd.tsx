@@ -22,6 +22,20 @@ export function cssFromArgbText(text: unknown): string | undefined {
   return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/**
+ * The shade laid between the card's picture and the ad's text: dark under light text, light
+ * under dark text (the app sends its on-background colour, dark in a light colour scheme), so
+ * the text reads whatever the picture is.
+ */
+export function scrimFor(text: unknown): string {
+  const rgb = typeof text === 'string' && /^#[0-9a-f]{6,8}$/i.test(text) ? Number.parseInt(text.slice(-6), 16) : 0xffffff;
+  const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const luminance = 0.2126 * lin((rgb >>> 16) & 0xff) + 0.7152 * lin((rgb >>> 8) & 0xff) + 0.0722 * lin(rgb & 0xff);
+  const shade = luminance > 0.18 ? '0,0,0' : '255,255,255';
+  const strength = luminance > 0.18 ? 0.72 : 0.85;
+  return `linear-gradient(180deg, rgba(${shade},0) 0%, rgba(${shade},${strength}) 55%)`;
+}
+
 function style(map: NativeAdStyleMap, key: string): TextStyle {
   const entry = map[key] ?? {};
   return {
@@ -43,7 +57,7 @@ export function QuillexNativeAdLayout({ assets, options }: { assets: NativeAdAss
       role="group"
       aria-label={`Test ad: ${assets.headline}`}
       data-testid="test-native-ad"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: '4px', p: '10px', fontFamily: 'Roboto, sans-serif', background: 'linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.72) 55%)' }}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: '4px', p: '10px', fontFamily: 'Roboto, sans-serif', background: scrimFor(options.headlineTextStyle?.color) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <TestAdBadge />
