@@ -349,4 +349,15 @@ test('the text of a native ad reads over its card, whatever the picture', async 
   });
   expect(ratios).toHaveLength(2);
   for (const r of ratios) expect(r).toBeGreaterThanOrEqual(4.5);
+  // Whatever the card's size, what the ad shows lies inside the card.
+  for (const group of await page.getByTestId('test-native-ad').all()) {
+    const outside = await group.evaluate((g) => {
+      const box = g.getBoundingClientRect();
+      return [...g.querySelectorAll('*')]
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.height > 0)
+        .filter((r) => r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5).length;
+    });
+    expect(outside, 'parts of a native ad outside its card').toBe(0);
+  }
 });

@@ -45,6 +45,9 @@ function style(map: NativeAdStyleMap, key: string): TextStyle {
   };
 }
 
+// The content box of the card, inside its 10 px padding.
+const SMALL_CARD = '@container (max-width: 240px) or (max-height: 90px)';
+
 export function QuillexNativeAdLayout({ assets, options }: { assets: NativeAdAssets; options: NativeAdStyleMap }) {
   const headline = style(options, 'headlineTextStyle');
   const advertiser = style(options, 'advertiserTextStyle');
@@ -57,18 +60,22 @@ export function QuillexNativeAdLayout({ assets, options }: { assets: NativeAdAss
       role="group"
       aria-label={`Test ad: ${assets.headline}`}
       data-testid="test-native-ad"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: '4px', p: '10px', fontFamily: 'Roboto, sans-serif', background: scrimFor(options.headlineTextStyle?.color) }}
+      sx={{
+        position: 'absolute', inset: 0, overflow: 'hidden', containerType: 'size', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: '4px', p: '10px',
+        fontFamily: 'Roboto, sans-serif', background: scrimFor(options.headlineTextStyle?.color),
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <TestAdBadge />
         <Box component="span" sx={{ ...advertiser, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{assets.advertiser}</Box>
       </Box>
-      <Box sx={{ ...headline, fontWeight: 500, lineHeight: 1.2 }}>{assets.headline}</Box>
-      <Box sx={{ ...body, lineHeight: 1.3 }}>{assets.body}</Box>
+      <Box sx={{ ...headline, fontWeight: 500, lineHeight: 1.2, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{assets.headline}</Box>
+      {/* A small card (a one-column tile) keeps the badge, the headline and the call to action. */}
+      <Box sx={{ ...body, lineHeight: 1.3, [SMALL_CARD]: { display: 'none' } }}>{assets.body}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '2px' }}>
-        <Box component="span" sx={store}>{assets.store}</Box>
-        <Box component="span" sx={price}>{assets.price}</Box>
-        <Box component="span" aria-label={`Rated ${assets.starRating} of 5`} sx={{ ...store, color: '#fbc02d' }}>★ {assets.starRating}</Box>
+        <Box component="span" sx={{ ...store, [SMALL_CARD]: { display: 'none' } }}>{assets.store}</Box>
+        <Box component="span" sx={{ ...price, [SMALL_CARD]: { display: 'none' } }}>{assets.price}</Box>
+        <Box component="span" aria-label={`Rated ${assets.starRating} of 5`} sx={{ ...store, color: '#fbc02d', [SMALL_CARD]: { display: 'none' } }}>★ {assets.starRating}</Box>
         <Box
           component="span"
           sx={{ ml: 'auto', fontSize: cta.fontSize, color: cta.color, backgroundColor: cta.backgroundColor, fontWeight: 700, borderRadius: '4px', px: '10px', py: '4px' }}
