@@ -121,6 +121,9 @@ test('draws the dashboard readable and installs under the configuration\'s name 
     return link ? ((await (await fetch(link.href)).json()) as Record<string, string>) : undefined;
   });
   expect(manifest).toMatchObject({ name: config.appName, short_name: config.appName, background_color: `#${config.colorScheme.background.slice(3).toLowerCase()}` });
+  // The page behind the loading screen, before any script has drawn, is in the app's background colour.
+  const [r, g, b] = [3, 5, 7].map((i) => Number.parseInt(config.colorScheme.background.slice(i, i + 2), 16));
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(`rgb(${r}, ${g}, ${b})`);
 });
 
 test('opens every activity from the dashboard', async ({ page }, info) => {
@@ -183,38 +186,41 @@ test('About shows the configuration\'s own texts', async ({ page }, info) => {
   await expect(region.getByText(`VERSION ${config.builderVersion} / ${config.appVersion}`)).toBeVisible();
 });
 
-test('lays out every dashboard item by its span and height, none over another', async ({ page }, info) => {
-  const config = configOf(info);
-  const dashboard = dashboardOf(config);
-  const columns = (dashboard as Activity & { columns: number }).columns;
-  await page.goto('/');
-  await expectOnTop(page, dashboard);
-  const grid = page.getByTestId('dashboard-grid');
-  const width = (await grid.boundingBox())!.width;
-  const cells = grid.locator(':scope > *');
-  const items = dashboard.items ?? [];
-  await expect(cells).toHaveCount(items.length);
-  const boxes = [];
-  for (const [i, ref] of items.entries()) {
-    const tile = (byRoute(config, ref.activityRoute).itemMap[ref.key] as unknown as { tile: { columnSpan: number; cellHeight: number | null } }).tile;
-    const span = Math.min(Math.max(tile.columnSpan, 0), columns);
-    const box = await cells.nth(i).boundingBox();
-    if (span === 0) {
-      expect(box, `item ${i} of span 0`).toBeNull();
-      continue;
+for (const [name, viewport] of [['portrait', { width: 412, height: 915 }], ['landscape', { width: 915, height: 412 }]] as const) {
+  test(`lays out every dashboard item by its span and height, none over another (${name})`, async ({ page }, info) => {
+    const config = configOf(info);
+    const dashboard = dashboardOf(config);
+    const columns = (dashboard as Activity & { columns: number }).columns;
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await expectOnTop(page, dashboard);
+    const grid = page.getByTestId('dashboard-grid');
+    const width = (await grid.boundingBox())!.width;
+    const cells = grid.locator(':scope > *');
+    const items = dashboard.items ?? [];
+    await expect(cells).toHaveCount(items.length);
+    const boxes = [];
+    for (const [i, ref] of items.entries()) {
+      const tile = (byRoute(config, ref.activityRoute).itemMap[ref.key] as unknown as { tile: { columnSpan: number; cellHeight: number | null } }).tile;
+      const span = Math.min(Math.max(tile.columnSpan, 0), columns);
+      const box = await cells.nth(i).boundingBox();
+      if (span === 0) {
+        expect(box, `item ${i} of span 0`).toBeNull();
+        continue;
+      }
+      expect(box!.width, `width of item ${i}`).toBeCloseTo((width / columns) * span, 0);
+      if (tile.cellHeight !== null) expect(box!.height, `height of item ${i}`).toBeCloseTo((width / columns) * tile.cellHeight, 0);
+      boxes.push({ i, ...box! });
     }
-    expect(box!.width, `width of item ${i}`).toBeCloseTo((width / columns) * span, 0);
-    if (tile.cellHeight !== null) expect(box!.height, `height of item ${i}`).toBeCloseTo((width / columns) * tile.cellHeight, 0);
-    boxes.push({ i, ...box! });
-  }
-  for (const a of boxes) {
-    for (const b of boxes) {
-      if (a.i >= b.i) continue;
-      const apart = a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
-      expect(apart, `items ${a.i} and ${b.i} overlap`).toBe(true);
+    for (const a of boxes) {
+      for (const b of boxes) {
+        if (a.i >= b.i) continue;
+        const apart = a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
+        expect(apart, `items ${a.i} and ${b.i} overlap`).toBe(true);
+      }
     }
-  }
-});
+  });
+}
 
 test.describe('without interstitial units', () => {
   // Interstitials would fill and show if any unit could serve them.
