@@ -40,6 +40,7 @@ describe('generated configuration', () => {
     ['a server address that fails once the URL is built', (c) => (c.server.baseUrl = 'https://#'), 'server.baseUrl: expected an https address with a host and no path (not a valid address)'],
     ['a server address over http', (c) => (c.server.baseUrl = 'http://stats.example'), 'server.baseUrl: expected an https address with a host and no path (the scheme http: is not allowed)'],
     ['a server address with a path', (c) => (c.server.baseUrl = 'https://stats.example/v1'), 'server.baseUrl'],
+    ['a server address with a port, which requests would drop', (c) => (c.server.baseUrl = 'https://stats.example:8443'), 'server.baseUrl: expected an https address with a host and no port (requests go to https://stats.example)'],
     ['an error-reporting DSN over http', (c) => (c.errorReporting.dsn = c.errorReporting.dsn.replace('https:', 'http:')), 'errorReporting.dsn: expected a DSN over https'],
     ['a privacy page that runs script', (c) => (about(c).privacyPolicyUrl = 'javascript:alert(1)'), 'activities[2].privacyPolicyUrl: expected an https address (the scheme javascript: is not allowed)'],
     ['a privacy page as data', (c) => (about(c).privacyPolicyUrl = 'data:text/html,<p>x</p>'), 'activities[2].privacyPolicyUrl'],

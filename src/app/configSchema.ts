@@ -337,6 +337,12 @@ function checkAddresses(cfg: Shape, ctx: Issues, options: ConfigCheckOptions): v
     if (problem) ctx.addIssue({ code: 'custom', path, message: `${expected} (${problem})` });
   };
   check(['server', 'baseUrl'], cfg.server.baseUrl, 'an https address with a host and no path', { schemes: ['https:'], loopbackHttp, originOnly: true });
+  // Requests go to "https://" and the host alone: a port would be dropped without a word. Builds
+  // that talk to a loopback stand-in name its whole origin apart (VITE_SERVER_ORIGIN).
+  const server = URL.canParse(cfg.server.baseUrl) ? new URL(cfg.server.baseUrl) : undefined;
+  if (server?.port && !(loopbackHttp && loopbackHosts.has(server.hostname))) {
+    ctx.addIssue({ code: 'custom', path: ['server', 'baseUrl'], message: `an https address with a host and no port (requests go to https://${server.hostname})` });
+  }
   check(['errorReporting', 'dsn'], cfg.errorReporting.dsn, 'a DSN over https', { schemes: ['https:'], loopbackHttp });
   cfg.activities.forEach((activity, i) => {
     if (activity.kind === 'about_activity') {
