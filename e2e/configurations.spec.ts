@@ -95,15 +95,15 @@ const tapButton = (page: Page, config: Config, title: string) =>
   pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().click();
 
 /** Opens the navigation drawer on the first page that has it as its leading control. */
-async function openDrawer(page: Page, config: Config): Promise<void> {
+async function openDrawer(page: Page, config: Config, labels: { open: string; menu: string }): Promise<void> {
   const dashboard = dashboardOf(config);
   if (dashboard.leading !== 'drawer') {
     const host = dashboardButtons(config).find((b) => b.target.leading === 'drawer')!;
     await tapButton(page, config, host.title);
     await expectOnTop(page, host.target);
   }
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
+  await page.getByRole('button', { name: labels.open }).click();
+  await expect(page.getByRole('navigation', { name: labels.menu })).toBeVisible();
 }
 
 const hasDrawer = (config: Config) =>
@@ -142,19 +142,37 @@ test('opens every activity from the dashboard', async ({ page }, info) => {
   await expectOnTop(page, aboutOf(config));
 });
 
-test('opens every activity from the drawer', async ({ page }, info) => {
-  const config = configOf(info);
-  test.skip(!hasDrawer(config), 'no page of this configuration has the drawer');
-  const rows = config.drawer.items.filter((i) => i.type === 'activity').map((i) => byRoute(config, i.route!));
-  for (const target of [...rows, aboutOf(config)]) {
-    await page.goto('/');
-    await openDrawer(page, config);
-    const nav = page.getByRole('navigation', { name: 'Navigation menu' });
-    await nav.getByRole('button', { name: target.kind === 'about_activity' ? 'About' : target.title, exact: true }).click();
-    await expect(nav).toBeHidden();
-    await expectOnTop(page, target);
-  }
-});
+// The toolkit's own labels follow the app's language; a right-to-left language puts the drawer on the right.
+for (const { locale, labels } of [
+  { locale: 'en-US', labels: { open: 'Open navigation menu', menu: 'Navigation menu' } },
+  { locale: 'he-IL', labels: { open: 'פתיחה של תפריט הניווט', menu: 'תפריט ניווט' } },
+]) {
+  test.describe(`the drawer (${locale})`, () => {
+    test.use({ locale });
+
+    test('opens every activity', async ({ page }, info) => {
+      const config = configOf(info);
+      test.skip(!hasDrawer(config), 'no page of this configuration has the drawer');
+      const rows = config.drawer.items.filter((i) => i.type === 'activity').map((i) => byRoute(config, i.route!));
+      for (const target of [...rows, aboutOf(config)]) {
+        await page.goto('/');
+        await openDrawer(page, config, labels);
+        const nav = page.getByRole('navigation', { name: labels.menu });
+        // Once slid in, the drawer rests against the side the reading starts from.
+        const width = page.viewportSize()!.width;
+        await expect
+          .poll(async () => {
+            const box = (await nav.boundingBox())!;
+            return Math.round(locale === 'he-IL' ? width - (box.x + box.width) : box.x);
+          })
+          .toBe(0);
+        await nav.getByRole('button', { name: target.kind === 'about_activity' ? 'About' : target.title, exact: true }).click();
+        await expect(nav).toBeHidden();
+        await expectOnTop(page, target);
+      }
+    });
+  });
+}
 
 test('plays the first track of the players (three at most)', async ({ page }, info) => {
   const config = configOf(info);
