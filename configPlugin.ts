@@ -9,6 +9,11 @@ export function configFilePath(root: string): string {
   return path.resolve(root, process.env.APP_CONFIG ?? 'src/app/config/appConfig.json');
 }
 
+/** The folder of the bundled files a build copies as they are: `APP_PUBLIC_DIR=path`, else `public/`. */
+export function publicDirOf(root: string): string {
+  return path.resolve(root, process.env.APP_PUBLIC_DIR ?? 'public');
+}
+
 /**
  * A build that talks to local stand-ins (journeys, `npm start`) lets its page reach loopback hosts
  * over http; the configuration may then name such hosts too. Kept in step with the page policy.
@@ -35,7 +40,7 @@ export function checkConfigFile(file: string, publicDir: string, options: Pick<C
 
 /** The checked configuration of this build, for the parts of the build set up before it runs. */
 export function checkedBuildConfig(root: string): GeneratedConfig {
-  return checkConfigFile(configFilePath(root), path.join(root, 'public'), { loopbackHttp: buildTalksToLoopback() });
+  return checkConfigFile(configFilePath(root), publicDirOf(root), { loopbackHttp: buildTalksToLoopback() });
 }
 
 /** The web view's error page: a template the build fills with the app's colours. */
@@ -52,7 +57,7 @@ const resolvedId = '\0generated-config';
  */
 export function appConfigPlugin(root: string): Plugin {
   const file = configFilePath(root);
-  let publicDir = path.join(root, 'public');
+  let publicDir = publicDirOf(root);
   let checked: GeneratedConfig | undefined;
   const check = (): GeneratedConfig => (checked = checkConfigFile(file, publicDir, { loopbackHttp: buildTalksToLoopback() }));
   const filled = (template: string): string => fillIdentity(template, appIdentity(checked ?? check()));

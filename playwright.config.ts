@@ -12,8 +12,9 @@ if (!executablePath) throw new Error('No Chromium found: install Debian\'s chrom
 
 export default defineConfig({
   testDir: 'e2e',
-  // Runs with its own build and loopback stand-ins: playwright.telemetry.config.ts.
-  testIgnore: 'telemetry.spec.ts',
+  // Run with their own builds and loopback stand-ins: playwright.telemetry.config.ts and
+  // playwright.configs.config.ts.
+  testIgnore: ['telemetry.spec.ts', 'configurations.spec.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,

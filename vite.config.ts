@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigPlugin, buildTalksToLoopback, checkedBuildConfig } from './configPlugin.ts';
+import { appConfigPlugin, buildTalksToLoopback, checkedBuildConfig, publicDirOf } from './configPlugin.ts';
 import { appIdentity } from './src/app/appIdentity.ts';
 
 /**
@@ -21,7 +21,7 @@ function contentSecurityPolicy(): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
-    "media-src 'self' blob: https:",
+    `media-src 'self' blob: https:${local}`,
     "font-src 'self'",
     `connect-src 'self' https:${local}`,
     `frame-src 'self' https:${local}`,
@@ -195,6 +195,8 @@ export default defineConfig({
     }),
     sourceMapsApart(),
   ],
+  // Another configuration's bundled files (tracks, card pictures, icons) live in a folder of its own.
+  publicDir: publicDirOf(import.meta.dirname),
   build: { target: 'es2022', sourcemap: 'hidden', outDir: process.env.BUILD_OUT_DIR ?? 'dist' },
   worker: { format: 'es' },
   test: {

@@ -65,6 +65,24 @@ describe('BannerSlot', () => {
     expect(container.childElementCount).toBe(1);
   });
 
+  it('keeps no strip in an app configured without banner units, where an empty registry keeps the frame', async () => {
+    const without = adsKit({ consent: { status: 'notRequired' } }, (c) => {
+      c.bannerAdUnits = [];
+      for (const a of c.activities) a.bannerSlots = [];
+    });
+    const run = without.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    const { unmount } = renderWithServices(<BannerSlot activity={without.dashboard} />, without.services);
+    expect(without.dashboard.showBanner).toBe(true);
+    expect(screen.queryByTestId('banner-slot')).toBeNull();
+    unmount();
+    // Units configured but none registered (ad start-up skipped): the frame shows without an ad.
+    const skipped = adsKit({ consent: { status: 'notRequired' } });
+    renderWithServices(<BannerSlot activity={skipped.dashboard} />, skipped.services);
+    expect(screen.getByTestId('banner-slot')).toBeInTheDocument();
+  });
+
   it('reserves 320 x 50 for a loading AdMob banner, reports one impression once drawn', async () => {
     const kit = await started();
     renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} />, kit.services);

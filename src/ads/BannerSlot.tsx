@@ -2,10 +2,13 @@
  * The banner strip at the bottom of an activity page: a frame with a thin black line on top,
  * and inside it the banner of one unit chosen at random among those the activity allows. The
  * choice is made afresh every time the slot is built; an empty registry shows the frame alone.
+ * An app configured without any banner unit has no strip at all: no page keeps room for an ad
+ * that can never come.
  */
 import Box from '@mui/material/Box';
 import type { AnyActivity } from '../app/activities';
 import { pickAtRandom, unitsForSlots, type BannerUnit } from './adUnits';
+import { useAppServices } from '../shell/AppServices';
 import { useAdServices, type AdServices } from './adServices';
 
 /** The unit this build of the slot shows, if any. */
@@ -16,7 +19,8 @@ export function chooseBannerUnit(activity: AnyActivity, ads: Pick<AdServices, 'b
 
 export function BannerSlot({ activity }: { activity: AnyActivity }) {
   const ads = useAdServices();
-  if (!activity.showBanner) return <Box sx={{ width: 0, height: 0 }} />;
+  const { config } = useAppServices();
+  if (!activity.showBanner || config.bannerAdUnits.length === 0) return <Box sx={{ width: 0, height: 0 }} />;
   const unit = chooseBannerUnit(activity, ads);
   return (
     <Box data-testid="banner-slot" sx={{ pt: '16px', pb: '8px', px: 0, borderTop: '0.5px solid #000', flex: 'none' }}>

@@ -4,6 +4,8 @@
  * of reaching a phone as a blank screen.
  */
 import { z } from 'zod';
+// With its extension: the build's own configuration loads this module too, outside the bundler.
+import { KNOWN_FONT_FAMILIES } from './fonts.ts';
 
 const argb = z.string().regex(/^#[0-9A-Fa-f]{8}$/, 'a colour "#AARRGGBB"');
 const route = z.string().regex(/^\/([a-z]+_\d{10}_[0-9a-f]{10}|about)$/, 'a route "/kind_seconds_tenhex" or "/about"');
@@ -14,6 +16,18 @@ export const knownMaterialCodePoints = [0xe567, 0xe33d, 0xe3bb, 0xe5be, 0xe5bd, 
 /** Font Awesome 5 solid code points the runtime can draw. */
 export const knownFontAwesomeCodePoints = [0xf001, 0xf00a, 0xf129] as const;
 
+/** Refuses a code point the runtime has no drawing for, naming the field and the ones it has. */
+function drawableCodePoint(icon: { codePoint: number; fontFamily: 'FontAwesome5_Solid' | 'MaterialIcons' }, ctx: z.core.$RefinementCtx<unknown>): void {
+  const known: readonly number[] = icon.fontFamily === 'MaterialIcons' ? knownMaterialCodePoints : knownFontAwesomeCodePoints;
+  if (!known.includes(icon.codePoint)) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['codePoint'],
+      message: `an icon code point this runtime can draw for ${icon.fontFamily} (one of ${known.map((c) => '0x' + c.toString(16).toUpperCase()).join(', ')}), not 0x${icon.codePoint.toString(16).toUpperCase()}`,
+    });
+  }
+}
+
 const iconSpec = z
   .object({
     codePoint: z.number().int(),
@@ -21,19 +35,15 @@ const iconSpec = z
     fontPackage: z.string(),
     matchTextDirection: z.boolean(),
   })
-  .superRefine((icon, ctx) => {
-    const known: readonly number[] = icon.fontFamily === 'MaterialIcons' ? knownMaterialCodePoints : knownFontAwesomeCodePoints;
-    if (!known.includes(icon.codePoint)) {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['codePoint'],
-        message: `an icon code point this runtime can draw for ${icon.fontFamily} (one of ${known.map((c) => '0x' + c.toString(16).toUpperCase()).join(', ')})`,
-      });
-    }
-  });
+  .superRefine(drawableCodePoint);
+
+/** The font families whose files the runtime bundles; another would fail when its style is built. */
+const fontFamily = z.string().refine((family) => (KNOWN_FONT_FAMILIES as readonly string[]).includes(family), {
+  error: (issue) => `a font family this runtime ships (one of ${KNOWN_FONT_FAMILIES.join(', ')}), not ${JSON.stringify(issue.input)}`,
+});
 
 const textStyle = z.object({
-  fontFamily: z.enum(['Roboto', 'Lato']),
+  fontFamily,
   fontSize: z.number().positive(),
   fontWeight: z.number().int().min(100).max(900),
   color: argb,
@@ -55,7 +65,7 @@ const dashboardButton = z.object({
     size: z.number().positive(),
     color: argb,
     opacity: z.number().min(0).max(1),
-  }),
+  }).superRefine(drawableCodePoint),
   iconBoxWidth: z.number().nonnegative(),
 });
 
@@ -74,7 +84,8 @@ const common = {
   route,
   icon: iconSpec,
   title: z.string().min(1),
-  searchType: z.enum(['none', 'activityTags', 'ecommerce']),
+  // "ecommerce" names a product search this runtime has no source for: its Search action could only fail.
+  searchType: z.enum(['none', 'activityTags', 'ecommerce']).refine((t) => t !== 'ecommerce', 'a search type this runtime provides (none or activityTags); ecommerce has no product source here'),
   tags: z.array(z.string()),
   leading: z.enum(['backButton', 'drawer', 'none']),
   actions: z.array(z.never()),
@@ -227,6 +238,14 @@ function checkRoutesAndUnits(cfg: Shape, ctx: Issues): void {
       if (!pattern.test(u.kind)) ctx.addIssue({ code: 'custom', path: [list, i, 'kind'], message: `an ad unit of the list's own format (${pattern.source.slice(0, -1)})` });
     });
   }
+  // Every app bar but About's own, and the drawer, push "/about": it must be the About activity's route.
+  const aboutAt = cfg.activities.findIndex((a) => a.kind === 'about_activity');
+  if (aboutAt < 0) ctx.addIssue({ code: 'custom', path: ['activities'], message: 'an about_activity (every app bar and the drawer open "/about")' });
+  cfg.activities.forEach((a, i) => {
+    if ((a.kind === 'about_activity') !== (a.route === '/about')) {
+      ctx.addIssue({ code: 'custom', path: ['activities', i, 'route'], message: a.kind === 'about_activity' ? 'the route "/about" for the About activity' : `a route other than "/about", which belongs to the About activity (${a.kind} has it)` });
+    }
+  });
   cfg.drawer.items.forEach((item, i) => {
     if (item.type === 'activity' && !routes.includes(item.route)) {
       ctx.addIssue({ code: 'custom', path: ['drawer', 'items', i, 'route'], message: `the route of one of the activities (no activity has ${item.route})` });
@@ -318,6 +337,12 @@ function checkAddresses(cfg: Shape, ctx: Issues, options: ConfigCheckOptions): v
     if (problem) ctx.addIssue({ code: 'custom', path, message: `${expected} (${problem})` });
   };
   check(['server', 'baseUrl'], cfg.server.baseUrl, 'an https address with a host and no path', { schemes: ['https:'], loopbackHttp, originOnly: true });
+  // Requests go to "https://" and the host alone: a port would be dropped without a word. Builds
+  // that talk to a loopback stand-in name its whole origin apart (VITE_SERVER_ORIGIN).
+  const server = URL.canParse(cfg.server.baseUrl) ? new URL(cfg.server.baseUrl) : undefined;
+  if (server?.port && !(loopbackHttp && loopbackHosts.has(server.hostname))) {
+    ctx.addIssue({ code: 'custom', path: ['server', 'baseUrl'], message: `an https address with a host and no port (requests go to https://${server.hostname})` });
+  }
   check(['errorReporting', 'dsn'], cfg.errorReporting.dsn, 'a DSN over https', { schemes: ['https:'], loopbackHttp });
   cfg.activities.forEach((activity, i) => {
     if (activity.kind === 'about_activity') {

@@ -22,6 +22,20 @@ export function cssFromArgbText(text: unknown): string | undefined {
   return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/**
+ * The shade laid between the card's picture and the ad's text: dark under light text, light
+ * under dark text (the app sends its on-background colour, dark in a light colour scheme), so
+ * the text reads whatever the picture is.
+ */
+export function scrimFor(text: unknown): string {
+  const rgb = typeof text === 'string' && /^#[0-9a-f]{6,8}$/i.test(text) ? Number.parseInt(text.slice(-6), 16) : 0xffffff;
+  const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const luminance = 0.2126 * lin((rgb >>> 16) & 0xff) + 0.7152 * lin((rgb >>> 8) & 0xff) + 0.0722 * lin(rgb & 0xff);
+  const shade = luminance > 0.18 ? '0,0,0' : '255,255,255';
+  const strength = luminance > 0.18 ? 0.72 : 0.85;
+  return `linear-gradient(180deg, rgba(${shade},0) 0%, rgba(${shade},${strength}) 55%)`;
+}
+
 function style(map: NativeAdStyleMap, key: string): TextStyle {
   const entry = map[key] ?? {};
   return {
@@ -30,6 +44,9 @@ function style(map: NativeAdStyleMap, key: string): TextStyle {
     backgroundColor: cssFromArgbText(entry.backgroundColor),
   };
 }
+
+// The content box of the card, inside its 10 px padding.
+const SMALL_CARD = '@container (max-width: 240px) or (max-height: 90px)';
 
 export function QuillexNativeAdLayout({ assets, options }: { assets: NativeAdAssets; options: NativeAdStyleMap }) {
   const headline = style(options, 'headlineTextStyle');
@@ -43,18 +60,22 @@ export function QuillexNativeAdLayout({ assets, options }: { assets: NativeAdAss
       role="group"
       aria-label={`Test ad: ${assets.headline}`}
       data-testid="test-native-ad"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: '4px', p: '10px', fontFamily: 'Roboto, sans-serif', background: 'linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.72) 55%)' }}
+      sx={{
+        position: 'absolute', inset: 0, overflow: 'hidden', containerType: 'size', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: '4px', p: '10px',
+        fontFamily: 'Roboto, sans-serif', background: scrimFor(options.headlineTextStyle?.color),
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <TestAdBadge />
         <Box component="span" sx={{ ...advertiser, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{assets.advertiser}</Box>
       </Box>
-      <Box sx={{ ...headline, fontWeight: 500, lineHeight: 1.2 }}>{assets.headline}</Box>
-      <Box sx={{ ...body, lineHeight: 1.3 }}>{assets.body}</Box>
+      <Box sx={{ ...headline, fontWeight: 500, lineHeight: 1.2, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{assets.headline}</Box>
+      {/* A small card (a one-column tile) keeps the badge, the headline and the call to action. */}
+      <Box sx={{ ...body, lineHeight: 1.3, [SMALL_CARD]: { display: 'none' } }}>{assets.body}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '2px' }}>
-        <Box component="span" sx={store}>{assets.store}</Box>
-        <Box component="span" sx={price}>{assets.price}</Box>
-        <Box component="span" aria-label={`Rated ${assets.starRating} of 5`} sx={{ ...store, color: '#fbc02d' }}>★ {assets.starRating}</Box>
+        <Box component="span" sx={{ ...store, [SMALL_CARD]: { display: 'none' } }}>{assets.store}</Box>
+        <Box component="span" sx={{ ...price, [SMALL_CARD]: { display: 'none' } }}>{assets.price}</Box>
+        <Box component="span" aria-label={`Rated ${assets.starRating} of 5`} sx={{ ...store, color: '#fbc02d', [SMALL_CARD]: { display: 'none' } }}>★ {assets.starRating}</Box>
         <Box
           component="span"
           sx={{ ml: 'auto', fontSize: cta.fontSize, color: cta.color, backgroundColor: cta.backgroundColor, fontWeight: 700, borderRadius: '4px', px: '10px', py: '4px' }}

@@ -8,12 +8,13 @@ import type { DashboardItem } from '../../app/activities';
 import type { NativeAdContentProps } from '../../ads/NativeAdContent';
 import { useAppServices } from '../AppServices';
 import { DashboardButtonView } from './DashboardButtonView';
-import { clampedSpan, createGridState, withoutFailedCard } from './gridState';
+import { clampedSpan, createGridState, entryKeys, withoutFailedCard } from './gridState';
 import { NativeAdCardView } from './NativeAdCardView';
 
 export function DashboardGrid({ items, columns, CardContent }: { items: readonly DashboardItem[]; columns: number; CardContent: ComponentType<NativeAdContentProps> }) {
   const services = useAppServices();
   const [grid, setGrid] = useState(() => createGridState(items));
+  const keys = entryKeys(grid.entries);
   return (
     <Box data-testid="dashboard-grid" sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, containerType: 'inline-size', alignItems: 'start' }}>
       {grid.entries.map((item, i) => {
@@ -21,7 +22,7 @@ export function DashboardGrid({ items, columns, CardContent }: { items: readonly
         const span = clampedSpan(tile, columns);
         return (
           <Box
-            key={item.key}
+            key={keys[i]}
             data-item={item.key}
             sx={{
               display: span === 0 ? 'none' : 'block',

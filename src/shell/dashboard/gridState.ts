@@ -29,3 +29,19 @@ export function withoutFailedCard(state: GridState, notification: NativeCardFail
 export function clampedSpan(tile: GridTile, columns: number): number {
   return Math.min(Math.max(Math.trunc(tile.columnSpan), 0), columns);
 }
+
+/**
+ * A key per entry that no other entry of the grid shares. Item keys are unique only within the
+ * item map that holds them: every activity's button sits under the dashboard's route, so two
+ * buttons carry the same key, and a list may name one item twice. The holder's route makes the
+ * pair unique, a count the repeats.
+ */
+export function entryKeys(entries: readonly DashboardItem[]): string[] {
+  const seen = new Map<string, number>();
+  return entries.map((e) => {
+    const base = `${e.kind === 'dashboardButton' ? e.target.route : e.owner.route} ${e.key}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base} #${n}`;
+  });
+}
