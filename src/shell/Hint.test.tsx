@@ -57,6 +57,20 @@ describe('hint', () => {
     expect(screen.getByRole('tooltip')).toHaveTextContent('Search');
   });
 
+  it.each([
+    ['a long press, for a finger', (b: HTMLElement) => fireEvent.touchStart(b), true],
+    ['a pointer', (b: HTMLElement) => fireEvent.mouseOver(b), false],
+  ])('after %s is drawn in the toolkit\'s size for it', async (_name, start, large) => {
+    await loadHintPopup();
+    vi.useFakeTimers();
+    const button = renderHinted();
+    start(button);
+    act(() => vi.advanceTimersByTime(HINT_TOUCH_DELAY + HINT_ENTER_DELAY));
+    const text = screen.getByRole('tooltip').querySelector('.MuiTooltip-tooltip')!;
+    expect(text.classList.contains('MuiTooltip-touch')).toBe(large);
+    expect(getComputedStyle(text).padding).toBe(large ? '8px 16px' : '4px 8px');
+  });
+
   it('after a long press stays while the finger rests and a while after it lifts; a short tap shows nothing', async () => {
     await loadHintPopup();
     vi.useFakeTimers();

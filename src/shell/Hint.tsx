@@ -192,7 +192,7 @@ export function Hint({ title, children }: { title: string; children: ReactElemen
     <>
       {trigger}
       {Popup && title && anchor.current ? (
-        <Popup title={title} open={open} anchor={anchor.current} onPointerOver={() => (touching.current ? undefined : ask())} onPointerLeave={() => leave()} onClose={close} />
+        <Popup title={title} open={open} touch={touching.current} anchor={anchor.current} onPointerOver={() => (touching.current ? undefined : ask())} onPointerLeave={() => leave()} onClose={close} />
       ) : null}
     </>
   );

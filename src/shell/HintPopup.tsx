@@ -4,11 +4,23 @@
  * pointer resting on the tooltip itself keeps it open, as the toolkit's does.
  */
 import { createPortal } from 'react-dom';
-import Tooltip from '@mui/material/Tooltip';
+import Tooltip, { tooltipClasses } from '@mui/material/Tooltip';
+import type { Theme } from '@mui/material/styles';
+
+// The toolkit's tooltip after a long press: larger, for a finger (its own rules for `touch`).
+const touchStyle = {
+  '--_spacing': '24px',
+  padding: '8px 16px',
+  fontSize: (theme: Theme) => theme.typography.pxToRem(14),
+  lineHeight: `${Math.round((16 / 14) * 1e5) / 1e5}em`,
+  fontWeight: 'fontWeightRegular',
+};
 
 export interface HintPopupProps {
   readonly title: string;
   readonly open: boolean;
+  /** Opened by a long press. */
+  readonly touch: boolean;
   readonly anchor: HTMLElement;
   readonly onPointerOver: () => void;
   readonly onPointerLeave: () => void;
@@ -16,7 +28,7 @@ export interface HintPopupProps {
   readonly onClose: () => void;
 }
 
-export function HintPopup({ title, open, anchor, onPointerOver, onPointerLeave, onClose }: HintPopupProps) {
+export function HintPopup({ title, open, touch, anchor, onPointerOver, onPointerLeave, onClose }: HintPopupProps) {
   return createPortal(
     <Tooltip
       title={title}
@@ -25,7 +37,10 @@ export function HintPopup({ title, open, anchor, onPointerOver, onPointerLeave, 
       disableHoverListener
       disableFocusListener
       disableTouchListener
-      slotProps={{ popper: { anchorEl: anchor, onMouseOver: onPointerOver, onMouseLeave: onPointerLeave } }}
+      slotProps={{
+        popper: { anchorEl: anchor, onMouseOver: onPointerOver, onMouseLeave: onPointerLeave },
+        tooltip: touch ? { className: tooltipClasses.touch, sx: touchStyle } : undefined,
+      }}
     >
       {/* The tooltip wants an element of its own to hang on; it is placed against the anchor. */}
       <span hidden />
