@@ -3,6 +3,7 @@ import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
 import WebSocket from 'ws';
 import { chromium } from '@playwright/test';
@@ -22,11 +23,27 @@ export async function serveBuild({ outDir, port, env = {} }) {
   return { url: server.url, stop: () => server.close() };
 }
 
+/**
+ * Writes a brotli and a gzip copy beside each text file of `dir`, as the app's build does, so the
+ * server sends both pages' bytes the same way.
+ */
+function precompress(dir) {
+  for (const name of fs.readdirSync(dir, { recursive: true })) {
+    const file = path.join(dir, String(name));
+    if (!/\.(js|css|html|svg|json)$/.test(file) || !fs.statSync(file).isFile()) continue;
+    const bytes = fs.readFileSync(file);
+    if (bytes.length < 1024) continue;
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+  }
+}
+
 /** Builds the stack's floor page (bench/floor: React, MUI, Emotion and nothing of the app) and serves it. */
 export async function serveFloorPage({ outDir, port }) {
   const { build } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
   await build({ root: path.resolve('bench/floor'), configFile: false, logLevel: 'silent', plugins: [react()], build: { outDir: path.resolve(outDir), emptyOutDir: true } });
+  precompress(outDir);
   const server = await serveDist({ dir: outDir, port });
   return { url: server.url, stop: () => server.close() };
 }
@@ -107,28 +124,97 @@ export async function launchQuietChromium() {
     }
   };
 
+  const marksExpression = `(() => {
+    const paint = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
+    const frame = performance.getEntriesByName('app-first-frame')[0];
+    const controlled = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);
+    return frame ? { firstPaint: paint['first-paint'], firstContentfulPaint: paint['first-contentful-paint'], firstFrame: frame.startTime, controlled } : null;
+  })()`;
+  const throttle = async (sessionId, condition) => {
+    if (condition.cpu && condition.cpu > 1) await send('Emulation.setCPUThrottlingRate', { rate: condition.cpu }, sessionId);
+    if (condition.network) {
+      const { latencyMs, downKbps, upKbps } = condition.network;
+      await send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }, sessionId);
+      await send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: (downKbps * 1000) / 8, uploadThroughput: (upKbps * 1000) / 8 }, sessionId);
+    }
+  };
+  /**
+   * Opens `url` in a new tab of the browser context and waits for its 'app-first-frame' mark.
+   * Unthrottled, the tab is attached to only to start the navigation and to read its marks; a
+   * throttled one stays attached while it loads (the throttling lasts as long as the attachment),
+   * with nothing enabled but what the throttling needs.
+   */
+  const open = async (browserContextId, url, { storage = {}, condition = {}, settleMs = 1000 } = {}) => {
+    const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId, newWindow: true });
+    let session = await attach(targetId);
+    if (Object.keys(storage).length > 0) await seedStorage(session, new URL('/bench-storage-seed', url).href, storage);
+    const throttled = Boolean(condition.network || (condition.cpu && condition.cpu > 1));
+    if (throttled) await throttle(session, condition);
+    await send('Page.navigate', { url }, session);
+    if (!throttled) await send('Target.detachFromTarget', { sessionId: session });
+    // Detached, a tab is looked at once it has long drawn: attaching while it loads would slow it.
+    await sleep(throttled ? settleMs : Math.max(settleMs, 1000));
+    for (const deadline = Date.now() + 30_000; Date.now() < deadline; await sleep(250)) {
+      if (!throttled) session = await attach(targetId);
+      const marks = await evaluate(session, marksExpression);
+      if (!throttled) await send('Target.detachFromTarget', { sessionId: session });
+      if (marks) return { targetId, session: throttled ? session : undefined, marks };
+    }
+    throw new Error(`no first frame from ${url} within 30 s`);
+  };
+  const closeTab = async (tab) => {
+    if (tab.session) await send('Target.detachFromTarget', { sessionId: tab.session }).catch(() => {});
+    await send('Target.closeTarget', { targetId: tab.targetId });
+  };
+
   return {
     /**
-     * Loads `url` in a fresh context (with `localStorage` entries set on its origin first) and
-     * returns the time of its 'app-first-frame' mark, in ms from navigation start.
+     * Loads `url` cold, in a fresh context (with `localStorage` entries set on its origin first)
+     * under `condition` ({ cpu: rate, network: { latencyMs, downKbps, upKbps } }), and returns its
+     * first paint, first contentful paint and 'app-first-frame' mark, in ms from navigation start.
      */
-    async firstFrame(url, storage = {}) {
+    async coldLoad(url, options = {}) {
       const { browserContextId } = await send('Target.createBrowserContext');
       try {
-        const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId, newWindow: true });
-        let session = await attach(targetId);
-        if (Object.keys(storage).length > 0) await seedStorage(session, new URL('/bench-storage-seed', url).href, storage);
-        await send('Page.navigate', { url }, session);
-        await send('Target.detachFromTarget', { sessionId: session });
-        const expression = "(performance.getEntriesByName('app-first-frame')[0] || {}).startTime";
-        for (const deadline = Date.now() + 20_000; Date.now() < deadline; ) {
-          await sleep(1000);
-          session = await attach(targetId);
-          const ms = await evaluate(session, expression);
+        return (await open(browserContextId, url, options)).marks;
+      } finally {
+        await send('Target.disposeBrowserContext', { browserContextId });
+      }
+    },
+    /**
+     * A launch after an earlier one: loads `url` once unthrottled and, with `serviceWorker`, waits
+     * until its service worker is active (its precache is complete by then); closes the tab and
+     * opens `url` again in the same context under each of `conditions`. Returns the marks of each
+     * repeat launch, with whether a service worker served it.
+     */
+    async repeatLoads(url, conditions, { storage = {}, serviceWorker = false, settleMs = 1000 } = {}) {
+      const { browserContextId } = await send('Target.createBrowserContext');
+      try {
+        const first = await open(browserContextId, url, { storage, settleMs });
+        if (serviceWorker) {
+          const session = await attach(first.targetId);
+          const controlled = await send(
+            'Runtime.evaluate',
+            {
+              // Active once its precache is complete; it controls the pages opened after.
+              expression: `navigator.serviceWorker.ready.then((r) => Boolean(r.active))`,
+              awaitPromise: true,
+              returnByValue: true,
+              timeout: 60_000,
+            },
+            session,
+          );
           await send('Target.detachFromTarget', { sessionId: session });
-          if (typeof ms === 'number') return ms;
+          if (controlled.result.value !== true) throw new Error(`no service worker took ${url}`);
         }
-        throw new Error(`no first frame from ${url} within 20 s`);
+        await closeTab(first);
+        const results = [];
+        for (const condition of conditions) {
+          const tab = await open(browserContextId, url, { condition, settleMs: condition.settleMs ?? settleMs });
+          results.push(tab.marks);
+          await closeTab(tab);
+        }
+        return results;
       } finally {
         await send('Target.disposeBrowserContext', { browserContextId });
       }

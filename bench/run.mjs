@@ -1,13 +1,15 @@
 // `npm run bench`: performance figures measured in headless Chromium, each beside a floor or a
 // peer measured in the same run, and their ratio.
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { launchBrowser, launchQuietChromium, median, phonePage, QUIET_STANDINS, serveBuild, serveFloorPage } from './harness.mjs';
+import { launchBrowser, launchQuietChromium, phonePage, QUIET_STANDINS, serveBuild, serveFloorPage } from './harness.mjs';
+import { serveDist } from '../scripts/serve.mjs';
+import { measureStartup, writeBarePage } from './startup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// The app, the bare page and the stack's floor are served on this port and the next ones.
+// The app, the bare page and the stack's floor are served on this port, the next and the third
+// after; a part that serves a build of its own (search) takes the second after.
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
 const rows = [];
 const add = (row) => {
@@ -17,16 +19,6 @@ const add = (row) => {
 };
 function format(v, unit) {
   return unit === 'bytes' ? `${(v / 1024).toFixed(1)} KB` : `${v.toFixed(1)} ${unit}`;
-}
-
-/** A bare static page with the app's title, served the same way: the floor of cold start. */
-function serveBarePage(title, port) {
-  const html = `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><script>requestAnimationFrame(() => performance.mark('app-first-frame'))</script></body></html>`;
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(html);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${port}/`, stop: () => server.close() })));
 }
 
 async function newPage(browser) {
@@ -55,41 +47,31 @@ async function startupResources(browser, url) {
 
 const config = JSON.parse(fs.readFileSync(path.resolve(process.env.APP_CONFIG ?? 'src/app/config/appConfig.json'), 'utf8'));
 const app = await serveBuild({ outDir: 'dist-bench', port: PORT, env: { VITE_E2E: '1' } });
-const bare = await serveBarePage(config.appName, PORT + 1);
+writeBarePage(config.appName, 'dist-bench-bare');
+const bare = await serveDist({ dir: 'dist-bench-bare', port: PORT + 1 });
 const stackFloor = await serveFloorPage({ outDir: 'dist-bench-floor', port: PORT + 3 });
 const browser = await launchBrowser();
 const quiet = await launchQuietChromium();
-const firstFrame = (url) => quiet.firstFrame(url, { 'dev.standIns': QUIET_STANDINS });
 try {
-  const appTimes = [];
-  const bareTimes = [];
-  const stackTimes = [];
-  for (let i = 0; i < RUNS; i++) {
-    appTimes.push(await firstFrame(app.url));
-    bareTimes.push(await firstFrame(bare.url));
-    stackTimes.push(await firstFrame(stackFloor.url));
-  }
-  add({ name: 'cold start to the dashboard\'s first frame (median)', value: median(appTimes), unit: 'ms', floor: median(bareTimes), floorName: 'bare static page' });
-  // What the UI stack alone costs: a React + MUI page with an app bar and four buttons.
-  add({ name: 'cold start of a minimal React + MUI page (median)', value: median(stackTimes), unit: 'ms', floor: median(bareTimes), floorName: 'bare static page' });
-  add({ name: 'cold start to the dashboard\'s first frame, against the minimal React + MUI page', value: median(appTimes), unit: 'ms', floor: median(stackTimes), floorName: 'minimal React + MUI page' });
+  const startupRows = await measureStartup({ quiet, pages: { app: app.url, bare: bare.url, floor: stackFloor.url }, storage: { 'dev.standIns': QUIET_STANDINS }, runs: RUNS });
+  for (const row of startupRows) add(row);
   const startupScripts = await startupResources(browser, app.url);
   const gz = (type) => startupScripts.filter((s) => s.type === type).reduce((n, s) => n + zlib.gzipSync(s.body).length, 0);
-  add({ name: 'start-up JavaScript (gzip)', value: gz('script'), unit: 'bytes', floor: 200 * 1024, floorName: 'budget' });
+  add({ name: 'start-up JavaScript (gzip)', value: gz('script'), unit: 'bytes', floor: 150 * 1024, floorName: 'target' });
   add({ name: 'start-up CSS (gzip)', value: gz('stylesheet'), unit: 'bytes' });
 
   // BENCH_ONLY=startup measures start-up alone; BENCH_ONLY=<module> (audio, navigation, search) adds that one.
   const only = process.env.BENCH_ONLY;
   const modules = fs
     .readdirSync(path.dirname(new URL(import.meta.url).pathname))
-    .filter((f) => f.endsWith('.mjs') && !['run.mjs', 'harness.mjs'].includes(f))
+    .filter((f) => f.endsWith('.mjs') && !['run.mjs', 'harness.mjs', 'startup.mjs'].includes(f))
     .filter((f) => !only || f === `${only}.mjs`)
     .sort();
   for (const file of modules) {
     const mod = await import(`./${file}`);
     if (typeof mod.run !== 'function') continue;
     try {
-      for (const row of await mod.run({ browser, baseUrl: app.url, runs: RUNS })) add(row);
+      for (const row of await mod.run({ browser, baseUrl: app.url, runs: RUNS, port: PORT + 2 })) add(row);
     } catch (e) {
       console.log(`${file}: failed: ${e.message}`);
       process.exitCode = 1;
@@ -99,7 +81,7 @@ try {
   await quiet.close();
   await browser.close();
   app.stop();
-  bare.stop();
+  await bare.close();
   stackFloor.stop();
 }
 fs.mkdirSync('.bench', { recursive: true });

@@ -138,7 +138,7 @@ async function measure(browser, url, queries, runs) {
   return out;
 }
 
-export async function run({ browser, baseUrl, runs }) {
+export async function run({ browser, baseUrl, runs, port = 4392 }) {
   const rows = [];
   const n = Math.max(runs, 5);
   const own = await measure(browser, baseUrl, [{ text: 'audio', first: '(PLAY) Moonlit Tales' }], n);
@@ -148,7 +148,7 @@ export async function run({ browser, baseUrl, runs }) {
   rows.push({ name: 'search: tap on Search to the search bar drawn, first of a session', value: own.bar, unit: 'ms', floor: own.barFloor, floorName: 'click to a drawn change on the same page' });
 
   const { file, sampleTag } = manyActivitiesConfig();
-  const many = await serveBuild({ outDir: 'dist-bench-search', port: 4392, env: { VITE_E2E: '1', APP_CONFIG: file } });
+  const many = await serveBuild({ outDir: 'dist-bench-search', port, env: { VITE_E2E: '1', APP_CONFIG: file } });
   try {
     const big = await measure(
       browser,

@@ -9,11 +9,16 @@ import Button from '@mui/material/Button';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const theme = createTheme({ palette: { mode: 'dark', primary: { main: '#44cb60' } } });
 
 function FloorPage() {
+  // As the app does: the frame asked for while the first render commits is the one that draws it.
+  useLayoutEffect(() => {
+    requestAnimationFrame(() => performance.mark('app-first-frame'));
+  }, []);
   return (
     <ThemeProvider theme={theme}>
       <AppBar position="static" sx={{ bgcolor: '#000' }}>
@@ -35,4 +40,3 @@ function FloorPage() {
 }
 
 createRoot(document.getElementById('root')!).render(<FloorPage />);
-requestAnimationFrame(() => performance.mark('app-first-frame'));

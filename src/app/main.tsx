@@ -29,9 +29,15 @@ import { browserStorage, createAdStandIns } from '../platform/ads/adStandIns';
 import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../platform/ads/standInSettings';
 import { mountStandInOverlaysWhenNeeded } from '../platform/ads/standInOverlayHost';
 import { reserveDevPanelStrip } from './devPanelStrip';
+import { supportedLocale } from '../shell/supportedLocales';
+import { loadMuiLocalization } from '../shell/toolkitLabels';
 
 const platform = browserPlatform();
 const rootElement = document.getElementById('root')!;
+// In a language with MUI's own labels, their pack loads beside the rest of start-up.
+const muiLocalization = loadMuiLocalization(supportedLocale(platform.locales).locale)?.catch((error: unknown) => {
+  console.error("MUI's locale pack could not be loaded", error);
+});
 
 // Development and test builds let the stand-ins' behaviour be set; production runs on the defaults.
 const standInsEnabled = Boolean(import.meta.env.VITE_DEV_PANEL || import.meta.env.VITE_E2E);
@@ -150,7 +156,9 @@ startApp({
         }),
       );
       if (import.meta.env.VITE_DEV_PANEL) reserveDevPanelStrip();
-      createRoot(rootElement).render(<AppShell services={services} />);
+      const root = createRoot(rootElement);
+      if (muiLocalization) void muiLocalization.then(() => root.render(<AppShell services={services} />));
+      else root.render(<AppShell services={services} />);
       registerServiceWorker();
       whenIdle(preloadPages);
       if (standInsEnabled) mountDevPanelWhenIdle(services);

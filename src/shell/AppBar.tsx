@@ -6,7 +6,6 @@ import { useState, type ReactNode } from 'react';
 import MuiAppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -19,6 +18,7 @@ import { MaterialIcon } from './icons';
 import { useAppServices } from './AppServices';
 import { useToolkitLabels } from './toolkitLabels';
 import { lazyView } from '../platform/lazyView';
+import { Hint } from './Hint';
 
 // Only app bars with four or more actions have an overflow menu; its code loads with them.
 const overflowMenu = lazyView(() => import('./OverflowMenu').then((m) => m.OverflowMenu));
@@ -71,19 +71,19 @@ export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overla
   let leading: ReactNode = null;
   if (activity.leading === 'backButton' && canGoBack) {
     leading = (
-      <Tooltip title={labels.back}>
+      <Hint title={labels.back}>
         <IconButton color="inherit" aria-label={labels.back} onClick={() => navigator.pop()} sx={{ fontSize: leadingSize }}>
           <ArrowBack className="mirror-rtl" />
         </IconButton>
-      </Tooltip>
+      </Hint>
     );
   } else if (activity.leading === 'drawer' && onOpenDrawer) {
     leading = (
-      <Tooltip title={labels.openNavigationMenu}>
+      <Hint title={labels.openNavigationMenu}>
         <IconButton color="inherit" aria-label={labels.openNavigationMenu} onClick={onOpenDrawer} sx={{ fontSize: leadingSize }}>
           <MenuIcon />
         </IconButton>
-      </Tooltip>
+      </Hint>
     );
   }
 
@@ -124,9 +124,9 @@ export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overla
             </IconButton>
           );
           return a.tooltip ? (
-            <Tooltip key={a.id} title={a.tooltip}>
+            <Hint key={a.id} title={a.tooltip}>
               {button}
-            </Tooltip>
+            </Hint>
           ) : (
             button
           );

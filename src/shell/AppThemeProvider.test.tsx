@@ -9,6 +9,7 @@ import { createAppServices } from '../app/compositionRoot';
 import { parseLocale } from '../platform/locales';
 import { AppServicesContext } from './AppServices';
 import { AppThemeProvider } from './AppThemeProvider';
+import { loadMuiLocalization } from './toolkitLabels';
 
 function Direction() {
   const theme = useTheme();
@@ -20,7 +21,8 @@ describe('app theme provider', () => {
     ['iw-IL', 'rtl', 'סגור'],
     ['ar-SA', 'rtl', 'إغلاق'],
     ['de-DE', 'ltr', 'Close'],
-  ])("draws the theme of a %s device %s, with the toolkit's own labels in its language", (tag, direction, close) => {
+  ])("draws the theme of a %s device %s, with the toolkit's own labels in its language", async (tag, direction, close) => {
+    await loadMuiLocalization(parseLocale(tag));
     const config = testAppConfig();
     const services = createAppServices(config, testPlatform({ locales: [parseLocale(tag)] }), { eventLogger: new RecordingEventLogger(), errorReporter: new RecordingErrorReporter() });
     render(

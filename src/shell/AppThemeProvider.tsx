@@ -16,7 +16,8 @@ import type { AppLocale } from './supportedLocales';
 import { muiLocalization } from './toolkitLabels';
 
 // One localised theme per theme and locale: the app has one locale, and themes live as long as it.
-const localisedThemes = new WeakMap<Theme, WeakMap<AppLocale, Theme>>();
+// A theme made before the locale's pack had loaded is made again with it.
+const localisedThemes = new WeakMap<Theme, WeakMap<AppLocale, { pack: unknown; theme: Theme }>>();
 
 function localisedTheme(theme: Theme, locale: AppLocale): Theme {
   const pack = muiLocalization(locale.locale);
@@ -24,11 +25,11 @@ function localisedTheme(theme: Theme, locale: AppLocale): Theme {
   let byLocale = localisedThemes.get(theme);
   if (!byLocale) localisedThemes.set(theme, (byLocale = new WeakMap()));
   let localised = byLocale.get(locale);
-  if (!localised) {
-    localised = createTheme(theme, pack ?? {}, { direction: locale.direction });
+  if (!localised || localised.pack !== pack) {
+    localised = { pack, theme: createTheme(theme, pack ?? {}, { direction: locale.direction }) };
     byLocale.set(locale, localised);
   }
-  return localised;
+  return localised.theme;
 }
 
 export function AppThemeProvider({ theme, children }: { theme: AppTheme; children: ReactNode }) {

@@ -1,7 +1,7 @@
 import { arEG, arSA, heIL } from '@mui/material/locale';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseLocale } from '../platform/locales';
-import { muiLocalization, toolkitLabels } from './toolkitLabels';
+import { loadMuiLocalization, muiLocalization, toolkitLabels } from './toolkitLabels';
 
 describe('toolkit labels', () => {
   it.each([
@@ -33,7 +33,25 @@ describe('toolkit labels', () => {
     ['ar-MA', arEG],
     ['en-US', undefined],
     ['de-DE', undefined],
-  ])("MUI's locale pack of %s", (tag, pack) => {
+  ])("MUI's locale pack of %s", async (tag, pack) => {
+    await loadMuiLocalization(parseLocale(tag));
     expect(muiLocalization(parseLocale(tag))).toBe(pack);
+  });
+
+  it("loads MUI's packs only for a language that has one, once, and again after a failed load", async () => {
+    vi.resetModules();
+    const fresh = await import('./toolkitLabels');
+    const load = vi.fn(() => import('./muiLocalePacks'));
+    expect(fresh.loadMuiLocalization(parseLocale('en-US'), load)).toBeUndefined();
+    expect(fresh.loadMuiLocalization(parseLocale('de-DE'), load)).toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+
+    const failing = vi.fn(() => Promise.reject(new Error('offline')));
+    await expect(fresh.loadMuiLocalization(parseLocale('he-IL'), failing)).rejects.toThrow('offline');
+    expect(fresh.muiLocalization(parseLocale('he-IL'))).toBeUndefined();
+    await Promise.all([fresh.loadMuiLocalization(parseLocale('he-IL'), load), fresh.loadMuiLocalization(parseLocale('ar-SA'), load)]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(fresh.muiLocalization(parseLocale('he-IL'))).toBe(heIL);
+    expect(fresh.loadMuiLocalization(parseLocale('he-IL'), load)).toBeUndefined();
   });
 });

@@ -3,11 +3,10 @@
  * button, the search field's buttons), in the languages the app follows. They are what the
  * toolkit's localisations say; the app's own words (titles, menu entries, messages) are
  * configuration and stay as they are. MUI's components get their own labels from MUI's locale
- * pack of the same language.
+ * pack of the same language, loaded before the first frame and only for a language that has one.
  */
 import { useContext } from 'react';
 import type { Localization } from '@mui/material/locale';
-import { arEG, arSA, arSD, faIR, heIL, psAF, urPK } from '@mui/material/locale';
 import type { DeviceLocale } from '../platform/locales';
 import { AppServicesContext } from './AppServices';
 
@@ -48,14 +47,33 @@ export function toolkitLabels(locale: DeviceLocale): ToolkitLabels {
   return BY_LANGUAGE[locale.languageCode] ?? EN;
 }
 
-/** MUI's locale packs: by language and country, else by language, else none (MUI's English). */
-const MUI_PACKS: Readonly<Record<string, Localization>> = {
-  'ar-EG': arEG, 'ar-SA': arSA, 'ar-SD': arSD, ar: arEG,
-  fa: faIR, he: heIL, ps: psAF, ur: urPK,
-};
+// The languages that have a pack of MUI's (see muiLocalePacks), by language and country or language.
+const PACK_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+let packs: Readonly<Record<string, Localization>> | undefined;
+let loading: Promise<void> | undefined;
 
+/**
+ * Loads MUI's locale packs if the locale's language has one: a promise to wait for before the
+ * first render, or undefined when there is nothing to wait for. A failed load leaves MUI's own
+ * English labels in its components; the next call tries again.
+ */
+export function loadMuiLocalization(locale: DeviceLocale, load: () => Promise<{ MUI_PACKS: Readonly<Record<string, Localization>> }> = () => import('./muiLocalePacks')): Promise<void> | undefined {
+  if (packs || !PACK_LANGUAGES.has(locale.languageCode)) return undefined;
+  loading ??= load().then(
+    (m) => {
+      packs = m.MUI_PACKS;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** MUI's locale pack of a locale (once loaded): by language and country, else by language, else none (MUI's English). */
 export function muiLocalization(locale: DeviceLocale): Localization | undefined {
-  return MUI_PACKS[locale.tag] ?? MUI_PACKS[locale.languageCode];
+  return packs?.[locale.tag] ?? packs?.[locale.languageCode];
 }
 
 /** The toolkit's labels in the app's language; outside the app shell, the English ones. */

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { speedText } from './timeTexts';
+import { Hint } from '../../shell/Hint';
 
 export const SPEEDS: readonly { readonly label: string; readonly value: number }[] = [
   { label: '0.25x', value: 0.25 },
@@ -21,7 +21,7 @@ export function SpeedMenu({ speed, isActive, onSpeed }: { speed: number; isActiv
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="Change playback speed">
+      <Hint title="Change playback speed">
         <Button
           aria-label={`Change playback speed, ${speedText(speed)}`}
           aria-haspopup="menu"
@@ -32,7 +32,7 @@ export function SpeedMenu({ speed, isActive, onSpeed }: { speed: number; isActiv
         >
           {speedText(speed)}
         </Button>
-      </Tooltip>
+      </Hint>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {SPEEDS.map((s) => (
           <MenuItem

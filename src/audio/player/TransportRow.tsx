@@ -2,12 +2,12 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { MaterialIcon } from '../../shell/icons';
 import { RepeatMode } from '../AudioPlayerState';
 import type { QueueItem } from '../QueueItem';
 import { PlayPauseButton } from './PlayPauseButton';
 import type { PlayerColors } from './playerTheme';
+import { Hint } from '../../shell/Hint';
 
 export const REPEAT_ICON = 0xe3bb;
 export const PREVIOUS_ICON = 0xe5be;
@@ -49,13 +49,13 @@ export function TransportRow(p: TransportRowProps) {
   const repeatOn = p.repeatMode !== RepeatMode.off;
   return (
     <Box sx={{ px: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <Tooltip title="Repeat">
+      <Hint title="Repeat">
         <span>
           <IconButton aria-label="Repeat" aria-pressed={repeatOn} disabled={!p.isActive} onClick={p.onRepeat} sx={{ color: repeatOn ? p.colors.primary : p.colors.onBackgroundAt(0.7) }}>
             <MaterialIcon codePoint={REPEAT_ICON} size={24} />
           </IconButton>
         </span>
-      </Tooltip>
+      </Hint>
       <IconButton aria-label="Previous" disabled={!previousEnabled} onClick={p.onPrevious} sx={{ color: 'text.primary' }}>
         <MaterialIcon codePoint={PREVIOUS_ICON} size={26} />
       </IconButton>
