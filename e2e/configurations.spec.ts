@@ -287,6 +287,34 @@ test('a url track that fails to load shows the notice, and the next one plays fr
     .toBe(true);
 });
 
+test('a url track that fails, chosen while stopped: Play says so, and what plays is what the screen shows', async ({ page }, info) => {
+  const config = configOf(info);
+  const player = config.activities.find((a) => a.tracks?.some((t) => t.sourceType === 'url' && MISSING_MEDIA.includes(new URL(t.path).pathname)));
+  test.skip(!player, 'this configuration has no url track that fails');
+  const tracks = player!.tracks!;
+  const failing = tracks.findIndex((t) => t.sourceType === 'url' && MISSING_MEDIA.includes(new URL(t.path).pathname));
+  await page.goto('/');
+  await tapButton(page, config, dashboardButtons(config).find((b) => b.target.route === player!.route)!.title);
+  await expectOnTop(page, player!);
+  await page.getByRole('button', { name: 'Playlist' }).click();
+  const playlist = page.getByRole('region', { name: 'Playlist' });
+  await playlist.getByRole('button', { name: new RegExp(escape(tracks[failing]!.metadata.title)) }).click();
+  await expect(page.getByTestId('track-info')).toContainText(tracks[failing]!.metadata.title);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByText('An error has occurred while trying to play audio tack')).toBeVisible({ timeout: 15_000 });
+  // The start falls back to the first track that opens; the screen shows that one, playing.
+  const pathname = new URL(tracks[0]!.path).pathname;
+  await expect
+    .poll(async () => {
+      const e = await engine(page);
+      return Boolean(e && e.src && new URL(e.src).pathname === pathname && !e.paused && e.time > 0.5);
+    }, { timeout: 15_000 })
+    .toBe(true);
+  await expect(page.getByTestId('track-info')).toContainText(tracks[0]!.metadata.title);
+  await expect(page.getByTestId('track-info')).not.toContainText(tracks[failing]!.metadata.title);
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+});
+
 test('sends the builder\'s server only what the configuration allows, and no ad takes space where there are no units', async ({ page }, info) => {
   const config = configOf(info);
   const builderPort = Number(info.project.metadata.builderPort);

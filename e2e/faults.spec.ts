@@ -235,5 +235,26 @@ test.describe('a missing or corrupt track', () => {
         }), { timeout: 15_000 })
         .toBe(true);
     });
+
+    test(`${name}, chosen while stopped: Play says so, and what plays is what the screen shows`, async ({ page, context }) => {
+      await context.route('**/file_1631499127988.mp3', (route) => route.fulfill(answer));
+      await page.goto('/');
+      await openPlayer(page);
+      await page.getByRole('button', { name: 'Playlist' }).click();
+      await page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 2$/ }).click();
+      await expect(page.getByTestId('track-info')).toContainText('Part 2');
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect(page.getByText('An error has occurred while trying to play audio tack')).toBeVisible({ timeout: 15_000 });
+      // The start falls back to the first track that opens, and the screen follows it.
+      await expect
+        .poll(() => page.evaluate((first) => {
+          const a = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')!;
+          return a.currentSrc.endsWith(first) && !a.paused && a.currentTime > 0.5;
+        }, FIRST_TRACK), { timeout: 15_000 })
+        .toBe(true);
+      await expect(page.getByTestId('track-info')).toContainText('Part 1');
+      await expect(page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 1$/ })).toHaveAttribute('aria-current', 'true');
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    });
   }
 });

@@ -251,7 +251,10 @@ describe('AudioPlayerController playback', () => {
     await c.playPressed('/audio_1', c.state.value.tracks);
     await settle();
     expect(opens.engines[0]!.startAttempts).toEqual([1, 0]);
-    expect(c.state.value.currentIndex).toBe(0);
+    // The screen shows the track that plays, and says the chosen one failed.
+    expect(c.state.value).toMatchObject({ currentIndex: 0, isPlaying: true, status: ActivePlayerStatus.error });
+    expect(c.state.value.currentItem?.artist).toBe('Part 1');
+    expect(c.state.value.error.title).toBe('Track Error');
 
     const none = world({ failingStarts: [0, 1, 2] });
     const d = none.controller('/audio_1');

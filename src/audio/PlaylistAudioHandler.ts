@@ -179,6 +179,8 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
     for (let start = 0; start < Math.min(MAX_START_RETRIES, sources.length); start++) {
       try {
         await this.engine.setAudioSources(sources, { initialIndex: start, initialPosition: 0 });
+        // Another track plays than the one chosen: the notice says the chosen one failed.
+        if (start !== this.deps.initialIndex) this.reportTrackError();
         return;
       } catch (error) {
         this.deps.log?.(`PlaylistAudioHandler: start item ${start}: ${String(error)}`);

@@ -175,6 +175,29 @@ describe('BrowserAudioEngine', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('a source that fails to open and rejects its play request leaves the source loaded after it playing', async () => {
+    const { el, engine } = setup();
+    const errors: AudioEngineError[] = [];
+    engine.errors.subscribe((e) => errors.push(e));
+    const failing = engine.setAudioSources(sources, { initialIndex: 1 });
+    // Like the browser, the play request of a source that failed is rejected in a task of its own.
+    const refusal = Object.assign(new Error('The element has no supported sources.'), { name: 'NotSupportedError' });
+    const play = el.play.bind(el);
+    el.play = () => new Promise((_, reject) => setTimeout(() => reject(refusal), 0));
+    await engine.play();
+    el.play = play;
+    el.fail(4);
+    await expect(failing).rejects.toBeInstanceOf(AudioEngineError);
+    const opening = engine.setAudioSources(sources, { initialIndex: 0 });
+    el.metadata(30);
+    await opening;
+    el.startPlaying();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(el.src).toBe('/a.mp3');
+    expect(engine.playing).toBe(true);
+    expect(errors).toHaveLength(0);
+  });
+
   it('disposes: no timers, the element leaves the page, the streams complete', async () => {
     const { el, engine } = setup();
     let completed = false;

@@ -360,10 +360,13 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   }
 
   private startElement(): void {
+    const token = this.loadToken;
     this.el.play().catch((e: unknown) => {
       // An AbortError only says a newer source or a pause replaced this request.
       if (e instanceof Error && e.name === 'AbortError') return;
-      if (this.disposed) return;
+      // A source that failed to open rejects its play request too, but its error has been
+      // reported already and a newer source may be playing by now.
+      if (this.disposed || token !== this.loadToken) return;
       this.playing$.next(false);
       this.cancelTimers();
       this.emitEvent();
