@@ -58,6 +58,8 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
   /** Set once this screen started or re-attached to playback. */
   private slot: HandlerSlot | undefined;
   private endLatch = false;
+  /** The start in progress, if any; resolved when none is. */
+  private starting: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly subs = new Map<SubscriptionName, { unsubscribe(): void }>();
   private readonly unsubscribeTracker: () => void;
@@ -124,7 +126,18 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     else await this.play();
   }
 
-  async start(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
+  /**
+   * Starts one after the other: a second press of play while the first start still creates its
+   * handler must find that handler in the slot and stop and dispose it, or it would play on with
+   * no control left to pause it and the lock screen cleared by its stop.
+   */
+  start(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
+    const run = this.starting.then(() => this.startNow(route, index, items));
+    this.starting = run.catch(() => {});
+    return run;
+  }
+
+  private async startNow(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
     const { tracker, slot } = this.deps;
     tracker.setActiveRoute(route);
     this.cancel('combined');
