@@ -35,3 +35,24 @@ test('a double tap on play at the first start plays one sound, which pause stops
   await expect.poll(async () => (await elements(page)).every((a) => a.paused)).toBe(true);
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 });
+
+test('back to the player while the first start still prepares: the screen shows the track that plays and pauses it', async ({ page }) => {
+  // The playback code arrives late, as on a slow first start.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/browserAudioEngine-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.goBack();
+  await openPlayer(page);
+  release();
+  await expect.poll(async () => (await elements(page)).some((a) => !a.paused && a.time > 1), { timeout: 15_000 }).toBe(true);
+  await expect(page.getByTestId('track-info')).toContainText('Part 1');
+  await expect(page.getByTestId('seek-position')).not.toHaveText('00:00');
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await elements(page)).every((a) => a.paused)).toBe(true);
+});

@@ -43,7 +43,7 @@ export interface AudioPlayerControllerDeps {
   readonly log: (line: string) => void;
 }
 
-type SubscriptionName = 'combined' | 'playing' | 'position' | 'duration' | 'notices' | 'artwork';
+type SubscriptionName = 'combined' | 'playing' | 'position' | 'duration' | 'notices' | 'artwork' | 'slot';
 
 function isNamed(error: unknown, ...names: string[]): boolean {
   return error instanceof Error && names.includes(error.name);
@@ -140,6 +140,7 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
   private async startNow(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
     const { tracker, slot } = this.deps;
     tracker.setActiveRoute(route);
+    this.cancel('slot');
     this.cancel('combined');
     const source = items[index];
     if (!source) return;
@@ -177,6 +178,9 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
   private async reattach(): Promise<void> {
     this.slot = this.deps.slot;
     const handler = this.slot.handler;
+    // The screen came back while the first start was still creating its handler: take it up
+    // once it is there, or the screen would show nothing of the sound that plays.
+    if (!handler) this.keep('slot', this.slot.whenSet(() => void this.reattach()));
     if (handler) {
       this.followHandler(handler);
       this.followPlaying(handler);
