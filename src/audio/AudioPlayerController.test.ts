@@ -22,7 +22,7 @@ const THREE = new TrackList([track(1), track(2), track(3)]);
 /** Lets every pending promise callback run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function world(options: { failingStarts?: number[]; failCreate?: boolean } = {}) {
+function world(options: { failingStarts?: number[]; failCreate?: boolean; creating?: Promise<void> } = {}) {
   const tracker = new ActivePlayerTracker(orientation);
   const slot = new HandlerSlot();
   const session = new RecordingMediaSession();
@@ -31,6 +31,7 @@ function world(options: { failingStarts?: number[]; failCreate?: boolean } = {})
   const log: string[] = [];
   const createHandler: HandlerFactory = async (t, index, items) => {
     if (options.failCreate) throw new Error('no service');
+    await options.creating;
     const engine = new FakeAudioEngine<QueueItem>();
     for (const i of options.failingStarts ?? []) engine.failingStarts.add(i);
     engines.push(engine);
@@ -333,5 +334,44 @@ describe('AudioPlayerController playback', () => {
     expect(s.currentIndex).toBe(1);
     expect(s.position).toBe(0);
     expect(s.isPlaying).toBe(true);
+  });
+});
+
+describe('AudioPlayerController starts that overlap', () => {
+  it('a second press of play during the first start replaces its handler: one engine plays, and the session has its commands', async () => {
+    const w = world();
+    const c = w.controller('/audio_1');
+    await c.load(THREE);
+    const tracks = c.state.value.tracks;
+    const first = c.playPressed('/audio_1', tracks);
+    const second = c.playPressed('/audio_1', tracks);
+    await Promise.all([first, second]);
+    await settle();
+    expect(w.engines.map((e) => [e.playing, e.disposed])).toEqual([[false, true], [true, false]]);
+    expect(w.slot.handler).toBe(w.handlers[1]);
+    expect(w.session.commands).toBeDefined();
+    await c.pause();
+    expect(w.engines.some((e) => e.playing)).toBe(false);
+  });
+
+  it('a screen opened again while the first start creates its handler takes up that handler once it is there', async () => {
+    let created = () => {};
+    const w = world({ creating: new Promise<void>((r) => (created = r)) });
+    const gone = w.controller('/audio_1');
+    await gone.load(THREE);
+    const starting = gone.playPressed('/audio_1', gone.state.value.tracks);
+    await settle();
+    gone.close();
+    const back = w.controller('/audio_1');
+    await back.load(THREE);
+    created();
+    await starting;
+    await settle();
+    const s = back.state.value;
+    expect(s.isActive).toBe(true);
+    expect(s.currentItem?.artist).toBe('Part 1');
+    expect(s.isPlaying).toBe(true);
+    await back.pause();
+    expect(w.engines[0]!.playing).toBe(false);
   });
 });

@@ -43,7 +43,7 @@ export interface AudioPlayerControllerDeps {
   readonly log: (line: string) => void;
 }
 
-type SubscriptionName = 'combined' | 'playing' | 'position' | 'duration' | 'notices' | 'artwork';
+type SubscriptionName = 'combined' | 'playing' | 'position' | 'duration' | 'notices' | 'artwork' | 'slot';
 
 function isNamed(error: unknown, ...names: string[]): boolean {
   return error instanceof Error && names.includes(error.name);
@@ -58,6 +58,8 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
   /** Set once this screen started or re-attached to playback. */
   private slot: HandlerSlot | undefined;
   private endLatch = false;
+  /** The start in progress, if any; resolved when none is. */
+  private starting: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly subs = new Map<SubscriptionName, { unsubscribe(): void }>();
   private readonly unsubscribeTracker: () => void;
@@ -124,9 +126,21 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     else await this.play();
   }
 
-  async start(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
+  /**
+   * Starts one after the other: a second press of play while the first start still creates its
+   * handler must find that handler in the slot and stop and dispose it, or it would play on with
+   * no control left to pause it and the lock screen cleared by its stop.
+   */
+  start(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
+    const run = this.starting.then(() => this.startNow(route, index, items));
+    this.starting = run.catch(() => {});
+    return run;
+  }
+
+  private async startNow(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
     const { tracker, slot } = this.deps;
     tracker.setActiveRoute(route);
+    this.cancel('slot');
     this.cancel('combined');
     const source = items[index];
     if (!source) return;
@@ -164,6 +178,9 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
   private async reattach(): Promise<void> {
     this.slot = this.deps.slot;
     const handler = this.slot.handler;
+    // The screen came back while the first start was still creating its handler: take it up
+    // once it is there, or the screen would show nothing of the sound that plays.
+    if (!handler) this.keep('slot', this.slot.whenSet(() => void this.reattach()));
     if (handler) {
       this.followHandler(handler);
       this.followPlaying(handler);

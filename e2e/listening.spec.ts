@@ -1,0 +1,58 @@
+/**
+ * A listener's paths beside the player journeys: quick second taps, the lock screen's controls
+ * while the player is closed, and what the screen shows against what the audio element plays.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openPlayer } from './pages';
+
+/** Every audio element of the page: whether it plays and where it is. */
+const elements = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('audio')].map((a) => ({ paused: a.paused, time: a.currentTime })));
+
+/** Records which Media Session actions the page has a handler for, as the lock screen sees them. */
+const recordSessionHandlers = (page: Page) =>
+  page.addInitScript(() => {
+    const handlers: Record<string, boolean> = {};
+    (window as unknown as { __sessionHandlers: Record<string, boolean> }).__sessionHandlers = handlers;
+    const base = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers[action] = handler !== null;
+      base(action, handler);
+    };
+  });
+
+test('a double tap on play at the first start plays one sound, which pause stops and the lock screen controls', async ({ page }) => {
+  await recordSessionHandlers(page);
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).dblclick();
+  await expect.poll(async () => (await elements(page)).filter((a) => !a.paused && a.time > 0.3).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __sessionHandlers: Record<string, boolean> }).__sessionHandlers)).toMatchObject({ play: true, pause: true, nexttrack: true });
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Part 1');
+
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await elements(page)).every((a) => a.paused)).toBe(true);
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+});
+
+test('back to the player while the first start still prepares: the screen shows the track that plays and pauses it', async ({ page }) => {
+  // The playback code arrives late, as on a slow first start.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/browserAudioEngine-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.goBack();
+  await openPlayer(page);
+  release();
+  await expect.poll(async () => (await elements(page)).some((a) => !a.paused && a.time > 1), { timeout: 15_000 }).toBe(true);
+  await expect(page.getByTestId('track-info')).toContainText('Part 1');
+  await expect(page.getByTestId('seek-position')).not.toHaveText('00:00');
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await elements(page)).every((a) => a.paused)).toBe(true);
+});
