@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
+import { useOverlayRoute } from '../../shell/useOverlayRoute';
 import { speedText } from './timeTexts';
 
 export const SPEEDS: readonly { readonly label: string; readonly value: number }[] = [
@@ -19,6 +20,7 @@ export const SPEEDS: readonly { readonly label: string; readonly value: number }
 
 export function SpeedMenu({ speed, isActive, onSpeed }: { speed: number; isActive: boolean; onSpeed: (speed: number) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useOverlayRoute(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Tooltip title="Change playback speed">
