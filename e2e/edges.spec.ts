@@ -63,3 +63,38 @@ test.describe('back while a menu or sheet of the player is open', () => {
     });
   });
 });
+
+for (const { name, viewport } of [
+  { name: 'portrait', viewport: { width: 412, height: 915 } },
+  { name: 'landscape', viewport: { width: 915, height: 412 } },
+]) {
+  test.describe(`the consent form and an interstitial in Hebrew, ${name}`, () => {
+    test.use({ standIns: { consent: { status: 'required' } }, locale: 'he-IL', viewport });
+
+    test('keep the reading order of their English text, with their buttons on screen', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      const direction = (text: RegExp) => page.getByText(text).evaluate((e) => getComputedStyle(e).direction);
+      const onScreen = async (button: ReturnType<typeof page.getByRole>) => {
+        const box = (await button.boundingBox())!;
+        expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height).toBe(true);
+      };
+
+      const form = page.getByRole('dialog', { name: /asks for your consent/ });
+      await expect(form).toBeVisible();
+      expect(await direction(/^With your consent/)).toBe('ltr');
+      const consent = form.getByRole('button', { name: 'Consent', exact: true });
+      await onScreen(consent);
+      await consent.click();
+
+      await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+      await page.getByRole('button', { name: /Moonlit Tales/ }).first().click();
+      await expect(page.getByTestId('test-interstitial')).toBeVisible();
+      expect(await direction(/^This full-screen ad/)).toBe('ltr');
+      const close = page.getByRole('button', { name: 'Close ad' });
+      await onScreen(close);
+      await close.click();
+      await expect(player(page)).toBeVisible();
+    });
+  });
+}
