@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes';
 import { renderWithServices, testPlatform, testServices } from '../../tests/renderWithServices';
@@ -66,6 +66,30 @@ describe('app bar', () => {
     expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['second', 'About']);
     fireEvent.click(within(menu).getByText('second'));
     expect(extra).toHaveBeenCalledTimes(1);
+  });
+
+  it('the overflow menu is closed by back and leaves the page; a choice that opens a page leaves no entry behind', async () => {
+    const { services: s } = testServices();
+    const withActions = dashboard.withActions([action('first'), action('second')]);
+    renderWithServices(<ActivityAppBar activity={withActions} theme={dashboard.theme!} onSearch={() => {}} />, s);
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    await screen.findByRole('menu');
+    expect(s.navigator.routes).toHaveLength(2);
+    act(() => void s.navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(s.navigator.routes.map((r) => r.name)).toEqual([dashboard.route]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.click(within(await screen.findByRole('menu')).getByText('second'));
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(s.navigator.routes).toHaveLength(1);
+    // The bar drawn as the menu closes sees the first route alone: no back arrow on the dashboard.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.click(within(await screen.findByRole('menu')).getByText('About'));
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(s.navigator.routes.map((r) => r.name)).toEqual([dashboard.route, '/about']);
   });
 
   it.each([

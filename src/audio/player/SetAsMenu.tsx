@@ -10,12 +10,14 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../../app/activities';
 import { MaterialIcon } from '../../shell/icons';
+import { useOverlayRoute } from '../../shell/useOverlayRoute';
 import { RINGTONE_KINDS, type RingtoneKind } from '../ringtone/RingtoneKind';
 
 export const SET_AS_MENU_ICON = 0xee3b;
 
 export function useSetAsActions(kinds: readonly RingtoneKind[], run: (kind: RingtoneKind) => Promise<void>, isShown: () => boolean) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useOverlayRoute(anchor !== null, () => setAnchor(null));
   const actions = useMemo<AppBarAction[]>(() => {
     if (kinds.length >= 2) {
       return [{ id: 'setAs', label: 'Set as...', icon: <MaterialIcon codePoint={SET_AS_MENU_ICON} />, onPress: (el) => setAnchor(el) }];

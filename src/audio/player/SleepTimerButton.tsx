@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import { useStateSelector } from '../../platform/useStateSelector';
 import { MaterialIcon } from '../../shell/icons';
+import { useOverlayRoute } from '../../shell/useOverlayRoute';
 import { CountdownPickerSheet } from './CountdownPickerSheet';
 import type { PlayerColors } from './playerTheme';
 import type { SleepTimer, SleepTimerState } from './SleepTimer';
@@ -20,6 +21,7 @@ const whole = (s: SleepTimerState) => s;
 export function SleepTimerButton({ timer, isActive, colors }: { timer: SleepTimer; isActive: boolean; colors: PlayerColors }) {
   const state = useStateSelector(timer.state, whole);
   const [sheetOpen, setSheetOpen] = useState(false);
+  useOverlayRoute(sheetOpen, () => setSheetOpen(false), 'sheet');
   // A fresh picker, at zero, for every opening of the sheet.
   const [openings, setOpenings] = useState(0);
   useEffect(() => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { useOverlayRoute } from '../../shell/useOverlayRoute';
 import { speedText } from './timeTexts';
 import { Hint } from '../../shell/Hint';
 
@@ -19,6 +20,7 @@ export const SPEEDS: readonly { readonly label: string; readonly value: number }
 
 export function SpeedMenu({ speed, isActive, onSpeed }: { speed: number; isActive: boolean; onSpeed: (speed: number) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useOverlayRoute(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Hint title="Change playback speed">

@@ -96,16 +96,21 @@ export class ConsentStandIn implements ConsentPlatform {
       onSuccess({
         show: (onDismissed) => {
           this.deps.surface.showConsentForm((choice) => {
-            try {
-              this.deps.storage.setItem(CONSENT_STORAGE_KEY, JSON.stringify({ choice, atMs: this.deps.clock.now() } satisfies StoredConsent));
-            } catch {
-              // Storage disabled: the answer holds for this run only.
-            }
+            // Closed with back: nothing is stored, so the status stays and the next start asks again.
+            if (choice !== null) this.store(choice);
             onDismissed(null);
           });
         },
       });
     });
+  }
+
+  private store(choice: ConsentChoice): void {
+    try {
+      this.deps.storage.setItem(CONSENT_STORAGE_KEY, JSON.stringify({ choice, atMs: this.deps.clock.now() } satisfies StoredConsent));
+    } catch {
+      // Storage disabled: the answer holds for this run only.
+    }
   }
 
   async getConsentStatus(): Promise<ConsentStatus> {

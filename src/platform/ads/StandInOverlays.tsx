@@ -23,8 +23,9 @@ const selectInterstitial = (s: SurfaceState) => s.interstitial;
 
 export function ConsentFormDialog({ surface, appName }: { surface: StandInSurface; appName: string }) {
   const form = useStateSelector(surface.state, selectConsent);
+  // The stand-in's text is English: it keeps its own reading order in a right-to-left app.
   return (
-    <Dialog open={form !== null} aria-labelledby="consent-title" aria-describedby="consent-body">
+    <Dialog open={form !== null} dir="ltr" lang="en" aria-labelledby="consent-title" aria-describedby="consent-body">
       <DialogTitle id="consent-title">{appName} asks for your consent to use your personal data</DialogTitle>
       <DialogContent id="consent-body">
         <Box component="p" sx={{ mt: 0 }}>

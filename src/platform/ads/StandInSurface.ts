@@ -20,7 +20,8 @@ export interface ShownInterstitial {
 
 export interface ShownConsentForm {
   readonly id: number;
-  readonly onChoice: (choice: ConsentChoice) => void;
+  /** The user's answer; null when the form was closed with back, without an answer. */
+  readonly onChoice: (choice: ConsentChoice | null) => void;
 }
 
 export interface SurfaceState {
@@ -32,22 +33,23 @@ export class StandInSurface {
   readonly state = new StateHolder<SurfaceState>({ consentForm: null, interstitial: null });
   private nextId = 1;
 
-  /** With `backPresses`, a shown interstitial takes the back press and closes, as on Android. */
+  /**
+   * With `backPresses`, a shown interstitial or consent form takes the back press and closes, as
+   * these full-screen windows do on Android; the page under them stays.
+   */
   constructor(private readonly backPresses?: BackPresses) {}
 
-  showConsentForm(onChoice: (choice: ConsentChoice) => void): void {
+  showConsentForm(onChoice: (choice: ConsentChoice | null) => void): void {
     const id = this.nextId++;
-    this.state.publish({
-      ...this.state.value,
-      consentForm: {
-        id,
-        onChoice: (choice) => {
-          if (this.state.value.consentForm?.id !== id) return;
-          this.state.publish({ ...this.state.value, consentForm: null });
-          onChoice(choice);
-        },
-      },
-    });
+    let release = () => {};
+    const answer = (choice: ConsentChoice | null) => {
+      if (this.state.value.consentForm?.id !== id) return;
+      this.state.publish({ ...this.state.value, consentForm: null });
+      release();
+      onChoice(choice);
+    };
+    this.state.publish({ ...this.state.value, consentForm: { id, onChoice: answer } });
+    if (this.backPresses) release = this.backPresses.claim(() => answer(null));
   }
 
   /** Shows a creative; returns false when another one is already on screen. */

@@ -54,6 +54,9 @@ export function TestInterstitialCreative({ network, adUnitId, onShown, onClose }
     <Box
       role="dialog"
       aria-modal="true"
+      // English text of the stand-in: its own reading order also in a right-to-left app.
+      dir="ltr"
+      lang="en"
       aria-label={`${TEST_AD_LABEL}: ${network} interstitial`}
       data-testid="test-interstitial"
       onKeyDown={(e) => {

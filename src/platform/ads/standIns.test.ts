@@ -58,6 +58,24 @@ describe('consent stand-in', () => {
     expect(later.consent.storedChoice()).toBe('doNotConsent');
   });
 
+  it('a shown consent form takes the back press: back closes it without an answer, and the next start asks again', async () => {
+    const backPresses = new BackPresses();
+    const storage = memoryStorage();
+    const s = createAdStandIns({ settings: new StandInSettingsStore(parseStandInSettings({})), clock: browserClock, storage, backPresses });
+    s.consent.requestConsentInfoUpdate(() => {}, () => {});
+    await vi.advanceTimersByTimeAsync(300);
+    const dismissed = vi.fn();
+    s.consent.loadConsentForm((form) => form.show(dismissed), () => {});
+    await vi.advanceTimersByTimeAsync(300);
+    expect(backPresses.claimed.value).toBe(true);
+    expect(backPresses.dispatch()).toBe(true);
+    expect(s.surface.state.value.consentForm).toBeNull();
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect([backPresses.claimed.value, backPresses.dispatch()]).toEqual([false, false]);
+    expect(await s.consent.getConsentStatus()).toBe('required');
+    expect(s.consent.storedChoice()).toBeNull();
+  });
+
   it('the consent-string cleaner deletes only an outdated answer, and fails when missing', async () => {
     const s = standIns({ consent: { maxAgeDays: 10 } });
     s.storage.setItem('standIns.consent', JSON.stringify({ choice: 'consent', atMs: Date.now() - 9 * 86_400_000 }));
