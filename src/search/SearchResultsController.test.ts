@@ -16,6 +16,20 @@ function recording(controller: SearchResultsController): SearchResultsState[] {
 
 const titles = (s: SearchResultsState) => s.results.map((r) => r.activity.title);
 
+/** The real matcher, recording each preparation over a key list and each query it answers. */
+async function counting() {
+  const real = await loadFuseMatcher();
+  const queries: string[] = [];
+  const matcher = vi.fn<Matcher>((keys) => {
+    const match = real(keys);
+    return (query) => {
+      queries.push(query);
+      return match(query);
+    };
+  });
+  return { matcher, queries };
+}
+
 describe('search over the activities by their tags', () => {
   it('finds the audio player once for "audio", through searching', async () => {
     const c = new SearchResultsController(loadFuseMatcher);
@@ -41,17 +55,33 @@ describe('search over the activities by their tags', () => {
   });
 
   it('keeps the results and starts no search on a trailing space, but searches a single space', async () => {
-    const real = await loadFuseMatcher();
-    const matcher = vi.fn<Matcher>((keys, q) => real(keys, q));
+    const { matcher, queries } = await counting();
     const c = new SearchResultsController(async () => matcher);
     await c.search('audio', activities);
     const before = c.state.value;
     await c.search('audio ', activities);
-    expect(matcher).toHaveBeenCalledTimes(1);
+    expect(queries).toEqual(['audio']);
     expect(c.state.value).toBe(before);
     await c.search(' ', activities);
+    expect(queries).toEqual(['audio', ' ']);
+    expect(matcher).toHaveBeenLastCalledWith([player.tags.join(' ')]);
+  });
+
+  it('builds the index once for the same activities and again when they change', async () => {
+    const { matcher } = await counting();
+    const c = new SearchResultsController(async () => matcher);
+    await c.search('audio', activities);
+    await c.search('player', [...activities]);
+    expect(matcher).toHaveBeenCalledTimes(1);
+    expect(titles(c.state.value)).toEqual([player.title]);
+    // The same number of activities, one of them replaced by an edited copy.
+    const edited = { ...player, tags: ['audio'], title: 'Edited' } as unknown as AnyActivity;
+    await c.search('audio', activities.map((a) => (a === player ? edited : a)));
     expect(matcher).toHaveBeenCalledTimes(2);
-    expect(matcher).toHaveBeenLastCalledWith([player.tags.join(' ')], ' ');
+    expect(titles(c.state.value)).toEqual(['Edited']);
+    await c.search('audio', activities);
+    expect(matcher).toHaveBeenCalledTimes(3);
+    expect(titles(c.state.value)).toEqual([player.title]);
   });
 
   it('shows the previous results while the next search runs', async () => {
@@ -62,10 +92,13 @@ describe('search over the activities by their tags', () => {
     expect(slow.state.value).toMatchObject({ kind: 'searching', loading: true, results: [] });
     release();
     await pending;
-    const next = slow.search('player', activities);
-    expect(slow.state.value).toMatchObject({ kind: 'searching', loading: true });
-    expect(titles(slow.state.value)).toEqual([player.title]);
-    await next;
+    const seen = recording(slow);
+    await slow.search('player', activities);
+    expect(seen.map((s) => [s.kind, titles(s)])).toEqual([
+      ['searching', [player.title]],
+      ['results', [player.title]],
+    ]);
+    expect(seen[0]).toMatchObject({ loading: true });
   });
 
   it('publishes error when a configuration entry is malformed, and recovers on the next query', async () => {
@@ -94,7 +127,7 @@ describe('search over the activities by their tags', () => {
   });
 
   it('finds nothing when no activity has tags', async () => {
-    const matcher = vi.fn<Matcher>(() => []);
+    const matcher = vi.fn<Matcher>(() => () => []);
     const c = new SearchResultsController(async () => matcher);
     await c.search('audio', activities.filter((a) => a.tags.length === 0));
     expect(c.state.value).toMatchObject({ kind: 'results', results: [] });

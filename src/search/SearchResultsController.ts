@@ -4,7 +4,7 @@
  */
 import type { AnyActivity } from '../app/activities';
 import { StateHolder } from '../platform/StateHolder';
-import type { Matcher } from './matcher';
+import type { Matcher, PreparedMatcher } from './matcher';
 import { buildSearchIndex } from './searchIndex';
 
 /** One found activity. */
@@ -29,6 +29,18 @@ export function showsResults(s: SearchResultsState): boolean {
   return s.kind !== 'idle';
 }
 
+/** The index of one activity list with the matcher prepared over its keys. */
+interface PreparedIndex {
+  /** The activities it was built from, in order. */
+  readonly activities: readonly AnyActivity[];
+  readonly index: ReadonlyMap<string, readonly AnyActivity[]>;
+  readonly match: PreparedMatcher | undefined;
+}
+
+function sameActivities(a: readonly AnyActivity[], b: readonly AnyActivity[]): boolean {
+  return a.length === b.length && a.every((activity, i) => activity === b[i]);
+}
+
 function sameState(a: SearchResultsState, b: SearchResultsState): boolean {
   return a.kind === b.kind && a.results.length === b.results.length && a.results.every((r, i) => r.activity === b.results[i]?.activity);
 }
@@ -41,6 +53,14 @@ export class SearchResultsController {
   constructor(private readonly loadMatcher: () => Promise<Matcher>) {}
 
   private matcher: Promise<Matcher> | undefined;
+  /** The matcher once it has loaded: a search then runs to its results without yielding. */
+  private loaded: Matcher | undefined;
+  /**
+   * The index and the prepared matcher of the last activity list searched. Building them costs
+   * more than matching a query over a long list, and the list rarely changes, so they are kept
+   * until a search is given a different list.
+   */
+  private prepared: PreparedIndex | undefined;
   /**
    * Counts the clears. A search that was still running when the text was cleared (the bar
    * closed, the field emptied) belongs to a query that is gone and publishes nothing.
@@ -61,13 +81,17 @@ export class SearchResultsController {
     const clears = this.clears;
     try {
       this.state.publish({ kind: 'searching', results: this.previous, loading: true });
-      this.matcher ??= this.loadMatcher();
-      const match = await this.matcher;
-      if (clears !== this.clears) return;
-      const index = buildSearchIndex(activities);
+      let matcher = this.loaded;
+      if (!matcher) {
+        this.matcher ??= this.loadMatcher();
+        matcher = await this.matcher;
+        this.loaded = matcher;
+        if (clears !== this.clears) return;
+      }
+      const { index, match } = this.prepare(activities, matcher);
       const found = new Set<AnyActivity>();
-      if (index.size > 0) {
-        for (const m of match([...index.keys()], text)) {
+      if (match) {
+        for (const m of match(text)) {
           for (const activity of index.get(m.key) ?? []) found.add(activity);
         }
       }
@@ -76,8 +100,18 @@ export class SearchResultsController {
       this.previous = results;
     } catch {
       this.matcher = undefined;
+      this.loaded = undefined;
+      this.prepared = undefined;
       if (clears === this.clears) this.publishError();
     }
+  }
+
+  private prepare(activities: readonly AnyActivity[], matcher: Matcher): PreparedIndex {
+    if (this.prepared && sameActivities(this.prepared.activities, activities)) return this.prepared;
+    const index = buildSearchIndex(activities);
+    const match = index.size > 0 ? matcher([...index.keys()]) : undefined;
+    this.prepared = { activities: [...activities], index, match };
+    return this.prepared;
   }
 
   /** Back to idle: the page's body shows, and no search still running publishes after this. */

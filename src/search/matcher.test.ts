@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadFuseMatcher } from './matcher';
+import { keyFilter, loadFuseMatcher, MATCH_OPTIONS } from './matcher';
 
 const PLAYER = 'audio player part 1';
 const ABOUT = 'about privacy policy';
@@ -19,6 +19,41 @@ describe('the approximate matcher under the search options', () => {
     { query: 'xyz', found: [], why: 'nothing alike' },
   ])('"$query": $why', async ({ query, found }) => {
     const match = await loadFuseMatcher();
-    expect(match(KEYS, query).map((m) => m.key)).toEqual(found);
+    expect(match(KEYS)(query).map((m) => m.key)).toEqual(found);
+  });
+});
+
+describe('the key filter in front of the matcher', () => {
+  // Keys alike in their words, as a long generated activity list's are, and queries with typos.
+  const words = ['audio', 'story', 'tale', 'part', 'Moonlit', 'Tales', 'news', 'Ünïcode', 'İstanbul'];
+  const keys = [...Array.from({ length: 300 }, (_, i) => `${words[i % 9]} ${words[(i * 7) % 9]} tale${(i * 2654435761).toString(36)} part ${i % 12}`), RADIO];
+  const queries = [
+    'audio', 'a', ' ', '  x', 'tale1', 'talez2', 'PART 11', 'moonlit tales', 'mooonlit', 'stroy part', 'istanbul', 'ünïcode',
+    'audio story tale part moonlit tales news', 'x'.repeat(40), `${keys[123]!.slice(3)} extra words past the masks`,
+    // Longer than the masks, found only by its last piece.
+    `${'#'.repeat(28)}${RADIO.slice(28, 60)}`,
+    ...keys.filter((_, i) => i % 37 === 0).flatMap((k) => [k, k.slice(6, 17), `${k.slice(0, 4)}x${k.slice(5, 12)}`, k.slice(2, 9).replace('a', '')]),
+  ];
+
+  it('finds exactly what the matcher over every key finds, with the same scores in the same order', async () => {
+    const { default: Fuse } = await import('fuse.js');
+    const plain = new Fuse(keys, MATCH_OPTIONS);
+    const match = (await loadFuseMatcher())(keys);
+    let found = 0;
+    for (const query of queries) {
+      const expected = plain.search(query).map((r) => ({ key: r.item, score: r.score ?? 0 }));
+      expect(match(query), query).toEqual(expected);
+      found += expected.length;
+    }
+    // The table is worth something only if it finds things.
+    expect(found).toBeGreaterThan(queries.length);
+  });
+
+  it.each([
+    { query: 'tale11a4901', key: 'audio story taleabc part 4 moonlit tales', passes: false },
+    { query: 'tale11a4901', key: 'audio story tale11a4x01 part 4', passes: true },
+    { query: 'audio', key: 'story part', passes: false },
+  ])('lets "$key" through for "$query": $passes', ({ query, key, passes }) => {
+    expect(keyFilter(query, 0.3)?.(key)).toBe(passes);
   });
 });
