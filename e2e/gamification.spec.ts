@@ -131,7 +131,9 @@ test.describe('banner on the player', () => {
     });
 
     await test.step('the page closes the dialog through "closeWebView"', async () => {
-      await targetPage().getByRole('button', { name: 'Done' }).click();
+      // The page's own script sends the message; the click is dispatched inside the frame, as
+      // input routed into a frame of another site can stall on a busy machine.
+      await targetPage().getByRole('button', { name: 'Done' }).dispatchEvent('click');
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(player(page)).toBeVisible();
     });

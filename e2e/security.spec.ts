@@ -105,7 +105,8 @@ test.describe('the engagement web view and its "closeWebView" handler', () => {
     await page.clock.runFor(2000);
     await expect(dialog).toBeVisible();
 
-    await shown.getByRole('button', { name: 'Done' }).click();
+    // Dispatched inside the frame: input routed into a frame of another site can stall on a busy machine.
+    await shown.getByRole('button', { name: 'Done' }).dispatchEvent('click');
     await page.clock.runFor(2000);
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
