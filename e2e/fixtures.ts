@@ -4,6 +4,7 @@
  * about ads are not interrupted; ad journeys set their own behaviour with `standIns`.
  */
 import { test as base } from '@playwright/test';
+import { STUB_BANNER, STUB_ICON } from '../src/telemetry/gamification/gamificationStub';
 
 export type StandInSettings = Record<string, unknown>;
 
@@ -34,23 +35,10 @@ export { expect } from '@playwright/test';
  * journey is about.
  */
 export function engagementBanner(activityPaths: string[], changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    type: 'banner',
-    title: 'Win a prize',
-    text: 'Some text',
-    buttonText: 'Take part',
-    titleColor: '2773FF',
-    textColor: '000000',
-    themeColor: 'FFFFFF',
-    buttonColor: '00C64F',
-    buttonTextColor: 'FFFFFF',
-    titleFonts: 'Roboto',
-    titleSize: 18,
-    textFonts: 'Roboto',
-    textSize: 14,
-    url: 'https://quill-builder.example/engage',
-    isEnabled: true,
-    activityPaths,
-    ...changes,
-  };
+  return { ...STUB_BANNER, title: 'Win a prize', buttonText: 'Take part', activityPaths, ...changes };
+}
+
+/** An icon answer of the engagement stub for the journeys, at `location`, on the pages of `activityPaths`. */
+export function engagementIcon(activityPaths: string[], location: 'left' | 'right'): Record<string, unknown> {
+  return { ...STUB_ICON, title: 'Win a prize', location, activityPaths };
 }

@@ -4,28 +4,13 @@
  * take taps; a banner as large as its answer allows keeps its close button on screen.
  */
 import type { Page } from '@playwright/test';
-import { engagementBanner, expect, QUIET_ADS, test } from './fixtures';
+import { engagementBanner, engagementIcon, expect, QUIET_ADS, test } from './fixtures';
 import { openPlayer, player } from './pages';
 
 const PLAYER_ROUTE = '/audioplayer_1631499091_1901885cfe';
 const REFRESH_MS = 5 * 60 * 1000;
 
-function iconAnswer(location: 'left' | 'right') {
-  return {
-    type: 'icon',
-    title: 'Win a prize',
-    imageUrl: 'https://quill-builder.example/engage/icon.png',
-    location,
-    titleColor: '000000',
-    iconColor: 'FFFFFF',
-    themeColor: '2773FF',
-    titleFonts: 'Roboto',
-    titleSize: 16,
-    isEnabled: true,
-    url: 'https://quill-builder.example/engage',
-    activityPaths: [PLAYER_ROUTE],
-  };
-}
+const iconAnswer = (location: 'left' | 'right') => engagementIcon([PLAYER_ROUTE], location);
 
 /**
  * The first refresh comes five minutes after start. The page's fake clock does not reach a
