@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { appIdentity, fillIdentity } from './src/app/appIdentity.ts';
-import { type ConfigCheckOptions, type GeneratedConfig, parseGeneratedConfig } from './src/app/configSchema.ts';
+import { appIdentity, fillIdentity } from './src/config/appIdentity.ts';
+import { type ConfigCheckOptions, type GeneratedConfig, parseGeneratedConfig } from './src/config/configSchema.ts';
 
 /** The configuration file a build uses: `APP_CONFIG=path/to/config.json`, else this build's own. */
 export function configFilePath(root: string): string {
-  return path.resolve(root, process.env.APP_CONFIG ?? 'src/app/config/appConfig.json');
+  return path.resolve(root, process.env.APP_CONFIG ?? 'src/config/appConfig.json');
 }
 
 /** The folder of the bundled files a build copies as they are: `APP_PUBLIC_DIR=path`, else `public/`. */

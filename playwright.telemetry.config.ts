@@ -14,7 +14,7 @@ const outDir = `${process.env.E2E_DIST ?? 'dist-e2e'}-telemetry`;
 export const builderServerPort = port + 1000;
 export const errorServicePort = port + 1001;
 
-const config = JSON.parse(fs.readFileSync('src/app/config/appConfig.json', 'utf8'));
+const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8'));
 const publicKey = new URL(config.errorReporting.dsn).username;
 config.errorReporting.dsn = `http://${publicKey}@127.0.0.1:${errorServicePort}/5730291`;
 const configFile = path.join(os.tmpdir(), `telemetry-e2e-${port}.appConfig.json`);

@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin, buildTalksToLoopback, checkedBuildConfig, publicDirOf } from './configPlugin.ts';
-import { appIdentity } from './src/app/appIdentity.ts';
+import { appIdentity } from './src/config/appIdentity.ts';
 
 /**
  * The Content-Security-Policy of the built app. Scripts only from the app itself; styles inline

@@ -45,7 +45,7 @@ async function startupResources(browser, url) {
   return resources;
 }
 
-const config = JSON.parse(fs.readFileSync(path.resolve(process.env.APP_CONFIG ?? 'src/app/config/appConfig.json'), 'utf8'));
+const config = JSON.parse(fs.readFileSync(path.resolve(process.env.APP_CONFIG ?? 'src/config/appConfig.json'), 'utf8'));
 const app = await serveBuild({ outDir: 'dist-bench', port: PORT, env: { VITE_E2E: '1' } });
 writeBarePage(config.appName, 'dist-bench-bare');
 const bare = await serveDist({ dir: 'dist-bench-bare', port: PORT + 1 });

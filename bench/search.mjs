@@ -14,7 +14,7 @@ const MANY = 5000;
  * reads only their tags and titles.
  */
 function manyActivitiesConfig() {
-  const base = JSON.parse(fs.readFileSync(path.resolve('src/app/config/appConfig.json'), 'utf8'));
+  const base = JSON.parse(fs.readFileSync(path.resolve('src/config/appConfig.json'), 'utf8'));
   const dashboard = base.activities.find((a) => a.kind === 'dashboard_activity');
   const extra = [];
   for (let i = 0; i < MANY; i++) {

@@ -4,7 +4,7 @@
  * about ads are not interrupted; ad journeys set their own behaviour with `standIns`.
  */
 import { test as base } from '@playwright/test';
-import { STUB_BANNER, STUB_ICON } from '../src/telemetry/gamification/gamificationStub';
+import { STUB_BANNER, STUB_ICON } from '../src/gamification/gamificationStub';
 
 export type StandInSettings = Record<string, unknown>;
 

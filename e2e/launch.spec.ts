@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { expect, test } from './fixtures';
 import { dashboard } from './pages';
 
-const config = JSON.parse(fs.readFileSync('src/app/config/appConfig.json', 'utf8')) as { appName: string; colorScheme: { background: string } };
+const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as { appName: string; colorScheme: { background: string } };
 /** "#AARRGGBB" as the browser reports an opaque colour. */
 const rgb = (argb: string) => `rgb(${[3, 5, 7].map((i) => Number.parseInt(argb.slice(i, i + 2), 16)).join(', ')})`;
 

@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { engagementBanner, expect, QUIET_ADS, test } from './fixtures';
 
-const config = JSON.parse(fs.readFileSync('src/app/config/appConfig.json', 'utf8')) as { server: { signingKey: string } };
+const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as { server: { signingKey: string } };
 
 test('the policy stops injected inline script and scripts from elsewhere', async ({ page }) => {
   const violations: string[] = [];

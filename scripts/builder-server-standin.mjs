@@ -3,7 +3,7 @@
 // the app runs), checks the signature of every event with the signing key of the configuration
 // file, and prints each request with its verdict. Loopback only.
 //
-//   node scripts/builder-server-standin.mjs [--port 4400] [--config src/app/config/appConfig.json] [--answer .standin/ping-answer.json]
+//   node scripts/builder-server-standin.mjs [--port 4400] [--config src/config/appConfig.json] [--answer .standin/ping-answer.json]
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -61,7 +61,7 @@ function readAnswer(answerPath) {
  * stream to send chunked) overrides the answer file, for tests. Resolves with its origin, the
  * requests seen so far, and `close`.
  */
-export function startBuilderServerStandIn({ port = 0, configPath = 'src/app/config/appConfig.json', answerPath = '.standin/ping-answer.json', answer, log = console.log } = {}) {
+export function startBuilderServerStandIn({ port = 0, configPath = 'src/config/appConfig.json', answerPath = '.standin/ping-answer.json', answer, log = console.log } = {}) {
   const { server: settings } = JSON.parse(fs.readFileSync(configPath, 'utf8'));
   const requests = [];
   const httpServer = http.createServer((req, res) => {
@@ -127,7 +127,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const answerPath = arg('answer', '.standin/ping-answer.json');
   const standIn = await startBuilderServerStandIn({
     port: Number(arg('port', process.env.STANDIN_PORT ?? '4400')),
-    configPath: arg('config', process.env.APP_CONFIG ?? 'src/app/config/appConfig.json'),
+    configPath: arg('config', process.env.APP_CONFIG ?? 'src/config/appConfig.json'),
     answerPath,
   });
   console.log(`[builder server] listening on ${standIn.origin}; ping answer from ${answerPath} (re-read on every ping)`);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expectedSignature, startBuilderServerStandIn } from './builder-server-standin.mjs';
 
-const config = JSON.parse(fs.readFileSync('src/app/config/appConfig.json', 'utf8')).server;
+const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')).server;
 
 describe('builder server stand-in', () => {
   it('answers pings from the answer file as it is now, and judges event signatures', async () => {

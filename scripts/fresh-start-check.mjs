@@ -105,7 +105,7 @@ process.once('SIGTERM', onSignal);
 try {
   execSync(`git archive --format=tar HEAD | tar -x -C ${JSON.stringify(copy)}`, { stdio: 'inherit', shell: '/bin/sh' });
   assertNoModulesAbove(copy);
-  const texts = expectedDashboardTexts(path.join(copy, 'src/app/config/appConfig.json'));
+  const texts = expectedDashboardTexts(path.join(copy, 'src/config/appConfig.json'));
   const [port, standInPort] = (ports = [await freePort(), await freePort()]);
   console.log(`Fresh copy of HEAD in ${copy}; npm start on port ${port}, builder server stand-in on ${standInPort}`);
 

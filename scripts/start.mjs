@@ -8,7 +8,7 @@ const { startBuilderServerStandIn } = await import('./builder-server-standin.mjs
 const { serveDist } = await import('./serve.mjs');
 
 // The app talks to a local stand-in of the builder's server; edit .standin/ping-answer.json to change its answer.
-const standIn = await startBuilderServerStandIn({ port: Number(process.env.STANDIN_PORT ?? 4400), configPath: process.env.APP_CONFIG ?? 'src/app/config/appConfig.json' });
+const standIn = await startBuilderServerStandIn({ port: Number(process.env.STANDIN_PORT ?? 4400), configPath: process.env.APP_CONFIG ?? 'src/config/appConfig.json' });
 console.log(`Builder server stand-in on ${standIn.origin} (ping answer: .standin/ping-answer.json, re-read on every ping)`);
 console.log('Building the app...');
 execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_DEV_PANEL: process.env.VITE_DEV_PANEL ?? '1', VITE_SERVER_ORIGIN: standIn.origin } });

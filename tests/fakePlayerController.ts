@@ -1,6 +1,6 @@
 /** A player controller for screen tests: a state the test sets, and recorded operations. */
 import { vi } from 'vitest';
-import type { TrackList } from '../src/app/activities';
+import type { TrackList } from '../src/config/activities';
 import { StateHolder } from '../src/platform/StateHolder';
 import type { AudioPlayerControllerApi } from '../src/audio/AudioPlayerControllerApi';
 import { INITIAL_PLAYER_STATE, playerStatesEqual, updateState, type AudioPlayerState } from '../src/audio/AudioPlayerState';

@@ -1,5 +1,5 @@
 /** Small recording fakes shared by tests. */
-import type { AnyActivity } from '../src/app/activities';
+import type { AnyActivity } from '../src/config/activities';
 import type { ErrorReporter } from '../src/telemetry/ErrorReporter';
 import type { AnalyticsEventName, EventLogger } from '../src/telemetry/EventLogger';
 import type { NavigationListener } from '../src/shell/NavigationListener';

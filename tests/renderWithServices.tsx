@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import type { AppConfig } from '../src/app/AppConfig';
+import type { AppConfig } from '../src/config/AppConfig';
 import { createAppServices, type PlatformDeps } from '../src/app/compositionRoot';
 import { browserClock } from '../src/platform/clock';
 import { createMemoryLogs } from '../src/platform/logs';

@@ -1,7 +1,7 @@
 /** This build's generated configuration, for tests that need records or a changed copy. */
-import generated from '../src/app/config/appConfig.json';
-import { buildAppConfig, type AppConfig, type PageBuilders } from '../src/app/AppConfig';
-import type { GeneratedConfig } from '../src/app/configSchema';
+import generated from '../src/config/appConfig.json';
+import { buildAppConfig, type AppConfig, type PageBuilders } from '../src/config/AppConfig';
+import type { GeneratedConfig } from '../src/config/configSchema';
 
 export const generatedConfig = generated as unknown as GeneratedConfig;
 

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { ColorScheme } from '../app/theme';
+import type { ColorScheme } from '../config/theme';
 import type { AdMobPlugin, NativeAd } from '../platform/ads/AdMobPlugin';
 import type { AdUnitDeps } from './adUnits';
 import { nativeAdStyleMap } from './nativeAdStyle';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerSettings } from '../app/settings';
+import { ServerSettings } from '../config/settings';
 import { browserClock } from '../platform/clock';
 import { PingClient } from '../telemetry/PingClient';
 import { adsKit } from './adsTestKit';

@@ -3,7 +3,7 @@
  * check, consent, the two SDKs (3 seconds each at most) and the registration of every configured
  * unit. Whatever fails inside is reported and start-up goes on.
  */
-import type { AppConfig } from '../app/AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import type { AdMobPlugin } from '../platform/ads/AdMobPlugin';
 import type { AppLovinPlugin } from '../platform/ads/AppLovinPlugin';
 import type { ConsentPlatform, MethodChannel } from '../platform/ads/ConsentPlatform';

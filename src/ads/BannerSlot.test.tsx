@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithServices } from '../../tests/renderWithServices';
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 import { seededRandom } from '../../tests/fakes';
 import { adsKit } from './adsTestKit';
 import { BannerSlot, chooseBannerUnit } from './BannerSlot';

@@ -6,7 +6,7 @@
  * that can never come.
  */
 import Box from '@mui/material/Box';
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 import { pickAtRandom, unitsForSlots, type BannerUnit } from './adUnits';
 import { useAppServices } from '../shell/AppServices';
 import { useAdServices, type AdServices } from './adServices';

@@ -4,7 +4,7 @@
  * and rotation between the networks. While an ad is on screen it holds the navigation and lets it
  * proceed when the ad closes.
  */
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 import type { Clock } from '../platform/clock';
 import { StateHolder } from '../platform/StateHolder';
 import type { NavigationListener } from '../shell/NavigationListener';

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { renderWithServices } from '../../tests/renderWithServices';
 import { AppServicesContext } from '../shell/AppServices';
-import type { DashboardActivity, NativeAdCard } from '../app/activities';
+import type { DashboardActivity, NativeAdCard } from '../config/activities';
 import { adsKit } from './adsTestKit';
-import { buildActivityTheme, buildBaseTheme, type AppTheme } from '../app/theme';
+import { buildActivityTheme, buildBaseTheme, type AppTheme } from '../config/theme';
 import { NativeAdContent } from './NativeAdContent';
 
 beforeEach(() => {

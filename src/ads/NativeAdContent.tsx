@@ -3,7 +3,7 @@
  * host that loads one native ad into the card; without one, nothing (the card shows its picture).
  */
 import { useState } from 'react';
-import type { NativeAdCard } from '../app/activities';
+import type { NativeAdCard } from '../config/activities';
 import { useAppServices } from '../shell/AppServices';
 import { pickAtRandom, unitsForSlots, type NativeUnit } from './adUnits';
 import { adServicesOf, type AdServices } from './adServices';

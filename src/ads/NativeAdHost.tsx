@@ -6,8 +6,8 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CancelIcon from '@mui/icons-material/Cancel';
-import { cssColor } from '../app/colors';
-import type { ColorScheme } from '../app/theme';
+import { cssColor } from '../config/colors';
+import type { ColorScheme } from '../config/theme';
 import type { AdMobNativeUnit, NativeLoadedCallback } from './AdMobNativeUnit';
 
 export interface NativeAdHostProps {

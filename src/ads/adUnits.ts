@@ -2,7 +2,7 @@
  * The ad-unit kinds: each configured unit record becomes a unit of its network and format, with
  * the behaviour of that format. Which kinds exist and which slot key names each is fixed here.
  */
-import type { AdUnitConfig, SlotKey } from '../app/adUnitConfig';
+import type { AdUnitConfig, SlotKey } from '../config/adUnitConfig';
 import type { AdMobPlugin } from '../platform/ads/AdMobPlugin';
 import type { AppLovinPlugin } from '../platform/ads/AppLovinPlugin';
 import type { Clock } from '../platform/clock';

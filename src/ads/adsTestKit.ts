@@ -3,8 +3,8 @@
  * the (faked) browser clock, app services with recording fakes, and a scripted server switch.
  * Callers install fake timers first.
  */
-import type { AnyActivity } from '../app/activities';
-import type { GeneratedConfig } from '../app/configSchema';
+import type { AnyActivity } from '../config/activities';
+import type { GeneratedConfig } from '../config/configSchema';
 import { createAdStandIns, memoryStorage } from '../platform/ads/adStandIns';
 import { parseStandInSettings, StandInSettingsStore } from '../platform/ads/standInSettings';
 import { browserClock } from '../platform/clock';

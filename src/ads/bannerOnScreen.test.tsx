@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithServices } from '../../tests/renderWithServices';
-import type { AnyActivity } from '../app/activities';
-import type { SlotKey } from '../app/adUnitConfig';
+import type { AnyActivity } from '../config/activities';
+import type { SlotKey } from '../config/adUnitConfig';
 import { Navigator } from '../shell/Navigator';
 import { NavigatorView } from '../shell/NavigatorView';
 import { adsKit } from './adsTestKit';

@@ -2,8 +2,8 @@
  * The style map sent with every native ad request: the layout factory reads its text sizes and
  * colours from it. Colours are the theme's roles as "#" + lower-case ARGB.
  */
-import { hashArgb } from '../app/colors';
-import type { ColorScheme } from '../app/theme';
+import { hashArgb } from '../config/colors';
+import type { ColorScheme } from '../config/theme';
 import type { NativeAdStyleMap } from '../platform/ads/AdMobPlugin';
 
 export function nativeAdStyleMap(scheme: ColorScheme): NativeAdStyleMap {

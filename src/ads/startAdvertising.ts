@@ -3,7 +3,7 @@
  * ad-network and consent plug-ins (the in-app stand-ins in the browser), their on-screen overlays,
  * and the start-up routine itself.
  */
-import type { AppConfig } from '../app/AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import type { AdStandIns } from '../platform/ads/adStandIns';
 import type { Clock } from '../platform/clock';
 import type { AppServices } from '../shell/AppServices';

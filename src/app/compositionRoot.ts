@@ -9,7 +9,7 @@ import { devicePreferredLocales, type DeviceLocale } from '../platform/locales';
 import { createOrientationControl, type OrientationControl } from '../platform/orientation';
 import { sharedPreferences, type PreferencesStore } from '../platform/preferences';
 import type { AppServices } from '../shell/AppServices';
-import { AudioRouteObserver } from '../shell/AudioRouteObserver';
+import { AudioRouteObserver } from '../audio/AudioRouteObserver';
 import { NavigationDispatcher } from '../shell/NavigationDispatcher';
 import { Navigator, type HistoryLike, type NavigatorObserver } from '../shell/Navigator';
 import { RouteTracker } from '../shell/RouteTracker';
@@ -17,7 +17,7 @@ import { activitiesByRoute, buildRouteTable } from '../shell/routeTable';
 import { supportedLocale } from '../shell/supportedLocales';
 import type { ErrorReporter } from '../telemetry/ErrorReporter';
 import type { EventLogger } from '../telemetry/EventLogger';
-import type { AppConfig } from './AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 
 export interface PlatformDeps {
   clock: Clock;

@@ -1,17 +1,17 @@
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from './activities';
-import type { PageBuilders } from './AppConfig';
-import { DashboardPage } from '../shell/dashboard/DashboardPage';
+import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from '../config/activities';
+import type { PageBuilders } from '../config/AppConfig';
+import { DashboardPage } from '../screens/dashboard/DashboardPage';
 import { preloadAudio } from '../audio/audioServices';
 import { preloadSearchViews } from '../search/lazySearchViews';
 import { lazyView } from '../platform/lazyView';
 
 // The dashboard is drawn at start; the other pages load on first use, and are fetched in the
 // background right after the first frame so opening them does not wait for the network.
-const playerPage = lazyView(() => import('../audio/AudioPlayerPage').then((m) => m.AudioPlayerPage as ComponentType<{ activity: AudioPlayerActivity }>));
-const aboutPage = lazyView(() => import('../shell/about/AboutPage').then((m) => m.AboutPage as ComponentType<{ activity: AboutActivity }>));
+const playerPage = lazyView(() => import('../screens/player/AudioPlayerPage').then((m) => m.AudioPlayerPage as ComponentType<{ activity: AudioPlayerActivity }>));
+const aboutPage = lazyView(() => import('../screens/about/AboutPage').then((m) => m.AboutPage as ComponentType<{ activity: AboutActivity }>));
 
 export function preloadPages(): void {
   preloadSearchViews();

@@ -8,7 +8,7 @@
 import type { PreferencesStore } from '../platform/preferences';
 import type { Logs } from '../platform/logs';
 import { type ErrorReportingService, releaseText, tagActivityHint } from '../telemetry/ErrorReportingService';
-import type { AppConfig } from './AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 
 export interface StartupDeps {
   ensureBinding(): void;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioSourceType, AudioTrack, TrackList, TrackMetadata } from '../app/activities';
+import { AudioSourceType, AudioTrack, TrackList, TrackMetadata } from '../config/activities';
 import { ALL_ORIENTATIONS, type OrientationControl } from '../platform/orientation';
 import { StateHolder } from '../platform/StateHolder';
 import { FakeAudioEngine, RecordingMediaSession } from '../../tests/fakeAudioEngine';

@@ -4,7 +4,7 @@
  * out the screen's commands. Only one screen owns the audio at a time; the tracker says which.
  */
 import { combineLatest } from 'rxjs';
-import type { TrackList } from '../app/activities';
+import type { TrackList } from '../config/activities';
 import { StateHolder } from '../platform/StateHolder';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { AudioPlayerControllerApi } from './AudioPlayerControllerApi';

@@ -2,7 +2,7 @@
  * What a player screen uses of its controller. The controller publishes `AudioPlayerState`
  * values on `state`; the screen reads them with `useStateSelector` and calls the operations.
  */
-import type { TrackList } from '../app/activities';
+import type { TrackList } from '../config/activities';
 import type { StateHolder } from '../platform/StateHolder';
 import type { AudioPlayerState } from './AudioPlayerState';
 import type { QueueItem } from './QueueItem';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AudioSourceType, AudioTrack, TrackList, TrackMetadata } from '../app/activities';
+import { AudioSourceType, AudioTrack, TrackList, TrackMetadata } from '../config/activities';
 import { assetKeyOf, loadQueueItems, playableSourceOf } from './catalogue';
 import { isNetworkItem } from './QueueItem';
 

@@ -2,7 +2,7 @@
  * The track catalogue of an audio player: how a configured track becomes a `QueueItem`, and how a
  * `QueueItem` becomes a source of the audio engine.
  */
-import { AudioSourceType, type AudioTrack, type TrackList } from '../app/activities';
+import { AudioSourceType, type AudioTrack, type TrackList } from '../config/activities';
 import type { AudioSource } from '../platform/audioEngine/AudioEngine';
 import { queueItem, type QueueItem } from './QueueItem';
 

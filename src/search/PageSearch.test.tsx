@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithServices, testServices } from '../../tests/renderWithServices';
-import type { DashboardActivity } from '../app/activities';
-import { DashboardPage } from '../shell/dashboard/DashboardPage';
+import type { DashboardActivity } from '../config/activities';
+import { DashboardPage } from '../screens/dashboard/DashboardPage';
 
 function setup() {
   const t = testServices();

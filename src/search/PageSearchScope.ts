@@ -3,8 +3,8 @@
  * and a back entry on the navigator while the bar is open, so that system back closes the bar
  * and leaves the user on the page.
  */
-import type { AnyActivity } from '../app/activities';
-import { SearchType } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
+import { SearchType } from '../config/activities';
 import { StateHolder } from '../platform/StateHolder';
 import type { Navigator, Route } from '../shell/Navigator';
 import type { Matcher } from './matcher';

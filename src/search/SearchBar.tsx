@@ -9,10 +9,10 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
-import { cssColor, withOpacity } from '../app/colors';
-import type { AppTheme } from '../app/theme';
+import { cssColor, withOpacity } from '../config/colors';
+import type { AppTheme } from '../config/theme';
 import { useStateSelector } from '../platform/useStateSelector';
-import { PHONE_WIDTH } from '../shell/AppShell';
+import { PHONE_WIDTH } from '../screens/AppShell';
 import { useToolkitLabels } from '../shell/toolkitLabels';
 import type { PageSearchScope } from './PageSearchScope';
 

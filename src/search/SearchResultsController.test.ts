@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 import { loadFuseMatcher, type Matcher } from './matcher';
 import { resultTitle } from './resultTitle';
 import { SearchResultsController, type SearchResultsState } from './SearchResultsController';

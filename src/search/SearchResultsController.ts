@@ -2,7 +2,7 @@
  * The results of a page's search over the activities' tags: idle, searching (with the previous
  * results still shown), results, or error.
  */
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 import { StateHolder } from '../platform/StateHolder';
 import type { Matcher, PreparedMatcher } from './matcher';
 import { buildSearchIndex } from './searchIndex';

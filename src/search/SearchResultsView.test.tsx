@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 import { StateHolder } from '../platform/StateHolder';
 import type { PageSearchScope } from './PageSearchScope';
 import type { SearchResultsState } from './SearchResultsController';

@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 import { useStateSelector } from '../platform/useStateSelector';
 import type { PageSearchScope } from './PageSearchScope';
 import { resultTitle } from './resultTitle';

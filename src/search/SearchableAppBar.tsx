@@ -1,5 +1,5 @@
-import type { AnyActivity } from '../app/activities';
-import type { AppTheme } from '../app/theme';
+import type { AnyActivity } from '../config/activities';
+import type { AppTheme } from '../config/theme';
 import { useStateSelector } from '../platform/useStateSelector';
 import { ActivityAppBar } from '../shell/AppBar';
 import type { PageSearchScope } from './PageSearchScope';

@@ -1,4 +1,4 @@
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 
 /**
  * The search index: each activity's tags joined with single spaces is its key; a key lists the

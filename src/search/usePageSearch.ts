@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 import { useAppServices } from '../shell/AppServices';
 import { loadFuseMatcher } from './matcher';
 import { PageSearchScope } from './PageSearchScope';

@@ -5,8 +5,8 @@ import { renderWithServices, testPlatform, testServices } from '../../tests/rend
 import { testAppConfig } from '../../tests/testConfig';
 import { createAppServices } from '../app/compositionRoot';
 import { parseLocale } from '../platform/locales';
-import type { AppBarAction } from '../app/activities';
-import type { DashboardActivity } from '../app/activities';
+import type { AppBarAction } from '../config/activities';
+import type { DashboardActivity } from '../config/activities';
 import { ActivityAppBar } from './AppBar';
 
 function action(id: string, onPress = vi.fn()): AppBarAction {

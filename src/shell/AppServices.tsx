@@ -3,7 +3,7 @@
  * through one context. Nothing here is a module-level singleton, so tests build their own.
  */
 import { createContext, useContext } from 'react';
-import type { AppConfig } from '../app/AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import type { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
 import type { Clock } from '../platform/clock';
 import type { Logs } from '../platform/logs';

@@ -10,7 +10,7 @@ import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import type { AppTheme } from '../app/theme';
+import type { AppTheme } from '../config/theme';
 import { useAppServices } from './AppServices';
 import type { AppLocale } from './supportedLocales';
 import { muiLocalization } from './toolkitLabels';

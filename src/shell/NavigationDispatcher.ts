@@ -2,7 +2,7 @@
  * The one pipeline every navigation to an activity passes through, so that ads and analytics
  * can see it and take part in it.
  */
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 import type { ErrorReporter } from '../telemetry/ErrorReporter';
 import type { EventLogger } from '../telemetry/EventLogger';
 import type { NavigationListener } from './NavigationListener';

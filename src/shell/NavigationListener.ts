@@ -1,4 +1,4 @@
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 
 /** Takes part in every navigation to an activity (and back from one). */
 export interface NavigationListener {

@@ -4,7 +4,7 @@ import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes'
 import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
 import { BackPresses } from '../platform/backPresses';
 import { createOrientationControl } from '../platform/orientation';
-import { AudioRouteObserver } from './AudioRouteObserver';
+import { AudioRouteObserver } from '../audio/AudioRouteObserver';
 import { NavigationDispatcher } from './NavigationDispatcher';
 import { Navigator, UnknownRouteError } from './Navigator';
 import { RouteTracker } from './RouteTracker';

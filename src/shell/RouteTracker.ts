@@ -1,4 +1,4 @@
-import type { AnyActivity } from '../app/activities';
+import type { AnyActivity } from '../config/activities';
 import type { NavigationDispatcher } from './NavigationDispatcher';
 import { isFullPage, type NavigatorObserver, type Route } from './Navigator';
 

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { knownFontAwesomeCodePoints, knownMaterialCodePoints } from '../app/configSchema';
-import { IconSpec } from '../app/IconSpec';
+import { knownFontAwesomeCodePoints, knownMaterialCodePoints } from '../config/configSchema';
+import { IconSpec } from '../config/IconSpec';
 import { ConfigIcon } from './icons';
 
 // The configuration check lets exactly these code points through; each must have a drawing.

@@ -18,8 +18,8 @@ import AnnouncementOutlined from '@mui/icons-material/AnnouncementOutlined';
 import Alarm from '@mui/icons-material/Alarm';
 import AddAlertOutlined from '@mui/icons-material/AddAlertOutlined';
 import { faInfo, faMusic, faTh } from '@fortawesome/free-solid-svg-icons';
-import type { IconSpec } from '../app/IconSpec';
-import { cssColor } from '../app/colors';
+import type { IconSpec } from '../config/IconSpec';
+import { cssColor } from '../config/colors';
 
 export const MATERIAL_ICONS: ReadonlyMap<number, { name: string; mirrored: boolean; Icon: ComponentType<SvgIconProps> }> = new Map([
   [0xe567, { name: 'search', mirrored: false, Icon: Search }],

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { AppConfig } from '../app/AppConfig';
-import type { AnyActivity } from '../app/activities';
+import type { AppConfig } from '../config/AppConfig';
+import type { AnyActivity } from '../config/activities';
 
 /**
  * Route name → page builder, from the activities in order (a later entry with the same route

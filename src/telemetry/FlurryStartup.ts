@@ -2,7 +2,7 @@
  * The analytics set-up of start-up: the agent built with the Android key and its five settings,
  * issued in order without waiting, then the launch event.
  */
-import type { AppConfig } from '../app/AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import type { AnalyticsAgent } from '../platform/analytics';
 import type { EventLogger } from './EventLogger';
 

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServerSettings } from '../app/settings';
+import { ServerSettings } from '../config/settings';
 import { browserClock } from '../platform/clock';
 import type { LifecycleState } from '../platform/lifecycle';
 import { fakeLifecycle } from '../../tests/fakes';

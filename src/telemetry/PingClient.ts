@@ -3,7 +3,7 @@
  * foreground and on each return to the foreground, whose answer can switch interstitials off or
  * change their interval; and one signed event per interstitial impression.
  */
-import type { ServerSettings } from '../app/settings';
+import type { ServerSettings } from '../config/settings';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { createHttpClient, fetchTransport, type FetchLike, type HttpClient } from '../platform/http';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle';

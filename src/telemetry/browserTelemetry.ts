@@ -4,7 +4,7 @@
  * with its navigation observer, Firebase, the ping client's options and the gamification
  * controller.
  */
-import type { AppConfig } from '../app/AppConfig';
+import type { AppConfig } from '../config/AppConfig';
 import { createInMemoryAnalytics, type InMemoryAnalytics } from '../platform/analytics';
 import type { Clock } from '../platform/clock';
 import { loadBrowserErrorReportingSdk } from '../platform/errorReportingSdk';
@@ -17,10 +17,10 @@ import { browserTickerWorker, inProcessTickerWorker, Ticker } from '../platform/
 import { ErrorReportingNavigatorObserver } from './ErrorReportingNavigatorObserver';
 import { createEventLogger, type EventLogger } from './EventLogger';
 import { createFlurryStartup, type FlurryStartup } from './FlurryStartup';
-import { GamificationController } from './gamification/GamificationController';
-import { GamificationRepository } from './gamification/GamificationRepository';
-import { gamificationStub, gamificationStubAnswering } from './gamification/gamificationStub';
-import { installationIdGetter } from './gamification/installationId';
+import { GamificationController } from '../gamification/GamificationController';
+import { GamificationRepository } from '../gamification/GamificationRepository';
+import { gamificationStub, gamificationStubAnswering } from '../gamification/gamificationStub';
+import { installationIdGetter } from '../gamification/installationId';
 import type { InterstitialControl, PingClientOptions } from './PingClient';
 import { SentryErrorReporting } from './SentryErrorReporting';
 import type { TelemetryServices } from './telemetryServices';

@@ -1,7 +1,7 @@
 /** The telemetry subsystem's services, registered by the composition root under the key "telemetry". */
 import type { InMemoryAnalytics } from '../platform/analytics';
 import { extension, optionalExtension, type AppServices } from '../shell/AppServices';
-import type { GamificationController } from './gamification/GamificationController';
+import type { GamificationController } from '../gamification/GamificationController';
 
 export const TELEMETRY_SERVICES_KEY = 'telemetry';
 

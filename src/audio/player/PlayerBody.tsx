@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import type { TrackList } from '../../app/activities';
+import type { TrackList } from '../../config/activities';
 import type { Clock } from '../../platform/clock';
 import { useStateSelector } from '../../platform/useStateSelector';
 import type { AudioPlayerControllerApi } from '../AudioPlayerControllerApi';

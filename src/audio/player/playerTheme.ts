@@ -1,6 +1,6 @@
 /** The colour-scheme roles the player draws with, as CSS colours. */
-import { cssColor, withOpacity } from '../../app/colors';
-import type { AppTheme } from '../../app/theme';
+import { cssColor, withOpacity } from '../../config/colors';
+import type { AppTheme } from '../../config/theme';
 
 export interface PlayerColors {
   readonly primary: string;

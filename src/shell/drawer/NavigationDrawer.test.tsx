@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithServices, testServices } from '../../../tests/renderWithServices';
 import { testAppConfig } from '../../../tests/testConfig';
-import type { DashboardActivity } from '../../app/activities';
-import { DashboardPage } from '../dashboard/DashboardPage';
+import type { DashboardActivity } from '../../config/activities';
+import { DashboardPage } from '../../screens/dashboard/DashboardPage';
 import { NavigatorView } from '../NavigatorView';
 
 /** This build's configuration with the dashboard's leading control set to the drawer. */

@@ -1,5 +1,5 @@
 import { lazyView } from '../../platform/lazyView';
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../config/theme';
 import type { Navigator, Route } from '../Navigator';
 
 // The drawer's code loads when a page first opens it: most apps never attach one.

@@ -1,0 +1,46 @@
+/**
+ * Refreshes the gamification configuration every five minutes (ticks from a worker thread),
+ * publishes hidden or shown, and hands the activities that show the element to the interstitial
+ * controller as the routes on which it shows no interstitial.
+ */
+import { valueEquals } from '../config/valueEquals';
+import { StateHolder } from '../platform/StateHolder';
+import type { Ticker } from '../platform/ticker';
+import type { InterstitialControl } from '../telemetry/PingClient';
+import type { GamificationConfig } from './GamificationConfig';
+
+export type EngagementState = { readonly kind: 'hidden' } | { readonly kind: 'shown'; readonly config: GamificationConfig };
+
+export const HIDDEN: EngagementState = Object.freeze({ kind: 'hidden' });
+export const REFRESH_PERIOD_MS = 5 * 60 * 1000;
+
+export interface GamificationControllerOptions {
+  repository: { getConfig(): Promise<GamificationConfig | undefined> };
+  /** The interstitial controller is reached through the ping client. */
+  pingClient: { readonly interstitialController: InterstitialControl };
+  ticker: Ticker;
+}
+
+export class GamificationController {
+  readonly state = new StateHolder<EngagementState>(HIDDEN, valueEquals);
+
+  constructor(private readonly options: GamificationControllerOptions) {
+    options.ticker.start(REFRESH_PERIOD_MS, () => void this.refresh());
+  }
+
+  async refresh(): Promise<void> {
+    const config = await this.options.repository.getConfig();
+    const interstitials = this.options.pingClient.interstitialController;
+    if (!config || !config.isEnabled) {
+      interstitials.setExcludedRoutes([]);
+      this.state.publish(HIDDEN);
+    } else {
+      interstitials.setExcludedRoutes(config.activityPaths);
+      this.state.publish({ kind: 'shown', config });
+    }
+  }
+
+  dismiss(): void {
+    this.state.publish(HIDDEN);
+  }
+}

@@ -1,0 +1,43 @@
+/**
+ * The engagement element laid over an activity page: the banner card 100 below the top of the
+ * body, or the icon row 60 above its bottom; nothing while no shown configuration names this
+ * activity's route.
+ */
+import Box from '@mui/material/Box';
+import { useStateSelector } from '../platform/useStateSelector';
+import { useAppServices } from '../shell/AppServices';
+import { BannerCard } from './BannerCard';
+import type { EngagementState, GamificationController } from './GamificationController';
+import { openGamificationWebView } from './GamificationWebViewDialog';
+import { IconRow } from './IconRow';
+import { optionalTelemetryServices } from '../telemetry/telemetryServices';
+
+const selectState = (s: EngagementState) => s;
+
+export function GamificationOverlay({ route }: { route: string }) {
+  const telemetry = optionalTelemetryServices(useAppServices());
+  return telemetry ? <OverlayFor route={route} controller={telemetry.gamification} /> : null;
+}
+
+function OverlayFor({ route, controller }: { route: string; controller: GamificationController }) {
+  const { navigator } = useAppServices();
+  const state = useStateSelector(controller.state, selectState);
+  if (state.kind === 'hidden' || !state.config.activityPaths.includes(route)) return null;
+  const config = state.config;
+  const openTarget = () => {
+    controller.dismiss();
+    openGamificationWebView(navigator, config.details.url);
+  };
+  if (config.type === 'banner') {
+    return (
+      <Box data-testid="gamification-overlay" sx={{ position: 'absolute', top: 100, left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', pointerEvents: 'none', zIndex: 2 }}>
+        <BannerCard details={config.details} onClose={() => controller.dismiss()} onAction={openTarget} />
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="gamification-overlay" sx={{ position: 'absolute', bottom: 60, left: 0, right: 0, pointerEvents: 'none', zIndex: 2 }}>
+      <IconRow details={config.details} onAction={openTarget} />
+    </Box>
+  );
+}

@@ -1,0 +1,47 @@
+/**
+ * The root view: provides the app's services, sets title, theme, text direction and language,
+ * and lays the app out in a centred column of phone width on wider screens.
+ */
+import { useEffect, useLayoutEffect } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/material/Box';
+import { cssColor } from '../config/colors';
+import { AppServicesContext, type AppServices } from '../shell/AppServices';
+import { NavigatorView } from '../shell/NavigatorView';
+import { AppThemeProvider, DirectionRoot } from '../shell/AppThemeProvider';
+
+export const PHONE_WIDTH = 480;
+/** Height the page keeps below the app for a tool of its own (empty unless a build sets it). */
+export const BOTTOM_RESERVE_PROPERTY = '--app-bottom-reserve';
+
+export function AppShell({ services }: { services: AppServices }) {
+  const { config, locale } = services;
+  useEffect(() => {
+    document.title = config.appName;
+    document.documentElement.lang = locale.locale.tag;
+    document.documentElement.dir = locale.direction;
+  }, [config.appName, locale]);
+  useLayoutEffect(() => {
+    // The first frame of the initial route (the dashboard), for the start-up benchmark: asked for
+    // while the first render commits, so it is the frame that draws it and not one after.
+    requestAnimationFrame(() => performance.mark('app-first-frame'));
+  }, []);
+  return (
+    <AppServicesContext.Provider value={services}>
+      <DirectionRoot direction={locale.direction}>
+      <AppThemeProvider theme={config.theme}>
+        <CssBaseline />
+        <Box sx={{ position: 'fixed', top: 0, left: 0, right: 0, bottom: `var(${BOTTOM_RESERVE_PROPERTY}, 0px)`, backgroundColor: '#000', display: 'flex', justifyContent: 'center' }}>
+          <Box
+            id="app-column"
+            dir={locale.direction}
+            sx={{ position: 'relative', width: '100%', maxWidth: PHONE_WIDTH, height: '100%', overflow: 'hidden', backgroundColor: cssColor(config.theme.colors.scaffoldBackgroundColor) }}
+          >
+            <NavigatorView navigator={services.navigator} />
+          </Box>
+        </Box>
+      </AppThemeProvider>
+      </DirectionRoot>
+    </AppServicesContext.Provider>
+  );
+}

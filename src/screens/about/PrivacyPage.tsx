@@ -1,0 +1,26 @@
+/**
+ * The terms page: an unnamed page over About, framed as the About activity with a back button,
+ * whose body is the in-app web view of the privacy address with pull-to-refresh.
+ */
+import { useState } from 'react';
+import type { AboutActivity } from '../../config/activities';
+import { WebViewController } from '../../web/WebViewController';
+import { WebViewPanel } from '../../web/WebViewPanel';
+import { ActivityPage } from '../ActivityPage';
+import type { Navigator } from '../../shell/Navigator';
+
+const NO_HANDLERS: readonly [] = [];
+
+export function PrivacyPage({ about }: { about: AboutActivity }) {
+  const [controller] = useState(() => new WebViewController({ pullToRefresh: true }));
+  return (
+    <ActivityPage activity={about}>
+      <WebViewPanel url={about.privacyPolicyUrl} handlers={NO_HANDLERS} controller={controller} title="Terms & Conditions" />
+    </ActivityPage>
+  );
+}
+
+export function openPrivacyPage(navigator: Navigator, about: AboutActivity): void {
+  const page = about.copyWith({ leading: 'backButton', actions: [] });
+  void navigator.push({ kind: 'page', build: () => <PrivacyPage about={page} /> });
+}

@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderWithServices, testServices } from '../../../tests/renderWithServices';
+import { testAppConfig } from '../../../tests/testConfig';
+import type { DashboardActivity } from '../../config/activities';
+import { failingContent } from '../../../tests/failingAdContent';
+import { DashboardPage } from './DashboardPage';
+import { resolveDashboardItems } from './dashboardItems';
+import { clampedSpan } from './gridState';
+
+const CARD_1 = 'nativeadcard_1631499274_bd87ea8513';
+const CARD_2 = 'nativeadcard_1631499292_a21a75db5d';
+
+function dashboardOf(config: ReturnType<typeof testAppConfig>): DashboardActivity {
+  return config.activities.find((e) => e.activity.typeName === 'dashboard_activity')!.activity as DashboardActivity;
+}
+
+const itemKeys = () => Array.from(document.querySelectorAll<HTMLElement>('[data-item]')).map((e) => e.dataset.item);
+
+describe('dashboard items', () => {
+  it('resolves the references in order, once, and caches the list on the record', () => {
+    const config = testAppConfig();
+    const dashboard = dashboardOf(config);
+    const items = resolveDashboardItems(config, dashboard);
+    expect(items.map((i) => i.kind)).toEqual(['nativeAdCard', 'dashboardButton', 'nativeAdCard']);
+    expect(items.map((i) => i.key)).toEqual([CARD_1, '/dashboard_1631498503_4bead7a6ca', CARD_2]);
+    expect(resolveDashboardItems(config, dashboard)).toBe(items);
+    expect(dashboard.builtItems.value).toBe(items);
+  });
+
+  it.each([
+    ['a route that names no activity', (r: { activityRoute: string; key: string }) => (r.activityRoute = '/audioplayer_1600000000_0000000000'), /unknown activity \/audioplayer_1600000000_0000000000/],
+    ['a key the activity lacks', (r: { activityRoute: string; key: string }) => (r.key = 'nativeadcard_missing'), /has no dashboard item "nativeadcard_missing"/],
+  ])('fails the page build on %s', (_name, edit, message) => {
+    const config = testAppConfig((data) => {
+      const d = data.activities.find((a) => a.kind === 'dashboard_activity')!;
+      if (d.kind === 'dashboard_activity') edit(d.items[2]!);
+    });
+    expect(() => resolveDashboardItems(config, dashboardOf(config))).toThrow(message);
+    expect(dashboardOf(config).builtItems.value).toBeNull();
+  });
+
+  it.each([
+    [4, 2, 2],
+    [3, 2, 2],
+    [1, 2, 1],
+    [0, 2, 0],
+    [-1, 2, 0],
+  ])('lays a span of %i out in a %i-column grid over %i columns', (span, columns, expected) => {
+    expect(clampedSpan({ columnSpan: span, cellHeight: null }, columns)).toBe(expected);
+  });
+});
+
+describe('dashboard grid', () => {
+  it('removes a failed card, moves the items after it up, and leaves the cached list whole', () => {
+    const { services } = testServices();
+    const dashboard = dashboardOf(services.config);
+    const first = renderWithServices(<DashboardPage activity={dashboard} cardContent={failingContent(new Set([CARD_1]))} />, services);
+    expect(itemKeys()).toEqual(['/dashboard_1631498503_4bead7a6ca', CARD_2]);
+    expect(dashboard.builtItems.value).toHaveLength(3);
+    first.unmount();
+
+    // A grid built later starts again with every item.
+    renderWithServices(<DashboardPage activity={dashboard} cardContent={failingContent(new Set())} />, services);
+    expect(itemKeys()).toEqual([CARD_1, '/dashboard_1631498503_4bead7a6ca', CARD_2]);
+  });
+
+  it('with both cards failing shows only the button', () => {
+    const { services } = testServices();
+    renderWithServices(<DashboardPage activity={dashboardOf(services.config)} cardContent={failingContent(new Set([CARD_1, CARD_2]))} />, services);
+    expect(itemKeys()).toEqual(['/dashboard_1631498503_4bead7a6ca']);
+    expect(screen.queryAllByTestId('native-ad-card')).toHaveLength(0);
+  });
+
+  it('draws each card with its picture and the ad content inside it', () => {
+    const { services } = testServices();
+    renderWithServices(<DashboardPage activity={dashboardOf(services.config)} cardContent={failingContent(new Set())} />, services);
+    const cards = screen.getAllByTestId('native-ad-card');
+    expect(cards.map((c) => c.dataset.card)).toEqual([CARD_1, CARD_2]);
+    expect(within(cards[0]!).getByText(`ad of ${CARD_1}`)).toBeInTheDocument();
+  });
+
+  it('opens the player through the pipeline when the button is tapped', async () => {
+    const { services, eventLogger } = testServices();
+    renderWithServices(<DashboardPage activity={dashboardOf(services.config)} cardContent={failingContent(new Set())} />, services);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '(PLAY) Moonlit Tales' }));
+    });
+    expect(eventLogger.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'audio_player_activity' } }]);
+    expect(services.navigator.top?.name).toBe('/audioplayer_1631499091_1901885cfe');
+  });
+});

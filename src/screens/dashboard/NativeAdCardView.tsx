@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import type { NativeAdCard } from '../../config/activities';
+import { cssColor } from '../../config/colors';
+import type { NativeAdContentProps } from '../../ads/NativeAdContent';
+
+/** The app's asset at `path`, under the base the app is served from. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/**
+ * A native ad card: the card colour, its picture covering the card, the ad content over the
+ * picture, and the border drawn over everything inside the card's rounded edge.
+ */
+export function NativeAdCardView({ card, Content, onCardFailed }: { card: NativeAdCard; Content: ComponentType<NativeAdContentProps>; onCardFailed: () => void }) {
+  return (
+    <Box
+      data-testid="native-ad-card"
+      data-card={card.key}
+      sx={{
+        position: 'absolute', inset: `${card.margin}px`, overflow: 'hidden', borderRadius: `${card.borderRadius}px`,
+        backgroundColor: cssColor(card.backgroundColor),
+        '&::after': {
+          content: '""', position: 'absolute', inset: 0, borderRadius: 'inherit', pointerEvents: 'none',
+          border: `${card.borderWidth}px solid ${cssColor(card.borderColor)}`,
+        },
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute', inset: 0,
+          backgroundImage: `url("${assetUrl(card.picture)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat',
+        }}
+      >
+        <Content card={card} onCardFailed={onCardFailed} />
+      </Box>
+    </Box>
+  );
+}

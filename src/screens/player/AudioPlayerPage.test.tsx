@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeAudioEngine, RecordingMediaSession } from '../../../tests/fakeAudioEngine';
+import { renderWithServices, testServices } from '../../../tests/renderWithServices';
+import type { AudioPlayerActivity } from '../../config/activities';
+import { memoryAssetBundle, type AssetBundle } from '../../platform/assetBundle';
+import { StandInDeviceInfo } from '../../platform/deviceInfo';
+import { createAppFiles, memoryFileStore } from '../../platform/files';
+import { StandInRingtoneChannel } from '../../platform/ringtoneChannel';
+import { StandInStoragePermission } from '../../platform/storagePermission';
+import { TrackArtwork } from '../../audio/artwork/TrackArtwork';
+import { AudioPlayerPage } from './AudioPlayerPage';
+import { AUDIO_SERVICES_KEY, createAudioServices } from '../../audio/audioServices';
+import type { QueueItem } from '../../audio/QueueItem';
+import { RINGTONE_SERVICES_KEY, type RingtoneServices } from '../../audio/ringtone/ringtoneServices';
+
+const publicDir = path.resolve(import.meta.dirname, '../../../public');
+const assets: AssetBundle = memoryAssetBundle((key) => new Uint8Array(fs.readFileSync(path.join(publicDir, key))));
+
+function setUp() {
+  const extensions = new Map<string, unknown>();
+  const { services } = testServices(undefined, extensions);
+  const engines: FakeAudioEngine<QueueItem>[] = [];
+  const files = createAppFiles({ store: memoryFileStore() });
+  const artwork = new TrackArtwork({ files, assets });
+  extensions.set(
+    AUDIO_SERVICES_KEY,
+    createAudioServices({
+      appId: services.config.appId,
+      tracker: services.tracker,
+      artwork,
+      log: (l) => services.logs.developer.write(l),
+      createEngine: () => {
+        const engine = new FakeAudioEngine<QueueItem>();
+        engines.push(engine);
+        return engine;
+      },
+      createSession: () => new RecordingMediaSession(),
+    }),
+  );
+  const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(), appId: 'app' });
+  const ringtone: RingtoneServices = {
+    channel,
+    permission: new StandInStoragePermission(),
+    files,
+    assets,
+    download: async () => ({ status: 500, reasonPhrase: 'Internal Server Error', headers: {}, bytes: new Uint8Array() }),
+    log: (l) => services.logs.developer.write(l),
+    phoneSounds: channel.sounds,
+  };
+  extensions.set(RINGTONE_SERVICES_KEY, ringtone);
+  const activity = services.config.activities.map((e) => e.activity).find((a): a is AudioPlayerActivity => a.typeName === 'audio_player_activity')!;
+  const view = renderWithServices(<AudioPlayerPage activity={activity} />, services);
+  return { channel, view, services, engines };
+}
+
+describe('player page on the real controller', () => {
+  it('plays, shows the tag picture, skips, and sets the playing track as ringtone', async () => {
+    const { channel } = setUp();
+    expect(await screen.findByTestId('track-info')).toHaveTextContent('Part 1');
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    expect(await screen.findByTestId('artwork-picture', {}, { timeout: 3000 })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(screen.getByTestId('track-info')).toHaveTextContent('Part 2'));
+    fireEvent.click(screen.getByRole('button', { name: 'Set as...' }));
+    fireEvent.click(within(screen.getByRole('menu')).getByText('Set as ringtone'));
+    expect(await screen.findByRole('status')).toHaveTextContent('Ringtone set');
+    expect(channel.sounds.value.ringtone?.path).toBe('/cache/file_1631499127988.mp3');
+  });
+
+  it('closes its controller when it goes, leaving the audio to play on', async () => {
+    const { view, services, engines } = setUp();
+    fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    view.unmount();
+    expect(engines).toHaveLength(1);
+    expect(engines[0]!.playing).toBe(true);
+    expect(engines[0]!.disposed).toBe(false);
+    expect(services.tracker.activeRoute).toMatch(/audio/);
+  });
+});
