@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layersPlugin } from './eslint.layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'public'] },
@@ -26,14 +27,10 @@ export default tseslint.config(
     },
   },
   {
-    // The platform layer stands below the app: it may not reach up into it.
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/app/**', '**/shell/**', '**/audio/**', '**/ads/**', '**/telemetry/**', '**/search/**', '**/web/**'],
-          message: 'platform/ imports nothing of the app.' },
-      ] }],
-    },
+    // Imports run one way, down the floors that eslint.layers.js lists.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/allowed-imports': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -90,7 +90,6 @@ export function fakeLifecycle(initial: LifecycleState) {
 export class ScriptedPing {
   allowed = true;
   readonly events: AdNetworkName[] = [];
-  created = 0;
   interstitialsAllowed(_network: string): boolean {
     return this.allowed;
   }

@@ -3,12 +3,13 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppConfig } from '../src/config/AppConfig';
-import { createAppServices, type PlatformDeps } from '../src/app/compositionRoot';
+import { createShellServices, type PlatformDeps } from '../src/app/compositionRoot';
 import { browserClock } from '../src/platform/clock';
 import { createMemoryLogs } from '../src/platform/logs';
 import { createOrientationControl } from '../src/platform/orientation';
 import { createLocalPreferences, sharedPreferences } from '../src/platform/preferences';
-import { AppServicesContext, type AppServices } from '../src/shell/AppServices';
+import { AppServicesContext, type AppServices } from '../src/screens/AppServices';
+import { ShellServicesContext } from '../src/shell/ShellServices';
 import { RecordingErrorReporter, RecordingEventLogger } from './fakes';
 import { testAppConfig } from './testConfig';
 
@@ -23,17 +24,43 @@ export function testPlatform(overrides: Partial<PlatformDeps> = {}): PlatformDep
   };
 }
 
-export function testServices(config: AppConfig = testAppConfig(), extensions: ReadonlyMap<string, unknown> = new Map()) {
+/** The subsystems' services a test gives the screens; the rest are absent. */
+export type TestSubsystems = Partial<Omit<AppServices, keyof ReturnType<typeof createShellServices>['shell']>>;
+
+/** A subsystem the test did not give: any use of it fails the test with its name. */
+function absent<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_target, key) => {
+      throw new Error(`This test gave the app no ${name} services (read "${String(key)}")`);
+    },
+  });
+}
+
+export function testServices(config: AppConfig = testAppConfig(), parts: TestSubsystems = {}, platform: Partial<PlatformDeps> = {}) {
   const eventLogger = new RecordingEventLogger();
   const errorReporter = new RecordingErrorReporter();
-  const services = createAppServices(config, testPlatform(), { eventLogger, errorReporter, extensions });
-  return { services, eventLogger, errorReporter };
+  const { shell, tracker } = createShellServices(config, testPlatform(platform), { eventLogger, errorReporter });
+  const services: AppServices = {
+    ...shell,
+    audio: absent('audio'),
+    ringtone: absent('ringtone'),
+    web: absent('web'),
+    ...parts,
+  };
+  return { services, tracker, eventLogger, errorReporter };
+}
+
+/** `ui` inside the services' providers and the base theme, as the app shell draws it. */
+export function withServices(ui: ReactNode, services: AppServices): ReactNode {
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ShellServicesContext.Provider value={services}>
+        <ThemeProvider theme={services.config.theme.mui}>{ui}</ThemeProvider>
+      </ShellServicesContext.Provider>
+    </AppServicesContext.Provider>
+  );
 }
 
 export function renderWithServices(ui: ReactNode, services: AppServices) {
-  return render(
-    <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={services.config.theme.mui}>{ui}</ThemeProvider>
-    </AppServicesContext.Provider>,
-  );
+  return render(withServices(ui, services));
 }

@@ -113,12 +113,11 @@ describe('AdsInitializer.run', () => {
   it.each([
     [19, false],
     [20, true],
-  ])('at SDK level %i starts ads: %s; the ping client starts either way', async (sdkLevel, ads) => {
+  ])('at SDK level %i starts ads: %s', async (sdkLevel, ads) => {
     const kit = adsKit({ sdkLevel });
     const update = vi.spyOn(kit.standIns.consent, 'requestConsentInfoUpdate');
     const init = vi.spyOn(kit.standIns.admob, 'initialize');
     await runToEnd(kit);
-    expect(kit.ping.created).toBe(1);
     const services = kit.ads();
     const counts = [services.bannerRegistry.units, services.nativeAdRegistry.units, services.interstitialController.units].map((u) => u.length);
     expect(counts).toEqual(ads ? [2, 1, 2] : [0, 0, 0]);
@@ -165,20 +164,15 @@ describe('AdsInitializer.run', () => {
     function startWithPing(kit: ReturnType<typeof adsKit>, body: string) {
       let answer = () => {};
       const held = new Promise<Response>((resolve) => (answer = () => resolve(new Response(body, { headers: { 'content-type': 'application/json' } }))));
-      const run = startAdvertising(kit.config, {
-        services: kit.services,
-        extensions: kit.extensions,
-        plugins: kit.standIns,
-        createPingClient: (controller) =>
-          new PingClient({
-            settings: new ServerSettings('https://stats.quill-builder.example', '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30', '9c3e5a7f', true),
-            interstitialController: controller,
-            clock: browserClock,
-            lifecycle: { state: 'resumed', subscribe: () => () => {} },
-            logs: kit.services.logs,
-            fetch: () => held,
-          }),
+      const pingClient = new PingClient({
+        settings: new ServerSettings('https://stats.quill-builder.example', '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30', '9c3e5a7f', true),
+        interstitialController: kit.ads().interstitialController,
+        clock: browserClock,
+        lifecycle: { state: 'resumed', subscribe: () => () => {} },
+        logs: kit.services.logs,
+        fetch: () => held,
       });
+      const run = startAdvertising(kit.config, { shell: kit.services, ads: kit.ads(), pingClient, plugins: kit.standIns });
       return { run, answer };
     }
 

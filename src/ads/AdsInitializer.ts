@@ -16,7 +16,7 @@ import type { EventLogger } from '../telemetry/EventLogger';
 import { runAdMobConsentFlow } from './AdMobConsentFlow';
 import { createAdUnit, type AdUnit, type ImpressionServer, type InterstitialUnit, type BannerUnit, type NativeUnit } from './adUnits';
 import type { AdServices } from './adServices';
-import { DEFAULT_INTERVAL_MS, type InterstitialController, type InterstitialSwitch } from './InterstitialController';
+import { DEFAULT_INTERVAL_MS, type InterstitialSwitch } from './InterstitialController';
 
 /** Ad formats need at least this Android SDK level. */
 export const MIN_SDK_LEVEL = 20;
@@ -27,8 +27,11 @@ export type AdsPingClient = InterstitialSwitch & ImpressionServer;
 export interface AdsInitializerDeps {
   readonly ads: AdServices;
   readonly dispatcher: NavigationDispatcher;
-  /** Creates the builder-server client; its first ping leaves at once. */
-  readonly createPingClient: (controller: InterstitialController) => AdsPingClient;
+  /**
+   * The builder-server client, made by the composition root with the interstitial controller
+   * just before this routine runs (its first ping has left).
+   */
+  readonly pingClient: AdsPingClient;
   readonly deviceInfo: DeviceInfo;
   readonly admob: AdMobPlugin;
   readonly applovin: AppLovinPlugin;
@@ -53,20 +56,17 @@ function isNative(u: AdUnit): u is NativeUnit {
 }
 
 export class AdsInitializer {
-  /** The builder-server client, once step 2 has run. */
-  pingClient: AdsPingClient | undefined;
-
   constructor(private readonly deps: AdsInitializerDeps) {}
 
   /** Completes normally whatever happens inside. */
   async run(config: AppConfig): Promise<void> {
     const d = this.deps;
     try {
-      // 1. The interstitial controller exists from the start (created empty by the composition root).
+      // 1, 2. The interstitial controller and the builder-server client exist from the start (the
+      // composition root made them, in that order, on every device); the client's answers switch
+      // the controller's interstitials.
       const controller = d.ads.interstitialController;
-      // 2. The builder-server client, on every device.
-      const ping = d.createPingClient(controller);
-      this.pingClient = ping;
+      const ping = d.pingClient;
       controller.attachServerSwitch(ping);
       // 3. Old devices get no ads at all.
       const level = await d.deviceInfo.getPlatformSdk();

@@ -1,12 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithServices } from '../../tests/renderWithServices';
+import { renderWithServices, withServices } from '../../tests/renderWithServices';
 import type { AnyActivity } from '../config/activities';
 import { seededRandom } from '../../tests/fakes';
 import { adsKit } from './adsTestKit';
 import { BannerSlot, chooseBannerUnit } from './BannerSlot';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppServicesContext } from '../shell/AppServices';
 import { BannerRegistry } from './BannerRegistry';
 import { createAdUnit, type BannerUnit } from './adUnits';
 
@@ -60,7 +58,7 @@ describe('banner unit choice', () => {
 describe('BannerSlot', () => {
   it('is a zero-size box when the activity shows no banner', async () => {
     const kit = await started();
-    const { container } = renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'], false)} />, kit.services);
+    const { container } = renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'], false)} ads={kit.ads()} />, kit.services);
     expect(screen.queryByTestId('banner-slot')).toBeNull();
     expect(container.childElementCount).toBe(1);
   });
@@ -73,19 +71,19 @@ describe('BannerSlot', () => {
     const run = without.start();
     await vi.advanceTimersByTimeAsync(1000);
     await run;
-    const { unmount } = renderWithServices(<BannerSlot activity={without.dashboard} />, without.services);
+    const { unmount } = renderWithServices(<BannerSlot activity={without.dashboard} ads={without.ads()} />, without.services);
     expect(without.dashboard.showBanner).toBe(true);
     expect(screen.queryByTestId('banner-slot')).toBeNull();
     unmount();
     // Units configured but none registered (ad start-up skipped): the frame shows without an ad.
     const skipped = adsKit({ consent: { status: 'notRequired' } });
-    renderWithServices(<BannerSlot activity={skipped.dashboard} />, skipped.services);
+    renderWithServices(<BannerSlot activity={skipped.dashboard} ads={skipped.ads()} />, skipped.services);
     expect(screen.getByTestId('banner-slot')).toBeInTheDocument();
   });
 
   it('reserves 320 x 50 for a loading AdMob banner, reports one impression once drawn', async () => {
     const kit = await started();
-    renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} />, kit.services);
+    renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} ads={kit.ads()} />, kit.services);
     expect(screen.getByTestId('admob-banner')).toHaveStyle({ width: '320px', height: '50px' });
     expect(screen.queryByTestId('test-banner-creative')).toBeNull();
     await tick(300);
@@ -98,17 +96,11 @@ describe('BannerSlot', () => {
     const kit = await started();
     const create = vi.spyOn(kit.standIns.admob, 'createBannerAd');
     const activity = withSlots(kit.dashboard, ['adMobBanner']);
-    const view = renderWithServices(<BannerSlot activity={activity} />, kit.services);
+    const view = renderWithServices(<BannerSlot activity={activity} ads={kit.ads()} />, kit.services);
     await tick(300);
     const creative = screen.getByTestId('test-banner-creative');
     // The same tree as renderWithServices draws, with a rebuilt record.
-    view.rerender(
-      <AppServicesContext.Provider value={kit.services}>
-        <ThemeProvider theme={kit.services.config.theme.mui}>
-          <BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} />
-        </ThemeProvider>
-      </AppServicesContext.Provider>,
-    );
+    view.rerender(withServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} ads={kit.ads()} />, kit.services));
     await tick(300);
     expect(create).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('test-banner-creative')).toBe(creative);
@@ -116,7 +108,7 @@ describe('BannerSlot', () => {
 
   it('collapses a failed AdMob banner and keeps the frame, without an impression', async () => {
     const kit = await started({ admob: { banner: 'fail' } });
-    renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} />, kit.services);
+    renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} ads={kit.ads()} />, kit.services);
     await tick(300);
     expect(screen.queryByTestId('admob-banner')).toBeNull();
     expect(screen.getByTestId('admob-banner-failed')).toBeInTheDocument();
@@ -126,7 +118,7 @@ describe('BannerSlot', () => {
 
   it('reports every ad an AppLovin view loads, refreshes included', async () => {
     const kit = await started({ applovin: { refreshMs: 10_000 } });
-    renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['applovinBanner'])} />, kit.services);
+    renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['applovinBanner'])} ads={kit.ads()} />, kit.services);
     await tick(300);
     // Loaded at 0.3 s, then refreshed at 10.6 s and 20.9 s (10 s apart plus the load's latency).
     await tick(20_700);
@@ -136,7 +128,7 @@ describe('BannerSlot', () => {
 
   it('shows the frame alone while the registry is empty: a thin black line on top, 16 above and 8 below', () => {
     const kit = adsKit();
-    renderWithServices(<BannerSlot activity={kit.dashboard} />, kit.services);
+    renderWithServices(<BannerSlot activity={kit.dashboard} ads={kit.ads()} />, kit.services);
     const frame = screen.getByTestId('banner-slot');
     expect(frame.textContent).toBe('');
     expect(screen.queryByTestId('admob-banner')).toBeNull();

@@ -8,8 +8,8 @@
 import Box from '@mui/material/Box';
 import type { AnyActivity } from '../config/activities';
 import { pickAtRandom, unitsForSlots, type BannerUnit } from './adUnits';
-import { useAppServices } from '../shell/AppServices';
-import { useAdServices, type AdServices } from './adServices';
+import { useShellServices } from '../shell/ShellServices';
+import type { AdServices } from './adServices';
 
 /** The unit this build of the slot shows, if any. */
 export function chooseBannerUnit(activity: AnyActivity, ads: Pick<AdServices, 'bannerRegistry' | 'random'> | undefined): BannerUnit | undefined {
@@ -17,9 +17,9 @@ export function chooseBannerUnit(activity: AnyActivity, ads: Pick<AdServices, 'b
   return pickAtRandom(unitsForSlots(ads.bannerRegistry.units, activity.bannerSlots), ads.random);
 }
 
-export function BannerSlot({ activity }: { activity: AnyActivity }) {
-  const ads = useAdServices();
-  const { config } = useAppServices();
+/** `ads`: none in an app whose ad start-up did not run (and in screen tests). */
+export function BannerSlot({ activity, ads }: { activity: AnyActivity; ads: AdServices | undefined }) {
+  const { config } = useShellServices();
   if (!activity.showBanner || config.bannerAdUnits.length === 0) return <Box sx={{ width: 0, height: 0 }} />;
   const unit = chooseBannerUnit(activity, ads);
   return (

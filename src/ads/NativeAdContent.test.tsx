@@ -1,8 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeProvider } from '@mui/material/styles';
-import { renderWithServices } from '../../tests/renderWithServices';
-import { AppServicesContext } from '../shell/AppServices';
+import { renderWithServices, withServices } from '../../tests/renderWithServices';
 import type { DashboardActivity, NativeAdCard } from '../config/activities';
 import { adsKit } from './adsTestKit';
 import { buildActivityTheme, buildBaseTheme, type AppTheme } from '../config/theme';
@@ -43,20 +41,14 @@ describe('NativeAdContent', () => {
   it('shows a spinner, then the ad, and reports exactly one impression even across rebuilds', async () => {
     const { kit, cards } = await started();
     const onCardFailed = vi.fn();
-    const view = renderWithServices(<NativeAdContent card={cards[0]!} onCardFailed={onCardFailed} />, kit.services);
+    const view = renderWithServices(<NativeAdContent card={cards[0]!} onCardFailed={onCardFailed} ads={kit.ads()} />, kit.services);
     expect(screen.getByRole('progressbar', { name: 'Loading ad' })).toBeInTheDocument();
     await tick(300);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('test-native-ad')).toHaveTextContent('Test ad');
     const create = vi.spyOn(kit.standIns.admob, 'createNativeAd');
     // The same tree as renderWithServices draws, rebuilt with a new callback.
-    view.rerender(
-      <AppServicesContext.Provider value={kit.services}>
-        <ThemeProvider theme={kit.services.config.theme.mui}>
-          <NativeAdContent card={cards[0]!} onCardFailed={() => onCardFailed()} />
-        </ThemeProvider>
-      </AppServicesContext.Provider>,
-    );
+    view.rerender(withServices(<NativeAdContent card={cards[0]!} onCardFailed={() => onCardFailed()} ads={kit.ads()} />, kit.services));
     await tick(5000);
     expect(create).not.toHaveBeenCalled();
     expect(kit.eventLogger.events.filter((e) => e.name === 'v3-imp-native-ad')).toEqual([{ name: 'v3-imp-native-ad', parameters: { name: 'adMobNative' } }]);
@@ -66,7 +58,7 @@ describe('NativeAdContent', () => {
   it('requests one ad per card, each with the style map of the dark scheme', async () => {
     const { kit, cards } = await started();
     const create = vi.spyOn(kit.standIns.admob, 'createNativeAd');
-    for (const card of cards) renderWithServices(<NativeAdContent card={card} onCardFailed={() => {}} />, kit.services);
+    for (const card of cards) renderWithServices(<NativeAdContent card={card} onCardFailed={() => {}} ads={kit.ads()} />, kit.services);
     await tick(0);
     expect(create).toHaveBeenCalledTimes(2);
     const text = { color: '#ffffffff' };
@@ -88,20 +80,14 @@ describe('NativeAdContent', () => {
     const { kit, cards } = await started();
     const create = vi.spyOn(kit.standIns.admob, 'createNativeAd');
     const light = buildActivityTheme(buildBaseTheme({ ...kit.config.theme.scheme, brightness: 'light', onSurface: 0xff101010, onSecondary: 0xffffffff, secondary: 0xff123456 }));
-    const view = renderWithServices(<NativeAdContent card={cards[0]!} onCardFailed={() => {}} />, kit.services);
+    const view = renderWithServices(<NativeAdContent card={cards[0]!} onCardFailed={() => {}} ads={kit.ads()} />, kit.services);
     await tick(300);
     // The same card, now under another theme: the loaded ad is not created again.
-    view.rerender(
-      <AppServicesContext.Provider value={kit.services}>
-        <ThemeProvider theme={kit.services.config.theme.mui}>
-          <NativeAdContent card={withOwnerTheme(cards[0]!, light)} onCardFailed={() => {}} />
-        </ThemeProvider>
-      </AppServicesContext.Provider>,
-    );
+    view.rerender(withServices(<NativeAdContent card={withOwnerTheme(cards[0]!, light)} onCardFailed={() => {}} ads={kit.ads()} />, kit.services));
     await tick(300);
     expect(create).toHaveBeenCalledTimes(1);
     // A card created afterwards under that theme sends its colours.
-    renderWithServices(<NativeAdContent card={withOwnerTheme(cards[1]!, light)} onCardFailed={() => {}} />, kit.services);
+    renderWithServices(<NativeAdContent card={withOwnerTheme(cards[1]!, light)} onCardFailed={() => {}} ads={kit.ads()} />, kit.services);
     await tick(0);
     expect(create).toHaveBeenCalledTimes(2);
     expect(create.mock.calls.map(([o]) => [o.customOptions.headlineTextStyle?.color, o.customOptions.callToActionStyle])).toEqual([
@@ -113,7 +99,7 @@ describe('NativeAdContent', () => {
   it('shows the failure placeholder and asks once for the card to be removed when the ad fails', async () => {
     const { kit, cards } = await started({ admob: { native: 'fail' } });
     const onCardFailed = vi.fn();
-    renderWithServices(<NativeAdContent card={cards[0]!} onCardFailed={onCardFailed} />, kit.services);
+    renderWithServices(<NativeAdContent card={cards[0]!} onCardFailed={onCardFailed} ads={kit.ads()} />, kit.services);
     await tick(300);
     expect(onCardFailed).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('status')).toHaveTextContent('Ad failed to load');
@@ -127,7 +113,7 @@ describe('NativeAdContent', () => {
   ])('draws nothing with %s', async (_n, slots) => {
     const { kit, cards } = await started();
     const create = vi.spyOn(kit.standIns.admob, 'createNativeAd');
-    const { container } = renderWithServices(<NativeAdContent card={withOwnerSlots(cards[0]!, slots)} onCardFailed={() => {}} />, kit.services);
+    const { container } = renderWithServices(<NativeAdContent card={withOwnerSlots(cards[0]!, slots)} onCardFailed={() => {}} ads={kit.ads()} />, kit.services);
     await tick(500);
     expect(container).toBeEmptyDOMElement();
     expect(create).not.toHaveBeenCalled();

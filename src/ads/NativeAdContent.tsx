@@ -4,9 +4,9 @@
  */
 import { useState } from 'react';
 import type { NativeAdCard } from '../config/activities';
-import { useAppServices } from '../shell/AppServices';
+import { useShellServices } from '../shell/ShellServices';
 import { pickAtRandom, unitsForSlots, type NativeUnit } from './adUnits';
-import { adServicesOf, type AdServices } from './adServices';
+import type { AdServices } from './adServices';
 import { NativeAdHost } from './NativeAdHost';
 
 export interface NativeAdContentProps {
@@ -21,9 +21,8 @@ export function chooseNativeUnit(card: NativeAdCard, ads: Pick<AdServices, 'nati
   return pickAtRandom(unitsForSlots(ads.nativeAdRegistry.units, slots), ads.random);
 }
 
-export function NativeAdContent({ card, onCardFailed }: NativeAdContentProps) {
-  const services = useAppServices();
-  const ads = adServicesOf(services);
+export function NativeAdContent({ card, onCardFailed, ads }: NativeAdContentProps & { ads: AdServices | undefined }) {
+  const services = useShellServices();
   // Chosen once per card: the host and its ad live as long as the card.
   const [unit] = useState(() => chooseNativeUnit(card, ads));
   if (!unit) return null;

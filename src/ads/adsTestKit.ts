@@ -11,16 +11,18 @@ import { browserClock } from '../platform/clock';
 import { testServices } from '../../tests/renderWithServices';
 import { testAppConfig } from '../../tests/testConfig';
 import { ScriptedPing } from '../../tests/fakes';
-import { ADS_EXTENSION, type AdServices } from './adServices';
-import { startAdvertising } from './startAdvertising';
+import type { AdServices } from './adServices';
+import { createAdServices, startAdvertising } from './startAdvertising';
 
 export function adsKit(settings: unknown = {}, edit?: (data: GeneratedConfig) => void) {
   const store = new StandInSettingsStore(parseStandInSettings(settings));
   const storage = memoryStorage();
   const standIns = createAdStandIns({ settings: store, clock: browserClock, storage });
   const config = testAppConfig(edit);
-  const extensions = new Map<string, unknown>();
-  const { services, eventLogger, errorReporter } = testServices(config, extensions);
+  // The unit choices draw from the source `start` is given.
+  let random: () => number = Math.random;
+  const ads: AdServices = createAdServices(browserClock, () => random());
+  const { services, eventLogger, errorReporter } = testServices(config, { ads });
   const ping = new ScriptedPing();
   const activity = (kind: AnyActivity['typeName']): AnyActivity => config.activities.find((e) => e.activity.typeName === kind)!.activity;
   const opened: string[] = [];
@@ -32,23 +34,15 @@ export function adsKit(settings: unknown = {}, edit?: (data: GeneratedConfig) =>
     eventLogger,
     errorReporter,
     ping,
-    extensions,
     dashboard: activity('dashboard_activity'),
     player: activity('audio_player_activity'),
     about: activity('about_activity'),
     opened,
-    start: (random?: () => number) =>
-      startAdvertising(config, {
-        services,
-        extensions,
-        plugins: standIns,
-        random,
-        createPingClient: () => {
-          ping.created += 1;
-          return ping;
-        },
-      }),
-    ads: () => extensions.get(ADS_EXTENSION) as AdServices,
+    start: (source?: () => number) => {
+      random = source ?? Math.random;
+      return startAdvertising(config, { shell: services, ads, pingClient: ping, plugins: standIns });
+    },
+    ads: () => ads,
     /** Runs one navigation through the dispatcher; "opened" records when it proceeds. */
     navigate: (target: AnyActivity) => services.dispatcher.run(target, () => opened.push(target.typeName)),
     shownAd: () => standIns.surface.state.value.interstitial,

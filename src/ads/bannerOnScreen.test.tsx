@@ -37,7 +37,7 @@ async function pageWithBanner(network: SlotKey, settings: object = {}) {
   await vi.advanceTimersByTimeAsync(1000);
   await run;
   const activity = withSlots(kit.dashboard, [network]);
-  const navigator = new Navigator(new Map([['/banner', () => <BannerSlot activity={activity} />]]));
+  const navigator = new Navigator(new Map([['/banner', () => <BannerSlot activity={activity} ads={kit.ads()} />]]));
   navigator.setInitial('/banner');
   renderWithServices(<NavigatorView navigator={navigator} />, kit.services);
   const impressions = () => kit.eventLogger.events.filter((e) => e.name === 'v3-imp-banner-ad').length;

@@ -1,13 +1,13 @@
 /**
- * Wires advertising into the app: the process-wide registries and interstitial controller, the
- * ad-network and consent plug-ins (the in-app stand-ins in the browser), their on-screen overlays,
- * and the start-up routine itself.
+ * Wires advertising into the app: the process-wide registries and interstitial controller, and
+ * the start-up routine that fills them through the ad-network and consent plug-ins (the in-app
+ * stand-ins in the browser).
  */
 import type { AppConfig } from '../config/AppConfig';
 import type { AdStandIns } from '../platform/ads/adStandIns';
 import type { Clock } from '../platform/clock';
-import type { AppServices } from '../shell/AppServices';
-import { ADS_EXTENSION, type AdServices } from './adServices';
+import type { ShellServices } from '../shell/ShellServices';
+import type { AdServices } from './adServices';
 import { AdsInitializer, type AdsPingClient } from './AdsInitializer';
 import { BannerRegistry } from './BannerRegistry';
 import { InterstitialController } from './InterstitialController';
@@ -23,34 +23,31 @@ export function createAdServices(clock: Clock, random: () => number = Math.rando
   };
 }
 
-export interface StartAdvertisingOptions {
-  readonly services: AppServices;
-  /** The app services' extension map, where the ad services are registered for the screens. */
-  readonly extensions: Map<string, unknown>;
+export interface StartAdvertisingDeps {
+  readonly shell: Pick<ShellServices, 'dispatcher' | 'clock' | 'logs' | 'eventLogger' | 'errorReporter'>;
+  /** Filled by start-up. */
+  readonly ads: AdServices;
+  /** The builder-server client, made with `ads.interstitialController`. */
+  readonly pingClient: AdsPingClient;
   readonly plugins: AdStandIns;
-  readonly createPingClient: (controller: InterstitialController) => AdsPingClient;
-  readonly random?: () => number;
 }
 
-/** Registers the ad services and runs ad start-up; completes normally whatever happens. */
-export async function startAdvertising(config: AppConfig, options: StartAdvertisingOptions): Promise<AdsInitializer> {
-  const { services, plugins } = options;
-  const ads = createAdServices(services.clock, options.random);
-  options.extensions.set(ADS_EXTENSION, ads);
+/** Runs ad start-up into `deps.ads`; completes normally whatever happens. */
+export async function startAdvertising(config: AppConfig, deps: StartAdvertisingDeps): Promise<void> {
+  const { shell, plugins } = deps;
   const initializer = new AdsInitializer({
-    ads,
-    dispatcher: services.dispatcher,
-    createPingClient: options.createPingClient,
+    ads: deps.ads,
+    dispatcher: shell.dispatcher,
+    pingClient: deps.pingClient,
     deviceInfo: plugins.deviceInfo,
     admob: plugins.admob,
     applovin: plugins.applovin,
     consent: plugins.consent,
     consentCleaner: plugins.consentCleaner,
-    clock: services.clock,
-    logs: services.logs,
-    eventLogger: services.eventLogger,
-    errorReporter: services.errorReporter,
+    clock: shell.clock,
+    logs: shell.logs,
+    eventLogger: shell.eventLogger,
+    errorReporter: shell.errorReporter,
   });
   await initializer.run(config);
-  return initializer;
 }

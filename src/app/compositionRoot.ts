@@ -1,23 +1,41 @@
 /**
- * Creates the process-wide instances and wires them together. Tests call it with fakes.
+ * The composition root. Every process-wide object of the app is made here, in the order start-up
+ * needs it, and the screens get them as one services object: the shell's part first (dispatcher,
+ * player tracker, navigator), then the interstitial controller, the builder-server client and ad
+ * start-up, then the engagement controller, audio and the web view. Nothing else makes a
+ * process-wide instance, and nothing imports this folder. Tests build the shell's part with fakes.
  */
+import { createAdServices, startAdvertising } from '../ads/startAdvertising';
+import type { AdServices } from '../ads/adServices';
 import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
+import { AudioRouteObserver } from '../audio/AudioRouteObserver';
+import { createAppAudioServices } from '../audio/audioServices';
+import { createAppRingtoneServices } from '../audio/ringtone/ringtoneServices';
+import type { AppConfig } from '../config/AppConfig';
+import { createBrowserGamification } from '../gamification/browserGamification';
+import { storedGamificationAnswer } from '../gamification/gamificationStub';
+import { browserStorage, createAdStandIns, type AdStandIns } from '../platform/ads/adStandIns';
+import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../platform/ads/standInSettings';
 import { BackPresses } from '../platform/backPresses';
 import { browserClock, type Clock } from '../platform/clock';
-import { createBrowserLogs, type Logs } from '../platform/logs';
 import { devicePreferredLocales, type DeviceLocale } from '../platform/locales';
+import { createBrowserLogs, type Logs } from '../platform/logs';
 import { createOrientationControl, type OrientationControl } from '../platform/orientation';
 import { sharedPreferences, type PreferencesStore } from '../platform/preferences';
-import type { AppServices } from '../shell/AppServices';
-import { AudioRouteObserver } from '../audio/AudioRouteObserver';
+import { storedRingtoneBehaviour } from '../platform/ringtoneChannel';
+import type { AppServices } from '../screens/AppServices';
 import { NavigationDispatcher } from '../shell/NavigationDispatcher';
 import { Navigator, type HistoryLike, type NavigatorObserver } from '../shell/Navigator';
 import { RouteTracker } from '../shell/RouteTracker';
 import { activitiesByRoute, buildRouteTable } from '../shell/routeTable';
+import type { ShellServices } from '../shell/ShellServices';
 import { supportedLocale } from '../shell/supportedLocales';
+import { createBrowserTelemetry, type BrowserTelemetry } from '../telemetry/browserTelemetry';
 import type { ErrorReporter } from '../telemetry/ErrorReporter';
 import type { EventLogger } from '../telemetry/EventLogger';
-import type { AppConfig } from '../config/AppConfig';
+import { PingClient } from '../telemetry/PingClient';
+import { createBrowserWebServices } from '../web/webServices';
+import { loadAppConfig } from './loadConfig';
 
 export interface PlatformDeps {
   clock: Clock;
@@ -47,10 +65,10 @@ export interface CoreDeps {
   errorReporter: ErrorReporter;
   /** Observers that other subsystems add (the error-reporting navigation observer). */
   extraObservers?: readonly NavigatorObserver[];
-  extensions?: ReadonlyMap<string, unknown>;
 }
 
-export function createAppServices(config: AppConfig, platform: PlatformDeps, core: CoreDeps): AppServices {
+/** The shell's part of the services, and the player tracker that follows the navigator's routes. */
+export function createShellServices(config: AppConfig, platform: PlatformDeps, core: CoreDeps): { shell: ShellServices; tracker: ActivePlayerTracker } {
   const dispatcher = new NavigationDispatcher(core.eventLogger, core.errorReporter);
   const tracker = new ActivePlayerTracker(platform.orientation);
   const observers: NavigatorObserver[] = [
@@ -60,17 +78,100 @@ export function createAppServices(config: AppConfig, platform: PlatformDeps, cor
   ];
   const navigator = new Navigator(buildRouteTable(() => config), observers, platform.history, platform.backPresses);
   navigator.setInitial(config.dashboardRoute);
-  return {
+  const shell: ShellServices = {
     config,
     clock: platform.clock,
     logs: platform.logs,
     preferences: platform.preferences,
     dispatcher,
     navigator,
-    tracker,
     eventLogger: core.eventLogger,
     errorReporter: core.errorReporter,
     locale: supportedLocale(platform.locales),
-    extensions: core.extensions ?? new Map(),
   };
+  return { shell, tracker };
+}
+
+/** What the ad step of start-up made, for the app that is built once it has run. */
+export interface AdsStage {
+  readonly shell: ShellServices;
+  readonly tracker: ActivePlayerTracker;
+  readonly ads: AdServices;
+  readonly pingClient: PingClient;
+}
+
+export interface BrowserCompositionOptions {
+  /** Development and test builds let the stand-ins' behaviour be set; production runs on the defaults. */
+  readonly standInsEnabled: boolean;
+}
+
+/** The app in the browser: the platform's implementations and the in-app stand-ins. */
+export class BrowserComposition {
+  readonly platform: PlatformDeps = browserPlatform();
+  readonly adStandIns: AdStandIns;
+  readonly telemetry: BrowserTelemetry;
+  /** Set once by `buildConfig`; the error reports read the secrets to keep out of them from it. */
+  private config: AppConfig | undefined;
+
+  constructor(private readonly options: BrowserCompositionOptions) {
+    const storage = browserStorage();
+    this.adStandIns = createAdStandIns({
+      settings: loadStandInSettings(options.standInsEnabled, storage),
+      clock: this.platform.clock,
+      storage,
+      backPresses: this.platform.backPresses,
+    });
+    this.telemetry = createBrowserTelemetry(this.platform, () => this.config);
+  }
+
+  buildConfig(): AppConfig {
+    this.config ??= loadAppConfig();
+    return this.config;
+  }
+
+  /**
+   * The ad step: the shell's services, the interstitial controller, the builder-server client with
+   * it (its first ping leaves now, on every device), then ad start-up, which completes normally
+   * whatever happens inside it.
+   */
+  async runAds(config: AppConfig): Promise<AdsStage> {
+    const { shell, tracker } = createShellServices(config, this.platform, {
+      eventLogger: this.telemetry.eventLogger,
+      errorReporter: this.telemetry.errorReporting,
+      extraObservers: [this.telemetry.navigatorObserver],
+    });
+    const ads = createAdServices(shell.clock);
+    const pingClient = new PingClient(this.telemetry.pingClientOptions(config, ads.interstitialController));
+    await startAdvertising(config, { shell, ads, pingClient, plugins: this.adStandIns });
+    return { shell, tracker, ads, pingClient };
+  }
+
+  /**
+   * The services object of the screens, built with the root view: the engagement controller
+   * (its five-minute refresh starts now), audio, "Set as" and the web view.
+   */
+  composeApp(stage: AdsStage): AppServices {
+    const { shell, tracker, ads } = stage;
+    const config = shell.config;
+    const standIns = this.options.standInsEnabled;
+    const gamification = createBrowserGamification({
+      config,
+      interstitials: ads.interstitialController,
+      clock: shell.clock,
+      logs: shell.logs,
+      preferences: shell.preferences,
+      answer: standIns ? storedGamificationAnswer(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
+    });
+    const audio = createAppAudioServices({ appId: config.appId, tracker, clock: shell.clock, logs: shell.logs });
+    const ringtone = createAppRingtoneServices({
+      appId: config.appId,
+      files: audio.files,
+      assets: audio.assets,
+      deviceInfo: this.adStandIns.deviceInfo,
+      logs: shell.logs,
+      preferences: shell.preferences,
+      behaviour: standIns ? storedRingtoneBehaviour(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
+    });
+    return { ...shell, ads, gamification, audio, ringtone, web: createBrowserWebServices() };
+  }
 }

@@ -4,7 +4,7 @@
  * in either orientation. The app's own overlays (dialogs, sheets, menus, the drawer) still span the
  * whole screen and are drawn over the strip.
  */
-import { BOTTOM_RESERVE_PROPERTY } from '../screens/AppShell';
+import { BOTTOM_RESERVE_PROPERTY } from '../shell/appColumn';
 
 export const DEV_PANEL_STRIP_HEIGHT = 32;
 

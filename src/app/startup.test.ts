@@ -40,6 +40,7 @@ function setup(overrides: Partial<StartupDeps> = {}) {
       return Promise.reject(new Error('no firebase'));
     },
     runApp: () => order.push('runApp'),
+    startupFailed: (error) => order.push(`failed:${String(error)}`),
     flurryStartup: () => order.push('flurry'),
     ...overrides,
   };
@@ -58,6 +59,22 @@ describe('start-up', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(s.order.slice(-3)).toEqual(['firebase', 'runApp', 'flurry']);
     expect(s.logs.developer.lines).toEqual(['Firebase init(analytics) failed', 'Error: no firebase']);
+  });
+
+  it('hands what the ad step made to the app runner; an ad step that throws is a start-up failure', async () => {
+    const made = { stage: 'ads' };
+    const runApp = vi.fn();
+    const ok = setup();
+    await startApp({ ...ok.deps, runAds: async () => made, runApp });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(runApp).toHaveBeenCalledWith(expect.anything(), made);
+
+    const failing = setup();
+    await startApp({ ...failing.deps, runAds: async () => Promise.reject(new Error('no shell')), runApp });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failing.order).toContain('failed:Error: no shell');
+    expect(failing.order).not.toContain('firebase');
+    expect(runApp).toHaveBeenCalledTimes(1);
   });
 
   it('runs the shell and the launch set-up without waiting for Firebase', async () => {

@@ -10,22 +10,25 @@ import type { Logs } from '../platform/logs';
 import { type ErrorReportingService, releaseText, tagActivityHint } from '../telemetry/ErrorReportingService';
 import type { AppConfig } from '../config/AppConfig';
 
-export interface StartupDeps {
+/** `Ads`: what the ad step makes and hands the app runner. */
+export interface StartupDeps<Ads = void> {
   ensureBinding(): void;
   preferences(): Promise<PreferencesStore>;
   buildConfig(): AppConfig;
   logs: Logs;
   errorReporting: ErrorReportingService;
   /** Ad initialisation; completes normally whatever happens inside it. */
-  runAds(config: AppConfig): Promise<void>;
+  runAds(config: AppConfig): Promise<Ads>;
   initFirebase(): Promise<unknown>;
   /** Builds the shell's root view and hands it to the page: schedules the first frame. */
-  runApp(config: AppConfig): void;
+  runApp(config: AppConfig, ads: Ads): void;
+  /** The ad step failed before its own guard: the app cannot start. */
+  startupFailed(error: unknown): void;
   /** The analytics set-up, ending with "v3-app-launch". */
   flurryStartup(config: AppConfig): void;
 }
 
-export async function startApp(deps: StartupDeps): Promise<AppConfig> {
+export async function startApp<Ads>(deps: StartupDeps<Ads>): Promise<AppConfig> {
   deps.ensureBinding();
   void deps.preferences();
   const config = deps.buildConfig();
@@ -40,7 +43,10 @@ export async function startApp(deps: StartupDeps): Promise<AppConfig> {
     },
     () => {
       // The runner only starts advertising; the rest follows when it completes.
-      void deps.runAds(config).then(() => continueAfterAds(deps, config));
+      void deps.runAds(config).then(
+        (ads) => continueAfterAds(deps, config, ads),
+        (error: unknown) => deps.startupFailed(error),
+      );
     },
   );
 
@@ -54,11 +60,11 @@ export async function startApp(deps: StartupDeps): Promise<AppConfig> {
   return config;
 }
 
-function continueAfterAds(deps: StartupDeps, config: AppConfig): void {
+function continueAfterAds<Ads>(deps: StartupDeps<Ads>, config: AppConfig, ads: Ads): void {
   deps.initFirebase().catch((error: unknown) => {
     deps.logs.developer.write('Firebase init(analytics) failed');
     deps.logs.developer.write(String(error));
   });
-  deps.runApp(config);
+  deps.runApp(config, ads);
   deps.flurryStartup(config);
 }

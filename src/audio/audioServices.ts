@@ -1,6 +1,5 @@
 /**
- * The audio subsystem's services for screens, registered by the composition root under the key
- * "audio": the one handler slot, the engine and media-session factories, the artwork. Nothing
+ * The audio subsystem's services for screens: the one handler slot, the engine and media-session factories, the artwork. Nothing
  * here plays or touches the media session until the first playback creates a handler, and the
  * code of the handler, the engine and the artwork reader loads only then (or when the player
  * page is fetched ahead), so none of it weighs on start-up.
@@ -10,14 +9,12 @@ import type { AudioEngine } from '../platform/audioEngine/AudioEngine';
 import type { Clock } from '../platform/clock';
 import { createAppFiles, type AppFiles, type HeldUrl } from '../platform/files';
 import type { MediaSessionService } from '../platform/mediaSession';
-import { extension, type AppServices } from '../shell/AppServices';
+import type { Logs } from '../platform/logs';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { HandlerFactory } from './AudioPlayerController';
 import { HandlerSlot } from './HandlerSlot';
 import type { ArtworkSubscription, PlayerArtwork } from './PlayerArtwork';
 import type { QueueItem } from './QueueItem';
-
-export const AUDIO_SERVICES_KEY = 'audio';
 
 export interface AudioServices {
   readonly slot: HandlerSlot;
@@ -27,10 +24,6 @@ export interface AudioServices {
   readonly createHandler: HandlerFactory;
   /** The developer log. */
   readonly log: (line: string) => void;
-}
-
-export function audioServices(services: AppServices): AudioServices {
-  return extension<AudioServices>(services, AUDIO_SERVICES_KEY);
 }
 
 export interface AudioServicesDeps {
@@ -124,19 +117,19 @@ export function preloadAudio(): void {
 }
 
 /** The app's audio services: the track artwork on the application's files and bundled assets. */
-export function createAppAudioServices(services: AppServices): AudioServices & { readonly files: AppFiles; readonly assets: AssetBundle } {
-  const files = createAppFiles({ log: (line) => services.logs.developer.write(line) });
+export function createAppAudioServices(deps: {
+  readonly appId: string;
+  readonly tracker: ActivePlayerTracker;
+  readonly clock: Clock;
+  readonly logs: Logs;
+}): AudioServices & { readonly files: AppFiles; readonly assets: AssetBundle } {
+  const log = (line: string) => deps.logs.developer.write(line);
+  const files = createAppFiles({ log });
   const assets = createAssetBundle(import.meta.env.BASE_URL);
   const artwork = new LazyArtwork(async () => {
     const { TrackArtwork } = await import('./artwork/TrackArtwork');
     return new TrackArtwork({ files, assets });
   });
-  const audio = createBrowserAudioServices({
-    appId: services.config.appId,
-    tracker: services.tracker,
-    artwork,
-    clock: services.clock,
-    log: (line) => services.logs.developer.write(line),
-  });
+  const audio = createBrowserAudioServices({ appId: deps.appId, tracker: deps.tracker, artwork, clock: deps.clock, log });
   return { ...audio, files, assets };
 }

@@ -16,8 +16,8 @@ export const REFRESH_PERIOD_MS = 5 * 60 * 1000;
 
 export interface GamificationControllerOptions {
   repository: { getConfig(): Promise<GamificationConfig | undefined> };
-  /** The interstitial controller is reached through the ping client. */
-  pingClient: { readonly interstitialController: InterstitialControl };
+  /** The interstitial controller, told the routes on which the element shows no interstitial. */
+  interstitials: InterstitialControl;
   ticker: Ticker;
 }
 
@@ -30,7 +30,7 @@ export class GamificationController {
 
   async refresh(): Promise<void> {
     const config = await this.options.repository.getConfig();
-    const interstitials = this.options.pingClient.interstitialController;
+    const interstitials = this.options.interstitials;
     if (!config || !config.isEnabled) {
       interstitials.setExcludedRoutes([]);
       this.state.publish(HIDDEN);

@@ -2,7 +2,6 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderWithServices, testServices } from '../../tests/renderWithServices';
-import { createInMemoryAnalytics } from '../platform/analytics';
 import { browserClock } from '../platform/clock';
 import { inProcessTickerWorker, Ticker } from '../platform/ticker';
 import { GamificationController } from './GamificationController';
@@ -13,24 +12,29 @@ import { createHttpClient } from '../platform/http';
 import { createMemoryLogs } from '../platform/logs';
 import { GamificationWebViewDialog } from './GamificationWebViewDialog';
 import { GamificationOverlay } from './GamificationOverlay';
-import { WEB_SERVICES_KEY } from '../web/webServices';
-import { TELEMETRY_SERVICES_KEY } from '../telemetry/telemetryServices';
+import type { WebServices } from '../web/webServices';
+
+const web: WebServices = {
+  linkLauncher: { canOpen: async () => true, open: async () => true },
+  webView: { isOnline: () => true, probe: async () => true },
+  errorPage: { url: '/error.html', html: () => undefined },
+};
 
 type Repository = ConstructorParameters<typeof GamificationController>[0]['repository'];
 
 async function overlayWith(answer: unknown, routes: readonly string[], repository: Repository = { getConfig: async () => parseGamificationConfig(answer) }) {
   const controller = new GamificationController({
     repository,
-    pingClient: { interstitialController: { setInterval: () => {}, setExcludedRoutes: () => {} } },
+    interstitials: { setInterval: () => {}, setExcludedRoutes: () => {} },
     ticker: new Ticker(() => inProcessTickerWorker(browserClock)),
   });
-  const { services } = testServices(undefined, new Map([[TELEMETRY_SERVICES_KEY, { analytics: createInMemoryAnalytics(), gamification: controller }]]));
+  const { services } = testServices(undefined, { gamification: controller, web });
   await controller.refresh();
   const view = renderWithServices(
     <>
       {routes.map((r) => (
         <div key={r} data-testid={r}>
-          <GamificationOverlay route={r} />
+          <GamificationOverlay route={r} controller={controller} web={web} />
         </div>
       ))}
     </>,
@@ -133,12 +137,9 @@ describe('hostile banner answers', () => {
 
 describe('web view dialog', () => {
   it('closes on "closeWebView" only when its own frame asks', async () => {
-    const { services } = testServices(
-      undefined,
-      new Map([[WEB_SERVICES_KEY, { linkLauncher: {}, webView: { isOnline: () => true, probe: async () => true }, errorPageUrl: '/error.html' }]]),
-    );
+    const { services } = testServices(undefined, { web });
     let closed = 0;
-    renderWithServices(<GamificationWebViewDialog url="https://quill-builder.example/engage" close={() => closed++} />, services);
+    renderWithServices(<GamificationWebViewDialog web={web} url="https://quill-builder.example/engage" close={() => closed++} />, services);
     const frame = (await screen.findByTitle('Web page')) as HTMLIFrameElement;
     const message = { handler: 'closeWebView', args: [] };
     act(() => void window.dispatchEvent(new MessageEvent('message', { data: message, source: window })));

@@ -5,28 +5,23 @@
  */
 import Box from '@mui/material/Box';
 import { useStateSelector } from '../platform/useStateSelector';
-import { useAppServices } from '../shell/AppServices';
+import { useShellServices } from '../shell/ShellServices';
 import { BannerCard } from './BannerCard';
 import type { EngagementState, GamificationController } from './GamificationController';
 import { openGamificationWebView } from './GamificationWebViewDialog';
 import { IconRow } from './IconRow';
-import { optionalTelemetryServices } from '../telemetry/telemetryServices';
+import type { WebServices } from '../web/webServices';
 
 const selectState = (s: EngagementState) => s;
 
-export function GamificationOverlay({ route }: { route: string }) {
-  const telemetry = optionalTelemetryServices(useAppServices());
-  return telemetry ? <OverlayFor route={route} controller={telemetry.gamification} /> : null;
-}
-
-function OverlayFor({ route, controller }: { route: string; controller: GamificationController }) {
-  const { navigator } = useAppServices();
+export function GamificationOverlay({ route, controller, web }: { route: string; controller: GamificationController; web: WebServices }) {
+  const { navigator } = useShellServices();
   const state = useStateSelector(controller.state, selectState);
   if (state.kind === 'hidden' || !state.config.activityPaths.includes(route)) return null;
   const config = state.config;
   const openTarget = () => {
     controller.dismiss();
-    openGamificationWebView(navigator, config.details.url);
+    openGamificationWebView(navigator, web, config.details.url);
   };
   if (config.type === 'banner') {
     return (

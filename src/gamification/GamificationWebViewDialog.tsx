@@ -7,8 +7,9 @@ import Dialog from '@mui/material/Dialog';
 import type { Navigator, Route } from '../shell/Navigator';
 import { WebViewController } from '../web/WebViewController';
 import { WebViewPanel, type WebViewHandler } from '../web/WebViewPanel';
+import type { WebServices } from '../web/webServices';
 
-export function GamificationWebViewDialog({ url, close }: { url: string; close: () => void }) {
+export function GamificationWebViewDialog({ web, url, close }: { web: WebServices; url: string; close: () => void }) {
   const controller = useMemo(() => new WebViewController(), []);
   const handlers = useMemo<readonly WebViewHandler[]>(() => [{ name: 'closeWebView', callback: () => close() }], [close]);
   return (
@@ -31,17 +32,17 @@ export function GamificationWebViewDialog({ url, close }: { url: string; close: 
         },
       }}
     >
-      <WebViewPanel url={url} handlers={handlers} controller={controller} title="Web page" />
+      <WebViewPanel web={web} url={url} handlers={handlers} controller={controller} title="Web page" />
     </Dialog>
   );
 }
 
 /** Opens the dialog as a route of its own, so the back key closes it. */
-export function openGamificationWebView(navigator: Navigator, url: string): void {
+export function openGamificationWebView(navigator: Navigator, web: WebServices, url: string): void {
   const pushed: { route?: Route } = {};
   const close = () => {
     if (pushed.route) navigator.popRoute(pushed.route);
   };
-  void navigator.push({ kind: 'dialog', build: () => <GamificationWebViewDialog url={url} close={close} /> });
+  void navigator.push({ kind: 'dialog', build: () => <GamificationWebViewDialog web={web} url={url} close={close} /> });
   pushed.route = navigator.top;
 }

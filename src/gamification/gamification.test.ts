@@ -32,7 +32,7 @@ function setup(answer?: (url: string) => unknown, storage = memoryStorage()) {
   const excluded: Array<readonly string[]> = [];
   const controller = new GamificationController({
     repository,
-    pingClient: { interstitialController: { setInterval: () => {}, setExcludedRoutes: (r) => excluded.push(r) } },
+    interstitials: { setInterval: () => {}, setExcludedRoutes: (r) => excluded.push(r) },
     ticker: new Ticker(() => inProcessTickerWorker(browserClock)),
   });
   return { controller, repository, logs, requests, excluded, storage };

@@ -13,7 +13,7 @@ import { SearchableAppBar } from '../search/SearchableAppBar';
 import { SearchCrossFade } from '../search/SearchCrossFade';
 import { LazySearchResultsView as SearchResultsView } from '../search/lazySearchViews';
 import { usePageSearch } from '../search/usePageSearch';
-import { useAppServices } from '../shell/AppServices';
+import { useAppServices } from './AppServices';
 import { openDrawer } from '../shell/drawer/openDrawer';
 import { AppThemeProvider } from '../shell/AppThemeProvider';
 
@@ -41,9 +41,9 @@ export function ActivityPage({ activity, children }: { activity: AnyActivity; ch
             body={children}
             results={<SearchResultsView scope={search} onOpen={(a) => services.dispatcher.navigateTo(a, services.navigator)} />}
           />
-          <GamificationOverlay route={activity.route} />
+          {services.gamification ? <GamificationOverlay route={activity.route} controller={services.gamification} web={services.web} /> : null}
         </Box>
-        <BannerSlot activity={activity} />
+        <BannerSlot activity={activity} ads={services.ads} />
       </Box>
     </AppThemeProvider>
   );

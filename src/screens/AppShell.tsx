@@ -1,18 +1,18 @@
 /**
- * The root view: provides the app's services, sets title, theme, text direction and language,
+ * The root view: provides the app's services (the whole object to the screens, the shell's part to
+ * the frame and the subsystems), sets title, theme, text direction and language,
  * and lays the app out in a centred column of phone width on wider screens.
  */
 import { useEffect, useLayoutEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { cssColor } from '../config/colors';
-import { AppServicesContext, type AppServices } from '../shell/AppServices';
-import { NavigatorView } from '../shell/NavigatorView';
+import { BOTTOM_RESERVE_PROPERTY, PHONE_WIDTH } from '../shell/appColumn';
 import { AppThemeProvider, DirectionRoot } from '../shell/AppThemeProvider';
+import { NavigatorView } from '../shell/NavigatorView';
+import { ShellServicesContext } from '../shell/ShellServices';
+import { AppServicesContext, type AppServices } from './AppServices';
 
-export const PHONE_WIDTH = 480;
-/** Height the page keeps below the app for a tool of its own (empty unless a build sets it). */
-export const BOTTOM_RESERVE_PROPERTY = '--app-bottom-reserve';
 
 export function AppShell({ services }: { services: AppServices }) {
   const { config, locale } = services;
@@ -28,6 +28,7 @@ export function AppShell({ services }: { services: AppServices }) {
   }, []);
   return (
     <AppServicesContext.Provider value={services}>
+    <ShellServicesContext.Provider value={services}>
       <DirectionRoot direction={locale.direction}>
       <AppThemeProvider theme={config.theme}>
         <CssBaseline />
@@ -42,6 +43,7 @@ export function AppShell({ services }: { services: AppServices }) {
         </Box>
       </AppThemeProvider>
       </DirectionRoot>
+    </ShellServicesContext.Provider>
     </AppServicesContext.Provider>
   );
 }

@@ -12,7 +12,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { cssColor, withOpacity } from '../config/colors';
 import type { AppTheme } from '../config/theme';
 import { useStateSelector } from '../platform/useStateSelector';
-import { PHONE_WIDTH } from '../screens/AppShell';
+import { PHONE_WIDTH } from '../shell/appColumn';
 import { useToolkitLabels } from '../shell/toolkitLabels';
 import type { PageSearchScope } from './PageSearchScope';
 

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { AnyActivity } from '../config/activities';
-import { useAppServices } from '../shell/AppServices';
+import { useShellServices } from '../shell/ShellServices';
 import { loadFuseMatcher } from './matcher';
 import { PageSearchScope } from './PageSearchScope';
 
 /** The page's own search scope, created with the page and kept for its life. */
 export function usePageSearch(activity: AnyActivity): PageSearchScope {
-  const { config, navigator } = useAppServices();
+  const { config, navigator } = useShellServices();
   const [scope] = useState(
     () => new PageSearchScope(activity, () => config.activities.map((e) => e.activity), navigator, loadFuseMatcher),
   );

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes';
-import { renderWithServices, testPlatform, testServices } from '../../tests/renderWithServices';
+import { renderWithServices, testServices } from '../../tests/renderWithServices';
 import { testAppConfig } from '../../tests/testConfig';
-import { createAppServices } from '../app/compositionRoot';
 import { parseLocale } from '../platform/locales';
 import type { AppBarAction } from '../config/activities';
 import type { DashboardActivity } from '../config/activities';
@@ -98,7 +96,7 @@ describe('app bar', () => {
     ['de-DE', 'Back', 'More options'],
   ])("labels the back arrow and the menu button in the toolkit's words for %s, and the actions in the app's", (tag, back, showMenu) => {
     const config = testAppConfig();
-    const s = createAppServices(config, testPlatform({ locales: [parseLocale(tag)] }), { eventLogger: new RecordingEventLogger(), errorReporter: new RecordingErrorReporter() });
+    const { services: s } = testServices(config, {}, { locales: [parseLocale(tag)] });
     void s.navigator.pushNamed('/about');
     const page = (config.activities[1]!.activity as DashboardActivity).withActions([action('first'), action('second')]);
     renderWithServices(<ActivityAppBar activity={page} theme={page.theme!} onSearch={() => {}} />, s);

@@ -15,7 +15,7 @@ import { SearchType } from '../config/activities';
 import { alphaOf, cssColor } from '../config/colors';
 import { type AppTheme, appBarActionsIconTheme, appBarBackground, appBarIconTheme, appBarTitleStyle } from '../config/theme';
 import { MaterialIcon } from './icons';
-import { useAppServices } from './AppServices';
+import { useShellServices } from './ShellServices';
 import { useToolkitLabels } from './toolkitLabels';
 import { lazyView } from '../platform/lazyView';
 import { Hint } from './Hint';
@@ -57,7 +57,7 @@ export interface ActivityAppBarProps {
 }
 
 export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overlay, covered = false }: ActivityAppBarProps) {
-  const { navigator } = useAppServices();
+  const { navigator } = useShellServices();
   const labels = useToolkitLabels();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const actions = appBarActions(activity, { onSearch, onAbout: () => void navigator.pushNamed('/about') });

@@ -2,12 +2,10 @@ import { render, screen } from '@testing-library/react';
 import Alert from '@mui/material/Alert';
 import { useTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes';
-import { testPlatform } from '../../tests/renderWithServices';
+import { testServices } from '../../tests/renderWithServices';
 import { testAppConfig } from '../../tests/testConfig';
-import { createAppServices } from '../app/compositionRoot';
 import { parseLocale } from '../platform/locales';
-import { AppServicesContext } from './AppServices';
+import { ShellServicesContext } from './ShellServices';
 import { AppThemeProvider } from './AppThemeProvider';
 import { loadMuiLocalization } from './toolkitLabels';
 
@@ -24,14 +22,14 @@ describe('app theme provider', () => {
   ])("draws the theme of a %s device %s, with the toolkit's own labels in its language", async (tag, direction, close) => {
     await loadMuiLocalization(parseLocale(tag));
     const config = testAppConfig();
-    const services = createAppServices(config, testPlatform({ locales: [parseLocale(tag)] }), { eventLogger: new RecordingEventLogger(), errorReporter: new RecordingErrorReporter() });
+    const { services } = testServices(config, {}, { locales: [parseLocale(tag)] });
     render(
-      <AppServicesContext.Provider value={services}>
+      <ShellServicesContext.Provider value={services}>
         <AppThemeProvider theme={config.theme}>
           <Direction />
           <Alert onClose={() => {}}>Saved</Alert>
         </AppThemeProvider>
-      </AppServicesContext.Provider>,
+      </ShellServicesContext.Provider>,
     );
     // The mirrored theme is the same theme otherwise.
     expect(screen.getByTestId('direction').textContent).toBe(`${direction} #44cb60`);

@@ -11,7 +11,7 @@ import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppTheme } from '../config/theme';
-import { useAppServices } from './AppServices';
+import { useShellServices } from './ShellServices';
 import type { AppLocale } from './supportedLocales';
 import { muiLocalization } from './toolkitLabels';
 
@@ -33,7 +33,7 @@ function localisedTheme(theme: Theme, locale: AppLocale): Theme {
 }
 
 export function AppThemeProvider({ theme, children }: { theme: AppTheme; children: ReactNode }) {
-  const { locale } = useAppServices();
+  const { locale } = useShellServices();
   return <ThemeProvider theme={localisedTheme(theme.mui, locale)}>{children}</ThemeProvider>;
 }
 

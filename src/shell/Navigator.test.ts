@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
 import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes';
-import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
 import { BackPresses } from '../platform/backPresses';
-import { createOrientationControl } from '../platform/orientation';
-import { AudioRouteObserver } from '../audio/AudioRouteObserver';
 import { NavigationDispatcher } from './NavigationDispatcher';
 import { Navigator, UnknownRouteError } from './Navigator';
 import { RouteTracker } from './RouteTracker';
@@ -20,11 +17,9 @@ async function settle() {
 function setup() {
   const events = new RecordingEventLogger();
   const dispatcher = new NavigationDispatcher(events, new RecordingErrorReporter());
-  const orientation = createOrientationControl(undefined);
-  const tracker = new ActivePlayerTracker(orientation);
-  const navigator = new Navigator(buildRouteTable(() => config), [new AudioRouteObserver(tracker), new RouteTracker(activitiesByRoute(config), dispatcher)]);
+  const navigator = new Navigator(buildRouteTable(() => config), [new RouteTracker(activitiesByRoute(config), dispatcher)]);
   navigator.setInitial(config.dashboardRoute);
-  return { events, dispatcher, navigator, tracker, orientation };
+  return { events, dispatcher, navigator };
 }
 
 describe('navigator and back path', () => {
@@ -66,16 +61,6 @@ describe('navigator and back path', () => {
     const { navigator } = setup();
     expect(navigator.pop()).toBe(false);
     expect(() => navigator.pushNamed('/nowhere')).toThrow(UnknownRouteError);
-  });
-
-  it('holds the player in portrait and frees the dashboard, and clears a stopped tracker', () => {
-    const { navigator, tracker, orientation } = setup();
-    tracker.setActiveRoute('stopped');
-    void navigator.pushNamed(playerRoute);
-    expect(orientation.allowed).toEqual(['portraitUp', 'portraitDown']);
-    expect(tracker.activeRoute).toBe('');
-    navigator.pop();
-    expect(orientation.allowed).toHaveLength(4);
   });
 
   it('pops the top route when the browser goes back', () => {

@@ -7,12 +7,12 @@ import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { useStateSelector } from '../platform/useStateSelector';
 import type { Navigator, Route } from './Navigator';
-import { useAppServices } from './AppServices';
+import { useShellServices } from './ShellServices';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageOnTopProvider } from './pageOnScreen';
 
 const RouteContent = memo(function RouteContent({ route, navigator, isBottom }: { route: Route; navigator: Navigator; isBottom: boolean }) {
-  const { errorReporter } = useAppServices();
+  const { errorReporter } = useShellServices();
   return (
     <PageErrorBoundary
       onError={(error) => void errorReporter.reportError(error, { exception: `Error when drawing ${route.name ?? `an unnamed ${route.kind}`}` })}

@@ -8,7 +8,7 @@
 import { useContext } from 'react';
 import type { Localization } from '@mui/material/locale';
 import type { DeviceLocale } from '../platform/locales';
-import { AppServicesContext } from './AppServices';
+import { ShellServicesContext } from './ShellServices';
 
 export interface ToolkitLabels {
   /** The back arrow's tooltip. */
@@ -78,6 +78,6 @@ export function muiLocalization(locale: DeviceLocale): Localization | undefined 
 
 /** The toolkit's labels in the app's language; outside the app shell, the English ones. */
 export function useToolkitLabels(): ToolkitLabels {
-  const services = useContext(AppServicesContext);
+  const services = useContext(ShellServicesContext);
   return services ? toolkitLabels(services.locale.locale) : EN;
 }

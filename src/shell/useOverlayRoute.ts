@@ -3,7 +3,7 @@
  * stack while open, the way a popup route does: back closes it and the page under it stays.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { useAppServices } from './AppServices';
+import { useShellServices } from './ShellServices';
 import type { Route, RouteKind } from './Navigator';
 
 /**
@@ -13,7 +13,7 @@ import type { Route, RouteKind } from './Navigator';
  * without it.
  */
 export function useOverlayRoute(open: boolean, close: () => void, kind: Exclude<RouteKind, 'page'> = 'menu'): () => void {
-  const { navigator } = useAppServices();
+  const { navigator } = useShellServices();
   const closeRef = useRef(close);
   const entry = useRef<{ route: Route; closedHere: boolean } | null>(null);
   useEffect(() => {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock } from '../platform/clock';
 import type { ErrorReportingSdk, NavigationBreadcrumb } from '../platform/errorReportingSdk';
-import type { Route } from '../shell/Navigator';
-import { ErrorReportingNavigatorObserver } from './ErrorReportingNavigatorObserver';
+import { ErrorReportingNavigatorObserver, type ObservedRoute } from './ErrorReportingNavigatorObserver';
 
-const route = (name: string | undefined, kind: Route['kind'] = 'page'): Route => ({ id: 0, name, kind, build: () => null, popped: false });
+const route = (name: string | undefined): ObservedRoute => ({ name });
 
 function setup() {
   const crumbs: NavigationBreadcrumb[] = [];
@@ -49,7 +48,7 @@ describe('navigation observer', () => {
   it('gives an unnamed dialog a breadcrumb but no span', () => {
     const s = setup();
     s.start();
-    s.observer.didPush(route(undefined, 'dialog'), route('/about'));
+    s.observer.didPush(route(undefined), route('/about'));
     expect(s.crumbs).toHaveLength(1);
     expect(s.spans).toEqual([]);
   });

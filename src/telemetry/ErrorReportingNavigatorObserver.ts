@@ -4,11 +4,16 @@
  */
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { ErrorReportingSdk } from '../platform/errorReportingSdk';
-import type { NavigatorObserver, Route } from '../shell/Navigator';
+
+/** What a navigation observer is told of a route: its name, none for unnamed pages and overlays. */
+export interface ObservedRoute {
+  readonly name: string | undefined;
+}
 
 export const NAVIGATION_SPAN_IDLE_MS = 3000;
 
-export class ErrorReportingNavigatorObserver implements NavigatorObserver {
+/** Added to the navigator's observers by the composition root. */
+export class ErrorReportingNavigatorObserver {
   private endSpan: { end: () => void; timer: TimerHandle } | undefined;
 
   constructor(
@@ -17,16 +22,16 @@ export class ErrorReportingNavigatorObserver implements NavigatorObserver {
     private readonly clock: Clock,
   ) {}
 
-  didPush(route: Route, previous: Route | undefined): void {
+  didPush(route: ObservedRoute, previous: ObservedRoute | undefined): void {
     this.record('didPush', previous, route);
   }
 
-  didPop(route: Route, previous: Route | undefined): void {
+  didPop(route: ObservedRoute, previous: ObservedRoute | undefined): void {
     // After a pop the route below becomes visible.
     this.record('didPop', route, previous);
   }
 
-  private record(state: 'didPush' | 'didPop', from: Route | undefined, to: Route | undefined): void {
+  private record(state: 'didPush' | 'didPop', from: ObservedRoute | undefined, to: ObservedRoute | undefined): void {
     const sdk = this.sdk();
     if (!sdk) return;
     sdk.addNavigationBreadcrumb({ state, from: from?.name, to: to?.name });

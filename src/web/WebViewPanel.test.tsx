@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testServices } from '../../tests/renderWithServices';
 import type { WebViewPlatform } from '../platform/webView';
-import { AppServicesContext } from '../shell/AppServices';
+import { ShellServicesContext } from '../shell/ShellServices';
 import { WebViewController } from './WebViewController';
 import { LOAD_TIME_LIMIT_MS, WEB_VIEW_SANDBOX, WebViewPanel, type WebViewHandler } from './WebViewPanel';
-import { WEB_SERVICES_KEY, type WebServices } from './webServices';
+import type { WebServices } from './webServices';
 
 const URL_ = 'https://hub.quill-builder.example/privacy/4827163';
 
@@ -15,11 +15,11 @@ function setup(webView: WebViewPlatform, handlers: readonly WebViewHandler[] = [
     webView,
     errorPage: { url: '/assets/error_page.html', html: () => '<h1>Page not available</h1>' },
   };
-  const { services } = testServices(undefined, new Map([[WEB_SERVICES_KEY, web]]));
+  const { services } = testServices();
   render(
-    <AppServicesContext.Provider value={services}>
-      <WebViewPanel url={URL_} handlers={handlers} controller={controller} title="Terms" />
-    </AppServicesContext.Provider>,
+    <ShellServicesContext.Provider value={services}>
+      <WebViewPanel web={web} url={URL_} handlers={handlers} controller={controller} title="Terms" />
+    </ShellServicesContext.Provider>,
   );
   const frame = () => screen.getByTitle('Terms') as HTMLIFrameElement;
   const loadFrame = () => act(() => void frame().dispatchEvent(new Event('load')));

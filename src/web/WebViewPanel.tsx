@@ -15,10 +15,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStateSelector } from '../platform/useStateSelector';
-import { useAppServices } from '../shell/AppServices';
+import { useShellServices } from '../shell/ShellServices';
 import { PullToRefresh } from './PullToRefresh';
 import type { WebViewController, WebViewHandle, WebViewState } from './WebViewController';
-import { webServices } from './webServices';
+import type { WebServices } from './webServices';
 
 export interface WebViewHandler {
   readonly name: string;
@@ -26,6 +26,7 @@ export interface WebViewHandler {
 }
 
 export interface WebViewPanelProps {
+  web: WebServices;
   url: string;
   handlers: readonly WebViewHandler[];
   controller: WebViewController;
@@ -48,9 +49,8 @@ export function handlerMessage(data: unknown): { name: string; args: readonly un
   return { name: handler, args: Array.isArray(args) ? args : [] };
 }
 
-export function WebViewPanel({ url, handlers, controller, title = 'Web page' }: WebViewPanelProps) {
-  const services = useAppServices();
-  const web = webServices(services);
+export function WebViewPanel({ web, url, handlers, controller, title = 'Web page' }: WebViewPanelProps) {
+  const { clock } = useShellServices();
   const frame = useRef<HTMLIFrameElement>(null);
   const [shown, setShown] = useState<Shown>({ page: 'url', generation: 0 });
   const status = useStateSelector(controller.state, selectStatus);
@@ -86,7 +86,7 @@ export function WebViewPanel({ url, handlers, controller, title = 'Web page' }: 
       return;
     }
     const abort = new AbortController();
-    const limit = services.clock.setTimeout(() => {
+    const limit = clock.setTimeout(() => {
       if (!(current.frameLoaded && current.reached)) fail();
     }, LOAD_TIME_LIMIT_MS);
     void web.webView.probe(url, abort.signal).then((reached) => {
@@ -102,7 +102,7 @@ export function WebViewPanel({ url, handlers, controller, title = 'Web page' }: 
       abort.abort();
       limit.cancel();
     };
-  }, [shown, url, controller, services.clock, web.webView]);
+  }, [shown, url, controller, clock, web.webView]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {

@@ -1,9 +1,6 @@
-/** The web subsystem's services, registered by the composition root under the key "web". */
+/** The web subsystem's services: links outside the app, the in-app web view's probe, the error page. */
 import { createBrowserLinkLauncher, type LinkLauncher } from '../platform/linkLauncher';
 import { createBrowserWebViewPlatform, type WebViewPlatform } from '../platform/webView';
-import { extension, type AppServices } from '../shell/AppServices';
-
-export const WEB_SERVICES_KEY = 'web';
 
 export interface WebServices {
   readonly linkLauncher: LinkLauncher;
@@ -35,10 +32,6 @@ export function preloadedErrorPage(url: string, fetchText: (url: string) => Prom
     },
   );
   return { url, html: () => text };
-}
-
-export function webServices(services: AppServices): WebServices {
-  return extension<WebServices>(services, WEB_SERVICES_KEY);
 }
 
 /** The browser's implementations: links through `window.open`, the frame's probe through `fetch`. */

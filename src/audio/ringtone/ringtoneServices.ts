@@ -1,6 +1,5 @@
 /**
- * What the "Set as" flow uses, registered by the composition root under the key "ringtone": the
- * ringtone channel, the storage permission, the application's files and assets, the download and
+ * What the "Set as" flow uses: the ringtone channel, the storage permission, the application's files and assets, the download and
  * the developer log.
  */
 import type { AssetBundle } from '../../platform/assetBundle';
@@ -12,9 +11,6 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { StandInRingtoneChannel, type PhoneSounds, type RingtoneBehaviour, type RingtoneChannel } from '../../platform/ringtoneChannel';
 import type { StateHolder } from '../../platform/StateHolder';
 import { StandInStoragePermission, type StoragePermission } from '../../platform/storagePermission';
-import { optionalExtension, type AppServices } from '../../shell/AppServices';
-
-export const RINGTONE_SERVICES_KEY = 'ringtone';
 
 export interface RingtoneServices {
   readonly channel: RingtoneChannel;
@@ -26,10 +22,6 @@ export interface RingtoneServices {
   readonly log: (line: string) => void;
   /** The emulated phone's sounds, where the channel is the browser's stand-in. */
   readonly phoneSounds?: StateHolder<PhoneSounds>;
-}
-
-export function ringtoneServices(services: AppServices): RingtoneServices | undefined {
-  return optionalExtension<RingtoneServices>(services, RINGTONE_SERVICES_KEY);
 }
 
 export interface AppRingtoneDeps {

@@ -4,7 +4,7 @@ import { renderWithServices, testServices } from '../../../tests/renderWithServi
 import type { AboutActivity } from '../../config/activities';
 import type { LinkLauncher } from '../../platform/linkLauncher';
 import { NavigatorView } from '../../shell/NavigatorView';
-import { WEB_SERVICES_KEY, type WebServices } from '../../web/webServices';
+import type { WebServices } from '../../web/webServices';
 import { AboutPage } from './AboutPage';
 
 function setup(launcher: LinkLauncher) {
@@ -13,7 +13,7 @@ function setup(launcher: LinkLauncher) {
     webView: { isOnline: () => false, probe: async () => false },
     errorPage: { url: '/assets/error_page.html', html: () => undefined },
   };
-  const t = testServices(undefined, new Map([[WEB_SERVICES_KEY, web]]));
+  const t = testServices(undefined, { web });
   const about = t.services.config.activities[2]!.activity as AboutActivity;
   renderWithServices(
     <>

@@ -10,9 +10,8 @@ import Typography from '@mui/material/Typography';
 import type { AboutActivity } from '../../config/activities';
 import { cssColor, withOpacity } from '../../config/colors';
 import { openExternal } from '../../web/openExternal';
-import { webServices } from '../../web/webServices';
 import { ActivityPage } from '../ActivityPage';
-import { useAppServices } from '../../shell/AppServices';
+import { useAppServices } from '../AppServices';
 import { openPrivacyPage } from './PrivacyPage';
 
 const Space = ({ h }: { h: number }) => <Box sx={{ height: h, flex: '0 0 auto' }} />;
@@ -26,7 +25,7 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
   const onDeveloperPage = () => {
     // Left uncaught on purpose: an address that cannot be opened reaches error reporting as an
     // uncaught error, and nothing is shown.
-    void openExternal(webServices(services).linkLauncher, activity.hubUrl);
+    void openExternal(services.web.linkLauncher, activity.hubUrl);
   };
   return (
     <ActivityPage activity={activity}>

@@ -7,15 +7,17 @@ import type { AboutActivity } from '../../config/activities';
 import { WebViewController } from '../../web/WebViewController';
 import { WebViewPanel } from '../../web/WebViewPanel';
 import { ActivityPage } from '../ActivityPage';
+import { useAppServices } from '../AppServices';
 import type { Navigator } from '../../shell/Navigator';
 
 const NO_HANDLERS: readonly [] = [];
 
 export function PrivacyPage({ about }: { about: AboutActivity }) {
+  const { web } = useAppServices();
   const [controller] = useState(() => new WebViewController({ pullToRefresh: true }));
   return (
     <ActivityPage activity={about}>
-      <WebViewPanel url={about.privacyPolicyUrl} handlers={NO_HANDLERS} controller={controller} title="Terms & Conditions" />
+      <WebViewPanel web={web} url={about.privacyPolicyUrl} handlers={NO_HANDLERS} controller={controller} title="Terms & Conditions" />
     </ActivityPage>
   );
 }

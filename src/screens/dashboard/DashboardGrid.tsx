@@ -6,7 +6,7 @@ import { useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import type { DashboardItem } from '../../config/activities';
 import type { NativeAdContentProps } from '../../ads/NativeAdContent';
-import { useAppServices } from '../../shell/AppServices';
+import { useAppServices } from '../AppServices';
 import { DashboardButtonView } from './DashboardButtonView';
 import { clampedSpan, createGridState, entryKeys, withoutFailedCard } from './gridState';
 import { NativeAdCardView } from './NativeAdCardView';

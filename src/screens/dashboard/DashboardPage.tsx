@@ -12,13 +12,19 @@ import { SearchableAppBar } from '../../search/SearchableAppBar';
 import { SearchCrossFade } from '../../search/SearchCrossFade';
 import { LazySearchResultsView as SearchResultsView } from '../../search/lazySearchViews';
 import { usePageSearch } from '../../search/usePageSearch';
-import { useAppServices } from '../../shell/AppServices';
+import { useAppServices } from '../AppServices';
 import { openDrawer } from '../../shell/drawer/openDrawer';
 import { DashboardGrid } from './DashboardGrid';
 import { resolveDashboardItems } from './dashboardItems';
 import { AppThemeProvider } from '../../shell/AppThemeProvider';
 
-export function DashboardPage({ activity, cardContent = NativeAdContent }: { activity: DashboardActivity; cardContent?: ComponentType<NativeAdContentProps> }) {
+/** A native card's ad content, from the app's ad services. */
+function AdCardContent(props: NativeAdContentProps) {
+  const { ads } = useAppServices();
+  return <NativeAdContent {...props} ads={ads} />;
+}
+
+export function DashboardPage({ activity, cardContent = AdCardContent }: { activity: DashboardActivity; cardContent?: ComponentType<NativeAdContentProps> }) {
   const services = useAppServices();
   const theme = activity.theme ?? services.config.theme;
   const items = resolveDashboardItems(services.config, activity);
@@ -44,7 +50,7 @@ export function DashboardPage({ activity, cardContent = NativeAdContent }: { act
             results={<SearchResultsView scope={search} onOpen={(a) => services.dispatcher.navigateTo(a, services.navigator)} />}
           />
         </Box>
-        <BannerSlot activity={activity} />
+        <BannerSlot activity={activity} ads={services.ads} />
       </Box>
     </AppThemeProvider>
   );

@@ -12,34 +12,30 @@ import { StandInRingtoneChannel } from '../../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
 import { TrackArtwork } from '../../audio/artwork/TrackArtwork';
 import { AudioPlayerPage } from './AudioPlayerPage';
-import { AUDIO_SERVICES_KEY, createAudioServices } from '../../audio/audioServices';
+import { createAudioServices } from '../../audio/audioServices';
 import type { QueueItem } from '../../audio/QueueItem';
-import { RINGTONE_SERVICES_KEY, type RingtoneServices } from '../../audio/ringtone/ringtoneServices';
+import type { RingtoneServices } from '../../audio/ringtone/ringtoneServices';
 
 const publicDir = path.resolve(import.meta.dirname, '../../../public');
 const assets: AssetBundle = memoryAssetBundle((key) => new Uint8Array(fs.readFileSync(path.join(publicDir, key))));
 
 function setUp() {
-  const extensions = new Map<string, unknown>();
-  const { services } = testServices(undefined, extensions);
+  const { services: shell, tracker } = testServices();
   const engines: FakeAudioEngine<QueueItem>[] = [];
   const files = createAppFiles({ store: memoryFileStore() });
   const artwork = new TrackArtwork({ files, assets });
-  extensions.set(
-    AUDIO_SERVICES_KEY,
-    createAudioServices({
-      appId: services.config.appId,
-      tracker: services.tracker,
-      artwork,
-      log: (l) => services.logs.developer.write(l),
-      createEngine: () => {
-        const engine = new FakeAudioEngine<QueueItem>();
-        engines.push(engine);
-        return engine;
-      },
-      createSession: () => new RecordingMediaSession(),
-    }),
-  );
+  const audio = createAudioServices({
+    appId: shell.config.appId,
+    tracker,
+    artwork,
+    log: (l) => shell.logs.developer.write(l),
+    createEngine: () => {
+      const engine = new FakeAudioEngine<QueueItem>();
+      engines.push(engine);
+      return engine;
+    },
+    createSession: () => new RecordingMediaSession(),
+  });
   const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(), appId: 'app' });
   const ringtone: RingtoneServices = {
     channel,
@@ -47,13 +43,13 @@ function setUp() {
     files,
     assets,
     download: async () => ({ status: 500, reasonPhrase: 'Internal Server Error', headers: {}, bytes: new Uint8Array() }),
-    log: (l) => services.logs.developer.write(l),
+    log: (l) => shell.logs.developer.write(l),
     phoneSounds: channel.sounds,
   };
-  extensions.set(RINGTONE_SERVICES_KEY, ringtone);
+  const services = { ...shell, audio, ringtone };
   const activity = services.config.activities.map((e) => e.activity).find((a): a is AudioPlayerActivity => a.typeName === 'audio_player_activity')!;
   const view = renderWithServices(<AudioPlayerPage activity={activity} />, services);
-  return { channel, view, services, engines };
+  return { channel, view, services, engines, tracker };
 }
 
 describe('player page on the real controller', () => {
@@ -72,13 +68,13 @@ describe('player page on the real controller', () => {
   });
 
   it('closes its controller when it goes, leaving the audio to play on', async () => {
-    const { view, services, engines } = setUp();
+    const { view, engines, tracker } = setUp();
     fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
     expect(await screen.findByRole('button', { name: 'Pause' })).toBeInTheDocument();
     view.unmount();
     expect(engines).toHaveLength(1);
     expect(engines[0]!.playing).toBe(true);
     expect(engines[0]!.disposed).toBe(false);
-    expect(services.tracker.activeRoute).toMatch(/audio/);
+    expect(tracker.activeRoute).toMatch(/audio/);
   });
 });

@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { AudioPlayerActivity } from '../../config/activities';
-import { useAppServices } from '../../shell/AppServices';
+import { useAppServices } from '../AppServices';
 import type { AudioPlayerControllerApi } from '../../audio/AudioPlayerControllerApi';
-import { audioServices } from '../../audio/audioServices';
 import { createPlayerController } from '../../audio/createPlayerController';
 import { PlayerPage } from './PlayerPage';
-import { ringtoneServices } from '../../audio/ringtone/ringtoneServices';
 
 /**
  * The audio player's page. Its controller lives as long as the page and is keyed by the
@@ -18,7 +16,7 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivity })
   const route = activity.route;
 
   useEffect(() => {
-    const value = createPlayerController(audioServices(services), route);
+    const value = createPlayerController(services.audio, route);
     setController({ tracks, value });
     void value.load(tracks);
     return () => value.close();
@@ -26,5 +24,5 @@ export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivity })
 
   // The first frame, and a frame for another track list, draw the frame with a spinner.
   const current = controller && controller.tracks === tracks ? controller.value : undefined;
-  return <PlayerPage activity={activity} controller={current} ringtone={ringtoneServices(services)} clock={services.clock} />;
+  return <PlayerPage activity={activity} controller={current} ringtone={services.ringtone} clock={services.clock} />;
 }

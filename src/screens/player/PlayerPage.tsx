@@ -11,7 +11,7 @@ import type { PhoneSounds } from '../../platform/ringtoneChannel';
 import { StateHolder } from '../../platform/StateHolder';
 import { useStateSelector } from '../../platform/useStateSelector';
 import { ActivityPage } from '../ActivityPage';
-import { useAppServices } from '../../shell/AppServices';
+import { useAppServices } from '../AppServices';
 import type { AudioPlayerControllerApi } from '../../audio/AudioPlayerControllerApi';
 import { ActivePlayerStatus, INITIAL_PLAYER_STATE, TracksStatus, type AudioPlayerState } from '../../audio/AudioPlayerState';
 import { offeredKinds, type RingtoneKind } from '../../audio/ringtone/RingtoneKind';

@@ -17,7 +17,7 @@ import type { AnyActivity } from '../../config/activities';
 import { cssColor, withOpacity } from '../../config/colors';
 import { buildDrawerTheme, type AppTheme } from '../../config/theme';
 import { ABOUT_CODE_POINT } from '../AppBar';
-import { useAppServices } from '../AppServices';
+import { useShellServices } from '../ShellServices';
 import { ConfigIcon, MaterialIcon } from '../icons';
 import { AppThemeProvider } from '../AppThemeProvider';
 import { useToolkitLabels } from '../toolkitLabels';
@@ -49,7 +49,7 @@ function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme;
 }
 
 export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; close: () => void }) {
-  const services = useAppServices();
+  const services = useShellServices();
   const labels = useToolkitLabels();
   const drawer: DrawerConfig = services.config.drawer;
   const theme = buildDrawerTheme(pageTheme);

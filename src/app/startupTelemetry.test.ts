@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
-import { startApp } from '../app/startup';
+import { startApp } from './startup';
 import { createInMemoryAnalytics } from '../platform/analytics';
 import type { ErrorReportingSdk, ErrorReportingSdkOptions } from '../platform/errorReportingSdk';
 import { initializeDefaultFirebaseApp } from '../platform/firebase';
 import { createMemoryLogs } from '../platform/logs';
-import { createEventLogger } from './EventLogger';
-import { createFlurryStartup } from './FlurryStartup';
-import { SentryErrorReporting } from './SentryErrorReporting';
+import { createEventLogger } from '../telemetry/EventLogger';
+import { createFlurryStartup } from '../telemetry/FlurryStartup';
+import { SentryErrorReporting } from '../telemetry/SentryErrorReporting';
 
 describe('start-up with the telemetry pieces', () => {
   it('starts error reporting first, runs the app after ads, then analytics; Firebase fails honestly', async () => {
@@ -42,6 +42,7 @@ describe('start-up with the telemetry pieces', () => {
       },
       initFirebase: () => initializeDefaultFirebaseApp({}),
       runApp: () => order.push('runApp'),
+      startupFailed: (error) => order.push(`failed:${String(error)}`),
       flurryStartup: (c) => {
         order.push('flurry');
         flurry(c);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { renderWithServices, testServices } from '../../tests/renderWithServices';
 import type { DashboardActivity } from '../config/activities';
-import { DashboardPage } from '../screens/dashboard/DashboardPage';
+import { DashboardPage } from './dashboard/DashboardPage';
 
 function setup() {
   const t = testServices();

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { renderWithServices, testServices } from '../../../tests/renderWithServices';
 import { testAppConfig } from '../../../tests/testConfig';
 import type { DashboardActivity } from '../../config/activities';
-import { DashboardPage } from '../../screens/dashboard/DashboardPage';
-import { NavigatorView } from '../NavigatorView';
+import { DashboardPage } from './DashboardPage';
+import { NavigatorView } from '../../shell/NavigatorView';
 
 /** This build's configuration with the dashboard's leading control set to the drawer. */
 function drawerSetup() {

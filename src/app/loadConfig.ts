@@ -1,7 +1,7 @@
 import generated from '@generated-config';
-import { buildAppConfig, type AppConfig } from './AppConfig';
-import type { GeneratedConfig } from './configSchema';
-import { pageBuilders } from '../app/pageBuilders';
+import { buildAppConfig, type AppConfig } from '../config/AppConfig';
+import type { GeneratedConfig } from '../config/configSchema';
+import { pageBuilders } from './pageBuilders';
 
 /** This build's configuration; the build has already checked it against the schema. */
 export function loadAppConfig(): AppConfig {

@@ -1,0 +1,28 @@
+/**
+ * The whole services object the composition root hands the screens: the shell's part, and a
+ * field per subsystem. Ads and the engagement overlay are absent where start-up did not make
+ * them (a failed ad start-up, screen tests).
+ */
+import { createContext, useContext } from 'react';
+import type { AdServices } from '../ads/adServices';
+import type { AudioServices } from '../audio/audioServices';
+import type { RingtoneServices } from '../audio/ringtone/ringtoneServices';
+import type { GamificationController } from '../gamification/GamificationController';
+import type { ShellServices } from '../shell/ShellServices';
+import type { WebServices } from '../web/webServices';
+
+export interface AppServices extends ShellServices {
+  readonly audio: AudioServices;
+  readonly ringtone: RingtoneServices;
+  readonly web: WebServices;
+  readonly ads?: AdServices;
+  readonly gamification?: GamificationController;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const s = useContext(AppServicesContext);
+  if (!s) throw new Error('useAppServices outside the app shell');
+  return s;
+}
