@@ -4,6 +4,9 @@ import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppConfig } from '../src/config/AppConfig';
 import { createShellServices, type PlatformDeps } from '../src/app/compositionRoot';
+import { createAdServices } from '../src/ads/startAdvertising';
+import { GamificationController } from '../src/gamification/GamificationController';
+import { Ticker } from '../src/platform/ticker';
 import { browserClock } from '../src/platform/clock';
 import { createMemoryLogs } from '../src/platform/logs';
 import { createOrientationControl } from '../src/platform/orientation';
@@ -24,7 +27,11 @@ export function testPlatform(overrides: Partial<PlatformDeps> = {}): PlatformDep
   };
 }
 
-/** The subsystems' services a test gives the screens; the rest are absent. */
+/**
+ * The subsystems' services a test gives the screens. Without them: empty ad registries, an
+ * engagement controller that shows nothing until the test refreshes it, and no audio, "Set as"
+ * or web view.
+ */
 export type TestSubsystems = Partial<Omit<AppServices, keyof ReturnType<typeof createShellServices>['shell']>>;
 
 /** A subsystem the test did not give: any use of it fails the test with its name. */
@@ -42,6 +49,12 @@ export function testServices(config: AppConfig = testAppConfig(), parts: TestSub
   const { shell, tracker } = createShellServices(config, testPlatform(platform), { eventLogger, errorReporter });
   const services: AppServices = {
     ...shell,
+    ads: createAdServices(shell.clock),
+    gamification: new GamificationController({
+      repository: { getConfig: async () => undefined },
+      interstitials: { setInterval: () => {}, setExcludedRoutes: () => {} },
+      ticker: new Ticker(() => ({ onmessage: null, postMessage: () => {}, terminate: () => {} })),
+    }),
     audio: absent('audio'),
     ringtone: absent('ringtone'),
     web: absent('web'),

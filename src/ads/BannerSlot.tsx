@@ -12,13 +12,12 @@ import { useShellServices } from '../shell/ShellServices';
 import type { AdServices } from './adServices';
 
 /** The unit this build of the slot shows, if any. */
-export function chooseBannerUnit(activity: AnyActivity, ads: Pick<AdServices, 'bannerRegistry' | 'random'> | undefined): BannerUnit | undefined {
-  if (!ads || !activity.showBanner || ads.bannerRegistry.units.length === 0) return undefined;
+export function chooseBannerUnit(activity: AnyActivity, ads: Pick<AdServices, 'bannerRegistry' | 'random'>): BannerUnit | undefined {
+  if (!activity.showBanner || ads.bannerRegistry.units.length === 0) return undefined;
   return pickAtRandom(unitsForSlots(ads.bannerRegistry.units, activity.bannerSlots), ads.random);
 }
 
-/** `ads`: none in an app whose ad start-up did not run (and in screen tests). */
-export function BannerSlot({ activity, ads }: { activity: AnyActivity; ads: AdServices | undefined }) {
+export function BannerSlot({ activity, ads }: { activity: AnyActivity; ads: AdServices }) {
   const { config } = useShellServices();
   if (!activity.showBanner || config.bannerAdUnits.length === 0) return <Box sx={{ width: 0, height: 0 }} />;
   const unit = chooseBannerUnit(activity, ads);

@@ -15,13 +15,13 @@ export interface NativeAdContentProps {
   onCardFailed: () => void;
 }
 
-export function chooseNativeUnit(card: NativeAdCard, ads: Pick<AdServices, 'nativeAdRegistry' | 'random'> | undefined): NativeUnit | undefined {
+export function chooseNativeUnit(card: NativeAdCard, ads: Pick<AdServices, 'nativeAdRegistry' | 'random'>): NativeUnit | undefined {
   const slots = card.owner.nativeSlots;
-  if (!ads || !slots || ads.nativeAdRegistry.units.length === 0) return undefined;
+  if (!slots || ads.nativeAdRegistry.units.length === 0) return undefined;
   return pickAtRandom(unitsForSlots(ads.nativeAdRegistry.units, slots), ads.random);
 }
 
-export function NativeAdContent({ card, onCardFailed, ads }: NativeAdContentProps & { ads: AdServices | undefined }) {
+export function NativeAdContent({ card, onCardFailed, ads }: NativeAdContentProps & { ads: AdServices }) {
   const services = useShellServices();
   // Chosen once per card: the host and its ad live as long as the card.
   const [unit] = useState(() => chooseNativeUnit(card, ads));

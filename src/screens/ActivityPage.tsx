@@ -41,7 +41,7 @@ export function ActivityPage({ activity, children }: { activity: AnyActivity; ch
             body={children}
             results={<SearchResultsView scope={search} onOpen={(a) => services.dispatcher.navigateTo(a, services.navigator)} />}
           />
-          {services.gamification ? <GamificationOverlay route={activity.route} controller={services.gamification} web={services.web} /> : null}
+          <GamificationOverlay route={activity.route} controller={services.gamification} web={services.web} />
         </Box>
         <BannerSlot activity={activity} ads={services.ads} />
       </Box>

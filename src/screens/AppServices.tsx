@@ -1,7 +1,7 @@
 /**
  * The whole services object the composition root hands the screens: the shell's part, and a
- * field per subsystem. Ads and the engagement overlay are absent where start-up did not make
- * them (a failed ad start-up, screen tests).
+ * field per subsystem. Every build has all of them: an app without ad units has empty
+ * registries, and the engagement controller runs whether or not the builder shows an element.
  */
 import { createContext, useContext } from 'react';
 import type { AdServices } from '../ads/adServices';
@@ -15,8 +15,8 @@ export interface AppServices extends ShellServices {
   readonly audio: AudioServices;
   readonly ringtone: RingtoneServices;
   readonly web: WebServices;
-  readonly ads?: AdServices;
-  readonly gamification?: GamificationController;
+  readonly ads: AdServices;
+  readonly gamification: GamificationController;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);
