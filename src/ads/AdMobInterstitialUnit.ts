@@ -3,7 +3,7 @@
  * it tries again, and reloads as soon as a shown ad closes.
  */
 import type { InterstitialAd } from '../platform/ads/AdMobPlugin';
-import type { AdUnitDeps } from './adUnits';
+import type { AdUnitDeps } from './adUnitDeps';
 import { initializeAdMob } from './networkInitialization';
 
 /** The controller as a unit sees it: the held navigation goes on when an ad closes. */

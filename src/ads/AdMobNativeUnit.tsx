@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { ColorScheme } from '../config/theme';
 import type { AdMobPlugin, NativeAd } from '../platform/ads/AdMobPlugin';
-import type { AdUnitDeps } from './adUnits';
+import type { AdUnitDeps } from './adUnitDeps';
 import { nativeAdStyleMap } from './nativeAdStyle';
 import { initializeAdMob } from './networkInitialization';
 

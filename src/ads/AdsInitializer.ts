@@ -14,7 +14,8 @@ import type { NavigationDispatcher } from '../shell/NavigationDispatcher';
 import type { ErrorReporter } from '../telemetry/ErrorReporter';
 import type { EventLogger } from '../telemetry/EventLogger';
 import { runAdMobConsentFlow } from './AdMobConsentFlow';
-import { createAdUnit, type AdUnit, type ImpressionServer, type InterstitialUnit, type BannerUnit, type NativeUnit } from './adUnits';
+import type { ImpressionServer } from './adUnitDeps';
+import { createAdUnit, type AdUnit, type InterstitialUnit, type BannerUnit, type NativeUnit } from './adUnits';
 import type { AdServices } from './adServices';
 import { DEFAULT_INTERVAL_MS, type InterstitialSwitch } from './InterstitialController';
 

@@ -7,7 +7,7 @@
 import type { MaxInterstitialListener } from '../platform/ads/AppLovinPlugin';
 import type { TimerHandle } from '../platform/clock';
 import type { InterstitialHost } from './AdMobInterstitialUnit';
-import type { AdUnitDeps } from './adUnits';
+import type { AdUnitDeps } from './adUnitDeps';
 import { initializeAppLovin } from './networkInitialization';
 
 /** Seconds before the retry that follows the given number of failures in a row. */

@@ -3,32 +3,11 @@
  * the behaviour of that format. Which kinds exist and which slot key names each is fixed here.
  */
 import type { AdUnitConfig, SlotKey } from '../config/adUnitConfig';
-import type { AdMobPlugin } from '../platform/ads/AdMobPlugin';
-import type { AppLovinPlugin } from '../platform/ads/AppLovinPlugin';
-import type { Clock } from '../platform/clock';
-import type { Logs } from '../platform/logs';
-import type { EventLogger } from '../telemetry/EventLogger';
+import type { AdUnitDeps } from './adUnitDeps';
 import { AdMobBannerUnit, AppLovinBannerUnit } from './bannerUnits';
 import { AdMobInterstitialUnit } from './AdMobInterstitialUnit';
 import { AdMobNativeUnit } from './AdMobNativeUnit';
 import { AppLovinInterstitialUnit } from './AppLovinInterstitialUnit';
-
-export type AdNetworkName = 'admob' | 'applovin';
-
-/** The builder-server side of an interstitial impression. */
-export interface ImpressionServer {
-  sendEvent(network: AdNetworkName): Promise<void>;
-}
-
-/** What every unit kind works with. */
-export interface AdUnitDeps {
-  readonly admob: AdMobPlugin;
-  readonly applovin: AppLovinPlugin;
-  readonly clock: Clock;
-  readonly logs: Logs;
-  readonly eventLogger: EventLogger;
-  readonly server: ImpressionServer;
-}
 
 export type BannerUnit = AdMobBannerUnit | AppLovinBannerUnit;
 export type InterstitialUnit = AdMobInterstitialUnit | AppLovinInterstitialUnit;

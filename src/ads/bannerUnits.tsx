@@ -3,7 +3,7 @@
  * only once the unit belongs to the banner registry.
  */
 import type { ReactNode } from 'react';
-import type { AdUnitDeps } from './adUnits';
+import type { AdUnitDeps } from './adUnitDeps';
 import { AdMobBannerView } from './AdMobBannerView';
 import { AppLovinBannerView } from './AppLovinBannerView';
 import { initializeAdMob, initializeAppLovin } from './networkInitialization';

@@ -38,9 +38,3 @@ export interface ErrorReportingSdk {
   /** Waits until queued events have been handed to the transport, up to `timeoutMs`. */
   flush(timeoutMs: number): Promise<boolean>;
 }
-
-/** The browser implementation, in a chunk of its own. */
-export async function loadBrowserErrorReportingSdk(): Promise<ErrorReportingSdk> {
-  const { createSentryBrowserSdk } = await import('./errorReportingSdkSentry');
-  return createSentryBrowserSdk();
-}

@@ -6,7 +6,7 @@
 import type { AppConfig } from '../config/AppConfig';
 import { createInMemoryAnalytics, type InMemoryAnalytics } from '../platform/analytics';
 import type { Clock } from '../platform/clock';
-import { loadBrowserErrorReportingSdk } from '../platform/errorReportingSdk';
+import { loadBrowserErrorReportingSdk } from '../platform/browserErrorReportingSdk';
 import { initializeDefaultFirebaseApp } from '../platform/firebase';
 import { createBrowserLifecycle, type Lifecycle } from '../platform/lifecycle';
 import type { Logs } from '../platform/logs';

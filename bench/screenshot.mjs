@@ -1,6 +1,6 @@
-// Takes phone-size screenshots of the built app: node scripts/screenshot.mjs <url> <out.png> [steps...]
+// Takes phone-size screenshots of the built app: node bench/screenshot.mjs <url> <out.png> [steps...]
 // Steps: click:<accessible name> | wait:<ms> | back
-import { launchBrowser, phonePage, QUIET_STANDINS } from '../bench/harness.mjs';
+import { launchBrowser, phonePage, QUIET_STANDINS } from './harness.mjs';
 
 const [url, out, ...steps] = process.argv.slice(2);
 const browser = await launchBrowser();
