@@ -338,7 +338,6 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   private onEnded(): void {
     const duration = this.duration$.value;
     if (duration !== undefined) this.position$.next(duration);
-    if (this.disposed || !this.loaded) return;
     if (this.loop === 'one') {
       this.el.currentTime = 0;
       this.position$.next(0);
