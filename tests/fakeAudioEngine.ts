@@ -113,6 +113,11 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.position$.next(position);
   }
 
+  /** The browser reports another duration of the current item. */
+  reportDuration(duration: number) {
+    this.duration$.next(duration);
+  }
+
   /** The current item's source fails while playing. */
   failPlayback(message = 'decode error') {
     this.errors$.next(new AudioEngineError(3, message, this.index));

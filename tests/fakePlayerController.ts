@@ -20,7 +20,6 @@ export class FakePlayerController implements AudioPlayerControllerApi {
   readonly playTrack = vi.fn(async (_index: number) => {});
   readonly skipToNext = vi.fn(async () => {});
   readonly skipToPrevious = vi.fn(async () => {});
-  readonly updateTrackDuration = vi.fn(() => {});
   readonly close = vi.fn(() => {});
 
   set(changes: Partial<AudioPlayerState>): void {

@@ -125,9 +125,21 @@ describe('AudioPlayerController playback', () => {
     expect(first.state.value.isActive).toBe(false);
     expect(second.state.value.isActive).toBe(true);
     expect(w.tracker.activeRoute).toBe('/audio_2');
-    // The old handler's stop, run again by the slot, leaves the shared session to the new one.
+    // The old handler's stop and disposal leave the shared session to the new one.
     expect(w.session.commands).toBeDefined();
     expect(w.session.metadata).toMatchObject({ artist: 'Part 1' });
+  });
+
+  it('a screen that takes the audio stops the old handler once, and owns the audio from then on', async () => {
+    const w = world();
+    await playing(w, '/audio_1');
+    const routes: (string | undefined)[] = [];
+    w.tracker.state.subscribe(() => routes.push(w.tracker.activeRoute));
+    const second = await playing(w, '/audio_2');
+    expect(w.engines[0]!.calls.filter((c) => c === 'stop')).toHaveLength(1);
+    expect(w.engines[0]!.calls.slice(-2)).toEqual(['stop', 'dispose']);
+    expect(routes).toEqual(['stopped', '/audio_2']);
+    expect(second.state.value.isActive).toBe(true);
   });
 
   it('play while active and idle starts again from the current index with the tracks, not the queue', async () => {
@@ -334,6 +346,59 @@ describe('AudioPlayerController playback', () => {
     expect(s.currentIndex).toBe(1);
     expect(s.position).toBe(0);
     expect(s.isPlaying).toBe(true);
+  });
+});
+
+describe('AudioPlayerController track duration', () => {
+  /** The duration the handler's current item carries, which the notification shows. */
+  const itemDuration = (w: ReturnType<typeof world>) => w.handlers[0]!.mediaItem.value?.duration;
+
+  it('gives a new current item the duration its engine reports, once that is known', async () => {
+    const w = world();
+    const c = await playing(w);
+    expect(itemDuration(w)).toBe(30_000);
+    const engine = w.engines[0]!;
+    engine.durations.set(1, 185_000);
+    const sent = vi.spyOn(w.handlers[0]!, 'updateTrackDuration');
+    await c.skipToNext();
+    await settle();
+    // Not the previous item's duration first, and not again for the copy it republished.
+    expect(sent.mock.calls).toEqual([[185_000]]);
+    expect(itemDuration(w)).toBe(185_000);
+    expect(c.state.value.currentItem?.duration).toBe(185_000);
+    await c.pause();
+    expect(w.session.positions.at(-1)?.duration).toBe(185_000);
+  });
+
+  it('follows a duration the engine corrects while a skip button is enabled', async () => {
+    const w = world();
+    const c = await playing(w);
+    w.engines[0]!.reportDuration(61_400.6);
+    await settle();
+    expect(itemDuration(w)).toBe(61_401);
+    expect(c.state.value.currentItem?.duration).toBe(61_401);
+  });
+
+  it.each([
+    { name: 'with one track, where previous and next stay disabled', tracks: new TrackList([track(1)]), close: false },
+    { name: 'when the screen closes as the duration changes', tracks: THREE, close: true },
+  ])('keeps the duration play gave it $name', async ({ tracks, close }) => {
+    const w = world();
+    const c = await playing(w, '/audio_1', tracks);
+    w.engines[0]!.reportDuration(61_000);
+    if (close) c.close();
+    await settle();
+    expect(itemDuration(w)).toBe(30_000);
+  });
+
+  it('a screen that gave up the audio leaves the new handler\'s duration alone', async () => {
+    const w = world();
+    const first = await playing(w, '/audio_1');
+    await playing(w, '/audio_2');
+    const sent = vi.spyOn(w.handlers[1]!, 'updateTrackDuration');
+    first.state.publish({ ...first.state.value, duration: 99_000 });
+    await settle();
+    expect(sent).not.toHaveBeenCalled();
   });
 });
 

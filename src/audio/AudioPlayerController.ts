@@ -10,7 +10,7 @@ import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { AudioPlayerControllerApi } from './AudioPlayerControllerApi';
 import {
   ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, ProcessingState, RepeatMode, TracksStatus,
-  errorNotice, playerStatesEqual, updateState, type AudioPlayerState, type ErrorNotice,
+  errorNotice, playerStatesEqual, skipButtons, updateState, type AudioPlayerState, type ErrorNotice,
 } from './AudioPlayerState';
 import { loadQueueItems } from './catalogue';
 import type { HandlerSlot } from './HandlerSlot';
@@ -20,8 +20,6 @@ import { queueItem, type QueueItem } from './QueueItem';
 
 export const CONTROLLER_TEXTS = {
   noTracks: ['No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'],
-  connection: ['Network error', 'Failed to get audio tracks. Is the device online?.'],
-  httpClient: ['Network error', 'Failed to get audio track. Is the device online?.'],
   loadError: ['Error', 'There was an error while trying to open audio tracks.'],
   handlerError: ['Error', 'An error has occurred while initializing audio handler.'],
 } as const;
@@ -45,10 +43,6 @@ export interface AudioPlayerControllerDeps {
 
 type SubscriptionName = 'combined' | 'playing' | 'position' | 'duration' | 'notices' | 'artwork' | 'slot';
 
-function isNamed(error: unknown, ...names: string[]): boolean {
-  return error instanceof Error && names.includes(error.name);
-}
-
 export class AudioPlayerController implements AudioPlayerControllerApi {
   readonly state = new StateHolder<AudioPlayerState>(INITIAL_PLAYER_STATE, playerStatesEqual, true);
   readonly route: string;
@@ -63,11 +57,15 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
   private closed = false;
   private readonly subs = new Map<SubscriptionName, { unsubscribe(): void }>();
   private readonly unsubscribeTracker: () => void;
+  /** What the duration step last looked at; see `onStateChanged`. */
+  private durationInputs: readonly unknown[] = [];
+  private durationCheckQueued = false;
 
   constructor(deps: AudioPlayerControllerDeps) {
     this.deps = deps;
     this.route = deps.route;
     this.state.publish(INITIAL_PLAYER_STATE);
+    this.state.subscribe(this.onStateChanged);
     if (deps.tracker.activeRoute === deps.route) void this.reattach();
     const onTracker = () => this.publish({ isActive: deps.tracker.activeRoute === this.route });
     this.unsubscribeTracker = deps.tracker.state.subscribe(onTracker);
@@ -102,14 +100,10 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     try {
       items = await loadQueueItems(tracks);
     } catch (error) {
-      let texts: readonly [string, string];
-      if (isNamed(error, 'ConnectionError', 'NetworkError')) texts = CONTROLLER_TEXTS.connection;
-      else if (isNamed(error, 'HttpClientError')) texts = CONTROLLER_TEXTS.httpClient;
-      else {
-        this.deps.log(LOG_PREFIX + (error instanceof Error ? error.message : String(error)));
-        texts = CONTROLLER_TEXTS.loadError;
-      }
-      this.publish({ tracksStatus: TracksStatus.tracksError, error: errorNotice(...texts) });
+      // The catalogue is read from the configuration, not fetched: its one failure is a track
+      // of a kind this build does not know.
+      this.deps.log(LOG_PREFIX + (error instanceof Error ? error.message : String(error)));
+      this.publish({ tracksStatus: TracksStatus.tracksError, error: errorNotice(...CONTROLLER_TEXTS.loadError) });
       return;
     }
     if (items.length > 0) {
@@ -139,19 +133,24 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
 
   private async startNow(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
     const { tracker, slot } = this.deps;
-    tracker.setActiveRoute(route);
     this.cancel('slot');
     this.cancel('combined');
     const source = items[index];
-    if (!source) return;
+    if (!source) {
+      tracker.setActiveRoute(route);
+      return;
+    }
     const starting = queueItem({ id: source.id, title: source.title, album: source.album, artist: source.artist, duration: 0, playable: true });
     this.publish({ currentIndex: index, speed: 1.0, queue: [...items], currentItem: starting });
 
+    // The old playback stops before the new one starts. Its stop says "stopped" to every
+    // screen, so this screen takes the audio only after it.
     const previous = slot.handler;
     if (previous) {
       await previous.stop();
-      await previous.customAction('dispose', undefined);
+      await previous.dispose();
     }
+    tracker.setActiveRoute(route);
     let handler: PlaylistAudioHandler;
     try {
       handler = await this.deps.createHandler(tracker, index, items);
@@ -160,11 +159,8 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
       this.publish({ error: errorNotice(...CONTROLLER_TEXTS.handlerError), status: ActivePlayerStatus.error });
       return;
     }
-    await slot.set(handler);
+    slot.set(handler);
     this.slot = slot;
-    // The old handler's stop set the tracker to "stopped" in between.
-    tracker.setActiveRoute(route);
-    if (!slot.handler) this.deps.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
 
     this.followHandler(handler);
     this.followPositionAndDuration(handler);
@@ -259,18 +255,45 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
 
   private async onNotice(handler: PlaylistAudioHandler, notice: ErrorNotice): Promise<void> {
     this.publish({ error: notice, status: ActivePlayerStatus.error });
-    await handler.customAction('handleError', { error: notice });
+    await handler.handleError(notice);
   }
 
   async play(): Promise<void> {
     await this.handler?.play();
-    this.updateTrackDuration();
+    this.sendTrackDuration();
     this.publish({ isPlaying: true });
   }
 
-  updateTrackDuration(): void {
+  /** Gives the handler's current item the duration the engine reports, for the notification. */
+  private sendTrackDuration(): void {
     const duration = this.state.value.duration;
-    if (duration !== 0) void this.handler?.customAction('updateTrackDuration', { duration: Math.round(duration) });
+    if (duration !== 0) this.handler?.updateTrackDuration(Math.round(duration));
+  }
+
+  /**
+   * The duration step also runs whenever the previous or next button becomes enabled, or the
+   * item, the duration or the ownership of the audio changes while one is. It looks at the state
+   * once the current burst of changes has settled, as the screen draws it: an item change comes
+   * before the new item's duration is known, and the old duration must not be given to the new item.
+   */
+  private readonly onStateChanged = (): void => {
+    if (this.durationCheckQueued) return;
+    this.durationCheckQueued = true;
+    queueMicrotask(() => {
+      this.durationCheckQueued = false;
+      if (!this.closed) this.checkTrackDuration();
+    });
+  };
+
+  private checkTrackDuration(): void {
+    const s = this.state.value;
+    const skip = skipButtons(s);
+    const enabled = s.tracksStatus === TracksStatus.tracksLoaded && (skip.previous || skip.next);
+    // The item by its id: the step itself republishes the item as a new copy.
+    const inputs = [enabled, s.currentItem?.id, s.duration, s.isActive];
+    const changed = inputs.some((v, i) => !Object.is(v, this.durationInputs[i]));
+    this.durationInputs = inputs;
+    if (enabled && changed) this.sendTrackDuration();
   }
 
   async pause(): Promise<void> {

@@ -23,7 +23,5 @@ export interface AudioPlayerControllerApi {
   /** The handler's skip commands (only the next/previous buttons call the handler directly). */
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
-  /** The "updateTrackDuration" step of play, run when a next/previous button is built enabled. */
-  updateTrackDuration(): void;
   close(): void;
 }

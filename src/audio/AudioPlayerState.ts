@@ -35,12 +35,6 @@ export enum AudioPlayerType {
   regular = 'regular',
 }
 
-/** Enumerations print as TypeName.member. */
-export const enumText = {
-  tracksStatus: (v: TracksStatus) => `TracksStatus.${v}`,
-  activePlayerStatus: (v: ActivePlayerStatus) => `ActivePlayerStatus.${v}`,
-};
-
 /** A user-visible audio error. Compared by identity. */
 export interface ErrorNotice {
   readonly title: string;
@@ -135,4 +129,13 @@ export function updateState(s: AudioPlayerState, changes: Partial<AudioPlayerSta
     selectedItem: changes.selectedItem ?? s.selectedItem,
     artwork: changes.artwork ?? s.artwork,
   });
+}
+
+/**
+ * Which of the skip buttons are enabled: while this screen owns the audio and a current item is
+ * in a queue, previous unless it is the first item and next unless it is the last.
+ */
+export function skipButtons(s: Pick<AudioPlayerState, 'isActive' | 'currentItem' | 'queue'>): { readonly previous: boolean; readonly next: boolean } {
+  const hasItem = s.isActive && s.currentItem !== undefined && s.queue.length > 0;
+  return { previous: hasItem && s.queue[0] !== s.currentItem, next: hasItem && s.queue[s.queue.length - 1] !== s.currentItem };
 }

@@ -1,6 +1,9 @@
 import type { PlaylistAudioHandler } from './PlaylistAudioHandler';
 
-/** The one handler in use, app-wide. Setting a new one first waits for the stop of the old one. */
+/**
+ * The one handler in use, app-wide. Whoever sets a new one has stopped and disposed the one it
+ * held first, so the old playback has ended before the new one starts.
+ */
 export class HandlerSlot {
   private current: PlaylistAudioHandler | undefined;
   private readonly waiting = new Set<(handler: PlaylistAudioHandler) => void>();
@@ -9,9 +12,7 @@ export class HandlerSlot {
     return this.current;
   }
 
-  async set(handler: PlaylistAudioHandler): Promise<void> {
-    const previous = this.current;
-    if (previous && previous !== handler) await previous.stop();
+  set(handler: PlaylistAudioHandler): void {
     this.current = handler;
     const waiting = [...this.waiting];
     this.waiting.clear();

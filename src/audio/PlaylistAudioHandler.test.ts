@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_ORIENTATIONS } from '../platform/orientation';
 import { AudioEngineError } from '../platform/audioEngine/AudioEngine';
+import { PlatformError } from '../platform/platformError';
 import { audioServiceConfig } from '../platform/mediaSession';
 import { FakeAudioEngine, RecordingMediaSession } from '../../tests/fakeAudioEngine';
 import { ActivePlayerTracker } from './ActivePlayerTracker';
@@ -66,9 +67,9 @@ describe('PlaylistAudioHandler', () => {
     expect(engine.position).toBe(22_000);
   });
 
-  it('"updateTrackDuration" puts a copy with the duration into the queue and publishes it', async () => {
+  it('a new track duration puts a copy with the duration into the queue and publishes it', async () => {
     const { handler, session } = await handlerAt(1);
-    await handler.customAction('updateTrackDuration', { duration: 185_000 });
+    handler.updateTrackDuration(185_000);
     const current = handler.mediaItem.value!;
     expect(current.duration).toBe(185_000);
     expect(current).not.toBe(items[1]);
@@ -77,13 +78,13 @@ describe('PlaylistAudioHandler', () => {
     expect(session.positions.at(-1)?.duration).toBe(185_000);
   });
 
-  it.each([{ extras: undefined }, { extras: { duration: 'abc' } }, { extras: { duration: 1.5 } }])('"updateTrackDuration" with $extras changes nothing', async ({ extras }) => {
+  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY])('a track duration of %s milliseconds changes nothing', async (duration) => {
     const { handler } = await handlerAt(1);
-    await handler.customAction('updateTrackDuration', extras);
+    handler.updateTrackDuration(duration);
     expect(handler.mediaItem.value).toBe(items[1]);
   });
 
-  it('"loadBackgroundImage" sets the artUri of the current item, which the notification shows', async () => {
+  it('a background image sets the artUri of the current item, which the notification shows', async () => {
     const { handler, session } = await handlerAt(2);
     await handler.loadBackgroundImage('file:////cache/music.png');
     expect(handler.mediaItem.value?.artUri).toBe('file:////cache/music.png');
@@ -91,15 +92,26 @@ describe('PlaylistAudioHandler', () => {
     expect(session.metadata?.artUri).toBe('file:////cache/music.png');
   });
 
-  it('"handleError" with an engine error removes the failing item and starts over at item 0; a notice changes nothing', async () => {
+  it.each([
+    { name: 'a notice', failure: errorNotice('Track Error', 'x') },
+    { name: 'another error', failure: new Error('x') },
+    { name: 'an error only named like an engine error', failure: Object.assign(new Error('x'), { name: 'AudioEngineError' }) },
+  ])('a handled failure that is $name changes nothing', async ({ failure }) => {
     const { handler, engine } = await handlerAt(1);
-    await handler.customAction('handleError', { error: errorNotice('Track Error', 'x') });
-    expect(handler.queue.value).toHaveLength(3);
+    await handler.handleError(failure);
+    expect(handler.queue.value).toEqual(items);
+    expect(engine.calls.some((c) => c.startsWith('remove'))).toBe(false);
+  });
 
+  it.each([
+    { name: 'an engine error', failure: new AudioEngineError(3, 'decode') },
+    { name: 'a platform error', failure: new PlatformError('ERROR', 'x') },
+  ])('a handled failure that is $name removes the failing item and starts over at item 0', async ({ failure }) => {
+    const { handler, engine } = await handlerAt(1);
     const notices: string[] = [];
     handler.errorNotices.subscribe((n) => notices.push(n.title));
     engine.failPlayback();
-    await handler.customAction('handleError', { error: new AudioEngineError(3, 'decode') });
+    await handler.handleError(failure);
     expect(handler.queue.value).toEqual([items[0], items[2]]);
     expect(engine.currentIndex).toBe(0);
     expect(engine.playing).toBe(false);
@@ -108,7 +120,7 @@ describe('PlaylistAudioHandler', () => {
     expect(notices).toEqual(['Track Error', 'Track Error']);
   });
 
-  it('stop sets "stopped", rewinds, and publishes idle; "dispose" ends the engine and the session', async () => {
+  it('stop sets "stopped", rewinds, and publishes idle; dispose ends the engine and the session', async () => {
     const { handler, engine, session, tracker } = await handlerAt(0);
     await handler.play();
     await handler.seek(4000);
@@ -116,7 +128,7 @@ describe('PlaylistAudioHandler', () => {
     expect(tracker.activeRoute).toBe('stopped');
     expect(engine.calls.slice(-4)).toEqual(['seek 4000', 'pause', 'seek 0', 'stop']);
     expect(handler.playbackState.value.processingState).toBe('idle');
-    await handler.customAction('dispose', undefined);
+    await handler.dispose();
     expect(engine.disposed).toBe(true);
     expect(session.cleared).toBe(2);
   });

@@ -5,8 +5,9 @@
  * whether they come from the notification, the lock screen, headset keys or the player screen.
  */
 import { BehaviorSubject, ReplaySubject, Subscription, distinctUntilChanged, filter, map, type Observable } from 'rxjs';
-import type { AudioEngine, LoopMode, PlaybackEvent } from '../platform/audioEngine/AudioEngine';
+import { AudioEngineError, type AudioEngine, type LoopMode, type PlaybackEvent } from '../platform/audioEngine/AudioEngine';
 import type { AudioServiceConfig, MediaSessionService } from '../platform/mediaSession';
+import { PlatformError } from '../platform/platformError';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import { ProcessingState, errorNotice, type ErrorNotice } from './AudioPlayerState';
 import { playableSourceOf } from './catalogue';
@@ -66,18 +67,12 @@ export const NOTICE_TEXTS = {
   trackError: ['Track Error', 'An error has occurred while trying to play audio tack'],
 } as const;
 
-/** The custom actions the handler answers, with their extras. */
-export interface CustomActions {
-  dispose: undefined;
-  loadBackgroundImage: { readonly path: string };
-  handleError: { readonly error: unknown };
-  updateTrackDuration: { readonly duration: unknown } | undefined;
-}
-
 /** How many start items are tried after the first one failed to open. */
 const MAX_START_RETRIES = 6;
-/** Failures that come from playing a source, which "handleError" removes from the playlist. */
-const PLAYBACK_FAILURES = new Set(['AudioEngineError', 'PlatformError', 'HttpClientError']);
+/** Whether a failure came from playing a source, which `handleError` removes from the playlist. */
+function isPlaybackFailure(failure: unknown): boolean {
+  return failure instanceof AudioEngineError || failure instanceof PlatformError;
+}
 
 export interface PlaylistAudioHandlerDeps {
   readonly engine: AudioEngine<QueueItem>;
@@ -324,38 +319,26 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
     await this.engine.setShuffleModeEnabled(true);
   }
 
-  loadBackgroundImage(path: string): Promise<void> {
-    return this.customAction('loadBackgroundImage', { path });
+  /** Sets `path` (a "file:///" URI) as the current item's artUri, which the notification shows. */
+  async loadBackgroundImage(path: string): Promise<void> {
+    this.replaceCurrent((item) => copyQueueItem(item, { artUri: path }));
   }
 
-  async customAction<K extends keyof CustomActions>(name: K, extras: CustomActions[K]): Promise<void> {
-    switch (name) {
-      case 'dispose':
-        if (this.disposed) return;
-        this.disposed = true;
-        await this.engine.dispose();
-        this.subscriptions.unsubscribe();
-        this.publishIdle();
-        this.sessionLinks.unsubscribe();
-        this.deps.session.clear();
-        return;
-      case 'loadBackgroundImage': {
-        const { path } = extras as CustomActions['loadBackgroundImage'];
-        this.replaceCurrent((item) => copyQueueItem(item, { artUri: path }));
-        return;
-      }
-      case 'handleError':
-        await this.handleError((extras as CustomActions['handleError']).error);
-        return;
-      case 'updateTrackDuration': {
-        const raw = (extras as CustomActions['updateTrackDuration'])?.duration;
-        const text = raw === undefined || raw === null ? '' : String(raw);
-        if (!/^[+-]?\d+$/.test(text)) return;
-        const duration = Number.parseInt(text, 10);
-        this.replaceCurrent((item) => copyQueueItem(item, { duration }));
-        return;
-      }
-    }
+  /** Sets the current item's duration to whole milliseconds; any other number changes nothing. */
+  updateTrackDuration(durationMs: number): void {
+    if (!Number.isSafeInteger(durationMs)) return;
+    this.replaceCurrent((item) => copyQueueItem(item, { duration: durationMs }));
+  }
+
+  /** Ends the engine and gives up the media session; the handler cannot play again. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    await this.engine.dispose();
+    this.subscriptions.unsubscribe();
+    this.publishIdle();
+    this.sessionLinks.unsubscribe();
+    this.deps.session.clear();
   }
 
   /** Puts a copy of the current item into the queue, then publishes it as the current item. */
@@ -373,8 +356,12 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
     this.mediaItem.next(copy);
   }
 
-  private async handleError(error: unknown): Promise<void> {
-    if (!(error instanceof Error) || !PLAYBACK_FAILURES.has(error.name)) return;
+  /**
+   * A failure told by the player: one of playing a source removes that source and starts over
+   * at the first item, and the next failure is shown again; a notice changes nothing.
+   */
+  async handleError(failure: ErrorNotice | Error): Promise<void> {
+    if (!isPlaybackFailure(failure)) return;
     const index = this.engine.currentIndex;
     if (index !== undefined) {
       const at = this.queuePosition(index);

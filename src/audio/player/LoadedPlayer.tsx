@@ -3,7 +3,7 @@
  * information, seek bar, transport row, and the speed and sleep-timer row. Each part reads only
  * the state fields it draws, so the position's frequent updates redraw the seek bar alone.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { Clock } from '../../platform/clock';
 import { useStateSelector } from '../../platform/useStateSelector';
@@ -53,7 +53,6 @@ const selectTransport = (s: AudioPlayerState) => ({
   repeatMode: s.repeatMode,
   currentItem: s.currentItem,
   queue: s.queue,
-  duration: s.duration,
   isPlaying: s.isPlaying,
   processingState: s.processingState,
 });
@@ -139,14 +138,12 @@ function TransportPart({ controller, route, tracks, panel, colors }: { controlle
   const t = useStateSelector(controller.state, selectTransport, shallowEqual);
   const phase = useStateSelector(panel.phase, (p) => p);
   const showsPause = t.isPlaying && t.isActive;
-  const onSkipEnabled = useCallback(() => controller.updateTrackDuration(), [controller]);
   return (
     <TransportRow
       isActive={t.isActive}
       repeatMode={t.repeatMode}
       currentItem={t.currentItem}
       queue={t.queue}
-      duration={t.duration}
       showsPause={showsPause}
       preparing={t.isActive && PREPARING.includes(t.processingState)}
       panelClosed={phase === 'closed'}
@@ -157,7 +154,6 @@ function TransportPart({ controller, route, tracks, panel, colors }: { controlle
       onNext={() => void controller.skipToNext()}
       onPlayPause={() => (showsPause ? void controller.pause() : void controller.playPressed(route, tracks))}
       onTogglePanel={() => panel.toggle()}
-      onSkipEnabled={onSkipEnabled}
     />
   );
 }

@@ -1,9 +1,8 @@
 /** Repeat, previous, play/pause, next and the playlist toggle, spread with equal space between. */
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { MaterialIcon } from '../../shell/icons';
-import { RepeatMode } from '../AudioPlayerState';
+import { RepeatMode, skipButtons } from '../AudioPlayerState';
 import type { QueueItem } from '../QueueItem';
 import { PlayPauseButton } from './PlayPauseButton';
 import type { PlayerColors } from './playerTheme';
@@ -19,7 +18,6 @@ export interface TransportRowProps {
   readonly repeatMode: RepeatMode;
   readonly currentItem: QueueItem | undefined;
   readonly queue: readonly QueueItem[];
-  readonly duration: number;
   readonly showsPause: boolean;
   readonly preparing: boolean;
   readonly panelClosed: boolean;
@@ -30,22 +28,10 @@ export interface TransportRowProps {
   readonly onNext: () => void;
   readonly onPlayPause: () => void;
   readonly onTogglePanel: () => void;
-  /** The duration step of play, run whenever previous or next is drawn enabled. */
-  readonly onSkipEnabled: () => void;
 }
 
 export function TransportRow(p: TransportRowProps) {
-  const hasItem = p.isActive && p.currentItem !== undefined && p.queue.length > 0;
-  const previousEnabled = hasItem && p.queue[0] !== p.currentItem;
-  const nextEnabled = hasItem && p.queue[p.queue.length - 1] !== p.currentItem;
-  const skipEnabled = previousEnabled || nextEnabled;
-  const { onSkipEnabled } = p;
-  const itemId = p.currentItem?.id;
-  // Keyed by the item's id, not the item: the step itself republishes the item as a new copy.
-  useEffect(() => {
-    if (skipEnabled) onSkipEnabled();
-  }, [skipEnabled, itemId, p.duration, p.isActive, onSkipEnabled]);
-
+  const { previous: previousEnabled, next: nextEnabled } = skipButtons(p);
   const repeatOn = p.repeatMode !== RepeatMode.off;
   return (
     <Box sx={{ px: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -8,10 +8,6 @@ export enum RingtoneKind {
   alarm = 'alarm',
 }
 
-export function ringtoneKindText(kind: RingtoneKind): string {
-  return `RingtoneKind.${kind}`;
-}
-
 export interface RingtoneKindInfo {
   readonly menuText: string;
   readonly codePoint: number;

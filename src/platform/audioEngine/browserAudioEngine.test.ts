@@ -198,6 +198,30 @@ describe('BrowserAudioEngine', () => {
     expect(errors).toHaveLength(0);
   });
 
+  it.each([
+    { name: 'a skip', index: 1, moveOn: (engine: BrowserAudioEngine<string>) => engine.seekToNext() },
+    { name: 'the end of an item', index: 1, moveOn: async (engine: BrowserAudioEngine<string>, el: FakeMediaElement) => {
+      await engine.play();
+      el.startPlaying();
+      el.end();
+    } },
+    { name: 'play after a stop', index: 0, moveOn: async (engine: BrowserAudioEngine<string>) => {
+      await engine.stop();
+      await engine.play();
+    } },
+    { name: 'the removal of the current item', index: 0, moveOn: (engine: BrowserAudioEngine<string>) => engine.removeAt(0) },
+  ])('a source that does not open after $name is reported on errors, with its index', async ({ index, moveOn }) => {
+    const { el, engine } = setup();
+    const errors: AudioEngineError[] = [];
+    engine.errors.subscribe((e) => errors.push(e));
+    await load(engine, el);
+    await moveOn(engine, el);
+    el.fail(4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors.map((e) => [e.code, e.index])).toEqual([[4, index]]);
+    expect(engine.processingState).toBe('idle');
+  });
+
   it('disposes: no timers, the element leaves the page, the streams complete', async () => {
     const { el, engine } = setup();
     let completed = false;

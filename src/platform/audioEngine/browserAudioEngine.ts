@@ -119,7 +119,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     if (this.disposed || this.sources.length === 0) return;
     this.playing$.next(true);
     if (!this.loaded) {
-      this.loadItem(this.index ?? 0, this.savedPosition).catch((e: AudioEngineError) => this.errors$.next(e));
+      this.loadInBackground(this.index ?? 0, this.savedPosition);
     } else if (this.state$.value === 'completed') {
       this.el.currentTime = 0;
       this.setState('ready');
@@ -151,8 +151,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.index) {
       if (index < 0 || index >= this.sources.length) return;
-      // The switch is made at once; whether the new source opens is reported on `errors`.
-      this.loadItem(index, target).catch((e: AudioEngineError) => this.errors$.next(e));
+      this.loadInBackground(index, target);
       return;
     }
     if (!this.loaded) {
@@ -218,7 +217,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
         this.setState('idle');
         this.publishSequence();
       } else {
-        this.loadItem(Math.min(index, this.sources.length - 1), 0).catch((e: AudioEngineError) => this.errors$.next(e));
+        this.loadInBackground(Math.min(index, this.sources.length - 1), 0);
       }
     } else {
       this.publishSequence();
@@ -268,6 +267,15 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     return new Promise((resolve, reject) => {
       this.pending = { token, resolve, reject };
     });
+  }
+
+  /**
+   * Loads the item at `index` without waiting for it: the caller has made the switch, and
+   * whether the new source opens is reported on `errors`.
+   */
+  private loadInBackground(index: number, position: number): void {
+    // A load rejects only with an engine error (see `PendingLoad`).
+    this.loadItem(index, position).catch((e: AudioEngineError) => this.errors$.next(e));
   }
 
   private readonly onMediaEvent = (event: Event): void => {
@@ -330,7 +338,6 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   private onEnded(): void {
     const duration = this.duration$.value;
     if (duration !== undefined) this.position$.next(duration);
-    if (this.disposed || !this.loaded) return;
     if (this.loop === 'one') {
       this.el.currentTime = 0;
       this.position$.next(0);
@@ -339,7 +346,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     }
     const next = this.neighbour(1);
     if (next !== undefined) {
-      this.loadItem(next, 0).catch((e: AudioEngineError) => this.errors$.next(e));
+      this.loadInBackground(next, 0);
       return;
     }
     this.cancelTimers();

@@ -119,15 +119,14 @@ describe('player screen', () => {
     expect(button('Next')).toHaveProperty('disabled', !next);
   });
 
-  it('sends the duration step when a skip button is drawn enabled, not again for a copy of the item', () => {
+  it('previous and next send the skip commands', () => {
     const { controller } = setUp();
     loaded(controller);
-    playing(controller, 0);
-    expect(controller.updateTrackDuration).toHaveBeenCalledTimes(1);
-    act(() => controller.set({ currentItem: queueItem({ ...TRACKS[0]!, duration: 30_000 }) }));
-    expect(controller.updateTrackDuration).toHaveBeenCalledTimes(1);
+    playing(controller, 1);
     fireEvent.click(button('Next'));
     expect(controller.skipToNext).toHaveBeenCalledTimes(1);
+    fireEvent.click(button('Previous'));
+    expect(controller.skipToPrevious).toHaveBeenCalledTimes(1);
   });
 
   it('shows pause while playing, and a position beyond the duration keeps the slider at its end', () => {
