@@ -6,6 +6,7 @@
  * process-wide instance, and nothing imports this folder. Tests build the shell's part with fakes.
  */
 import { createAdServices, startAdvertising } from '../ads/startAdvertising';
+import type { Localization } from '@mui/material/locale';
 import type { AdServices } from '../ads/adServices';
 import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
 import { AudioRouteObserver } from '../audio/AudioRouteObserver';
@@ -148,9 +149,10 @@ export class BrowserComposition {
 
   /**
    * The services object of the screens, built with the root view: the engagement controller
-   * (its five-minute refresh starts now), audio, "Set as" and the web view.
+   * (its five-minute refresh starts now), audio, "Set as" and the web view. `muiLocalization`:
+   * MUI's pack of the app's language, when it has one.
    */
-  composeApp(stage: AdsStage): AppServices {
+  composeApp(stage: AdsStage, muiLocalization?: Localization): AppServices {
     const { shell, tracker, ads } = stage;
     const config = shell.config;
     const standIns = this.options.standInsEnabled;
@@ -172,6 +174,6 @@ export class BrowserComposition {
       preferences: shell.preferences,
       behaviour: standIns ? storedRingtoneBehaviour(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
     });
-    return { ...shell, ads, gamification, audio, ringtone, web: createBrowserWebServices() };
+    return { ...shell, muiLocalization, ads, gamification, audio, ringtone, web: createBrowserWebServices() };
   }
 }

@@ -11,6 +11,7 @@ import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import './global.css';
 import { createRoot } from 'react-dom/client';
+import type { Localization } from '@mui/material/locale';
 import { BrowserComposition, type AdsStage } from './compositionRoot';
 import { startApp } from './startup';
 import { registerServiceWorker } from './registerServiceWorker';
@@ -29,6 +30,7 @@ const rootElement = document.getElementById('root')!;
 // In a language with MUI's own labels, their pack loads beside the rest of start-up.
 const muiLocalization = loadMuiLocalization(supportedLocale(platform.locales).locale)?.catch((error: unknown) => {
   console.error("MUI's locale pack could not be loaded", error);
+  return undefined;
 });
 
 function showStartupFailure(error: unknown): void {
@@ -56,19 +58,21 @@ startApp<AdsStage>({
   },
   initFirebase: telemetry.initFirebase,
   runApp: (_config, stage) => {
-    try {
-      const services = composition.composeApp(stage);
-      if (import.meta.env.VITE_DEV_PANEL) reserveDevPanelStrip();
-      const root = createRoot(rootElement);
-      if (muiLocalization) void muiLocalization.then(() => root.render(<AppShell services={services} />));
-      else root.render(<AppShell services={services} />);
-      registerServiceWorker();
-      whenIdle(preloadPages);
-      if (standInsEnabled) mountDevPanelWhenIdle({ standIns: adStandIns, controller: stage.ads.interstitialController, analytics: telemetry.analytics });
-    } catch (error) {
-      showStartupFailure(error);
-      throw error;
-    }
+    const run = (pack: Localization | undefined) => {
+      try {
+        const services = composition.composeApp(stage, pack);
+        if (import.meta.env.VITE_DEV_PANEL) reserveDevPanelStrip();
+        createRoot(rootElement).render(<AppShell services={services} />);
+        registerServiceWorker();
+        whenIdle(preloadPages);
+        if (standInsEnabled) mountDevPanelWhenIdle({ standIns: adStandIns, controller: stage.ads.interstitialController, analytics: telemetry.analytics });
+      } catch (error) {
+        showStartupFailure(error);
+        throw error;
+      }
+    };
+    if (muiLocalization) void muiLocalization.then(run);
+    else run(undefined);
   },
   startupFailed: showStartupFailure,
   flurryStartup: telemetry.flurryStartup,

@@ -20,9 +20,9 @@ describe('app theme provider', () => {
     ['ar-SA', 'rtl', 'إغلاق'],
     ['de-DE', 'ltr', 'Close'],
   ])("draws the theme of a %s device %s, with the toolkit's own labels in its language", async (tag, direction, close) => {
-    await loadMuiLocalization(parseLocale(tag));
+    const muiLocalization = await loadMuiLocalization(parseLocale(tag));
     const config = testAppConfig();
-    const { services } = testServices(config, {}, { locales: [parseLocale(tag)] });
+    const { services } = testServices(config, { muiLocalization }, { locales: [parseLocale(tag)] });
     render(
       <ShellServicesContext.Provider value={services}>
         <AppThemeProvider theme={config.theme}>

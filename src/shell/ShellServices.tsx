@@ -5,6 +5,7 @@
  * screens, which hold the whole services object.
  */
 import { createContext, useContext } from 'react';
+import type { Localization } from '@mui/material/locale';
 import type { AppConfig } from '../config/AppConfig';
 import type { Clock } from '../platform/clock';
 import type { Logs } from '../platform/logs';
@@ -25,6 +26,8 @@ export interface ShellServices {
   readonly eventLogger: EventLogger;
   readonly errorReporter: ErrorReporter;
   readonly locale: AppLocale;
+  /** MUI's locale pack of the app's language, loaded before the first frame; none in English. */
+  readonly muiLocalization?: Localization;
 }
 
 export const ShellServicesContext = createContext<ShellServices | null>(null);

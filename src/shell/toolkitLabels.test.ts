@@ -1,7 +1,7 @@
 import { arEG, arSA, heIL } from '@mui/material/locale';
 import { describe, expect, it, vi } from 'vitest';
 import { parseLocale } from '../platform/locales';
-import { loadMuiLocalization, muiLocalization, toolkitLabels } from './toolkitLabels';
+import { loadMuiLocalization, toolkitLabels } from './toolkitLabels';
 
 describe('toolkit labels', () => {
   it.each([
@@ -34,24 +34,17 @@ describe('toolkit labels', () => {
     ['en-US', undefined],
     ['de-DE', undefined],
   ])("MUI's locale pack of %s", async (tag, pack) => {
-    await loadMuiLocalization(parseLocale(tag));
-    expect(muiLocalization(parseLocale(tag))).toBe(pack);
+    expect(await loadMuiLocalization(parseLocale(tag))).toBe(pack);
   });
 
-  it("loads MUI's packs only for a language that has one, once, and again after a failed load", async () => {
-    vi.resetModules();
-    const fresh = await import('./toolkitLabels');
+  it("loads MUI's packs only for a language that has one, and again after a failed load", async () => {
     const load = vi.fn(() => import('./muiLocalePacks'));
-    expect(fresh.loadMuiLocalization(parseLocale('en-US'), load)).toBeUndefined();
-    expect(fresh.loadMuiLocalization(parseLocale('de-DE'), load)).toBeUndefined();
+    expect(loadMuiLocalization(parseLocale('en-US'), load)).toBeUndefined();
+    expect(loadMuiLocalization(parseLocale('de-DE'), load)).toBeUndefined();
     expect(load).not.toHaveBeenCalled();
 
     const failing = vi.fn(() => Promise.reject(new Error('offline')));
-    await expect(fresh.loadMuiLocalization(parseLocale('he-IL'), failing)).rejects.toThrow('offline');
-    expect(fresh.muiLocalization(parseLocale('he-IL'))).toBeUndefined();
-    await Promise.all([fresh.loadMuiLocalization(parseLocale('he-IL'), load), fresh.loadMuiLocalization(parseLocale('ar-SA'), load)]);
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(fresh.muiLocalization(parseLocale('he-IL'))).toBe(heIL);
-    expect(fresh.loadMuiLocalization(parseLocale('he-IL'), load)).toBeUndefined();
+    await expect(loadMuiLocalization(parseLocale('he-IL'), failing)).rejects.toThrow('offline');
+    expect(await loadMuiLocalization(parseLocale('he-IL'), load)).toBe(heIL);
   });
 });

@@ -49,31 +49,18 @@ export function toolkitLabels(locale: DeviceLocale): ToolkitLabels {
 
 // The languages that have a pack of MUI's (see muiLocalePacks), by language and country or language.
 const PACK_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
-let packs: Readonly<Record<string, Localization>> | undefined;
-let loading: Promise<void> | undefined;
 
 /**
- * Loads MUI's locale packs if the locale's language has one: a promise to wait for before the
- * first render, or undefined when there is nothing to wait for. A failed load leaves MUI's own
- * English labels in its components; the next call tries again.
+ * MUI's locale pack of the locale's language, by language and country, else by language: a
+ * promise to wait for before the first render, or undefined when the language has none (MUI's
+ * English). A failed load rejects; MUI's components then keep their English labels.
  */
-export function loadMuiLocalization(locale: DeviceLocale, load: () => Promise<{ MUI_PACKS: Readonly<Record<string, Localization>> }> = () => import('./muiLocalePacks')): Promise<void> | undefined {
-  if (packs || !PACK_LANGUAGES.has(locale.languageCode)) return undefined;
-  loading ??= load().then(
-    (m) => {
-      packs = m.MUI_PACKS;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** MUI's locale pack of a locale (once loaded): by language and country, else by language, else none (MUI's English). */
-export function muiLocalization(locale: DeviceLocale): Localization | undefined {
-  return packs?.[locale.tag] ?? packs?.[locale.languageCode];
+export function loadMuiLocalization(
+  locale: DeviceLocale,
+  load: () => Promise<{ MUI_PACKS: Readonly<Record<string, Localization>> }> = () => import('./muiLocalePacks'),
+): Promise<Localization | undefined> | undefined {
+  if (!PACK_LANGUAGES.has(locale.languageCode)) return undefined;
+  return load().then((m) => m.MUI_PACKS[locale.tag] ?? m.MUI_PACKS[locale.languageCode]);
 }
 
 /** The toolkit's labels in the app's language; outside the app shell, the English ones. */

@@ -18,6 +18,7 @@ export interface ArtworkViewProps {
 }
 
 export function ArtworkView({ isActive, status, artwork, colors, title }: ArtworkViewProps) {
+  const pictureKey = usePictureKeys();
   if (isActive && status === ActivePlayerStatus.imageLoading) {
     return (
       <Box sx={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background }}>
@@ -30,13 +31,15 @@ export function ArtworkView({ isActive, status, artwork, colors, title }: Artwor
   return null;
 }
 
-const pictureKeys = new WeakMap<Uint8Array, number>();
-let lastPictureKey = 0;
-
-function pictureKey(bytes: Uint8Array): number {
-  let key = pictureKeys.get(bytes);
-  if (key === undefined) pictureKeys.set(bytes, (key = ++lastPictureKey));
-  return key;
+/** A key of its own for each picture this view shows, kept as long as the view. */
+function usePictureKeys(): (bytes: Uint8Array) => number {
+  const keys = useRef<{ readonly of: WeakMap<Uint8Array, number>; next: number }>(undefined);
+  const k = (keys.current ??= { of: new WeakMap(), next: 1 });
+  return (bytes) => {
+    let key = k.of.get(bytes);
+    if (key === undefined) k.of.set(bytes, (key = k.next++));
+    return key;
+  };
 }
 
 function ArtworkPicture({ bytes, title }: { bytes: Uint8Array; title: string }) {
