@@ -6,7 +6,7 @@ export interface DeviceInfo {
   getPlatformSdk(): Promise<number>;
 }
 
-export const DEFAULT_PLATFORM_SDK = 34;
+const DEFAULT_PLATFORM_SDK = 34;
 
 export class StandInDeviceInfo implements DeviceInfo {
   private level: () => number;

@@ -19,7 +19,7 @@ const MAX_LINES = 500;
 export const MAX_LINE_LENGTH = 2000;
 
 /** A line cut to `MAX_LINE_LENGTH` characters, saying how much was left out. */
-export function boundedLine(line: string): string {
+function boundedLine(line: string): string {
   if (line.length <= MAX_LINE_LENGTH) return line;
   const marker = ` … [${line.length} characters, cut]`;
   return line.slice(0, MAX_LINE_LENGTH - marker.length) + marker;

@@ -5,7 +5,7 @@
  */
 import type { Clock } from './clock';
 
-export type TickerCommand = { readonly type: 'start'; readonly periodMs: number } | { readonly type: 'stop' };
+type TickerCommand = { readonly type: 'start'; readonly periodMs: number } | { readonly type: 'stop' };
 
 /** The part of a Worker the ticker uses. */
 export interface TickerWorkerPort {

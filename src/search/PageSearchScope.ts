@@ -11,7 +11,7 @@ import type { Matcher } from './matcher';
 import { SearchBarController } from './SearchBarController';
 import { SearchResultsController } from './SearchResultsController';
 
-export class EcommerceSearchUnavailableError extends Error {
+class EcommerceSearchUnavailableError extends Error {
   constructor() {
     super('SearchType.ecommerce has no source in this runtime');
     this.name = 'EcommerceSearchUnavailableError';

@@ -19,10 +19,6 @@ export interface WebViewHandle {
   loadErrorPage(): void;
 }
 
-export function webViewStatusText(s: WebViewStatus): string {
-  return `WebViewStatus.${s}`;
-}
-
 export class WebViewController {
   readonly state = new StateHolder<WebViewState>(
     { status: 'initial', refreshing: false },

@@ -11,7 +11,7 @@ import type { Navigator } from '../../shell/Navigator';
 
 const NO_HANDLERS: readonly [] = [];
 
-export function PrivacyPage({ about }: { about: AboutActivity }) {
+function PrivacyPage({ about }: { about: AboutActivity }) {
   const [controller] = useState(() => new WebViewController({ pullToRefresh: true }));
   return (
     <ActivityPage activity={about}>
