@@ -117,7 +117,7 @@ export class SearchResultsController {
   }
 
   /** A search whose source failed before it could start. */
-  async fail(_error: Error): Promise<void> {
+  async fail(): Promise<void> {
     this.publishError();
   }
 
