@@ -230,10 +230,6 @@ export class TrackList {
     Object.freeze(this);
   }
 
-  get length(): number {
-    return this.tracks.length;
-  }
-
   equals(other: unknown): boolean {
     return other instanceof TrackList && valueEquals(this.tracks, other.tracks);
   }

@@ -71,16 +71,12 @@ export interface StandInRingtoneChannelDeps {
 
 export class StandInRingtoneChannel implements RingtoneChannel {
   readonly sounds = new StateHolder<PhoneSounds>({});
-  private behaviour: () => RingtoneBehaviour;
+  private readonly behaviour: () => RingtoneBehaviour;
 
   constructor(private readonly deps: StandInRingtoneChannelDeps) {
     const b = deps.behaviour ?? 'set';
     this.behaviour = typeof b === 'string' ? () => b : b;
     void this.restore();
-  }
-
-  setBehaviour(behaviour: RingtoneBehaviour): void {
-    this.behaviour = () => behaviour;
   }
 
   getPlatformSdk(): Promise<number> {

@@ -21,10 +21,6 @@ export class Ticker {
 
   constructor(private readonly createWorker: () => TickerWorkerPort) {}
 
-  get running(): boolean {
-    return this.worker !== undefined;
-  }
-
   start(periodMs: number, onTick: () => void): void {
     if (this.worker) throw new Error(TICKER_ALREADY_RUNNING);
     const worker = this.createWorker();

@@ -32,10 +32,6 @@ export class WebViewController {
     return this.state.value.status;
   }
 
-  get hasView(): boolean {
-    return this.handle !== undefined;
-  }
-
   created(handle: WebViewHandle): void {
     this.handle = handle;
   }
