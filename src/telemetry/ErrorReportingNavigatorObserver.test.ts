@@ -4,7 +4,7 @@ import type { ErrorReportingSdk, NavigationBreadcrumb } from '../platform/errorR
 import type { Route } from '../shell/Navigator';
 import { ErrorReportingNavigatorObserver } from './ErrorReportingNavigatorObserver';
 
-const route = (name: string | undefined, kind: Route['kind'] = 'page'): Route => ({ id: 0, name, kind, build: () => null, popped: false });
+const route = (name: string | undefined, kind: Route['kind'] = 'page'): Route => ({ id: 0, name, kind, build: () => null });
 
 function setup() {
   const crumbs: NavigationBreadcrumb[] = [];
