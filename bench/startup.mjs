@@ -9,7 +9,7 @@ import path from 'node:path';
 import { median } from './harness.mjs';
 
 const SLOW_NETWORK = { latencyMs: 150, downKbps: 1600, upKbps: 750 };
-export const CONDITIONS = [
+const CONDITIONS = [
   { name: 'desktop CPU', cpu: 1 },
   { name: 'CPU 4x slower', cpu: 4 },
   { name: 'slow network', network: SLOW_NETWORK },

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
-export const DEFAULT_ANSWER = { isEnabled: true, interstitialDelay: 120000 };
+const DEFAULT_ANSWER = { isEnabled: true, interstitialDelay: 120000 };
 
 /** The signature the app must send: lower-cased, unpadded URL-safe Base64 of HMAC-SHA1. */
 export function expectedSignature(signingKey, projectKey, t, network) {
@@ -22,7 +22,7 @@ const PING_KEYS = ['_v', 'a', 'l', 'f', '_cb'];
 const EVENT_KEYS = ['_v', 'a', 'n', 'e', 't', '_s'];
 
 /** What is wrong with an event request, or undefined when it is well formed and signed. */
-export function eventVerdict(query, server) {
+function eventVerdict(query, server) {
   const keys = [...query.keys()];
   if (keys.join(',') !== EVENT_KEYS.join(',')) return `query keys ${keys.join(',')} are not ${EVENT_KEYS.join(',')}`;
   if (query.get('_v') !== '3') return 'protocol version is not 3';
@@ -36,7 +36,7 @@ export function eventVerdict(query, server) {
   return undefined;
 }
 
-export function pingVerdict(query, server) {
+function pingVerdict(query, server) {
   const keys = [...query.keys()];
   if (keys.join(',') !== PING_KEYS.join(',')) return `query keys ${keys.join(',')} are not ${PING_KEYS.join(',')}`;
   if (query.get('_v') !== '3') return 'protocol version is not 3';

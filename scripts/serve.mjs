@@ -13,7 +13,7 @@ import sirv from 'sirv';
  * indented `Name: value` lines. Only the patterns the build writes are understood: `/*` for every
  * path, or one exact path.
  */
-export function readHeadersFile(file) {
+function readHeadersFile(file) {
   if (!fs.existsSync(file)) return [];
   const rules = [];
   for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {

@@ -11,7 +11,7 @@ export interface InterstitialHost {
   runPending(): void;
 }
 
-export const ADMOB_LOAD_BACKOFF_MS = 30_000;
+const ADMOB_LOAD_BACKOFF_MS = 30_000;
 
 export class AdMobInterstitialUnit {
   readonly kind = 'adMobInterstitial' as const;

@@ -11,7 +11,7 @@ import type { AdUnitDeps } from './adUnitDeps';
 import { nativeAdStyleMap } from './nativeAdStyle';
 import { initializeAdMob } from './networkInitialization';
 
-export const NATIVE_AD_FACTORY_ID = 'quillexNativeAd';
+const NATIVE_AD_FACTORY_ID = 'quillexNativeAd';
 
 export type NativeLoadedCallback = (unit: AdMobNativeUnit) => void;
 
@@ -48,7 +48,7 @@ interface NativeViewProps {
   onLoaded: NativeLoadedCallback;
 }
 
-export function AdMobNativeView({ unit, adUnitId, plugin, scheme, onFailed, onLoaded }: NativeViewProps) {
+function AdMobNativeView({ unit, adUnitId, plugin, scheme, onFailed, onLoaded }: NativeViewProps) {
   const [ad, setAd] = useState<NativeAd | null>(null);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef({ scheme, onFailed, onLoaded });

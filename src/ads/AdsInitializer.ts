@@ -20,7 +20,7 @@ import type { AdServices } from './adServices';
 import { DEFAULT_INTERVAL_MS, type InterstitialSwitch } from './InterstitialController';
 
 /** Ad formats need at least this Android SDK level. */
-export const MIN_SDK_LEVEL = 20;
+const MIN_SDK_LEVEL = 20;
 
 /** The builder-server client as advertising uses it. */
 export type AdsPingClient = InterstitialSwitch & ImpressionServer;

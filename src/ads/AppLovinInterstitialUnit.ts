@@ -11,7 +11,7 @@ import type { AdUnitDeps } from './adUnitDeps';
 import { initializeAppLovin } from './networkInitialization';
 
 /** Seconds before the retry that follows the given number of failures in a row. */
-export function retryDelaySeconds(retryAttempt: number): number {
+function retryDelaySeconds(retryAttempt: number): number {
   return 2 ** Math.min(retryAttempt, 6);
 }
 

@@ -7,7 +7,7 @@ import type { Logs } from '../platform/logs';
 import type { AdMobPlugin } from '../platform/ads/AdMobPlugin';
 import type { AppLovinPlugin } from '../platform/ads/AppLovinPlugin';
 
-export const SDK_INIT_LIMIT_MS = 3000;
+const SDK_INIT_LIMIT_MS = 3000;
 
 const TIMED_OUT = Symbol('timed out');
 

@@ -173,8 +173,3 @@ export function buildAppConfig(data: GeneratedConfig, pageBuilders: PageBuilders
     projectId: data.projectId,
   });
 }
-
-/** The entry whose activity has `route`, or undefined. */
-export function entryForRoute(config: AppConfig, route: string): ActivityEntry | undefined {
-  return config.activities.find((e) => e.activity.route === route);
-}

@@ -14,10 +14,6 @@ export enum SearchType {
   ecommerce = 'ecommerce',
 }
 
-export function searchTypeText(t: SearchType): string {
-  return `SearchType.${t}`;
-}
-
 export type Leading = 'backButton' | 'drawer' | 'none';
 
 /** An action of an app bar: an icon button, or an entry of the overflow menu (height 48). */
@@ -47,9 +43,9 @@ export interface CommonActivityFields {
   readonly nativeSlots: readonly SlotKey[] | null;
 }
 
-export type ActivityKind = 'dashboard_activity' | 'audio_player_activity' | 'about_activity';
+type ActivityKind = 'dashboard_activity' | 'audio_player_activity' | 'about_activity';
 
-export abstract class ActivityConfig implements CommonActivityFields {
+abstract class ActivityConfig implements CommonActivityFields {
   readonly route: string;
   readonly icon: IconSpec;
   readonly title: string;
@@ -198,10 +194,6 @@ export enum AudioSourceType {
   url = 'url',
 }
 
-export function audioSourceTypeText(t: AudioSourceType): string {
-  return `AudioSourceType.${t}`;
-}
-
 export class TrackMetadata {
   constructor(
     readonly title: string,
@@ -238,17 +230,13 @@ export class TrackList {
     Object.freeze(this);
   }
 
-  get length(): number {
-    return this.tracks.length;
-  }
-
   equals(other: unknown): boolean {
     return other instanceof TrackList && valueEquals(this.tracks, other.tracks);
   }
 }
 
 /** Defaults of the eight switches that no behaviour reads. */
-export const AUDIO_SWITCH_DEFAULTS: readonly boolean[] = Object.freeze([false, true, false, false, true, true, true, false]);
+const AUDIO_SWITCH_DEFAULTS: readonly boolean[] = Object.freeze([false, true, false, false, true, true, true, false]);
 
 export class AudioPlayerActivity extends ActivityConfig {
   readonly typeName = 'audio_player_activity' as const;
@@ -290,14 +278,14 @@ export interface GridTile {
   readonly cellHeight: number | null;
 }
 
-export interface Insets {
+interface Insets {
   readonly left: number;
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
 }
 
-export interface TextStyleSpec {
+interface TextStyleSpec {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly fontWeight: number;

@@ -10,11 +10,3 @@ export type AdUnitConfig =
   | { readonly kind: 'applovinBanner'; readonly adUnitId: string; readonly sdkKey: string }
   | { readonly kind: 'adMobInterstitial'; readonly adUnitId: string }
   | { readonly kind: 'applovinInterstitial'; readonly adUnitId: string; readonly sdkKey: string };
-
-export function isAdMob(unit: AdUnitConfig): boolean {
-  return unit.kind.startsWith('adMob');
-}
-
-export function isAppLovin(unit: AdUnitConfig): boolean {
-  return unit.kind.startsWith('applovin');
-}

@@ -209,16 +209,13 @@ type Shape = z.infer<typeof appConfigShape>;
 type Issues = z.core.$RefinementCtx<Shape>;
 
 /** The schema of the whole configuration, with the checks that need the build's knowledge. */
-export function makeAppConfigSchema(options: ConfigCheckOptions = {}) {
+function makeAppConfigSchema(options: ConfigCheckOptions = {}) {
   return appConfigShape.superRefine((cfg, ctx) => {
     checkRoutesAndUnits(cfg, ctx);
     checkCrossReferences(cfg, ctx, options);
     checkAddresses(cfg, ctx, options);
   });
 }
-
-/** The schema of a production build: https addresses only, asset paths checked for form only. */
-export const appConfigSchema = makeAppConfigSchema();
 
 function checkRoutesAndUnits(cfg: Shape, ctx: Issues): void {
   const routes = cfg.activities.map((a) => a.route);
@@ -316,7 +313,7 @@ const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
  * alone lets through addresses that only fail once the URL is built ("https://#"), and schemes
  * that run code (javascript:) or reach files, so the text is parsed as a URL and its scheme checked.
  */
-export function addressProblem(text: string, rule: { schemes: readonly string[]; loopbackHttp?: boolean; originOnly?: boolean }): string | undefined {
+function addressProblem(text: string, rule: { schemes: readonly string[]; loopbackHttp?: boolean; originOnly?: boolean }): string | undefined {
   let url: URL;
   try {
     url = new URL(text);
@@ -357,11 +354,11 @@ function checkAddresses(cfg: Shape, ctx: Issues, options: ConfigCheckOptions): v
   });
 }
 
-export type GeneratedConfig = z.infer<typeof appConfigSchema>;
+export type GeneratedConfig = Shape;
 export type GeneratedActivity = GeneratedConfig['activities'][number];
 
 /** One line per problem: the dotted path of the field, then what was expected. */
-export function describeConfigErrors(error: z.ZodError): string {
+function describeConfigErrors(error: z.ZodError): string {
   return error.issues
     .map((issue) => {
       const path = issue.path.length ? issue.path.map((p) => (typeof p === 'number' ? `[${p}]` : `.${String(p)}`)).join('').replace(/^\./, '') : '(root)';

@@ -14,7 +14,7 @@ export interface TextStyle {
   readonly color?: number;
 }
 
-export class FontNotFoundError extends Error {
+class FontNotFoundError extends Error {
   constructor(family: string) {
     super(`No font family by name '${family}' was found.`);
     this.name = 'FontNotFoundError';

@@ -25,16 +25,16 @@ export interface ColorScheme {
   readonly onSurface: Argb;
 }
 
-export function primarySurfaceColor(s: ColorScheme): Argb {
+function primarySurfaceColor(s: ColorScheme): Argb {
   return s.brightness === 'dark' ? s.surface : s.primary;
 }
 
-export function onPrimarySurfaceColor(s: ColorScheme): Argb {
+function onPrimarySurfaceColor(s: ColorScheme): Argb {
   return s.brightness === 'dark' ? s.onSurface : s.onPrimary;
 }
 
 /** What the scheme-to-theme derivation fixes. */
-export interface DerivedColors {
+interface DerivedColors {
   readonly brightness: 'dark' | 'light';
   readonly primaryColor: Argb;
   readonly canvasColor: Argb;
@@ -49,7 +49,7 @@ export interface DerivedColors {
   readonly applyElevationOverlayColor: boolean;
 }
 
-export function deriveColors(s: ColorScheme): DerivedColors {
+function deriveColors(s: ColorScheme): DerivedColors {
   return {
     brightness: s.brightness,
     primaryColor: primarySurfaceColor(s),
@@ -70,8 +70,8 @@ export const TEXT_STYLE_NAMES = [
   'headline1', 'headline2', 'headline3', 'headline4', 'headline5', 'headline6',
   'subtitle1', 'subtitle2', 'bodyText1', 'bodyText2', 'caption', 'button', 'overline',
 ] as const;
-export type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
-export type TextTheme = Readonly<Record<TextStyleName, TextStyle>>;
+type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
+type TextTheme = Readonly<Record<TextStyleName, TextStyle>>;
 
 const SIZES: Record<TextStyleName, number> = {
   headline1: 96, headline2: 60, headline3: 48, headline4: 34, headline5: 24, headline6: 20,
@@ -88,14 +88,14 @@ function robotoLightTextTheme(): TextTheme {
   ) as TextTheme;
 }
 
-export interface CardTheme {
+interface CardTheme {
   readonly color: Argb;
   readonly borderRadius: number;
   readonly borderWidth: number;
   readonly borderColor: Argb;
 }
 
-export interface AppBarTheme {
+interface AppBarTheme {
   readonly backgroundColor: Argb;
   readonly iconTheme: IconStyle;
   readonly actionsIconTheme: IconStyle;

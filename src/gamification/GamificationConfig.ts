@@ -6,8 +6,8 @@
 import { type Argb, parseColorText } from '../config/colors';
 import { deepFreeze } from '../config/valueEquals';
 
-export type GamificationType = 'banner' | 'icon';
-export type IconLocation = 'left' | 'right';
+type GamificationType = 'banner' | 'icon';
+type IconLocation = 'left' | 'right';
 
 export interface BannerDetails {
   readonly title: string;
@@ -41,11 +41,7 @@ export type GamificationConfig =
   | { readonly isEnabled: boolean; readonly type: 'banner'; readonly details: BannerDetails; readonly activityPaths: readonly string[] }
   | { readonly isEnabled: boolean; readonly type: 'icon'; readonly details: IconDetails; readonly activityPaths: readonly string[] };
 
-/** Prints as the type name, a point and the value name, like the other enumerations. */
-export const gamificationTypeText = (t: GamificationType) => `GamificationType.${t}`;
-export const iconLocationText = (l: IconLocation) => `IconLocation.${l}`;
-
-export class GamificationParseError extends Error {
+class GamificationParseError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'GamificationParseError';

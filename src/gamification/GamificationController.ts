@@ -12,7 +12,7 @@ import type { GamificationConfig } from './GamificationConfig';
 export type EngagementState = { readonly kind: 'hidden' } | { readonly kind: 'shown'; readonly config: GamificationConfig };
 
 export const HIDDEN: EngagementState = Object.freeze({ kind: 'hidden' });
-export const REFRESH_PERIOD_MS = 5 * 60 * 1000;
+const REFRESH_PERIOD_MS = 5 * 60 * 1000;
 
 export interface GamificationControllerOptions {
   repository: { getConfig(): Promise<GamificationConfig | undefined> };

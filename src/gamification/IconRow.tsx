@@ -13,7 +13,7 @@ const POINTER = {
 } as const;
 
 /** A CSS url() whose text cannot end the string it sits in, whatever the address holds. */
-export function cssUrl(address: string): string {
+function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 }
 

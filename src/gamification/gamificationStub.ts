@@ -5,8 +5,8 @@
 import type { HttpRequest, HttpResponse } from '../platform/http';
 
 /** Where the stub's element leads, and its icon image: fixed addresses of this build. */
-export const STUB_TARGET_URL = 'https://quill-builder.example/engage';
-export const STUB_ICON_IMAGE_URL = 'https://quill-builder.example/engage/icon.png';
+const STUB_TARGET_URL = 'https://quill-builder.example/engage';
+const STUB_ICON_IMAGE_URL = 'https://quill-builder.example/engage/icon.png';
 
 export const STUB_BANNER = {
   type: 'banner',

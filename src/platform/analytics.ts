@@ -14,7 +14,7 @@ export type AnalyticsSetting =
   | { readonly name: 'userId'; readonly value: string }
   | { readonly name: 'versionName'; readonly value: string };
 
-export interface AnalyticsEvent {
+interface AnalyticsEvent {
   readonly name: string;
   /** Parameters in the order the caller gave them. */
   readonly parameters: ReadonlyArray<readonly [string, string]>;
@@ -22,9 +22,9 @@ export interface AnalyticsEvent {
 }
 
 /** What the agent answers to a logged event. */
-export type AnalyticsRecordStatus = 'keptLocally' | 'agentNotBuilt';
+type AnalyticsRecordStatus = 'keptLocally' | 'agentNotBuilt';
 
-export interface AnalyticsAgentBuilder {
+interface AnalyticsAgentBuilder {
   build(apiKey: string): Promise<void>;
 }
 

@@ -21,8 +21,3 @@ export const browserClock: Clock = {
     return { cancel: () => globalThis.clearInterval(id) };
   },
 };
-
-/** Resolves after `ms` on the given clock. */
-export function delay(clock: Clock, ms: number): Promise<void> {
-  return new Promise((resolve) => clock.setTimeout(resolve, ms));
-}

@@ -6,10 +6,10 @@ export interface DeviceInfo {
   getPlatformSdk(): Promise<number>;
 }
 
-export const DEFAULT_PLATFORM_SDK = 34;
+const DEFAULT_PLATFORM_SDK = 34;
 
 export class StandInDeviceInfo implements DeviceInfo {
-  private level: () => number;
+  private readonly level: () => number;
 
   /** `level` is read on every question, so settings changed at run time apply at once. */
   constructor(level: number | (() => number) = DEFAULT_PLATFORM_SDK) {
@@ -18,9 +18,5 @@ export class StandInDeviceInfo implements DeviceInfo {
 
   async getPlatformSdk(): Promise<number> {
     return this.level();
-  }
-
-  setPlatformSdk(level: number): void {
-    this.level = () => level;
   }
 }

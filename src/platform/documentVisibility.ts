@@ -4,7 +4,7 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
-export function isDocumentVisible(doc: Document = document): boolean {
+function isDocumentVisible(doc: Document = document): boolean {
   return doc.visibilityState !== 'hidden';
 }
 

@@ -33,7 +33,7 @@ export interface AppFiles {
   resolveUri(uri: string): Promise<HeldUrl | undefined>;
 }
 
-export const TEMPORARY_DIRECTORY = '/cache';
+const TEMPORARY_DIRECTORY = '/cache';
 const EXTERNAL_ROOT = '/storage/emulated/0';
 const EXTERNAL_DIRECTORY: Readonly<Record<StorageDirectoryType, string>> = {
   ringtones: 'Ringtones',
@@ -45,7 +45,7 @@ const EXTERNAL_DIRECTORY: Readonly<Record<StorageDirectoryType, string>> = {
  * The segments of an absolute path. "." and ".." segments and empty names are refused, so a
  * name built from track data cannot reach outside the directory it was meant for.
  */
-export function pathSegments(path: string): string[] {
+function pathSegments(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
   const segments = path.slice(1).split('/');
   for (const s of segments) {

@@ -16,7 +16,7 @@ export interface FirebaseAppOptions {
 
 const REQUIRED: ReadonlyArray<keyof FirebaseAppOptions> = ['apiKey', 'appId', 'projectId'];
 
-export class FirebaseOptionsMissingError extends Error {
+class FirebaseOptionsMissingError extends Error {
   constructor(readonly missing: readonly string[]) {
     super(`Firebase options missing from the configuration: ${missing.join(', ')}`);
     this.name = 'FirebaseOptionsMissingError';

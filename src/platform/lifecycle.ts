@@ -1,5 +1,5 @@
 /** Application lifecycle as the app sees it: paused in the background, resumed in front. */
-export type LifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached';
+export type LifecycleState = 'resumed' | 'paused';
 
 export interface Lifecycle {
   /** The state the app is in now: a page opened in a background tab starts paused. */

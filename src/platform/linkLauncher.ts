@@ -10,9 +10,9 @@ export interface LinkLauncher {
   open(url: string): Promise<boolean>;
 }
 
-export const SAFE_LINK_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:'];
+const SAFE_LINK_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:'];
 
-export function isSafeLink(url: string): boolean {
+function isSafeLink(url: string): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);

@@ -9,14 +9,11 @@ describe('log lines', () => {
     ['a line of megabytes', 'y'.repeat(5_000_000), true],
   ])('keep and print %s within the bound', (_name, line, cut) => {
     const printed: string[] = [];
-    const heard: string[] = [];
     const sink = createLogSink((l) => printed.push(l));
-    sink.subscribe((l) => heard.push(l));
     sink.write(line);
     const kept = sink.lines[0]!;
     expect(kept.length).toBeLessThanOrEqual(MAX_LINE_LENGTH);
     expect(printed).toEqual([kept]);
-    expect(heard).toEqual([kept]);
     if (cut) {
       expect(kept.startsWith(line.slice(0, 100))).toBe(true);
       expect(kept).toContain(`[${line.length} characters, cut]`);

@@ -6,7 +6,6 @@
 export interface LogSink {
   write(line: string): void;
   readonly lines: readonly string[];
-  subscribe(listener: (line: string) => void): () => void;
 }
 
 const MAX_LINES = 500;
@@ -19,7 +18,7 @@ const MAX_LINES = 500;
 export const MAX_LINE_LENGTH = 2000;
 
 /** A line cut to `MAX_LINE_LENGTH` characters, saying how much was left out. */
-export function boundedLine(line: string): string {
+function boundedLine(line: string): string {
   if (line.length <= MAX_LINE_LENGTH) return line;
   const marker = ` … [${line.length} characters, cut]`;
   return line.slice(0, MAX_LINE_LENGTH - marker.length) + marker;
@@ -27,21 +26,15 @@ export function boundedLine(line: string): string {
 
 export function createLogSink(echo: (line: string) => void): LogSink {
   const lines: string[] = [];
-  const listeners = new Set<(line: string) => void>();
   return {
     write(text: string) {
       const line = boundedLine(String(text));
       lines.push(line);
       if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
       echo(line);
-      for (const l of listeners) l(line);
     },
     get lines() {
       return lines;
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
     },
   };
 }

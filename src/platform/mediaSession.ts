@@ -77,13 +77,13 @@ export interface MediaSessionService {
 }
 
 /** Turns an artwork URI into a URL the browser can load, held until released, or undefined when it cannot. */
-export type ArtUriResolver = (uri: string) => Promise<HeldUrl | undefined>;
+type ArtUriResolver = (uri: string) => Promise<HeldUrl | undefined>;
 
 /**
  * How long an artwork URL stays held after the lock screen was given another: the browser takes
  * the new metadata in its own time and may still be fetching the old picture.
  */
-export const ARTWORK_RELEASE_DELAY_MS = 5_000;
+const ARTWORK_RELEASE_DELAY_MS = 5_000;
 
 /** The bare essentials of `navigator.mediaSession` that are used, so tests can hand in a fake. */
 export interface MediaSessionLike {

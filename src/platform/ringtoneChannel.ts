@@ -32,11 +32,11 @@ export type RingtoneBehaviour = 'set' | 'answerFalse' | 'fail' | 'noWriteSetting
 const BEHAVIOURS: readonly RingtoneBehaviour[] = ['set', 'answerFalse', 'fail', 'noWriteSettings'];
 
 /** Reads the behaviour from the developer settings leniently; anything unknown sets the sound. */
-export function parseRingtoneBehaviour(value: unknown): RingtoneBehaviour {
+function parseRingtoneBehaviour(value: unknown): RingtoneBehaviour {
   return BEHAVIOURS.includes(value as RingtoneBehaviour) ? (value as RingtoneBehaviour) : 'set';
 }
 
-export interface PhoneSound {
+interface PhoneSound {
   readonly path: string;
   readonly mimeType?: string;
   readonly size: number;
@@ -54,7 +54,7 @@ const SOUND_OF_METHOD: Readonly<Record<RingtoneMethod, keyof PhoneSounds>> = {
   setAlarm: 'alarm',
 };
 
-export const PHONE_SOUNDS_KEY = 'standIn.phoneSounds';
+const PHONE_SOUNDS_KEY = 'standIn.phoneSounds';
 
 /** The message Android gives when the app may not change system settings. */
 export const WRITE_SETTINGS_DENIED = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
@@ -71,16 +71,12 @@ export interface StandInRingtoneChannelDeps {
 
 export class StandInRingtoneChannel implements RingtoneChannel {
   readonly sounds = new StateHolder<PhoneSounds>({});
-  private behaviour: () => RingtoneBehaviour;
+  private readonly behaviour: () => RingtoneBehaviour;
 
   constructor(private readonly deps: StandInRingtoneChannelDeps) {
     const b = deps.behaviour ?? 'set';
     this.behaviour = typeof b === 'string' ? () => b : b;
     void this.restore();
-  }
-
-  setBehaviour(behaviour: RingtoneBehaviour): void {
-    this.behaviour = () => behaviour;
   }
 
   getPlatformSdk(): Promise<number> {

@@ -5,7 +5,7 @@
  */
 import type { Clock } from './clock';
 
-export type TickerCommand = { readonly type: 'start'; readonly periodMs: number } | { readonly type: 'stop' };
+type TickerCommand = { readonly type: 'start'; readonly periodMs: number } | { readonly type: 'stop' };
 
 /** The part of a Worker the ticker uses. */
 export interface TickerWorkerPort {
@@ -20,10 +20,6 @@ export class Ticker {
   private worker: TickerWorkerPort | undefined;
 
   constructor(private readonly createWorker: () => TickerWorkerPort) {}
-
-  get running(): boolean {
-    return this.worker !== undefined;
-  }
 
   start(periodMs: number, onTick: () => void): void {
     if (this.worker) throw new Error(TICKER_ALREADY_RUNNING);

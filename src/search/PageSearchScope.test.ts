@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServices } from '../../tests/renderWithServices';
+import { DashboardActivity, SearchType } from '../config/activities';
 import { loadFuseMatcher, type Matcher } from './matcher';
 import { PageSearchScope } from './PageSearchScope';
 
@@ -53,5 +54,20 @@ describe('closing the search bar while a search is still running', () => {
     await release();
     expect(scope.results.state.value.kind).toBe('results');
     expect(scope.results.state.value.results).toHaveLength(1);
+  });
+});
+
+describe('a page whose search is a shop search', () => {
+  it('shows the error state for any text, as no shop answers here, and the body again once the text is empty', async () => {
+    const { services } = testServices();
+    const activities = services.config.activities.map((e) => e.activity);
+    const dashboard = activities.find((a) => a instanceof DashboardActivity)!;
+    const shop = new DashboardActivity({ ...dashboard, searchType: SearchType.ecommerce });
+    const scope = new PageSearchScope(shop, () => activities, services.navigator, loadFuseMatcher);
+    scope.open();
+    await scope.onSearch('audio');
+    expect(scope.results.state.value).toMatchObject({ kind: 'error', results: [], loading: false });
+    await scope.onSearch('');
+    expect(scope.results.state.value.kind).toBe('idle');
   });
 });

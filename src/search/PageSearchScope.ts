@@ -11,13 +11,6 @@ import type { Matcher } from './matcher';
 import { SearchBarController } from './SearchBarController';
 import { SearchResultsController } from './SearchResultsController';
 
-export class EcommerceSearchUnavailableError extends Error {
-  constructor() {
-    super('SearchType.ecommerce has no source in this runtime');
-    this.name = 'EcommerceSearchUnavailableError';
-  }
-}
-
 export class PageSearchScope {
   readonly bar = new SearchBarController();
   readonly results: SearchResultsController;
@@ -99,7 +92,8 @@ export class PageSearchScope {
           this.results.clear();
           return Promise.resolve();
         }
-        return this.results.fail(new EcommerceSearchUnavailableError());
+        // A shop search has no source in this runtime: the results view shows its error state.
+        return this.results.fail();
       case SearchType.none:
         return Promise.resolve();
     }

@@ -8,7 +8,7 @@ import { useStateSelector } from '../platform/useStateSelector';
 import type { PageSearchScope } from './PageSearchScope';
 import { showsResults, type SearchResultsState } from './SearchResultsController';
 
-export const CROSS_FADE_MS = 200;
+const CROSS_FADE_MS = 200;
 const selectShows = (s: SearchResultsState) => showsResults(s);
 
 function layer(shown: boolean) {

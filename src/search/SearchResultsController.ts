@@ -18,11 +18,7 @@ export type SearchResultsState =
   | { readonly kind: 'results'; readonly results: readonly SearchResult[]; readonly loading: false }
   | { readonly kind: 'error'; readonly results: readonly SearchResult[]; readonly loading: false };
 
-export const IDLE: SearchResultsState = Object.freeze({ kind: 'idle', results: Object.freeze([]), loading: false });
-
-export function searchStateText(s: SearchResultsState): string {
-  return `SearchResultsState.${s.kind}`;
-}
+const IDLE: SearchResultsState = Object.freeze({ kind: 'idle', results: Object.freeze([]), loading: false });
 
 /** Whether the page shows the results view instead of its own body. */
 export function showsResults(s: SearchResultsState): boolean {
@@ -121,7 +117,7 @@ export class SearchResultsController {
   }
 
   /** A search whose source failed before it could start. */
-  async fail(_error: Error): Promise<void> {
+  async fail(): Promise<void> {
     this.publishError();
   }
 

@@ -4,7 +4,7 @@
  */
 import type { IFuseOptions } from 'fuse.js';
 
-export interface Match {
+interface Match {
   /** The matched key. */
   readonly key: string;
   readonly score: number;

@@ -1,4 +1,4 @@
-export const RESULT_TITLE_MAX = 70;
+const RESULT_TITLE_MAX = 70;
 
 /** A result's title: longer than 70 characters, it is cut to 69 and "..." follows. */
 export function resultTitle(title: string): string {

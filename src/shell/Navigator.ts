@@ -17,8 +17,6 @@ export interface Route {
   readonly name: string | undefined;
   readonly kind: RouteKind;
   readonly build: () => ReactNode;
-  /** Popped routes are kept until their exit ends, so a closing dialog can animate. */
-  readonly popped: boolean;
 }
 
 export function isFullPage(route: Route): boolean {
@@ -69,7 +67,7 @@ export class Navigator {
   setInitial(name: string): void {
     const build = this.routeTable.get(name);
     if (!build) throw new UnknownRouteError(name);
-    this.stack.publish([{ id: this.nextId++, name, kind: 'page', build, popped: false }]);
+    this.stack.publish([{ id: this.nextId++, name, kind: 'page', build }]);
   }
 
   get routes(): readonly Route[] {
@@ -92,7 +90,7 @@ export class Navigator {
   }
 
   push<T = unknown>(spec: { name?: string; kind: RouteKind; build: () => ReactNode }): Promise<T | undefined> {
-    const route: Route = { id: this.nextId++, name: spec.name, kind: spec.kind, build: spec.build, popped: false };
+    const route: Route = { id: this.nextId++, name: spec.name, kind: spec.kind, build: spec.build };
     const previous = this.top;
     this.stack.publish([...this.routes, route]);
     this.ensureGuard();

@@ -21,7 +21,7 @@ import { faInfo, faMusic, faTh } from '@fortawesome/free-solid-svg-icons';
 import type { IconSpec } from '../config/IconSpec';
 import { cssColor } from '../config/colors';
 
-export const MATERIAL_ICONS: ReadonlyMap<number, { name: string; mirrored: boolean; Icon: ComponentType<SvgIconProps> }> = new Map([
+const MATERIAL_ICONS: ReadonlyMap<number, { name: string; mirrored: boolean; Icon: ComponentType<SvgIconProps> }> = new Map([
   [0xe567, { name: 'search', mirrored: false, Icon: Search }],
   [0xe33d, { name: 'info_outline', mirrored: false, Icon: InfoOutlined }],
   [0xe3bb, { name: 'loop', mirrored: false, Icon: Loop }],

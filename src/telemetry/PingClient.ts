@@ -31,7 +31,7 @@ export interface PingClientOptions {
   serverOrigin?: string;
 }
 
-export const PING_INTERVAL_MS = 30 * 60 * 1000;
+const PING_INTERVAL_MS = 30 * 60 * 1000;
 
 /**
  * The largest ping answer read, in bytes. A real answer is a handful of keys (well under 1 KB);
@@ -134,7 +134,7 @@ export class PingClient {
       this.inBackground = true;
       this.pingTimer?.cancel();
       this.pingTimer = undefined;
-    } else if (state === 'resumed') {
+    } else {
       this.inBackground = false;
       void this.ping();
     }
@@ -180,12 +180,12 @@ export class PingClient {
 }
 
 /** "https://" + the host of the configured base address. */
-export function serverOriginOf(baseUrl: string): string {
+function serverOriginOf(baseUrl: string): string {
   return `https://${new URL(baseUrl).hostname}`;
 }
 
 /** A parsed value as JSON for the log, cut to a short prefix that names the full length. */
-export function shortForm(value: unknown): string {
+function shortForm(value: unknown): string {
   const text = JSON.stringify(value) ?? String(value);
   if (text.length <= SHORT_FORM_CHARS) return text;
   return `${text.slice(0, SHORT_FORM_CHARS)}… (${text.length} characters)`;

@@ -9,8 +9,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Refresh from '@mui/icons-material/Refresh';
 
-export const PULL_STRIP_HEIGHT = 28;
-export const PULL_THRESHOLD = 72;
+const PULL_STRIP_HEIGHT = 28;
+const PULL_THRESHOLD = 72;
 const MAX_PULL = 110;
 
 export function PullToRefresh({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {

@@ -19,10 +19,6 @@ export interface WebViewHandle {
   loadErrorPage(): void;
 }
 
-export function webViewStatusText(s: WebViewStatus): string {
-  return `WebViewStatus.${s}`;
-}
-
 export class WebViewController {
   readonly state = new StateHolder<WebViewState>(
     { status: 'initial', refreshing: false },
@@ -34,10 +30,6 @@ export class WebViewController {
 
   get status(): WebViewStatus {
     return this.state.value.status;
-  }
-
-  get hasView(): boolean {
-    return this.handle !== undefined;
   }
 
   created(handle: WebViewHandle): void {

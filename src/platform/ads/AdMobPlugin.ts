@@ -4,7 +4,7 @@
  */
 import type { ComponentType, ReactNode } from 'react';
 
-export interface AdapterStatus {
+interface AdapterStatus {
   readonly state: 'ready' | 'notReady';
   readonly description: string;
 }

@@ -89,7 +89,7 @@ export class AppLovinStandIn implements AppLovinPlugin {
  * its way still answers); starting again refreshes once the interval since the last answer has
  * passed, at once if it has.
  */
-export class MaxAdViewRefresh {
+class MaxAdViewRefresh {
   private timer: TimerHandle | undefined;
   private loading = false;
   private lastAnswerAt: number | undefined;

@@ -34,7 +34,7 @@ export interface MethodChannel {
   invokeMethod(method: string): Promise<boolean | null>;
 }
 
-export const CONSENT_STORAGE_KEY = 'standIns.consent';
+const CONSENT_STORAGE_KEY = 'standIns.consent';
 
 interface StoredConsent {
   readonly choice: ConsentChoice;
@@ -118,7 +118,7 @@ export class ConsentStandIn implements ConsentPlatform {
   }
 }
 
-export const CONSENT_CLEANER_CHANNEL = 'ump_outdate';
+const CONSENT_CLEANER_CHANNEL = 'ump_outdate';
 
 /** "deleteTCString": removes a stored choice older than the allowed age; answers whether it did. */
 export function createConsentStringCleaner(deps: { settings: StandInSettingsStore; clock: Clock; storage: KeyValue }): MethodChannel {

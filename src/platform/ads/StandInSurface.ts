@@ -7,7 +7,7 @@ import { StateHolder } from '../StateHolder';
 
 export type ConsentChoice = 'consent' | 'doNotConsent';
 
-export type InterstitialNetwork = 'AdMob' | 'AppLovin MAX';
+type InterstitialNetwork = 'AdMob' | 'AppLovin MAX';
 
 export interface ShownInterstitial {
   readonly id: number;
@@ -18,7 +18,7 @@ export interface ShownInterstitial {
   readonly onClose: () => void;
 }
 
-export interface ShownConsentForm {
+interface ShownConsentForm {
   readonly id: number;
   /** The user's answer; null when the form was closed with back, without an answer. */
   readonly onChoice: (choice: ConsentChoice | null) => void;

@@ -8,7 +8,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useEffect, useRef } from 'react';
 import type { AdSize, NativeAdAssets } from './AdMobPlugin';
 
-export const TEST_AD_LABEL = 'Test ad';
+const TEST_AD_LABEL = 'Test ad';
 
 export function TestAdBadge() {
   return (

@@ -15,7 +15,7 @@ interface TextStyle {
 }
 
 /** "#AARRGGBB" (alpha first, as the app writes it) to a CSS colour. */
-export function cssFromArgbText(text: unknown): string | undefined {
+function cssFromArgbText(text: unknown): string | undefined {
   if (typeof text !== 'string' || !/^#[0-9a-f]{1,8}$/i.test(text)) return undefined;
   const v = Number.parseInt(text.slice(1), 16) >>> 0;
   const a = (v >>> 24) & 0xff;
@@ -27,7 +27,7 @@ export function cssFromArgbText(text: unknown): string | undefined {
  * under dark text (the app sends its on-background colour, dark in a light colour scheme), so
  * the text reads whatever the picture is.
  */
-export function scrimFor(text: unknown): string {
+function scrimFor(text: unknown): string {
   const rgb = typeof text === 'string' && /^#[0-9a-f]{6,8}$/i.test(text) ? Number.parseInt(text.slice(-6), 16) : 0xffffff;
   const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
   const luminance = 0.2126 * lin((rgb >>> 16) & 0xff) + 0.7152 * lin((rgb >>> 8) & 0xff) + 0.0722 * lin(rgb & 0xff);
@@ -48,7 +48,7 @@ function style(map: NativeAdStyleMap, key: string): TextStyle {
 // The content box of the card, inside its 10 px padding.
 const SMALL_CARD = '@container (max-width: 240px) or (max-height: 90px)';
 
-export function QuillexNativeAdLayout({ assets, options }: { assets: NativeAdAssets; options: NativeAdStyleMap }) {
+function QuillexNativeAdLayout({ assets, options }: { assets: NativeAdAssets; options: NativeAdStyleMap }) {
   const headline = style(options, 'headlineTextStyle');
   const advertiser = style(options, 'advertiserTextStyle');
   const body = style(options, 'bodyTextStyle');

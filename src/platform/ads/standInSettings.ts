@@ -5,8 +5,8 @@
  */
 import { StateHolder } from '../StateHolder';
 
-export type Fill = 'fill' | 'fail';
-export type SdkInit = 'ok' | 'never' | 'fail';
+type Fill = 'fill' | 'fail';
+type SdkInit = 'ok' | 'never' | 'fail';
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
 export interface NetworkStandIn {
@@ -26,7 +26,7 @@ export interface NetworkStandIn {
   readonly refreshMs: number;
 }
 
-export interface ConsentStandIn {
+interface ConsentStandIn {
   /** Status of a device that has stored no choice yet. */
   readonly status: ConsentStatus;
   readonly updateFails: boolean;

@@ -12,7 +12,7 @@ import type { Navigator } from '../../shell/Navigator';
 
 const NO_HANDLERS: readonly [] = [];
 
-export function PrivacyPage({ about }: { about: AboutActivity }) {
+function PrivacyPage({ about }: { about: AboutActivity }) {
   const { web } = useAppServices();
   const [controller] = useState(() => new WebViewController({ pullToRefresh: true }));
   return (

@@ -5,7 +5,7 @@ import { cssColor } from '../../config/colors';
 import type { NativeAdContentProps } from '../../ads/NativeAdContent';
 
 /** The app's asset at `path`, under the base the app is served from. */
-export function assetUrl(path: string): string {
+function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
