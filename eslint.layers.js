@@ -10,7 +10,7 @@ import path from 'node:path';
 const BASE = ['platform', 'config', 'telemetry', 'shell'];
 
 /** Folder → the folders of src/ it may import, besides its own. */
-export const LAYERS = {
+const LAYERS = {
   platform: [],
   config: ['platform'],
   telemetry: ['platform', 'config'],

@@ -16,7 +16,7 @@ import { ShellServicesContext } from '../src/shell/ShellServices';
 import { RecordingErrorReporter, RecordingEventLogger } from './fakes';
 import { testAppConfig } from './testConfig';
 
-export function testPlatform(overrides: Partial<PlatformDeps> = {}): PlatformDeps {
+function testPlatform(overrides: Partial<PlatformDeps> = {}): PlatformDeps {
   return {
     clock: browserClock,
     logs: createMemoryLogs(),

@@ -15,7 +15,7 @@ export interface NativeAdContentProps {
   onCardFailed: () => void;
 }
 
-export function chooseNativeUnit(card: NativeAdCard, ads: Pick<AdServices, 'nativeAdRegistry' | 'random'>): NativeUnit | undefined {
+function chooseNativeUnit(card: NativeAdCard, ads: Pick<AdServices, 'nativeAdRegistry' | 'random'>): NativeUnit | undefined {
   const slots = card.owner.nativeSlots;
   if (!slots || ads.nativeAdRegistry.units.length === 0) return undefined;
   return pickAtRandom(unitsForSlots(ads.nativeAdRegistry.units, slots), ads.random);

@@ -49,7 +49,7 @@ export interface PlatformDeps {
   backPresses?: BackPresses;
 }
 
-export function browserPlatform(): PlatformDeps {
+function browserPlatform(): PlatformDeps {
   return {
     clock: browserClock,
     logs: createBrowserLogs(),

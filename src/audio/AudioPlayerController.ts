@@ -18,7 +18,7 @@ import type { PlayerArtwork } from './PlayerArtwork';
 import type { PlaylistAudioHandler } from './PlaylistAudioHandler';
 import { queueItem, type QueueItem } from './QueueItem';
 
-export const CONTROLLER_TEXTS = {
+const CONTROLLER_TEXTS = {
   noTracks: ['No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'],
   loadError: ['Error', 'There was an error while trying to open audio tracks.'],
   handlerError: ['Error', 'An error has occurred while initializing audio handler.'],

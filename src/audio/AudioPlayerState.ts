@@ -45,7 +45,7 @@ export function errorNotice(title: string, message: string): ErrorNotice {
   return Object.freeze({ title, message });
 }
 
-export const EMPTY_NOTICE: ErrorNotice = errorNotice('', '');
+const EMPTY_NOTICE: ErrorNotice = errorNotice('', '');
 
 export interface AudioPlayerState {
   readonly repeatMode: RepeatMode;

@@ -56,7 +56,7 @@ export function createAudioServices(deps: AudioServicesDeps): AudioServices {
 }
 
 /** Artwork whose implementation loads on first use. */
-export class LazyArtwork implements PlayerArtwork {
+class LazyArtwork implements PlayerArtwork {
   private real: Promise<PlayerArtwork> | undefined;
 
   constructor(private readonly load: () => Promise<PlayerArtwork>) {}
@@ -89,7 +89,7 @@ export class LazyArtwork implements PlayerArtwork {
 }
 
 /** The browser's audio: an engine on an <audio> element per handler, the Media Session API. */
-export function createBrowserAudioServices(options: {
+function createBrowserAudioServices(options: {
   readonly appId: string;
   readonly tracker: ActivePlayerTracker;
   readonly artwork: PlayerArtwork;

@@ -6,10 +6,10 @@ import { AudioSourceType, type AudioTrack, type TrackList } from '../config/acti
 import type { AudioSource } from '../platform/audioEngine/AudioEngine';
 import { queueItem, type QueueItem } from './QueueItem';
 
-export const ASSET_SCHEME = 'asset:///';
+const ASSET_SCHEME = 'asset:///';
 
 /** A track whose source kind this build does not know. */
-export class FormatError extends Error {
+class FormatError extends Error {
   override readonly name = 'FormatError';
 }
 
@@ -43,7 +43,7 @@ export function assetKeyOf(item: QueueItem): string {
  * The URL the browser loads for an id: bundled files under the app's base path, anything else
  * as it is.
  */
-export function resolveAudioUri(id: string, baseUrl: string = import.meta.env.BASE_URL): string {
+function resolveAudioUri(id: string, baseUrl: string = import.meta.env.BASE_URL): string {
   if (!id.startsWith(ASSET_SCHEME)) return id;
   const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   return base + id.slice(ASSET_SCHEME.length).split('/').map(encodeURIComponent).join('/');

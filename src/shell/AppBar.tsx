@@ -23,11 +23,11 @@ import { Hint } from './Hint';
 // Only app bars with four or more actions have an overflow menu; its code loads with them.
 const overflowMenu = lazyView(() => import('./OverflowMenu').then((m) => m.OverflowMenu));
 
-export const SEARCH_CODE_POINT = 58727;
+const SEARCH_CODE_POINT = 58727;
 export const ABOUT_CODE_POINT = 58173;
 
 /** Search, the activity's own actions, then About (except on About itself). */
-export function appBarActions(activity: AnyActivity, handlers: { onSearch: () => void; onAbout: () => void }): AppBarAction[] {
+function appBarActions(activity: AnyActivity, handlers: { onSearch: () => void; onAbout: () => void }): AppBarAction[] {
   const actions: AppBarAction[] = [];
   if (activity.searchType !== SearchType.none) {
     actions.push({ id: 'search', label: 'Search', tooltip: 'Search', icon: <MaterialIcon codePoint={SEARCH_CODE_POINT} />, onPress: handlers.onSearch });
@@ -40,7 +40,7 @@ export function appBarActions(activity: AnyActivity, handlers: { onSearch: () =>
 }
 
 /** Up to three actions are buttons; from four on, the first two are and the rest go in a menu. */
-export function splitActions(actions: readonly AppBarAction[]): { buttons: readonly AppBarAction[]; overflow: readonly AppBarAction[] } {
+function splitActions(actions: readonly AppBarAction[]): { buttons: readonly AppBarAction[]; overflow: readonly AppBarAction[] } {
   if (actions.length <= 3) return { buttons: actions, overflow: [] };
   return { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
 }

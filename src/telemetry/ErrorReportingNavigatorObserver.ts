@@ -10,7 +10,7 @@ export interface ObservedRoute {
   readonly name: string | undefined;
 }
 
-export const NAVIGATION_SPAN_IDLE_MS = 3000;
+const NAVIGATION_SPAN_IDLE_MS = 3000;
 
 /** Added to the navigator's observers by the composition root. */
 export class ErrorReportingNavigatorObserver {

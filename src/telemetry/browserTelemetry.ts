@@ -8,7 +8,7 @@ import { createInMemoryAnalytics, type InMemoryAnalytics } from '../platform/ana
 import type { Clock } from '../platform/clock';
 import { loadBrowserErrorReportingSdk } from '../platform/browserErrorReportingSdk';
 import { initializeDefaultFirebaseApp } from '../platform/firebase';
-import { createBrowserLifecycle, type Lifecycle } from '../platform/lifecycle';
+import { createBrowserLifecycle } from '../platform/lifecycle';
 import type { Logs } from '../platform/logs';
 import { ErrorReportingNavigatorObserver } from './ErrorReportingNavigatorObserver';
 import { createEventLogger, type EventLogger } from './EventLogger';
@@ -28,7 +28,6 @@ export interface BrowserTelemetry {
   readonly errorReporting: SentryErrorReporting;
   readonly navigatorObserver: ErrorReportingNavigatorObserver;
   readonly flurryStartup: FlurryStartup;
-  readonly lifecycle: Lifecycle;
   initFirebase(): Promise<unknown>;
   /** What the builder-server client is built with. */
   pingClientOptions(config: AppConfig, interstitialController: InterstitialControl): PingClientOptions;
@@ -52,7 +51,6 @@ export function createBrowserTelemetry(platform: TelemetryPlatform, currentConfi
     errorReporting,
     navigatorObserver: new ErrorReportingNavigatorObserver(() => errorReporting.startedSdk, platform.clock),
     flurryStartup: createFlurryStartup(analytics, eventLogger),
-    lifecycle,
     // The configuration carries no Firebase options of its own, so nothing is passed on.
     initFirebase: () => initializeDefaultFirebaseApp({}),
     pingClientOptions: (config, interstitialController) => ({

@@ -42,7 +42,7 @@ type Shown = { readonly page: 'url' | 'errorPage'; readonly generation: number }
 const selectStatus = (s: WebViewState) => s.status;
 const selectRefreshing = (s: WebViewState) => s.refreshing;
 
-export function handlerMessage(data: unknown): { name: string; args: readonly unknown[] } | undefined {
+function handlerMessage(data: unknown): { name: string; args: readonly unknown[] } | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const { handler, args } = data as { handler?: unknown; args?: unknown };
   if (typeof handler !== 'string') return undefined;

@@ -9,7 +9,7 @@ export interface WebServices {
   readonly errorPage: ErrorPageSource;
 }
 
-export interface ErrorPageSource {
+interface ErrorPageSource {
   /** Address of the asset "assets/error_page.html". */
   readonly url: string;
   /** Its text once read; undefined until then or when it could not be read. */
@@ -21,7 +21,7 @@ export interface ErrorPageSource {
  * frame is served by neither the app's worker nor its origin, so offline it could not load the
  * page by address. The frame then shows the text it was given.
  */
-export function preloadedErrorPage(url: string, fetchText: (url: string) => Promise<string>): ErrorPageSource {
+function preloadedErrorPage(url: string, fetchText: (url: string) => Promise<string>): ErrorPageSource {
   let text: string | undefined;
   void fetchText(url).then(
     (t) => {

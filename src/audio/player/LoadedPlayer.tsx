@@ -23,14 +23,14 @@ import { SpeedMenu } from './SpeedMenu';
 import { TrackInfo } from './TrackInfo';
 import { TransportRow } from './TransportRow';
 
-export const PLACEHOLDER_ICON = 0xe415;
+const PLACEHOLDER_ICON = 0xe415;
 
 /**
  * The least height of the artwork area: the placeholder icon or a picture of its size inside the
  * artwork's padding. Where the screen is shorter than the player (landscape), the body scrolls
  * instead of squeezing the artwork away.
  */
-export const MIN_ARTWORK_AREA = 200;
+const MIN_ARTWORK_AREA = 200;
 
 export interface LoadedPlayerProps {
   readonly controller: AudioPlayerControllerApi;

@@ -7,7 +7,7 @@ import { StateHolder } from '../../platform/StateHolder';
 
 export type PanelPhase = 'closed' | 'opening' | 'open' | 'closing';
 
-export const PANEL_MS = 200;
+const PANEL_MS = 200;
 
 export class PanelAnimation {
   readonly phase = new StateHolder<PanelPhase>('closed');

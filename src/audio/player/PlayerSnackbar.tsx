@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Clock } from '../../platform/clock';
 import type { PlayerColors } from './playerTheme';
 
-export const SNACK_MS = 4000;
+const SNACK_MS = 4000;
 
 export interface SnackMessage {
   readonly id: number;

@@ -20,7 +20,7 @@ export interface PlaylistPanelProps {
   readonly onPick: (index: number) => void;
 }
 
-export function rowText(item: QueueItem): string {
+function rowText(item: QueueItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
 }
 

@@ -13,7 +13,7 @@ import { MaterialIcon } from '../../shell/icons';
 import { useOverlayRoute } from '../../shell/useOverlayRoute';
 import { RINGTONE_KINDS, type RingtoneKind } from '../ringtone/RingtoneKind';
 
-export const SET_AS_MENU_ICON = 0xee3b;
+const SET_AS_MENU_ICON = 0xee3b;
 
 export function useSetAsActions(kinds: readonly RingtoneKind[], run: (kind: RingtoneKind) => Promise<void>, isShown: () => boolean) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);

@@ -13,8 +13,8 @@ import type { PlayerColors } from './playerTheme';
 import type { SleepTimer, SleepTimerState } from './SleepTimer';
 import { sleepTimerText } from './timeTexts';
 
-export const SLEEP_ICON = 0xe42f;
-export const SLEEP_RUNNING_ICON = 0xe139;
+const SLEEP_ICON = 0xe42f;
+const SLEEP_RUNNING_ICON = 0xe139;
 
 const whole = (s: SleepTimerState) => s;
 

@@ -7,7 +7,7 @@ import { useOverlayRoute } from '../../shell/useOverlayRoute';
 import { speedText } from './timeTexts';
 import { Hint } from '../../shell/Hint';
 
-export const SPEEDS: readonly { readonly label: string; readonly value: number }[] = [
+const SPEEDS: readonly { readonly label: string; readonly value: number }[] = [
   { label: '0.25x', value: 0.25 },
   { label: '0.5x', value: 0.5 },
   { label: '0.75x', value: 0.75 },

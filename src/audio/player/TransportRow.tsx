@@ -8,10 +8,10 @@ import { PlayPauseButton } from './PlayPauseButton';
 import type { PlayerColors } from './playerTheme';
 import { Hint } from '../../shell/Hint';
 
-export const REPEAT_ICON = 0xe3bb;
-export const PREVIOUS_ICON = 0xe5be;
-export const NEXT_ICON = 0xe5bd;
-export const PLAYLIST_ICON = 0xe2b8;
+const REPEAT_ICON = 0xe3bb;
+const PREVIOUS_ICON = 0xe5be;
+const NEXT_ICON = 0xe5bd;
+const PLAYLIST_ICON = 0xe2b8;
 
 export interface TransportRowProps {
   readonly isActive: boolean;

@@ -43,7 +43,7 @@ async function targetPath(services: RingtoneServices, name: string, kind: Ringto
 }
 
 /** The MIME type of a content-type header without its parameters. */
-export function mimeTypeOf(contentType: string | undefined): string | undefined {
+function mimeTypeOf(contentType: string | undefined): string | undefined {
   if (contentType === undefined) return undefined;
   const type = contentType.split(';')[0]!.trim();
   return type === '' ? undefined : type;

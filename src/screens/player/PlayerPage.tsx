@@ -22,7 +22,7 @@ import { PlayerSnackbar, type SnackMessage } from '../../audio/player/PlayerSnac
 import { playerColors } from '../../audio/player/playerTheme';
 import { useSetAsActions } from '../../audio/player/SetAsMenu';
 
-export const RINGTONE_ERROR_TEXT = 'Error. Something went wrong';
+const RINGTONE_ERROR_TEXT = 'Error. Something went wrong';
 
 const NO_SOUNDS = new StateHolder<PhoneSounds>({});
 const PENDING = new StateHolder<AudioPlayerState>(INITIAL_PLAYER_STATE);

@@ -22,7 +22,7 @@ import { ConfigIcon, MaterialIcon } from '../icons';
 import { AppThemeProvider } from '../AppThemeProvider';
 import { useToolkitLabels } from '../toolkitLabels';
 
-export const DRAWER_WIDTH = 304;
+const DRAWER_WIDTH = 304;
 
 // A row's title is drawn in the text theme's subtitle 1 style, as list rows are.
 const ROW_TITLE = { variant: 'subtitle1', component: 'span' } as const;
