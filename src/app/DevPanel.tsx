@@ -30,8 +30,8 @@ const theme = createTheme({ palette: { mode: 'light' } });
 
 export interface DevPanelProps {
   standIns: AdStandIns;
-  /** The controller, once advertising has started. */
-  controller: () => InterstitialController | undefined;
+  /** The interstitial controller, whose pacing the panel shows as it changes. */
+  controller: InterstitialController;
   showButton: boolean;
   reload: () => void;
   /** The analytics stand-in, whose events the panel lists. */
@@ -116,7 +116,7 @@ export function DevPanel({ standIns, controller, showButton, reload, analytics, 
     }
   }, [open, standIns]);
 
-  const c = controller();
+  const pacing = useStateSelector(controller.pacing, (p) => p);
   const consent = draft.consent;
   const setConsent = <K extends keyof StandInSettings['consent']>(k: K, v: StandInSettings['consent'][K]) => setDraft({ ...draft, consent: { ...consent, [k]: v } });
 
@@ -170,9 +170,7 @@ export function DevPanel({ standIns, controller, showButton, reload, analytics, 
             </Box>
           </Box>
           <Box aria-label="Interstitial pacing" role="group" sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {c
-              ? `Interval ${c.intervalMs} ms; last shown ${c.lastShownAtMs ? new Date(c.lastShownAtMs).toLocaleTimeString() : 'never'} (${c.lastShownUnit?.kind ?? 'none'}); excluded routes: ${c.excludedRoutes.join(', ') || 'none'}`
-              : 'Advertising has not started.'}
+            {`Interval ${pacing.intervalMs} ms; last shown ${pacing.lastShownAtMs ? new Date(pacing.lastShownAtMs).toLocaleTimeString() : 'never'} (${pacing.lastShownUnit ?? 'none'}); excluded routes: ${pacing.excludedRoutes.join(', ') || 'none'}`}
           </Box>
           {analytics ? <AnalyticsPanelSection analytics={analytics} /> : null}
           <Box sx={{ fontSize: 12, color: 'text.secondary' }}>Fill and show settings apply at once; start-up, consent and the SDK level apply from the next start.</Box>

@@ -48,7 +48,7 @@ export function mountDevPanelWhenIdle(deps: DevPanelDeps): void {
       window.removeEventListener('keydown', onKey);
       mountDevPanel(overlayHost('dev-panel'), {
         standIns: deps.standIns,
-        controller: () => deps.controller,
+        controller: deps.controller,
         showButton: Boolean(import.meta.env.VITE_DEV_PANEL),
         reload: () => window.location.reload(),
         analytics: deps.analytics,
