@@ -7,6 +7,7 @@
  */
 import { useContext } from 'react';
 import type { Localization } from '@mui/material/locale';
+import type { Middleware } from 'stylis';
 import type { DeviceLocale } from '../platform/locales';
 import { AppServicesContext } from './AppServices';
 
@@ -50,18 +51,25 @@ export function toolkitLabels(locale: DeviceLocale): ToolkitLabels {
 // The languages that have a pack of MUI's (see muiLocalePacks), by language and country or language.
 const PACK_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 let packs: Readonly<Record<string, Localization>> | undefined;
+let rtlPlugins: readonly Middleware[] | undefined;
 let loading: Promise<void> | undefined;
 
+interface PacksModule {
+  MUI_PACKS: Readonly<Record<string, Localization>>;
+  RTL_STYLIS_PLUGINS?: readonly Middleware[];
+}
+
 /**
- * Loads MUI's locale packs if the locale's language has one: a promise to wait for before the
- * first render, or undefined when there is nothing to wait for. A failed load leaves MUI's own
- * English labels in its components; the next call tries again.
+ * Loads MUI's locale packs if the locale's language has one, with the style plugins of right to
+ * left: a promise to wait for before the first render, or undefined when there is nothing to wait
+ * for. A failed load leaves MUI's own English labels in its components; the next call tries again.
  */
-export function loadMuiLocalization(locale: DeviceLocale, load: () => Promise<{ MUI_PACKS: Readonly<Record<string, Localization>> }> = () => import('./muiLocalePacks')): Promise<void> | undefined {
+export function loadMuiLocalization(locale: DeviceLocale, load: () => Promise<PacksModule> = () => import('./muiLocalePacks')): Promise<void> | undefined {
   if (packs || !PACK_LANGUAGES.has(locale.languageCode)) return undefined;
   loading ??= load().then(
     (m) => {
       packs = m.MUI_PACKS;
+      rtlPlugins = m.RTL_STYLIS_PLUGINS;
     },
     (error: unknown) => {
       loading = undefined;
@@ -69,6 +77,11 @@ export function loadMuiLocalization(locale: DeviceLocale, load: () => Promise<{ 
     },
   );
   return loading;
+}
+
+/** The style engine's plugins that mirror every style, once loaded with the packs. */
+export function rtlStylisPlugins(): readonly Middleware[] | undefined {
+  return rtlPlugins;
 }
 
 /** MUI's locale pack of a locale (once loaded): by language and country, else by language, else none (MUI's English). */
