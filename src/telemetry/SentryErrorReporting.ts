@@ -59,6 +59,9 @@ export class SentryErrorReporting implements ErrorReportingService, ErrorReporte
       this.options.logs.developer.write(`Error reporting could not start: ${String(error)}`);
     }
     if (configureError !== undefined) void this.reportError(configureError, {});
+    // Without the SDK's code to wait for, the page is still given a turn before the rest of
+    // start-up: code that comes from the cache at once would otherwise hold back its first paint.
+    if (this.options.loadSdkWhen) await new Promise<void>((resolve) => setTimeout(resolve, 0));
     try {
       await runner();
     } catch (error) {
