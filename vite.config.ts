@@ -91,25 +91,6 @@ function sourceMapsApart(): Plugin {
 }
 
 /**
- * Start-up awaits the error-reporting SDK, which lives in a chunk of its own; the page asks for
- * it together with the main bundle instead of after it.
- */
-function preloadStartupChunks(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-startup-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml(_html, ctx) {
-      const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk' && c.name === 'errorReportingSdkSentry');
-      return chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + c.fileName }, injectTo: 'head' as const }));
-    },
-  };
-}
-
-/**
  * The start-up stylesheet (the font faces and a few global rules, about 1.5 KB) goes into the page
  * itself: as a file it cost a round trip before the first paint. The fonts it names still load on
  * their own, swapped in when they arrive.
@@ -165,7 +146,6 @@ export default defineConfig({
     appConfigPlugin(import.meta.dirname),
     react(),
     securityHeaders(),
-    preloadStartupChunks(),
     inlineStartupCss(),
     precompressed(),
     VitePWA({
@@ -198,6 +178,8 @@ export default defineConfig({
   // Another configuration's bundled files (tracks, card pictures, icons) live in a folder of its own.
   publicDir: publicDirOf(import.meta.dirname),
   build: { target: 'es2022', sourcemap: 'hidden', outDir: process.env.BUILD_OUT_DIR ?? 'dist' },
+  // The error-reporting SDK's own debug logging (its `debug` option) is left out of the bundle.
+  define: { __SENTRY_DEBUG__: 'false' },
   worker: { format: 'es' },
   test: {
     environment: 'happy-dom',

@@ -29,18 +29,27 @@ async function newPage(browser) {
 
 /**
  * The scripts and style sheets a cold load fetches up to its first frame, in a load of its own:
- * reading response bodies while the page starts would slow the start that is being timed.
+ * reading response bodies while the page starts would slow the start that is being timed. Only
+ * the requests the page made before its first-frame mark count; what it fetches after that frame
+ * is not start-up JavaScript.
  */
 async function startupResources(browser, url) {
   const { context, page } = await newPage(browser);
   const pending = [];
   page.on('response', (r) => {
     const type = r.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') pending.push(r.body().then((body) => ({ type, body }), () => null));
+    if (type === 'script' || type === 'stylesheet') pending.push(r.body().then((body) => ({ type, url: r.url(), body }), () => null));
   });
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('app-first-frame').length > 0, null, { timeout: 20_000 });
-  const resources = (await Promise.all(pending)).filter((r) => r !== null);
+  const before = new Set(
+    await page.evaluate(() => {
+      const frame = performance.getEntriesByName('app-first-frame')[0].startTime;
+      const requested = performance.getEntriesByType('resource').filter((e) => e.startTime < frame).map((e) => e.name);
+      return [location.href, ...requested];
+    }),
+  );
+  const resources = (await Promise.all(pending)).filter((r) => r !== null && before.has(r.url));
   await context.close();
   return resources;
 }

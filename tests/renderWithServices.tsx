@@ -32,7 +32,7 @@ function testPlatform(overrides: Partial<PlatformDeps> = {}): PlatformDeps {
  * engagement controller that shows nothing until the test refreshes it, and no audio, "Set as"
  * or web view.
  */
-export type TestSubsystems = Partial<Omit<AppServices, keyof ReturnType<typeof createShellServices>['shell']>> & Pick<AppServices, 'muiLocalization'>;
+export type TestSubsystems = Partial<Omit<AppServices, keyof ReturnType<typeof createShellServices>['shell']>> & Pick<AppServices, 'rightToLeft'>;
 
 /** A subsystem the test did not give: any use of it fails the test with its name. */
 function absent<T extends object>(name: string): T {

@@ -6,7 +6,6 @@
  * process-wide instance, and nothing imports this folder. Tests build the shell's part with fakes.
  */
 import { createAdServices, startAdvertising } from '../ads/startAdvertising';
-import type { Localization } from '@mui/material/locale';
 import type { AdServices } from '../ads/adServices';
 import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
 import { AudioRouteObserver } from '../audio/AudioRouteObserver';
@@ -31,6 +30,7 @@ import { RouteTracker } from '../shell/RouteTracker';
 import { activitiesByRoute, buildRouteTable } from '../shell/routeTable';
 import type { ShellServices } from '../shell/ShellServices';
 import { supportedLocale } from '../shell/supportedLocales';
+import type { RightToLeftToolkit } from '../shell/toolkitLabels';
 import { createBrowserTelemetry, type BrowserTelemetry } from '../telemetry/browserTelemetry';
 import type { ErrorReporter } from '../telemetry/ErrorReporter';
 import type { EventLogger } from '../telemetry/EventLogger';
@@ -149,10 +149,10 @@ export class BrowserComposition {
 
   /**
    * The services object of the screens, built with the root view: the engagement controller
-   * (its five-minute refresh starts now), audio, "Set as" and the web view. `muiLocalization`:
-   * MUI's pack of the app's language, when it has one.
+   * (its five-minute refresh starts now), audio, "Set as" and the web view. `rightToLeft`: what
+   * a right-to-left language needs of the toolkit, when its load succeeded.
    */
-  composeApp(stage: AdsStage, muiLocalization?: Localization): AppServices {
+  composeApp(stage: AdsStage, rightToLeft?: RightToLeftToolkit): AppServices {
     const { shell, tracker, ads } = stage;
     const config = shell.config;
     const standIns = this.options.standInsEnabled;
@@ -174,6 +174,6 @@ export class BrowserComposition {
       preferences: shell.preferences,
       behaviour: standIns ? storedRingtoneBehaviour(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
     });
-    return { ...shell, muiLocalization, ads, gamification, audio, ringtone, web: createBrowserWebServices() };
+    return { ...shell, rightToLeft, ads, gamification, audio, ringtone, web: createBrowserWebServices() };
   }
 }

@@ -11,7 +11,6 @@ import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import './global.css';
 import { createRoot } from 'react-dom/client';
-import type { Localization } from '@mui/material/locale';
 import { BrowserComposition, type AdsStage } from './compositionRoot';
 import { startApp } from './startup';
 import { registerServiceWorker } from './registerServiceWorker';
@@ -21,14 +20,14 @@ import { mountDevPanelWhenIdle, overlayHost, whenIdle } from './pageHosts';
 import { AppShell } from '../screens/AppShell';
 import { mountStandInOverlaysWhenNeeded } from '../platform/ads/standInOverlayHost';
 import { supportedLocale } from '../shell/supportedLocales';
-import { loadMuiLocalization } from '../shell/toolkitLabels';
+import { loadMuiLocalization, type RightToLeftToolkit } from '../shell/toolkitLabels';
 
 const standInsEnabled = Boolean(import.meta.env.VITE_DEV_PANEL || import.meta.env.VITE_E2E);
 const composition = new BrowserComposition({ standInsEnabled });
 const { platform, telemetry, adStandIns } = composition;
 const rootElement = document.getElementById('root')!;
-// In a language with MUI's own labels, their pack loads beside the rest of start-up.
-const muiLocalization = loadMuiLocalization(supportedLocale(platform.locales).locale)?.catch((error: unknown) => {
+// In a right-to-left language, MUI's labels and the mirroring style plugins load beside the rest of start-up.
+const rightToLeft = loadMuiLocalization(supportedLocale(platform.locales).locale)?.catch((error: unknown) => {
   console.error("MUI's locale pack could not be loaded", error);
   return undefined;
 });
@@ -58,9 +57,9 @@ startApp<AdsStage>({
   },
   initFirebase: telemetry.initFirebase,
   runApp: (_config, stage) => {
-    const run = (pack: Localization | undefined) => {
+    const run = (toolkit: RightToLeftToolkit | undefined) => {
       try {
-        const services = composition.composeApp(stage, pack);
+        const services = composition.composeApp(stage, toolkit);
         if (import.meta.env.VITE_DEV_PANEL) reserveDevPanelStrip();
         createRoot(rootElement).render(<AppShell services={services} />);
         registerServiceWorker();
@@ -71,7 +70,7 @@ startApp<AdsStage>({
         throw error;
       }
     };
-    if (muiLocalization) void muiLocalization.then(run);
+    if (rightToLeft) void rightToLeft.then(run);
     else run(undefined);
   },
   startupFailed: showStartupFailure,

@@ -23,6 +23,7 @@ describe('start-up with the telemetry pieces', () => {
       setUser: (u) => order.push(`user:${u.id}`),
       setTag: (k) => order.push(`tag:${k}`),
       captureException: () => {},
+      captureUncaught: () => {},
       addNavigationBreadcrumb: () => {},
       startNavigationSpan: () => () => {},
       flush: async () => true,

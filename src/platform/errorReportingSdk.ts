@@ -26,12 +26,17 @@ export interface NavigationBreadcrumb {
   readonly to: string | undefined;
 }
 
+/** Where an uncaught error came from: the page's error event or an unhandled rejection. */
+export type UncaughtSource = 'error' | 'unhandledrejection';
+
 export interface ErrorReportingSdk {
   /** Starts the SDK; from here on uncaught errors and unhandled rejections are reported. */
   start(options: ErrorReportingSdkOptions): void;
   setUser(user: { id: string }): void;
   setTag(key: string, value: string): void;
   captureException(error: unknown, hint: Readonly<Record<string, unknown>>): void;
+  /** Reports an error that escaped the app, heard before the SDK had started, as uncaught. */
+  captureUncaught(error: unknown, source: UncaughtSource): void;
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
   /** Starts a navigation span; the returned function ends it. */
   startNavigationSpan(name: string): () => void;

@@ -44,6 +44,10 @@ export function createSentryBrowserSdk(transport: BrowserOptions['transport'] = 
     captureException(error, hint) {
       captureException(error, { data: { ...hint } });
     },
+    captureUncaught(error, source) {
+      // The mechanism the SDK's own global handlers give what they hear.
+      captureException(error, { mechanism: { handled: false, type: `auto.browser.global_handlers.on${source}` } });
+    },
     addNavigationBreadcrumb(crumb) {
       addBreadcrumb({ category: 'navigation', type: 'navigation', data: { state: crumb.state, from: crumb.from, to: crumb.to } });
     },

@@ -12,6 +12,7 @@ import { AppThemeProvider, DirectionRoot } from '../shell/AppThemeProvider';
 import { NavigatorView } from '../shell/NavigatorView';
 import { ShellServicesContext } from '../shell/ShellServices';
 import { AppServicesContext, type AppServices } from './AppServices';
+import { FIRST_FRAME_MARK } from '../platform/firstFrame';
 
 
 export function AppShell({ services }: { services: AppServices }) {
@@ -22,9 +23,9 @@ export function AppShell({ services }: { services: AppServices }) {
     document.documentElement.dir = locale.direction;
   }, [config.appName, locale]);
   useLayoutEffect(() => {
-    // The first frame of the initial route (the dashboard), for the start-up benchmark: asked for
-    // while the first render commits, so it is the frame that draws it and not one after.
-    requestAnimationFrame(() => performance.mark('app-first-frame'));
+    // The first frame of the initial route (the dashboard), for the start-up benchmark and the work
+    // that waits for it: asked for while the first render commits, so it is the frame that draws it.
+    requestAnimationFrame(() => performance.mark(FIRST_FRAME_MARK));
   }, []);
   return (
     <AppServicesContext.Provider value={services}>

@@ -4,19 +4,20 @@
  * left and right of every style (see `DirectionRoot`). The toolkit's components take their own
  * labels from the locale pack of the app's language.
  */
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import type { Localization } from '@mui/material/locale';
+import type { Middleware } from 'stylis';
 import type { AppTheme } from '../config/theme';
 import { useShellServices } from './ShellServices';
-import type { Localization } from '@mui/material/locale';
+import { loadMuiLocalization } from './toolkitLabels';
 
 export function AppThemeProvider({ theme, children }: { theme: AppTheme; children: ReactNode }) {
-  const { locale, muiLocalization } = useShellServices();
-  const localised = useMemo(() => localisedTheme(theme.mui, locale.direction, muiLocalization), [theme.mui, locale.direction, muiLocalization]);
+  const { locale, rightToLeft } = useShellServices();
+  const pack = rightToLeft?.localization;
+  const localised = useMemo(() => localisedTheme(theme.mui, locale.direction, pack), [theme.mui, locale.direction, pack]);
   return <ThemeProvider theme={localised}>{children}</ThemeProvider>;
 }
 
@@ -29,10 +30,37 @@ function localisedTheme(theme: Theme, direction: 'ltr' | 'rtl', pack: Localizati
 /** Around the whole app: in a right-to-left locale, styles are written mirrored. */
 export function DirectionRoot({ direction, children }: { direction: 'ltr' | 'rtl'; children: ReactNode }) {
   if (direction === 'ltr') return <>{children}</>;
-  return <RtlStyles>{children}</RtlStyles>;
+  return <MirroredStyles>{children}</MirroredStyles>;
 }
 
-function RtlStyles({ children }: { children: ReactNode }) {
-  const [cache] = useState(() => createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }));
+type Retry = { readonly plugins: readonly Middleware[] } | { readonly failed: true };
+
+/**
+ * The mirroring plugins come with the shell's services, loaded before the first frame with MUI's
+ * locale pack. If that load failed, this asks for them once more and draws nothing until they are
+ * there, and, should that fail too, draws the app unmirrored rather than not at all.
+ */
+function MirroredStyles({ children }: { children: ReactNode }) {
+  const { locale, rightToLeft } = useShellServices();
+  const [retry, setRetry] = useState<Retry | undefined>();
+  const plugins = rightToLeft?.stylisPlugins ?? (retry && 'plugins' in retry ? retry.plugins : undefined);
+  const failed = retry !== undefined && 'failed' in retry;
+  useEffect(() => {
+    if (plugins || failed) return;
+    let live = true;
+    (loadMuiLocalization(locale.locale) ?? Promise.reject(new Error(`No right-to-left styles for ${locale.locale.tag}`))).then(
+      (toolkit) => live && setRetry({ plugins: toolkit.stylisPlugins }),
+      (error: unknown) => {
+        console.error('The right-to-left styles could not be loaded', error);
+        if (live) setRetry({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [plugins, failed, locale]);
+  const cache = useMemo(() => (plugins ? createCache({ key: 'muirtl', stylisPlugins: [...plugins] }) : undefined), [plugins]);
+  if (failed) return <>{children}</>;
+  if (!cache) return null;
   return <CacheProvider value={cache}>{children}</CacheProvider>;
 }

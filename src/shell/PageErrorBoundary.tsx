@@ -1,11 +1,28 @@
 /**
  * Keeps a failure while drawing one page from blanking the app: the page shows what happened
- * with a way back, the error goes to error reporting, and the pages below keep their state.
+ * with a way back, the error goes to error reporting, and the pages below keep their state. The
+ * failure view's code is not on the start-up path: it is fetched once the first frame is up.
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { afterFirstFrame } from '../platform/firstFrame';
+import { lazyView } from '../platform/lazyView';
+import type { PageFailureProps } from './PageFailure';
+
+/** The failure view drawn with the page's own elements: where its code could not be fetched. */
+function PlainPageFailure({ onBack }: PageFailureProps) {
+  return (
+    <div role="alert" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32, textAlign: 'center' }}>
+      <h2 style={{ margin: 0 }}>Something went wrong on this page</h2>
+      <p style={{ margin: 0 }}>The problem has been reported.</p>
+      <button type="button" onClick={onBack ?? (() => window.location.reload())}>
+        {onBack ? 'Go back' : 'Reload'}
+      </button>
+    </div>
+  );
+}
+
+const failureView = lazyView<PageFailureProps>(() => import('./PageFailure').then((m) => m.PageFailure, () => PlainPageFailure));
+let preloadAsked = false;
 
 interface Props {
   children: ReactNode;
@@ -21,29 +38,18 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
     return { failed: true };
   }
 
+  componentDidMount(): void {
+    if (preloadAsked) return;
+    preloadAsked = true;
+    afterFirstFrame(() => void failureView.preload().catch(() => {}));
+  }
+
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     this.props.onError(error, info);
   }
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const { onBack } = this.props;
-    return (
-      <Box role="alert" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center', backgroundColor: 'background.default', color: 'text.primary' }}>
-        <Typography variant="h6" component="h2">
-          Something went wrong on this page
-        </Typography>
-        <Typography variant="body2">The problem has been reported.</Typography>
-        {onBack ? (
-          <Button variant="outlined" color="inherit" onClick={onBack}>
-            Go back
-          </Button>
-        ) : (
-          <Button variant="outlined" color="inherit" onClick={() => window.location.reload()}>
-            Reload
-          </Button>
-        )}
-      </Box>
-    );
+    return <failureView.View onBack={this.props.onBack} />;
   }
 }

@@ -5,7 +5,6 @@
  * screens, which hold the whole services object.
  */
 import { createContext, useContext } from 'react';
-import type { Localization } from '@mui/material/locale';
 import type { AppConfig } from '../config/AppConfig';
 import type { Clock } from '../platform/clock';
 import type { Logs } from '../platform/logs';
@@ -15,6 +14,7 @@ import type { EventLogger } from '../telemetry/EventLogger';
 import type { NavigationDispatcher } from './NavigationDispatcher';
 import type { Navigator } from './Navigator';
 import type { AppLocale } from './supportedLocales';
+import type { RightToLeftToolkit } from './toolkitLabels';
 
 export interface ShellServices {
   readonly config: AppConfig;
@@ -26,8 +26,8 @@ export interface ShellServices {
   readonly eventLogger: EventLogger;
   readonly errorReporter: ErrorReporter;
   readonly locale: AppLocale;
-  /** MUI's locale pack of the app's language, loaded before the first frame; none in English. */
-  readonly muiLocalization?: Localization;
+  /** MUI's labels and the mirroring style plugins of a right-to-left language, loaded before the first frame. */
+  readonly rightToLeft?: RightToLeftToolkit;
 }
 
 export const ShellServicesContext = createContext<ShellServices | null>(null);

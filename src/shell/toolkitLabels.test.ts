@@ -34,7 +34,7 @@ describe('toolkit labels', () => {
     ['en-US', undefined],
     ['de-DE', undefined],
   ])("MUI's locale pack of %s", async (tag, pack) => {
-    expect(await loadMuiLocalization(parseLocale(tag))).toBe(pack);
+    expect((await loadMuiLocalization(parseLocale(tag)))?.localization).toBe(pack);
   });
 
   it("loads MUI's packs only for a language that has one, and again after a failed load", async () => {
@@ -45,6 +45,6 @@ describe('toolkit labels', () => {
 
     const failing = vi.fn(() => Promise.reject(new Error('offline')));
     await expect(loadMuiLocalization(parseLocale('he-IL'), failing)).rejects.toThrow('offline');
-    expect(await loadMuiLocalization(parseLocale('he-IL'), load)).toBe(heIL);
+    expect((await loadMuiLocalization(parseLocale('he-IL'), load))?.localization).toBe(heIL);
   });
 });

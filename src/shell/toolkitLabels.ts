@@ -7,6 +7,7 @@
  */
 import { useContext } from 'react';
 import type { Localization } from '@mui/material/locale';
+import type { Middleware } from 'stylis';
 import type { DeviceLocale } from '../platform/locales';
 import { ShellServicesContext } from './ShellServices';
 
@@ -48,19 +49,30 @@ export function toolkitLabels(locale: DeviceLocale): ToolkitLabels {
 }
 
 // The languages that have a pack of MUI's (see muiLocalePacks), by language and country or language.
+// They are the app's right-to-left languages.
 const PACK_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
+interface PacksModule {
+  MUI_PACKS: Readonly<Record<string, Localization>>;
+  RTL_STYLIS_PLUGINS: readonly Middleware[];
+}
+
+/** What a right-to-left language needs of the toolkit: MUI's labels and the mirroring style plugins. */
+export interface RightToLeftToolkit {
+  /** MUI's locale pack, by language and country, else by language. */
+  readonly localization: Localization | undefined;
+  /** The style engine's plugins that write every style mirrored. */
+  readonly stylisPlugins: readonly Middleware[];
+}
+
 /**
- * MUI's locale pack of the locale's language, by language and country, else by language: a
+ * Loads MUI's locale pack and the mirroring style plugins when the locale's language has them: a
  * promise to wait for before the first render, or undefined when the language has none (MUI's
- * English). A failed load rejects; MUI's components then keep their English labels.
+ * English, left to right). A failed load rejects.
  */
-export function loadMuiLocalization(
-  locale: DeviceLocale,
-  load: () => Promise<{ MUI_PACKS: Readonly<Record<string, Localization>> }> = () => import('./muiLocalePacks'),
-): Promise<Localization | undefined> | undefined {
+export function loadMuiLocalization(locale: DeviceLocale, load: () => Promise<PacksModule> = () => import('./muiLocalePacks')): Promise<RightToLeftToolkit> | undefined {
   if (!PACK_LANGUAGES.has(locale.languageCode)) return undefined;
-  return load().then((m) => m.MUI_PACKS[locale.tag] ?? m.MUI_PACKS[locale.languageCode]);
+  return load().then((m) => ({ localization: m.MUI_PACKS[locale.tag] ?? m.MUI_PACKS[locale.languageCode], stylisPlugins: m.RTL_STYLIS_PLUGINS }));
 }
 
 /** The toolkit's labels in the app's language; outside the app shell, the English ones. */

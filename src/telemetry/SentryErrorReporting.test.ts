@@ -21,7 +21,14 @@ function seeded(seed: number): () => number {
   };
 }
 
-type SentEvent = { message?: string; release?: string; user?: { id: string }; tags?: Record<string, string>; extra?: Record<string, unknown>; exception?: { values: Array<{ value: string }> } };
+type SentEvent = {
+  message?: string;
+  release?: string;
+  user?: { id: string };
+  tags?: Record<string, string>;
+  extra?: Record<string, unknown>;
+  exception?: { values: Array<{ value: string; mechanism?: { handled: boolean; type: string } }> };
+};
 
 /** The real SDK with a transport that keeps each sent event. */
 function realSdk() {
@@ -37,9 +44,9 @@ function realSdk() {
   return { sdk, sent };
 }
 
-async function started(sdk: ErrorReportingSdk, runner: () => void | Promise<void> = () => {}) {
+async function started(sdk: ErrorReportingSdk, runner: () => void | Promise<void> = () => {}, loadSdkWhen?: (load: () => void) => void) {
   const logs = createMemoryLogs();
-  const reporting = new SentryErrorReporting({ loadSdk: async () => sdk, logs, secrets: () => [KEY] });
+  const reporting = new SentryErrorReporting({ loadSdk: async () => sdk, logs, secrets: () => [KEY], loadSdkWhen });
   await reporting.init((o) => {
     o.dsn = DSN;
     o.release = releaseText({ appId: 'app.quillexample.moonlittales', appVersion: '1.0.1', versionCode: 1002, builderVersion: '2.65.3' });
@@ -83,12 +90,59 @@ describe('error reporting on the real SDK', () => {
   });
 });
 
+describe('error reporting whose SDK loads after start-up', () => {
+  it('runs the app before the SDK is loaded and sends what happened meanwhile, uncaught errors as uncaught', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.05);
+    const { sdk, sent } = realSdk();
+    let load: (() => void) | undefined;
+    const { reporting } = await started(
+      sdk,
+      () => {
+        window.dispatchEvent(new ErrorEvent('error', { error: new Error(`start-up failed with ${KEY}`), message: 'start-up failed' }));
+      },
+      (l) => (load = l),
+    );
+    await reporting.reportError(new Error('ads broke'), { where: 'ads' });
+    expect(sent).toEqual([]);
+    load!();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    const [uncaught, explicit] = sent;
+    expect(uncaught!.exception!.values[0]).toMatchObject({ value: 'start-up failed with [Filtered]', mechanism: { handled: false } });
+    expect(explicit!.exception!.values[0]).toMatchObject({ value: 'ads broke', mechanism: { handled: true } });
+    expect(explicit!.extra).toEqual({ where: 'ads' });
+    for (const event of sent) {
+      expect(event.release).toBe('app.quillexample.moonlittales+1.0.1+1002@2.65.3');
+      expect(event.user).toEqual({ id: '318042' });
+      expect(event.tags).toEqual({ builderVersion: '2.65.3' });
+    }
+  });
+
+  it('says on the developer log, without secrets, what it could not send when the SDK fails to load', async () => {
+    const logs = createMemoryLogs();
+    let load: (() => void) | undefined;
+    const reporting = new SentryErrorReporting({ loadSdk: () => Promise.reject(new Error('chunk failed')), logs, secrets: () => [KEY], loadSdkWhen: (l) => (load = l) });
+    const runner = vi.fn();
+    await reporting.init(() => {}, runner);
+    expect(runner).toHaveBeenCalledOnce();
+    await reporting.reportError(new Error(`early ${KEY}`), {});
+    load!();
+    await vi.waitFor(() => expect(logs.developer.lines).toHaveLength(2));
+    await reporting.reportError(new Error('late'), {});
+    expect(logs.developer.lines).toEqual([
+      'Error reporting could not start: Error: chunk failed',
+      'Error report not sent (error reporting is not running): Error: early [Filtered]',
+      'Error report not sent (error reporting is not running): Error: late',
+    ]);
+  });
+});
+
 describe('start of the service', () => {
   const fakeSdk = (calls: string[]): ErrorReportingSdk => ({
     start: (o) => calls.push(`start:${o.sampleRate}`),
     setUser: (u) => calls.push(`user:${u.id}`),
     setTag: (k, v) => calls.push(`tag:${k}=${v}`),
     captureException: (e) => calls.push(`capture:${String(e)}`),
+    captureUncaught: (e, source) => calls.push(`uncaught:${source}:${String(e)}`),
     addNavigationBreadcrumb: () => {},
     startNavigationSpan: () => () => {},
     flush: async () => true,

@@ -3,6 +3,7 @@
  * guard (uncaught errors and unhandled rejections are reported from here on), the scope, and
  * the explicit reports of the navigation dispatcher and the ad initialisation.
  */
+import { deferredErrorReportingSdk } from '../platform/deferredErrorReportingSdk';
 import type { ErrorReportingSdk, SdkEvent } from '../platform/errorReportingSdk';
 import type { Logs } from '../platform/logs';
 import type { ErrorReporter } from './ErrorReporter';
@@ -13,6 +14,12 @@ export interface SentryErrorReportingOptions {
   logs: Logs;
   /** Texts that must never leave the device in a report (the server signing key). */
   secrets: () => readonly string[];
+  /**
+   * When given, start-up does not wait for the SDK's code: the service starts at once, the SDK is
+   * fetched when this calls back, and what was reported meanwhile (uncaught errors included) is
+   * sent once it has started.
+   */
+  loadSdkWhen?: (load: () => void) => void;
 }
 
 const FILTERED = '[Filtered]';
@@ -36,7 +43,10 @@ export class SentryErrorReporting implements ErrorReportingService, ErrorReporte
       configureError = error;
     }
     try {
-      const sdk = await this.options.loadSdk();
+      const { loadSdk, loadSdkWhen } = this.options;
+      const sdk = loadSdkWhen
+        ? deferredErrorReportingSdk({ load: loadSdk, loadWhen: loadSdkWhen, onFailed: (error, unsent) => this.sdkFailed(error, unsent) })
+        : await loadSdk();
       sdk.start({
         dsn: options.dsn ?? '',
         release: options.release ?? '',
@@ -49,11 +59,20 @@ export class SentryErrorReporting implements ErrorReportingService, ErrorReporte
       this.options.logs.developer.write(`Error reporting could not start: ${String(error)}`);
     }
     if (configureError !== undefined) void this.reportError(configureError, {});
+    // Without the SDK's code to wait for, the page is still given a turn before the rest of
+    // start-up: code that comes from the cache at once would otherwise hold back its first paint.
+    if (this.options.loadSdkWhen) await new Promise<void>((resolve) => setTimeout(resolve, 0));
     try {
       await runner();
     } catch (error) {
       void this.reportError(error, {});
     }
+  }
+
+  private sdkFailed(error: unknown, unsent: readonly unknown[]): void {
+    this.sdk = undefined;
+    this.options.logs.developer.write(`Error reporting could not start: ${String(error)}`);
+    for (const lost of unsent) this.options.logs.developer.write(this.scrubText(`Error report not sent (error reporting is not running): ${String(lost)}`));
   }
 
   configureScope(configure: (scope: ErrorReportingScope) => void): void {

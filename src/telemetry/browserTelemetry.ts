@@ -8,6 +8,7 @@ import { createInMemoryAnalytics, type InMemoryAnalytics } from '../platform/ana
 import type { Clock } from '../platform/clock';
 import { loadBrowserErrorReportingSdk } from '../platform/browserErrorReportingSdk';
 import { initializeDefaultFirebaseApp } from '../platform/firebase';
+import { afterFirstFrame } from '../platform/firstFrame';
 import { createBrowserLifecycle } from '../platform/lifecycle';
 import type { Logs } from '../platform/logs';
 import { ErrorReportingNavigatorObserver } from './ErrorReportingNavigatorObserver';
@@ -38,6 +39,8 @@ export function createBrowserTelemetry(platform: TelemetryPlatform, currentConfi
   const eventLogger = createEventLogger(analytics);
   const errorReporting = new SentryErrorReporting({
     loadSdk: loadBrowserErrorReportingSdk,
+    // The SDK's code is fetched once the dashboard is drawn; what is reported before is kept till then.
+    loadSdkWhen: afterFirstFrame,
     logs: platform.logs,
     secrets: () => {
       const key = currentConfig()?.server.signingKey;
