@@ -68,7 +68,7 @@ for (const { name, viewport } of [
   { name: 'portrait', viewport: { width: 412, height: 915 } },
   { name: 'landscape', viewport: { width: 915, height: 412 } },
 ]) {
-  test.describe(`the consent form and an interstitial in Hebrew, ${name}`, () => {
+  test.describe(`the consent form, a native ad and an interstitial in Hebrew, ${name}`, () => {
     test.use({ standIns: { consent: { status: 'required' } }, locale: 'he-IL', viewport });
 
     test('keep the reading order of their English text, with their buttons on screen', async ({ page }) => {
@@ -88,6 +88,7 @@ for (const { name, viewport } of [
       await consent.click();
 
       await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+      expect(await page.getByText(/^A native test ad/).first().evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
       await page.getByRole('button', { name: /Moonlit Tales/ }).first().click();
       await expect(page.getByTestId('test-interstitial')).toBeVisible();
       expect(await direction(/^This full-screen ad/)).toBe('ltr');

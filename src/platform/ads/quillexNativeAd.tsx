@@ -59,6 +59,9 @@ function QuillexNativeAdLayout({ assets, options }: { assets: NativeAdAssets; op
     <Box
       role="group"
       aria-label={`Test ad: ${assets.headline}`}
+      // English text of the stand-in: its own reading order also in a right-to-left app.
+      dir="ltr"
+      lang="en"
       data-testid="test-native-ad"
       sx={{
         position: 'absolute', inset: 0, overflow: 'hidden', containerType: 'size', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: '4px', p: '10px',
