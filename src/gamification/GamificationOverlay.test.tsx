@@ -136,10 +136,11 @@ describe('hostile banner answers', () => {
 });
 
 describe('web view dialog', () => {
-  it('closes on "closeWebView" only when its own frame asks', async () => {
+  it('is a dialog named for screen readers, and closes on "closeWebView" only when its own frame asks', async () => {
     const { services } = testServices(undefined, { web });
     let closed = 0;
     renderWithServices(<GamificationWebViewDialog web={web} url="https://quill-builder.example/engage" close={() => closed++} />, services);
+    expect(await screen.findByRole('dialog', { name: 'Web page' })).toBeInTheDocument();
     const frame = (await screen.findByTitle('Web page')) as HTMLIFrameElement;
     const message = { handler: 'closeWebView', args: [] };
     act(() => void window.dispatchEvent(new MessageEvent('message', { data: message, source: window })));

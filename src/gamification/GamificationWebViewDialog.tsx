@@ -16,9 +16,10 @@ export function GamificationWebViewDialog({ web, url, close }: { web: WebService
     <Dialog
       open
       onClose={close}
-      aria-label="Web page"
       slotProps={{
+        // The name goes on the element that is the dialog for screen readers: the paper.
         paper: {
+          'aria-label': 'Web page',
           sx: {
             m: '65px 25px',
             width: 'calc(100% - 50px)',
