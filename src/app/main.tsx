@@ -20,14 +20,14 @@ import { mountDevPanelWhenIdle, overlayHost, whenIdle } from './pageHosts';
 import { AppShell } from '../screens/AppShell';
 import { mountStandInOverlaysWhenNeeded } from '../platform/ads/standInOverlayHost';
 import { supportedLocale } from '../shell/supportedLocales';
-import { loadMuiLocalization, type RightToLeftToolkit } from '../shell/toolkitLabels';
+import { loadRightToLeftToolkit, type RightToLeftToolkit } from '../shell/toolkitLabels';
 
 const standInsEnabled = Boolean(import.meta.env.VITE_DEV_PANEL || import.meta.env.VITE_E2E);
 const composition = new BrowserComposition({ standInsEnabled });
 const { platform, telemetry, adStandIns } = composition;
 const rootElement = document.getElementById('root')!;
 // In a right-to-left language, MUI's labels and the mirroring style plugins load beside the rest of start-up.
-const rightToLeft = loadMuiLocalization(supportedLocale(platform.locales).locale)?.catch((error: unknown) => {
+const rightToLeft = loadRightToLeftToolkit(supportedLocale(platform.locales).locale)?.catch((error: unknown) => {
   console.error("MUI's locale pack could not be loaded", error);
   return undefined;
 });

@@ -7,14 +7,17 @@ import { DashboardPage } from '../screens/dashboard/DashboardPage';
 import { preloadAudio } from '../audio/audioServices';
 import { preloadSearchViews } from '../search/lazySearchViews';
 import { lazyView } from '../platform/lazyView';
+import { preloadPageFailure } from '../shell/PageErrorBoundary';
 
-// The dashboard is drawn at start; the other pages load on first use, and are fetched in the
-// background right after the first frame so opening them does not wait for the network.
+// The dashboard is drawn at start; the other pages (and a page's failure view) load on first use,
+// and are fetched in the background right after the first frame so opening them does not wait for
+// the network.
 const playerPage = lazyView(() => import('../screens/player/AudioPlayerPage').then((m) => m.AudioPlayerPage as ComponentType<{ activity: AudioPlayerActivity }>));
 const aboutPage = lazyView(() => import('../screens/about/AboutPage').then((m) => m.AboutPage as ComponentType<{ activity: AboutActivity }>));
 
 export function preloadPages(): void {
   preloadSearchViews();
+  preloadPageFailure();
   playerPage.preload().then(preloadAudio, () => {});
   aboutPage.preload().catch(() => {});
 }

@@ -8,7 +8,7 @@ import { testAppConfig } from '../../tests/testConfig';
 import { parseLocale } from '../platform/locales';
 import { ShellServicesContext } from './ShellServices';
 import { AppThemeProvider, DirectionRoot } from './AppThemeProvider';
-import { loadMuiLocalization } from './toolkitLabels';
+import { loadRightToLeftToolkit } from './toolkitLabels';
 
 function Direction() {
   const theme = useTheme();
@@ -17,7 +17,7 @@ function Direction() {
 
 /** The shell's services of a device in `tag`, with what start-up loaded for its language (or nothing). */
 async function servicesFor(tag: string, loaded = true) {
-  const rightToLeft = loaded ? await loadMuiLocalization(parseLocale(tag)) : undefined;
+  const rightToLeft = loaded ? await loadRightToLeftToolkit(parseLocale(tag)) : undefined;
   return testServices(testAppConfig(), { rightToLeft }, { locales: [parseLocale(tag)] }).services;
 }
 

@@ -12,19 +12,25 @@ import type { Localization } from '@mui/material/locale';
 import type { Middleware } from 'stylis';
 import type { AppTheme } from '../config/theme';
 import { useShellServices } from './ShellServices';
-import { loadMuiLocalization } from './toolkitLabels';
+import { loadRightToLeftToolkit } from './toolkitLabels';
 
 export function AppThemeProvider({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   const { locale, rightToLeft } = useShellServices();
-  const pack = rightToLeft?.localization;
-  const localised = useMemo(() => localisedTheme(theme.mui, locale.direction, pack), [theme.mui, locale.direction, pack]);
-  return <ThemeProvider theme={localised}>{children}</ThemeProvider>;
+  return <ThemeProvider theme={localisedTheme(theme.mui, locale.direction, rightToLeft?.localization)}>{children}</ThemeProvider>;
 }
+
+// Every page draws its theme: each is localised once and kept as long as the theme (themes and
+// the pack live as long as the app), so opening a page makes no theme of its own.
+const localisedThemes = new WeakMap<Theme, { readonly direction: 'ltr' | 'rtl'; readonly pack: Localization | undefined; readonly theme: Theme }>();
 
 /** The theme mirrored for a right-to-left locale, with the labels of MUI's pack of its language. */
 function localisedTheme(theme: Theme, direction: 'ltr' | 'rtl', pack: Localization | undefined): Theme {
   if (direction === 'ltr' && !pack) return theme;
-  return createTheme(theme, pack ?? {}, { direction });
+  const kept = localisedThemes.get(theme);
+  if (kept && kept.direction === direction && kept.pack === pack) return kept.theme;
+  const made = createTheme(theme, pack ?? {}, { direction });
+  localisedThemes.set(theme, { direction, pack, theme: made });
+  return made;
 }
 
 /** Around the whole app: in a right-to-left locale, styles are written mirrored. */
@@ -48,7 +54,7 @@ function MirroredStyles({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (plugins || failed) return;
     let live = true;
-    (loadMuiLocalization(locale.locale) ?? Promise.reject(new Error(`No right-to-left styles for ${locale.locale.tag}`))).then(
+    (loadRightToLeftToolkit(locale.locale) ?? Promise.reject(new Error(`No right-to-left styles for ${locale.locale.tag}`))).then(
       (toolkit) => live && setRetry({ plugins: toolkit.stylisPlugins }),
       (error: unknown) => {
         console.error('The right-to-left styles could not be loaded', error);

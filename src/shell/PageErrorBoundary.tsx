@@ -1,10 +1,10 @@
 /**
  * Keeps a failure while drawing one page from blanking the app: the page shows what happened
  * with a way back, the error goes to error reporting, and the pages below keep their state. The
- * failure view's code is not on the start-up path: it is fetched once the first frame is up.
+ * failure view's code is not on the start-up path: it is fetched ahead with the other pages once
+ * the app is idle (`preloadPageFailure`), or on the first failure.
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { afterFirstFrame } from '../platform/firstFrame';
 import { lazyView } from '../platform/lazyView';
 import type { PageFailureProps } from './PageFailure';
 
@@ -22,7 +22,11 @@ function PlainPageFailure({ onBack }: PageFailureProps) {
 }
 
 const failureView = lazyView<PageFailureProps>(() => import('./PageFailure').then((m) => m.PageFailure, () => PlainPageFailure));
-let preloadAsked = false;
+
+/** Fetches the failure view's code ahead, off the start-up path. */
+export function preloadPageFailure(): void {
+  failureView.preload().catch(() => {});
+}
 
 interface Props {
   children: ReactNode;
@@ -36,12 +40,6 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
-  }
-
-  componentDidMount(): void {
-    if (preloadAsked) return;
-    preloadAsked = true;
-    afterFirstFrame(() => void failureView.preload().catch(() => {}));
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {

@@ -1,7 +1,7 @@
 import { arEG, arSA, heIL } from '@mui/material/locale';
 import { describe, expect, it, vi } from 'vitest';
 import { parseLocale } from '../platform/locales';
-import { loadMuiLocalization, toolkitLabels } from './toolkitLabels';
+import { loadRightToLeftToolkit, toolkitLabels } from './toolkitLabels';
 
 describe('toolkit labels', () => {
   it.each([
@@ -34,17 +34,17 @@ describe('toolkit labels', () => {
     ['en-US', undefined],
     ['de-DE', undefined],
   ])("MUI's locale pack of %s", async (tag, pack) => {
-    expect((await loadMuiLocalization(parseLocale(tag)))?.localization).toBe(pack);
+    expect((await loadRightToLeftToolkit(parseLocale(tag)))?.localization).toBe(pack);
   });
 
   it("loads MUI's packs only for a language that has one, and again after a failed load", async () => {
     const load = vi.fn(() => import('./muiLocalePacks'));
-    expect(loadMuiLocalization(parseLocale('en-US'), load)).toBeUndefined();
-    expect(loadMuiLocalization(parseLocale('de-DE'), load)).toBeUndefined();
+    expect(loadRightToLeftToolkit(parseLocale('en-US'), load)).toBeUndefined();
+    expect(loadRightToLeftToolkit(parseLocale('de-DE'), load)).toBeUndefined();
     expect(load).not.toHaveBeenCalled();
 
     const failing = vi.fn(() => Promise.reject(new Error('offline')));
-    await expect(loadMuiLocalization(parseLocale('he-IL'), failing)).rejects.toThrow('offline');
-    expect((await loadMuiLocalization(parseLocale('he-IL'), load))?.localization).toBe(heIL);
+    await expect(loadRightToLeftToolkit(parseLocale('he-IL'), failing)).rejects.toThrow('offline');
+    expect((await loadRightToLeftToolkit(parseLocale('he-IL'), load))?.localization).toBe(heIL);
   });
 });

@@ -70,7 +70,7 @@ export interface RightToLeftToolkit {
  * promise to wait for before the first render, or undefined when the language has none (MUI's
  * English, left to right). A failed load rejects.
  */
-export function loadMuiLocalization(locale: DeviceLocale, load: () => Promise<PacksModule> = () => import('./muiLocalePacks')): Promise<RightToLeftToolkit> | undefined {
+export function loadRightToLeftToolkit(locale: DeviceLocale, load: () => Promise<PacksModule> = () => import('./muiLocalePacks')): Promise<RightToLeftToolkit> | undefined {
   if (!PACK_LANGUAGES.has(locale.languageCode)) return undefined;
   return load().then((m) => ({ localization: m.MUI_PACKS[locale.tag] ?? m.MUI_PACKS[locale.languageCode], stylisPlugins: m.RTL_STYLIS_PLUGINS }));
 }
