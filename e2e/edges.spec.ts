@@ -89,6 +89,10 @@ for (const { name, viewport } of [
 
       await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
       expect(await page.getByText(/^A native test ad/).first().evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
+      // Laid out in its own direction too: the call to action ends its row, as in English.
+      const ad = page.getByTestId('test-native-ad').first();
+      const [adBox, ctaBox] = [(await ad.boundingBox())!, (await ad.getByText('Install', { exact: true }).boundingBox())!];
+      expect(Math.abs(adBox.x + adBox.width - 10 - (ctaBox.x + ctaBox.width))).toBeLessThan(2);
       await page.getByRole('button', { name: /Moonlit Tales/ }).first().click();
       await expect(page.getByTestId('test-interstitial')).toBeVisible();
       expect(await direction(/^This full-screen ad/)).toBe('ltr');

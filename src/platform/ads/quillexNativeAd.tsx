@@ -59,7 +59,9 @@ function QuillexNativeAdLayout({ assets, options }: { assets: NativeAdAssets; op
     <Box
       role="group"
       aria-label={`Test ad: ${assets.headline}`}
-      // English text of the stand-in: its own reading order also in a right-to-left app.
+      // English text of the stand-in: its own reading order also in a right-to-left app. Its
+      // styles name sides by the text's own direction (inline start and end), which the app's
+      // mirroring of left and right leaves alone.
       dir="ltr"
       lang="en"
       data-testid="test-native-ad"
@@ -81,7 +83,7 @@ function QuillexNativeAdLayout({ assets, options }: { assets: NativeAdAssets; op
         <Box component="span" aria-label={`Rated ${assets.starRating} of 5`} sx={{ ...store, color: '#fbc02d', [SMALL_CARD]: { display: 'none' } }}>★ {assets.starRating}</Box>
         <Box
           component="span"
-          sx={{ ml: 'auto', fontSize: cta.fontSize, color: cta.color, backgroundColor: cta.backgroundColor, fontWeight: 700, borderRadius: '4px', px: '10px', py: '4px' }}
+          sx={{ marginInlineStart: 'auto', fontSize: cta.fontSize, color: cta.color, backgroundColor: cta.backgroundColor, fontWeight: 700, borderRadius: '4px', px: '10px', py: '4px' }}
         >
           {assets.callToAction}
         </Box>
