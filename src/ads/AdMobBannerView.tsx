@@ -5,7 +5,6 @@
  * so it counts no impression nobody saw; it resumes when its page is on screen again.
  */
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import { BANNER_SIZE, type AdMobPlugin, type BannerAd } from '../platform/ads/AdMobPlugin';
 import type { Logs } from '../platform/logs';
 import { usePageOnScreen } from '../shell/pageOnScreen';
@@ -61,11 +60,11 @@ export function AdMobBannerView({ adUnitId, plugin, logs, onImpression }: AdMobB
     else ad.pause();
   }, [ad, onScreen]);
 
-  if (state.failed) return <Box data-testid="admob-banner-failed" sx={{ width: 0, height: 0 }} />;
+  if (state.failed) return <div data-testid="admob-banner-failed" style={{ width: 0, height: 0 }} />;
   const { AdWidget } = plugin;
   return (
-    <Box data-testid="admob-banner" sx={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {state.loaded && state.ad ? <AdWidget ad={state.ad} /> : <Box sx={{ width: 0, height: 0 }} />}
-    </Box>
+    <div data-testid="admob-banner" style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {state.loaded && state.ad ? <AdWidget ad={state.ad} /> : <div style={{ width: 0, height: 0 }} />}
+    </div>
   );
 }

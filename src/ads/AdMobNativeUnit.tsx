@@ -4,7 +4,6 @@
  * disposed with the view.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { ColorScheme } from '../config/theme';
 import type { AdMobPlugin, NativeAd } from '../platform/ads/AdMobPlugin';
 import type { AdUnitDeps } from './adUnitDeps';
@@ -77,11 +76,11 @@ function AdMobNativeView({ unit, adUnitId, plugin, scheme, onFailed, onLoaded }:
     };
   }, [adUnitId, plugin, unit]);
 
-  if (!loaded || !ad) return <Box />;
+  if (!loaded || !ad) return <div />;
   const { AdWidget } = plugin;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <AdWidget ad={ad} />
-    </Box>
+    </div>
   );
 }

@@ -6,7 +6,6 @@
  * on screen again, as that is when it is seen.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import Box from '@mui/material/Box';
 import type { AppLovinPlugin, MaxAdViewListener } from '../platform/ads/AppLovinPlugin';
 import { usePageOnScreen } from '../shell/pageOnScreen';
 
@@ -45,8 +44,8 @@ export function AppLovinBannerView({ adUnitId, plugin, onImpression }: AppLovinB
   }), []);
   const { MaxAdView } = plugin;
   return (
-    <Box data-testid="applovin-banner" sx={{ display: 'flex', justifyContent: 'center' }}>
+    <div data-testid="applovin-banner" style={{ display: 'flex', justifyContent: 'center' }}>
       <MaxAdView adUnitId={adUnitId} adFormat="banner" listener={listener} isAutoRefreshEnabled={onScreen} />
-    </Box>
+    </div>
   );
 }

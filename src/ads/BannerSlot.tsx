@@ -5,7 +5,6 @@
  * An app configured without any banner unit has no strip at all: no page keeps room for an ad
  * that can never come.
  */
-import Box from '@mui/material/Box';
 import type { AnyActivity } from '../config/activities';
 import { pickAtRandom, unitsForSlots, type BannerUnit } from './adUnits';
 import { useShellServices } from '../shell/ShellServices';
@@ -19,19 +18,20 @@ export function chooseBannerUnit(activity: AnyActivity, ads: Pick<AdServices, 'b
 
 export function BannerSlot({ activity, ads }: { activity: AnyActivity; ads: AdServices }) {
   const { config } = useShellServices();
-  if (!activity.showBanner || config.bannerAdUnits.length === 0) return <Box sx={{ width: 0, height: 0 }} />;
+  if (!activity.showBanner || config.bannerAdUnits.length === 0) return <div style={{ width: 0, height: 0 }} />;
   const unit = chooseBannerUnit(activity, ads);
   return (
-    <Box data-testid="banner-slot" sx={{ pt: '16px', pb: '8px', px: 0, borderTop: '0.5px solid #000', flex: 'none' }}>
-      <Box
-        sx={{
-          pt: 'env(safe-area-inset-top, 0px)', pr: 'env(safe-area-inset-right, 0px)', pb: 'env(safe-area-inset-bottom, 0px)', pl: 'env(safe-area-inset-left, 0px)',
+    <div data-testid="banner-slot" style={{ paddingTop: '16px', paddingBottom: '8px', paddingLeft: 0, paddingRight: 0, borderTop: '0.5px solid #000', flex: 'none' }}>
+      <div
+        style={{
+          // The device's insets are physical sides: they are not mirrored in a right-to-left app.
+          paddingTop: 'env(safe-area-inset-top, 0px)', paddingRight: 'env(safe-area-inset-right, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)', paddingLeft: 'env(safe-area-inset-left, 0px)',
           display: 'flex', justifyContent: 'center',
         }}
       >
         {/* Same network on a rebuild: the same view and its ad stay; the other network replaces it. */}
-        {unit ? <Box key={unit.kind} sx={{ display: 'flex', justifyContent: 'center' }}>{unit.buildBannerView()}</Box> : null}
-      </Box>
-    </Box>
+        {unit ? <div key={unit.kind} style={{ display: 'flex', justifyContent: 'center' }}>{unit.buildBannerView()}</div> : null}
+      </div>
+    </div>
   );
 }

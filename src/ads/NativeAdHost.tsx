@@ -35,7 +35,7 @@ export function NativeAdHost({ build, onCardFailed, scheme }: NativeAdHostProps)
   const onSurface = cssColor(scheme.onSurface);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
+    <div style={{ position: 'absolute', inset: 0 }}>
       {build(handleFailed, handleLoaded)}
       {failed && !loaded ? (
         <Box role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: onSurface }}>
@@ -44,10 +44,10 @@ export function NativeAdHost({ build, onCardFailed, scheme }: NativeAdHostProps)
         </Box>
       ) : null}
       {!loaded && !failed ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading ad" thickness={4} />
-        </Box>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }

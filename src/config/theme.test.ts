@@ -30,6 +30,14 @@ describe('themes', () => {
     expect(base.mui.typography.h1).toMatchObject({ fontSize: '96px', fontWeight: 300 });
   });
 
+  it("makes a theme's toolkit theme once, when it is first read", () => {
+    // The pages' theme providers and the localised-theme memo rely on one object per theme.
+    const fresh = testAppConfig().theme;
+    expect(fresh.mui).toBe(fresh.mui);
+    expect(Object.isFrozen(fresh)).toBe(true);
+    expect(fresh.mui.palette.mode).toBe('dark');
+  });
+
   it('gives the card, icon and app-bar themes', () => {
     expect(base.cardTheme).toEqual({ color: 0xffb5daea, borderRadius: 5, borderWidth: 1, borderColor: 0xff15473a });
     expect(base.iconTheme).toEqual({ size: 20, color: 0xffffffff, opacity: 1 });

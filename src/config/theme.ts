@@ -217,9 +217,14 @@ function cssStyle(s: TextStyle): Record<string, unknown> {
 type ThemeData = Omit<AppTheme, 'mui' | 'equals'>;
 
 function finishTheme(data: ThemeData): AppTheme {
+  // The toolkit's theme is made when a page first draws with it: start-up draws one page, and
+  // making a toolkit theme is a measurable part of the first frame on a slow phone.
+  let mui: Theme | undefined;
   return Object.freeze({
     ...data,
-    mui: toMuiTheme(data),
+    get mui(): Theme {
+      return (mui ??= toMuiTheme(data));
+    },
     equals(other: unknown): boolean {
       const o = other as AppTheme | null;
       return typeof o === 'object' && o !== null && o.name === data.name && valueEquals(o.scheme, data.scheme);

@@ -5,7 +5,6 @@
  */
 import { useEffect, useLayoutEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import Box from '@mui/material/Box';
 import { cssColor } from '../config/colors';
 import { BOTTOM_RESERVE_PROPERTY, PHONE_WIDTH } from '../shell/appColumn';
 import { AppThemeProvider, DirectionRoot } from '../shell/AppThemeProvider';
@@ -33,15 +32,15 @@ export function AppShell({ services }: { services: AppServices }) {
       <DirectionRoot direction={locale.direction}>
       <AppThemeProvider theme={config.theme}>
         <CssBaseline />
-        <Box sx={{ position: 'fixed', top: 0, left: 0, right: 0, bottom: `var(${BOTTOM_RESERVE_PROPERTY}, 0px)`, backgroundColor: '#000', display: 'flex', justifyContent: 'center' }}>
-          <Box
+        <div style={{ position: 'fixed', top: 0, left: 0, right: 0, bottom: `var(${BOTTOM_RESERVE_PROPERTY}, 0px)`, backgroundColor: '#000', display: 'flex', justifyContent: 'center' }}>
+          <div
             id="app-column"
             dir={locale.direction}
-            sx={{ position: 'relative', width: '100%', maxWidth: PHONE_WIDTH, height: '100%', overflow: 'hidden', backgroundColor: cssColor(config.theme.colors.scaffoldBackgroundColor) }}
+            style={{ position: 'relative', width: '100%', maxWidth: PHONE_WIDTH, height: '100%', overflow: 'hidden', backgroundColor: cssColor(config.theme.colors.scaffoldBackgroundColor) }}
           >
             <NavigatorView navigator={services.navigator} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       </AppThemeProvider>
       </DirectionRoot>
     </ShellServicesContext.Provider>

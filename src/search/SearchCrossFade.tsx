@@ -3,7 +3,6 @@
  * the results while the search is in one of its result states, the body otherwise.
  */
 import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { useStateSelector } from '../platform/useStateSelector';
 import type { PageSearchScope } from './PageSearchScope';
 import { showsResults, type SearchResultsState } from './SearchResultsController';
@@ -32,13 +31,13 @@ export function SearchCrossFade({ scope, body, results, fill }: { scope: PageSea
   const [everShown, setEverShown] = useState(shows);
   if (shows && !everShown) setEverShown(true);
   return (
-    <Box sx={{ display: 'grid', gridTemplateRows: fill ? '100%' : 'auto', gridTemplateColumns: '100%', alignItems: 'start', height: fill ? '100%' : 'auto', flex: fill ? undefined : 1 }}>
-      <Box sx={{ ...layer(!shows), height: fill ? '100%' : 'auto' }} aria-hidden={shows ? true : undefined}>
+    <div style={{ display: 'grid', gridTemplateRows: fill ? '100%' : 'auto', gridTemplateColumns: '100%', alignItems: 'start', height: fill ? '100%' : 'auto', flex: fill ? undefined : 1 }}>
+      <div style={{ ...layer(!shows), height: fill ? '100%' : 'auto' }} aria-hidden={shows ? true : undefined}>
         {body}
-      </Box>
-      <Box sx={{ ...layer(shows), height: '100%' }} aria-hidden={shows ? undefined : true}>
+      </div>
+      <div style={{ ...layer(shows), height: '100%' }} aria-hidden={shows ? undefined : true}>
         {everShown ? results : null}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -4,7 +4,6 @@
  * whether it is on top, so what a covered page shows (a refreshing banner) can pause.
  */
 import { memo } from 'react';
-import Box from '@mui/material/Box';
 import { useStateSelector } from '../platform/useStateSelector';
 import type { Navigator, Route } from './Navigator';
 import { useShellServices } from './ShellServices';
@@ -33,17 +32,17 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     <>
       {routes.map((route, i) =>
         route.kind === 'page' ? (
-          <Box
+          <div
             key={route.id}
             data-route={route.name ?? ''}
             aria-hidden={i === topPage ? undefined : true}
             inert={i === topPage ? undefined : true}
-            sx={{ position: 'absolute', inset: 0, visibility: i === topPage ? 'visible' : 'hidden', overflow: 'hidden' }}
+            style={{ position: 'absolute', inset: 0, visibility: i === topPage ? 'visible' : 'hidden', overflow: 'hidden' }}
           >
             <PageOnTopProvider onTop={i === topPage}>
               <RouteContent route={route} navigator={navigator} isBottom={i === 0} />
             </PageOnTopProvider>
-          </Box>
+          </div>
         ) : (
           // An overlay over the top page is on screen with it; one left below a newer page is not.
           <PageOnTopProvider key={route.id} onTop={i > topPage}>

@@ -22,13 +22,13 @@ export function DashboardButtonView({ item, onTap }: { item: DashboardButton; on
         paddingInlineEnd: `max(${padding.right}px, env(safe-area-inset-right))`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: '12px' }}>
-        <Box sx={{ minWidth: item.iconBoxWidth, alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
-          <Box sx={{ minWidth: iconStyle.size + 5, display: 'flex', alignItems: 'center' }}>
+      <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: '12px' }}>
+        <div style={{ minWidth: item.iconBoxWidth, alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
+          <div style={{ minWidth: iconStyle.size + 5, display: 'flex', alignItems: 'center' }}>
             <ConfigIcon spec={item.icon} size={iconStyle.size} color={iconStyle.color} opacity={iconStyle.opacity} />
-          </Box>
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
+          </div>
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
           <Box
             component="span"
             sx={{
@@ -41,9 +41,9 @@ export function DashboardButtonView({ item, onTap }: { item: DashboardButton; on
           >
             {item.title}
           </Box>
-          <Box sx={{ height: 4 }} />
-        </Box>
-      </Box>
+          <div style={{ height: 4 }} />
+        </div>
+      </div>
     </ButtonBase>
   );
 }

@@ -3,7 +3,6 @@
  * in list order, each covering its clamped span and, with a cell height, that many cells tall.
  */
 import { useState, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
 import type { DashboardItem } from '../../config/activities';
 import type { NativeAdContentProps } from '../../ads/NativeAdContent';
 import { useAppServices } from '../AppServices';
@@ -16,15 +15,15 @@ export function DashboardGrid({ items, columns, CardContent }: { items: readonly
   const [grid, setGrid] = useState(() => createGridState(items));
   const keys = entryKeys(grid.entries);
   return (
-    <Box data-testid="dashboard-grid" sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, containerType: 'inline-size', alignItems: 'start' }}>
+    <div data-testid="dashboard-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, containerType: 'inline-size', alignItems: 'start' }}>
       {grid.entries.map((item, i) => {
         const tile = grid.tiles[i]!;
         const span = clampedSpan(tile, columns);
         return (
-          <Box
+          <div
             key={keys[i]}
             data-item={item.key}
-            sx={{
+            style={{
               display: span === 0 ? 'none' : 'block',
               gridColumn: `span ${Math.max(span, 1)}`,
               position: 'relative',
@@ -36,9 +35,9 @@ export function DashboardGrid({ items, columns, CardContent }: { items: readonly
             ) : (
               <NativeAdCardView card={item} Content={CardContent} onCardFailed={() => setGrid((g) => withoutFailedCard(g, { card: item }))} />
             )}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

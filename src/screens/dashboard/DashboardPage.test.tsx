@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithServices, testServices } from '../../../tests/renderWithServices';
 import { testAppConfig } from '../../../tests/testConfig';
-import type { DashboardActivity } from '../../config/activities';
+import type { DashboardActivity, NativeAdCard } from '../../config/activities';
+import { cssColor } from '../../config/colors';
 import { failingContent } from '../../../tests/failingAdContent';
 import { DashboardPage } from './DashboardPage';
 import { resolveDashboardItems } from './dashboardItems';
@@ -78,6 +79,11 @@ describe('dashboard grid', () => {
     const cards = screen.getAllByTestId('native-ad-card');
     expect(cards.map((c) => c.dataset.card)).toEqual([CARD_1, CARD_2]);
     expect(within(cards[0]!).getByText(`ad of ${CARD_1}`)).toBeInTheDocument();
+    // The card's border is drawn over its content, and lets taps through to the ad.
+    const card = resolveDashboardItems(services.config, dashboardOf(services.config)).find((i) => i.key === CARD_1) as NativeAdCard;
+    const border = cards[0]!.lastElementChild as HTMLElement;
+    expect(border.previousElementSibling).toContainElement(within(cards[0]!).getByText(`ad of ${CARD_1}`));
+    expect(border.style).toMatchObject({ position: 'absolute', inset: '0', pointerEvents: 'none', border: `${card.borderWidth}px solid ${cssColor(card.borderColor)}` });
   });
 
   it('opens the player through the pipeline when the button is tapped', async () => {

@@ -1,9 +1,13 @@
 /**
  * The home screen: one scroll view with the header (the app bar and its search bar) and the
  * item grid, cross-faded to the search results while a search is shown; the banner slot below.
+ *
+ * What the first frame draws (the app's frame, this page, its grid, cards and banner strip) is
+ * laid out with plain elements and inline styles rather than the toolkit's `Box`: each `Box`
+ * adds components and writes its styles through the style engine as it is drawn, which on a slow
+ * phone is a measurable part of start-up.
  */
 import type { ComponentType } from 'react';
-import Box from '@mui/material/Box';
 import type { DashboardActivity } from '../../config/activities';
 import { cssColor } from '../../config/colors';
 import { BannerSlot } from '../../ads/BannerSlot';
@@ -31,12 +35,12 @@ export function DashboardPage({ activity, cardContent = AdCardContent }: { activ
   const search = usePageSearch(activity);
   return (
     <AppThemeProvider theme={theme}>
-      <Box
+      <div
         role="region"
         aria-label={activity.pageLabel}
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: cssColor(theme.colors.scaffoldBackgroundColor), color: 'text.primary' }}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: cssColor(theme.colors.scaffoldBackgroundColor), color: theme.mui.palette.text.primary }}
       >
-        <Box data-testid="dashboard-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}>
+        <div data-testid="dashboard-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}>
           <SearchableAppBar
             activity={activity}
             theme={theme}
@@ -49,9 +53,9 @@ export function DashboardPage({ activity, cardContent = AdCardContent }: { activ
             body={<DashboardGrid items={items} columns={activity.columns} CardContent={cardContent} />}
             results={<SearchResultsView scope={search} onOpen={(a) => services.dispatcher.navigateTo(a, services.navigator)} />}
           />
-        </Box>
+        </div>
         <BannerSlot activity={activity} ads={services.ads} />
-      </Box>
+      </div>
     </AppThemeProvider>
   );
 }

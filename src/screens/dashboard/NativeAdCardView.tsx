@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import Box from '@mui/material/Box';
 import type { NativeAdCard } from '../../config/activities';
 import { cssColor } from '../../config/colors';
 import type { NativeAdContentProps } from '../../ads/NativeAdContent';
@@ -15,26 +14,26 @@ function assetUrl(path: string): string {
  */
 export function NativeAdCardView({ card, Content, onCardFailed }: { card: NativeAdCard; Content: ComponentType<NativeAdContentProps>; onCardFailed: () => void }) {
   return (
-    <Box
+    <div
       data-testid="native-ad-card"
       data-card={card.key}
-      sx={{
+      style={{
         position: 'absolute', inset: `${card.margin}px`, overflow: 'hidden', borderRadius: `${card.borderRadius}px`,
         backgroundColor: cssColor(card.backgroundColor),
-        '&::after': {
-          content: '""', position: 'absolute', inset: 0, borderRadius: 'inherit', pointerEvents: 'none',
-          border: `${card.borderWidth}px solid ${cssColor(card.borderColor)}`,
-        },
       }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           position: 'absolute', inset: 0,
           backgroundImage: `url("${assetUrl(card.picture)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat',
         }}
       >
         <Content card={card} onCardFailed={onCardFailed} />
-      </Box>
-    </Box>
+      </div>
+      <div
+        aria-hidden
+        style={{ position: 'absolute', inset: 0, borderRadius: 'inherit', pointerEvents: 'none', border: `${card.borderWidth}px solid ${cssColor(card.borderColor)}` }}
+      />
+    </div>
   );
 }
