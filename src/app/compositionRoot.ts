@@ -30,7 +30,7 @@ import { RouteTracker } from '../shell/RouteTracker';
 import { activitiesByRoute, buildRouteTable } from '../shell/routeTable';
 import type { ShellServices } from '../shell/ShellServices';
 import { supportedLocale } from '../shell/supportedLocales';
-import type { RightToLeftToolkit } from '../shell/toolkitLabels';
+import type { RightToLeftToolkit } from '../shell/rightToLeftToolkit';
 import { createBrowserTelemetry, type BrowserTelemetry } from '../telemetry/browserTelemetry';
 import type { ErrorReporter } from '../telemetry/ErrorReporter';
 import type { EventLogger } from '../telemetry/EventLogger';

@@ -20,7 +20,7 @@ import { mountDevPanelWhenIdle, overlayHost, whenIdle } from './pageHosts';
 import { AppShell } from '../screens/AppShell';
 import { mountStandInOverlaysWhenNeeded } from '../platform/ads/standInOverlayHost';
 import { supportedLocale } from '../shell/supportedLocales';
-import { loadRightToLeftToolkit, type RightToLeftToolkit } from '../shell/toolkitLabels';
+import { loadRightToLeftToolkit, type RightToLeftToolkit } from '../shell/rightToLeftToolkit';
 
 const standInsEnabled = Boolean(import.meta.env.VITE_DEV_PANEL || import.meta.env.VITE_E2E);
 const composition = new BrowserComposition({ standInsEnabled });

@@ -8,7 +8,7 @@ import { testAppConfig } from '../../tests/testConfig';
 import { parseLocale } from '../platform/locales';
 import { ShellServicesContext } from './ShellServices';
 import { AppThemeProvider, DirectionRoot } from './AppThemeProvider';
-import { loadRightToLeftToolkit } from './toolkitLabels';
+import { loadRightToLeftToolkit } from './rightToLeftToolkit';
 
 function Direction() {
   const theme = useTheme();

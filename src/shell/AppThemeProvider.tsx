@@ -12,7 +12,7 @@ import type { Localization } from '@mui/material/locale';
 import type { Middleware } from 'stylis';
 import type { AppTheme } from '../config/theme';
 import { useShellServices } from './ShellServices';
-import { loadRightToLeftToolkit } from './toolkitLabels';
+import { loadRightToLeftToolkit } from './rightToLeftToolkit';
 
 export function AppThemeProvider({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   const { locale, rightToLeft } = useShellServices();

@@ -14,7 +14,7 @@ import type { EventLogger } from '../telemetry/EventLogger';
 import type { NavigationDispatcher } from './NavigationDispatcher';
 import type { Navigator } from './Navigator';
 import type { AppLocale } from './supportedLocales';
-import type { RightToLeftToolkit } from './toolkitLabels';
+import type { RightToLeftToolkit } from './rightToLeftToolkit';
 
 export interface ShellServices {
   readonly config: AppConfig;

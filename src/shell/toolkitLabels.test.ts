@@ -1,7 +1,6 @@
-import { arEG, arSA, heIL } from '@mui/material/locale';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseLocale } from '../platform/locales';
-import { loadRightToLeftToolkit, toolkitLabels } from './toolkitLabels';
+import { toolkitLabels } from './toolkitLabels';
 
 describe('toolkit labels', () => {
   it.each([
@@ -24,27 +23,5 @@ describe('toolkit labels', () => {
       expect(Object.keys(labels).sort()).toEqual(keys);
       expect(Object.values(labels).every((l) => l.length > 0 && !/[A-Za-z]/.test(l))).toBe(true);
     }
-  });
-
-  it.each([
-    ['he-IL', heIL],
-    ['iw-IL', heIL],
-    ['ar-SA', arSA],
-    ['ar-MA', arEG],
-    ['en-US', undefined],
-    ['de-DE', undefined],
-  ])("MUI's locale pack of %s", async (tag, pack) => {
-    expect((await loadRightToLeftToolkit(parseLocale(tag)))?.localization).toBe(pack);
-  });
-
-  it("loads MUI's packs only for a language that has one, and again after a failed load", async () => {
-    const load = vi.fn(() => import('./muiLocalePacks'));
-    expect(loadRightToLeftToolkit(parseLocale('en-US'), load)).toBeUndefined();
-    expect(loadRightToLeftToolkit(parseLocale('de-DE'), load)).toBeUndefined();
-    expect(load).not.toHaveBeenCalled();
-
-    const failing = vi.fn(() => Promise.reject(new Error('offline')));
-    await expect(loadRightToLeftToolkit(parseLocale('he-IL'), failing)).rejects.toThrow('offline');
-    expect((await loadRightToLeftToolkit(parseLocale('he-IL'), load))?.localization).toBe(heIL);
   });
 });
