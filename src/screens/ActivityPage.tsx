@@ -6,8 +6,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { AnyActivity } from '../config/activities';
-import { cssColor } from '../config/colors';
-import { BannerSlot } from '../ads/BannerSlot';
 import { GamificationOverlay } from '../gamification/GamificationOverlay';
 import { SearchableAppBar } from '../search/SearchableAppBar';
 import { SearchCrossFade } from '../search/SearchCrossFade';
@@ -15,36 +13,29 @@ import { LazySearchResultsView as SearchResultsView } from '../search/lazySearch
 import { usePageSearch } from '../search/usePageSearch';
 import { useAppServices } from './AppServices';
 import { openDrawer } from '../shell/drawer/openDrawer';
-import { AppThemeProvider } from '../shell/AppThemeProvider';
+import { PageRegion } from './PageRegion';
 
 export function ActivityPage({ activity, children }: { activity: AnyActivity; children: ReactNode }) {
   const services = useAppServices();
   const theme = activity.theme ?? services.config.theme;
   const search = usePageSearch(activity);
   return (
-    <AppThemeProvider theme={theme}>
-      <Box
-        role="region"
-        aria-label={activity.pageLabel}
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: cssColor(theme.colors.scaffoldBackgroundColor), color: 'text.primary' }}
-      >
-        <SearchableAppBar
-          activity={activity}
-          theme={theme}
+    <PageRegion activity={activity} theme={theme}>
+      <SearchableAppBar
+        activity={activity}
+        theme={theme}
+        scope={search}
+        onOpenDrawer={activity.leading === 'drawer' ? () => openDrawer(services.navigator, theme) : undefined}
+      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <SearchCrossFade
           scope={search}
-          onOpenDrawer={activity.leading === 'drawer' ? () => openDrawer(services.navigator, theme) : undefined}
+          fill
+          body={children}
+          results={<SearchResultsView scope={search} onOpen={(a) => services.dispatcher.navigateTo(a, services.navigator)} />}
         />
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-          <SearchCrossFade
-            scope={search}
-            fill
-            body={children}
-            results={<SearchResultsView scope={search} onOpen={(a) => services.dispatcher.navigateTo(a, services.navigator)} />}
-          />
-          <GamificationOverlay route={activity.route} controller={services.gamification} web={services.web} />
-        </Box>
-        <BannerSlot activity={activity} ads={services.ads} />
+        <GamificationOverlay route={activity.route} controller={services.gamification} web={services.web} />
       </Box>
-    </AppThemeProvider>
+    </PageRegion>
   );
 }
