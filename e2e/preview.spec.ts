@@ -1,0 +1,143 @@
+/**
+ * The builder's editor and its live preview: edits redraw the app in place, a broken edit keeps
+ * the last good app with its errors listed, a playing track goes on through an edit, only the
+ * editor is heard, and nothing leaves the preview for an outside service.
+ */
+import http from 'node:http';
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const [editorPort, previewPort, strangerPort] = (process.env.PREVIEW_E2E_PORTS ?? '').split(',').map(Number) as [number, number, number];
+const previewOrigin = `http://127.0.0.1:${previewPort}`;
+const app = (page: Page): FrameLocator => page.frameLocator('#preview');
+
+async function openEditor(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#status')).toHaveText(/^Drawn in \d+ ms$/);
+  await expect(app(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+}
+
+async function editJson(page: Page, change: (config: Record<string, any>) => void): Promise<void> {
+  const config = JSON.parse(await page.locator('#json').inputValue());
+  change(config);
+  await page.locator('#json').fill(JSON.stringify(config, null, 2));
+}
+
+test('edits of the name, a colour and a dashboard item are drawn at once', async ({ page }) => {
+  await openEditor(page);
+  const frame = app(page);
+  await page.locator('#itemTitle').fill('Night Stories');
+  await expect(frame.getByRole('button', { name: /Night Stories/ })).toBeVisible();
+  await page.locator('#background').fill('#336699');
+  await expect.poll(() => frame.locator('#app-column').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(51, 102, 153)');
+  await page.locator('#addItem').click();
+  await expect(frame.getByRole('button', { name: /Night Stories 2/ })).toBeVisible();
+  await page.locator('#appName').fill('Renamed App');
+  await expect(page.locator('#status')).toHaveText(/^Drawn in/);
+  await frame.getByRole('button', { name: 'About' }).first().click();
+  await expect(frame.getByText('Renamed App', { exact: true })).toBeVisible();
+  // The page on top stays through the next edit.
+  await page.locator('#itemTitle').fill('Night Stories Again');
+  await expect(page.locator('#status')).toHaveText(/^Drawn in/);
+  await expect(frame.getByText('Renamed App', { exact: true })).toBeVisible();
+});
+
+test('a playing track goes on through an edit of its title, which the player and the lock screen show', async ({ page }) => {
+  await openEditor(page);
+  const frame = app(page);
+  await frame.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).first().click();
+  await frame.getByRole('button', { name: 'Play', exact: true }).click();
+  const audio = () => frame.locator('audio[data-audio-engine]').evaluate((a: HTMLAudioElement) => ({ time: a.currentTime, paused: a.paused, src: a.currentSrc }));
+  await expect.poll(async () => (await audio()).time).toBeGreaterThan(0.5);
+  const before = await audio();
+  await editJson(page, (c) => {
+    const player = c.activities.find((a: { kind: string }) => a.kind === 'audio_player_activity');
+    player.tracks[0].metadata.title = 'A Renamed Tale';
+  });
+  await expect(page.locator('#status')).toHaveText(/^Drawn in/);
+  await expect(frame.getByText('A Renamed Tale', { exact: true })).toBeVisible();
+  await expect(frame.getByRole('img', { name: 'Artwork of A Renamed Tale' })).toBeVisible();
+  const after = await audio();
+  expect(after.paused).toBe(false);
+  expect(after.src).toBe(before.src);
+  expect(after.time).toBeGreaterThanOrEqual(before.time);
+  await expect.poll(() => frame.locator('body').evaluate(() => navigator.mediaSession.metadata?.title)).toBe('A Renamed Tale');
+});
+
+test('a broken configuration keeps the last good app, with its errors listed over it and sent to the editor', async ({ page }) => {
+  await openEditor(page);
+  const frame = app(page);
+  await editJson(page, (c) => {
+    c.appName = '';
+    c.server.signingKey = 'not hex';
+  });
+  await expect(page.locator('#status')).toHaveText(/^Not drawn: 2 error/);
+  await expect(page.locator('#errors')).toContainText('server.signingKey');
+  const alert = frame.getByRole('alert', { name: 'Configuration errors' });
+  await expect(alert).toContainText('appName');
+  await expect(alert).toContainText('server.signingKey');
+  await expect(frame.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  // Text that is no JSON, then data nested too deeply: errors, never a blank or crashed preview.
+  await page.locator('#json').fill('{"appName": ');
+  await expect(page.locator('#status')).toHaveText(/^Not drawn: 1 error/);
+  await page.evaluate((origin) => {
+    const deep = '{"a":'.repeat(200_000) + '{}' + '}'.repeat(200_000);
+    (document.getElementById('preview') as HTMLIFrameElement).contentWindow!.postMessage({ protocol: 'app-preview/1', type: 'config', id: 999, config: deep }, origin);
+  }, previewOrigin);
+  await expect(alert).toBeVisible();
+  await expect(frame.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  // A good configuration again clears the errors.
+  await editJson(page, () => {}).catch(() => {});
+  await page.locator('#appName').fill('Good Again');
+  await page.locator('#json').fill(await page.evaluate(() => fetch('/config.json').then((r) => r.text())));
+  await expect(page.locator('#status')).toHaveText(/^Drawn in/);
+  await expect(alert).toHaveCount(0);
+});
+
+test.describe('only the editor is heard', () => {
+  let stranger: http.Server;
+  test.beforeAll(async () => {
+    stranger = http.createServer((_req, res) => {
+      res.setHeader('content-type', 'text/html');
+      res.end(`<iframe id="preview" src="${previewOrigin}/" width="412" height="915"></iframe>`);
+    });
+    await new Promise<void>((resolve) => stranger.listen(strangerPort, '127.0.0.1', resolve));
+  });
+  test.afterAll(() => new Promise<void>((resolve) => stranger.close(() => resolve())));
+
+  test('a page of another origin cannot frame the preview', async ({ page }) => {
+    await page.goto(`http://127.0.0.1:${strangerPort}/`);
+    const frame = page.frames().find((f) => f.url().startsWith(previewOrigin));
+    await expect.poll(async () => (frame ? await frame.locator('#root').count().catch(() => 0) : 0), { timeout: 3000 }).toBe(0);
+  });
+
+  test('a message from another origin or window changes nothing', async ({ page }) => {
+    await openEditor(page);
+    const frame = page.frames().find((f) => f.url().startsWith(previewOrigin))!;
+    // The preview's own window posting to itself: its origin is not the editor's.
+    await frame.evaluate(async () => {
+      const config = await fetch('/nothing').then(() => ({ appName: 'x' }));
+      window.postMessage({ protocol: 'app-preview/1', type: 'config', config }, '*');
+    });
+    await page.waitForTimeout(500);
+    await expect(app(page).getByRole('alert')).toHaveCount(0);
+    await expect(app(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  });
+});
+
+test('nothing leaves the preview for the builder’s server, analytics or error reporting', async ({ page }) => {
+  const outside: string[] = [];
+  page.context().on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.hostname !== '127.0.0.1' && url.protocol !== 'data:' && url.protocol !== 'blob:') outside.push(request.url());
+  });
+  await openEditor(page);
+  const frame = app(page);
+  await page.locator('#itemTitle').fill('Counted Nowhere');
+  await frame.getByRole('button', { name: /Counted Nowhere/ }).first().click();
+  await expect(frame.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+  await frame.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.waitForTimeout(1500);
+  expect(outside).toEqual([]);
+  expect(editorPort).toBeGreaterThan(0);
+});
