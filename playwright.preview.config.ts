@@ -18,7 +18,8 @@ export default defineConfig({
   testMatch: 'preview.spec.ts',
   testIgnore: [],
   workers: process.env.CI ? 3 : 2,
-  use: { ...base.use, baseURL: `http://127.0.0.1:${editorPort}`, viewport: { width: 1200, height: 1000 }, isMobile: false, hasTouch: false },
+  // The preview keeps uploaded files through its own service worker.
+  use: { ...base.use, serviceWorkers: 'allow', baseURL: `http://127.0.0.1:${editorPort}`, viewport: { width: 1200, height: 1000 }, isMobile: false, hasTouch: false },
   webServer: {
     command: `node scripts/editor.mjs`,
     url: `http://127.0.0.1:${editorPort}`,

@@ -74,7 +74,8 @@ function previewPage(): Plugin {
 export default defineConfig({
   plugins: [react(), bundledFiles(), previewPage()],
   publicDir,
-  define: { __SENTRY_DEBUG__: 'false', __PREVIEW_EDITOR_ORIGINS__: JSON.stringify(editorOrigins.join(' ')) },
+  // The developer panel's opener, as in `npm start`: the stand-ins' behaviour is set from it.
+  define: { 'import.meta.env.VITE_DEV_PANEL': JSON.stringify('1'), __SENTRY_DEBUG__: 'false', __PREVIEW_EDITOR_ORIGINS__: JSON.stringify(editorOrigins.join(' ')) },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

@@ -3,6 +3,7 @@
  * the last good app with its errors listed, a playing track goes on through an edit, only the
  * editor is heard, and nothing leaves the preview for an outside service.
  */
+import fs from 'node:fs';
 import http from 'node:http';
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -17,7 +18,9 @@ async function openEditor(page: Page): Promise<void> {
   await expect(app(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
 }
 
-async function editJson(page: Page, change: (config: Record<string, any>) => void): Promise<void> {
+// The configuration is the builder's JSON; the journeys change a few fields of it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function editJson(page: Page, change: (config: any) => void): Promise<void> {
   const config = JSON.parse(await page.locator('#json').inputValue());
   change(config);
   await page.locator('#json').fill(JSON.stringify(config, null, 2));
@@ -32,6 +35,16 @@ test('edits of the name, a colour and a dashboard item are drawn at once', async
   await expect.poll(() => frame.locator('#app-column').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(51, 102, 153)');
   await page.locator('#addItem').click();
   await expect(frame.getByRole('button', { name: /Night Stories 2/ })).toBeVisible();
+  // The dashboard's scroll position stays through an edit.
+  await page.locator('#addItem').click();
+  await expect(frame.getByRole('button', { name: /Night Stories 3/ })).toBeVisible();
+  const scroll = frame.getByTestId('dashboard-scroll');
+  await scroll.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  const scrolled = await scroll.evaluate((e) => e.scrollTop);
+  expect(scrolled).toBeGreaterThan(50);
+  await page.locator('#primary').fill('#aa3355');
+  await expect(page.locator('#status')).toHaveText(/^Drawn in/);
+  expect(await scroll.evaluate((e) => e.scrollTop)).toBe(scrolled);
   await page.locator('#appName').fill('Renamed App');
   await expect(page.locator('#status')).toHaveText(/^Drawn in/);
   await frame.getByRole('button', { name: 'About' }).first().click();
@@ -87,11 +100,49 @@ test('a broken configuration keeps the last good app, with its errors listed ove
   await expect(alert).toBeVisible();
   await expect(frame.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   // A good configuration again clears the errors.
-  await editJson(page, () => {}).catch(() => {});
-  await page.locator('#appName').fill('Good Again');
   await page.locator('#json').fill(await page.evaluate(() => fetch('/config.json').then((r) => r.text())));
   await expect(page.locator('#status')).toHaveText(/^Drawn in/);
   await expect(alert).toHaveCount(0);
+});
+
+test('a track and a card picture the editor uploads play and draw like bundled files', async ({ page }) => {
+  await openEditor(page);
+  const config = JSON.parse(await page.locator('#json').inputValue());
+  const player = config.activities.find((a: { kind: string }) => a.kind === 'audio_player_activity');
+  const dashboard = config.activities.find((a: { kind: string }) => a.kind === 'dashboard_activity');
+  const card = Object.values(dashboard.itemMap)[0] as { picture: string };
+  const track = fs.readFileSync(`public/${player.tracks[1].path}`);
+  const picture = fs.readFileSync(`public/${card.picture}`);
+  player.tracks.unshift({ sourceType: 'assets', path: 'downloaded_assets/audioplayer_1700000000_abcdef0123/file_1.mp3', metadata: { title: 'Uploaded Tale', artist: 'Editor' } });
+  card.picture = 'downloaded_assets/nativeadcard_1700000000_abcdef0123/file_2.png';
+  // Unknown to the preview before the files come: the check names the field.
+  await page.locator('#json').fill(JSON.stringify(config));
+  await expect(page.locator('#errors')).toContainText('tracks[0].path');
+  const answer = await page.evaluate(
+    ({ origin, text, files }) =>
+      new Promise((resolve) => {
+        window.addEventListener('message', (e) => e.data?.id === 1000 && resolve(e.data));
+        const bytes = Object.fromEntries(Object.entries(files).map(([path, data]) => [path, new Uint8Array(data)]));
+        (document.getElementById('preview') as HTMLIFrameElement).contentWindow!.postMessage({ protocol: 'app-preview/1', type: 'config', id: 1000, config: text, files: bytes }, origin);
+      }),
+    { origin: previewOrigin, text: JSON.stringify(config), files: { 'downloaded_assets/audioplayer_1700000000_abcdef0123/file_1.mp3': [...track], 'downloaded_assets/nativeadcard_1700000000_abcdef0123/file_2.png': [...picture] } },
+  );
+  expect(answer).toMatchObject({ applied: true, errors: [] });
+  const frame = app(page);
+  await expect(frame.getByRole('alert')).toHaveCount(0);
+  await expect.poll(() => frame.locator('[data-item] [style*="file_2.png"]').first().evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('abcdef0123/file_2.png');
+  const shown = await frame.locator('[data-item] [style*="file_2.png"]').first().evaluate(async (e) => {
+    const url = getComputedStyle(e).backgroundImage.slice(5, -2);
+    const response = await fetch(url);
+    return { ok: response.ok, size: (await response.blob()).size };
+  });
+  expect(shown).toEqual({ ok: true, size: picture.length });
+  await frame.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).first().click();
+  await expect(frame.getByText('Uploaded Tale', { exact: true })).toBeVisible();
+  await frame.getByRole('button', { name: 'Play', exact: true }).click();
+  const audio = () => frame.locator('audio[data-audio-engine]').evaluate((a: HTMLAudioElement) => ({ time: a.currentTime, src: a.currentSrc, duration: a.duration }));
+  await expect.poll(async () => (await audio()).time).toBeGreaterThan(0.5);
+  expect((await audio()).src).toContain('downloaded_assets/audioplayer_1700000000_abcdef0123/file_1.mp3');
 });
 
 test.describe('only the editor is heard', () => {

@@ -12,7 +12,7 @@ export function PreviewErrors({ errors }: { errors: readonly ConfigIssue[] }) {
     <div
       role="alert"
       aria-label="Configuration errors"
-      style={{ position: 'fixed', left: 8, right: 8, bottom: 8, maxHeight: '45%', overflow: 'auto', zIndex: 3000, background: '#fff4f4', color: '#5f0b0b', border: '2px solid #b3261e', borderRadius: 8, padding: '8px 12px', font: '14px/1.4 system-ui, sans-serif', boxShadow: '0 4px 16px rgba(0,0,0,.4)' }}
+      style={{ position: 'fixed', left: 8, right: 8, bottom: 'calc(var(--app-bottom-reserve, 0px) + 8px)', maxHeight: '45%', overflow: 'auto', zIndex: 3000, background: '#fff4f4', color: '#5f0b0b', border: '2px solid #b3261e', borderRadius: 8, padding: '8px 12px', font: '14px/1.4 system-ui, sans-serif', boxShadow: '0 4px 16px rgba(0,0,0,.4)' }}
     >
       <strong>
         {errors.length === 1 ? '1 error' : `${errors.length} errors`}: the preview shows the last good configuration

@@ -23,6 +23,7 @@ import type { AppServices } from '../../screens/AppServices';
 import { loadRightToLeftToolkit, type RightToLeftToolkit } from '../../shell/rightToLeftToolkit';
 import { supportedLocale } from '../../shell/supportedLocales';
 import { browserPlatform } from '../browserPlatform';
+import { reserveDevPanelStrip } from '../devPanelStrip';
 import { mountDevPanelWhenIdle, overlayHost, whenIdle } from '../pageHosts';
 import { preloadPages } from '../pageBuilders';
 import { checkPreviewConfig } from './previewCheck';
@@ -67,8 +68,10 @@ const uploadsReady: Promise<boolean> = (async () => {
     await caches.delete(UPLOADS_CACHE);
     await navigator.serviceWorker.register(`${import.meta.env.BASE_URL}preview-sw.js`, { scope: import.meta.env.BASE_URL, type: 'module' });
     if (navigator.serviceWorker.controller) return true;
-    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-    return true;
+    return await new Promise<boolean>((resolve) => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+      setTimeout(() => resolve(Boolean(navigator.serviceWorker.controller)), 10_000);
+    });
   } catch (error) {
     console.error('The preview cannot take uploaded files', error);
     return false;
@@ -98,7 +101,7 @@ function nextFrame(): Promise<void> {
 let queue = Promise.resolve();
 
 async function onConfig(message: ConfigMessage, source: MessageEventSource | null, origin: string, arrived: number): Promise<void> {
-  let fileIssues: ConfigIssue[] = [];
+  let fileIssues: ConfigIssue[];
   try {
     fileIssues = await takeFiles(message);
   } catch (error) {
@@ -121,6 +124,8 @@ async function onConfig(message: ConfigMessage, source: MessageEventSource | nul
   errors = failed;
   flushSync(draw);
   await nextFrame();
+  // For the benchmark: the first of these, from the page's start, is the preview's fresh start.
+  performance.mark('preview-config-drawn');
   answer(source, origin, { protocol: PREVIEW_PROTOCOL, type: 'result', id: typeof message.id === 'number' ? message.id : undefined, applied, errors: failed, warnings: check.warnings, redrawMs: Math.round(performance.now() - arrived) });
 }
 
@@ -141,6 +146,7 @@ window.addEventListener('message', (event: MessageEvent) => {
   queue = queue.then(() => onConfig(message, event.source, event.origin, arrived)).catch((error: unknown) => console.error('Preview', error));
 });
 
+reserveDevPanelStrip();
 draw();
 if (window.parent !== window) {
   for (const origin of editorOrigins) answer(window.parent, origin, { protocol: PREVIEW_PROTOCOL, type: 'ready' });

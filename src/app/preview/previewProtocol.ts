@@ -63,7 +63,8 @@ export function editorOriginsOf(list: string | undefined): readonly string[] {
     .flatMap((text) => {
       try {
         const url = new URL(text);
-        return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === text.replace(/\/$/, '') ? [url.origin] : [];
+        const whole = url.origin === text.replace(/\/$/, '') && !url.hostname.includes('*');
+        return (url.protocol === 'https:' || url.protocol === 'http:') && whole ? [url.origin] : [];
       } catch {
         return [];
       }
