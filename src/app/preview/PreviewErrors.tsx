@@ -2,6 +2,7 @@
  * The errors of the editor's last configuration, listed by field path over the last good app (or
  * over the waiting screen before the first one), so the edit that broke it is seen at once.
  */
+import { Component, type ReactNode } from 'react';
 import type { ConfigIssue } from './previewProtocol';
 
 const MAX_SHOWN = 50;
@@ -35,4 +36,24 @@ export function PreviewWaiting() {
       Waiting for a configuration from the editor…
     </div>
   );
+}
+
+/**
+ * Catches what a configuration breaks while the app is drawn, outside a page's own boundary (the
+ * frame, a theme): the preview then goes back to the last good app instead of going blank.
+ */
+export class PreviewBoundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    this.props.onError(error);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }

@@ -27,7 +27,7 @@ import { reserveDevPanelStrip } from '../devPanelStrip';
 import { mountDevPanelWhenIdle, overlayHost, whenIdle } from '../pageHosts';
 import { preloadPages } from '../pageBuilders';
 import { checkPreviewConfig } from './previewCheck';
-import { PreviewErrors, PreviewWaiting } from './PreviewErrors';
+import { PreviewBoundary, PreviewErrors, PreviewWaiting } from './PreviewErrors';
 import { configMessageOf, editorOriginsOf, MAX_FILES_BYTES, PREVIEW_PROTOCOL, type ConfigIssue, type ConfigMessage, type PreviewAnswer } from './previewProtocol';
 import { PreviewSession } from './PreviewSession';
 import { PreviewUploads, UPLOADS_CACHE } from './previewUploads';
@@ -44,16 +44,29 @@ const uploads = new PreviewUploads(import.meta.env.BASE_URL);
 const root = createRoot(document.getElementById('root')!);
 
 let services: AppServices | undefined;
+/** The services of the last configuration that was drawn without failing. */
+let lastGood: AppServices | undefined;
 let errors: readonly ConfigIssue[] = [];
 let session: PreviewSession | undefined;
+let drawing = 0;
 
 function draw(): void {
+  const generation = ++drawing;
   root.render(
     <>
-      {services ? <AppShell services={services} /> : <PreviewWaiting />}
+      <PreviewBoundary key={generation} onError={(error) => failedToDraw(error)}>
+        {services ? <AppShell services={services} /> : <PreviewWaiting />}
+      </PreviewBoundary>
       <PreviewErrors errors={errors} />
     </>,
   );
+}
+
+function failedToDraw(error: unknown): void {
+  console.error('Preview', error);
+  services = services === lastGood ? undefined : lastGood;
+  errors = [...errors, { path: '(root)', message: `a configuration the preview can draw (${String(error)})` }];
+  queueMicrotask(draw);
 }
 
 function answer(target: MessageEventSource | null, origin: string, message: PreviewAnswer): void {
@@ -124,6 +137,8 @@ async function onConfig(message: ConfigMessage, source: MessageEventSource | nul
   errors = failed;
   flushSync(draw);
   await nextFrame();
+  if (applied && errors.length === 0) lastGood = services;
+  applied &&= errors.length === 0;
   // For the benchmark: the first of these, from the page's start, is the preview's fresh start.
   performance.mark('preview-config-drawn');
   answer(source, origin, { protocol: PREVIEW_PROTOCOL, type: 'result', id: typeof message.id === 'number' ? message.id : undefined, applied, errors: failed, warnings: check.warnings, redrawMs: Math.round(performance.now() - arrived) });
