@@ -20,13 +20,11 @@ const fontAwesome = (codePoint: number, matchTextDirection = false) => new IconS
 describe('configured icons', () => {
   it('draws every Font Awesome 5 Free solid icon from its own path and view box', () => {
     expect(solidIcons).toHaveLength(1002);
-    const wrong: string[] = [];
-    for (const { iconName, codePoint, width, height, path } of solidIcons) {
-      const { container, unmount } = render(<ConfigIcon spec={fontAwesome(codePoint)} size={24} />);
-      const svg = container.querySelector('svg');
-      if (svg?.getAttribute('viewBox') !== `0 0 ${width} ${height}` || svg.querySelector('path')?.getAttribute('d') !== path) wrong.push(iconName);
-      unmount();
-    }
+    const { container } = render(<>{solidIcons.map(({ iconName, codePoint }) => <ConfigIcon key={iconName} spec={fontAwesome(codePoint)} size={24} />)}</>);
+    const svgs = [...container.querySelectorAll('svg')];
+    const wrong = solidIcons
+      .filter(({ width, height, path }, i) => svgs[i]?.getAttribute('viewBox') !== `0 0 ${width} ${height}` || svgs[i]?.querySelector('path')?.getAttribute('d') !== path)
+      .map(({ iconName }) => iconName);
     expect(wrong).toEqual([]);
   });
 
