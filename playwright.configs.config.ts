@@ -45,7 +45,7 @@ const apps = configNames.map((name, i) => {
     project: {
       name,
       use: { baseURL: `http://127.0.0.1:${appPort}` },
-      metadata: { configFile: `e2e/configs/${name}.json`, builderPort: builderPortOf(i) },
+      metadata: { configFile: `e2e/configs/${name}.json`, builderPort: builderPortOf(i), outDir },
     },
     webServer: {
       // Separate build folder and port: safe beside other builds, so the project-wide lock is bypassed.

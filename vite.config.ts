@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin, buildTalksToLoopback, checkedBuildConfig, publicDirOf } from './configPlugin.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
+import { configuredIconsPlugin } from './iconsPlugin.ts';
 
 /**
  * The Content-Security-Policy of the built app. Scripts only from the app itself; styles inline
@@ -144,6 +145,7 @@ const identity = appIdentity(checkedBuildConfig(import.meta.dirname));
 export default defineConfig({
   plugins: [
     appConfigPlugin(import.meta.dirname),
+    configuredIconsPlugin(import.meta.dirname),
     react(),
     securityHeaders(),
     inlineStartupCss(),

@@ -6,20 +6,24 @@
  * text the journey looks for is read from the configuration it belongs to.
  */
 import fs from 'node:fs';
+import path from 'node:path';
+import { fas } from '@fortawesome/free-solid-svg-icons';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
 import { engine } from './pages';
 import { MISSING_MEDIA } from './configs/standIns';
 
 interface Track { sourceType: 'assets' | 'url'; path: string; metadata: { title: string; artist: string } }
+interface Icon { codePoint: number; fontFamily: 'FontAwesome5_Solid' | 'MaterialIcons'; matchTextDirection: boolean }
 interface Activity {
   kind: 'dashboard_activity' | 'audio_player_activity' | 'about_activity';
   route: string;
   title: string;
+  icon: Icon;
   leading: 'backButton' | 'drawer' | 'none';
   tracks?: Track[];
   items?: { activityRoute: string; key: string }[];
-  itemMap: Record<string, { kind: string; title?: string }>;
+  itemMap: Record<string, { kind: string; title?: string; icon?: Icon & { size: number } }>;
   author?: string;
 }
 interface Config {
@@ -50,11 +54,11 @@ const PAGE_LABEL: Record<Activity['kind'], string> = {
 const pageOf = (page: Page, activity: Activity) => page.getByRole('region', { name: PAGE_LABEL[activity.kind] });
 
 /** The dashboard's buttons, in the order the dashboard lists them, with the activity each opens. */
-function dashboardButtons(config: Config): { title: string; target: Activity }[] {
+function dashboardButtons(config: Config): { title: string; icon: Icon & { size: number }; target: Activity }[] {
   return (dashboardOf(config).items ?? [])
     .map((item) => ({ item: byRoute(config, item.activityRoute).itemMap[item.key]!, target: byRoute(config, item.activityRoute) }))
     .filter(({ item }) => item.kind === 'dashboardButton')
-    .map(({ item, target }) => ({ title: item.title!, target }));
+    .map(({ item, target }) => ({ title: item.title!, icon: item.icon!, target }));
 }
 
 /** The contrast ratio of the page's app bar title against the bar behind it. */
@@ -108,6 +112,37 @@ async function openDrawer(page: Page, config: Config, labels: { open: string; me
 
 const hasDrawer = (config: Config) =>
   dashboardOf(config).leading === 'drawer' || dashboardButtons(config).some((b) => b.target.leading === 'drawer');
+
+/** Every Font Awesome 5 Free solid icon's path, by code point. */
+const SOLID_PATHS: ReadonlyMap<number, string> = new Map(Object.values(fas).map(({ icon }) => [Number.parseInt(icon[3], 16), String(icon[4])]));
+
+/** The Font Awesome code points a configuration names, wherever its icons sit, ascending. */
+function configuredCodePoints(config: unknown): number[] {
+  const found = new Set<number>();
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(visit);
+    else if (value !== null && typeof value === 'object') {
+      const record = value as Partial<Icon>;
+      if (record.fontFamily === 'FontAwesome5_Solid' && typeof record.codePoint === 'number') found.add(record.codePoint);
+      Object.values(value).forEach(visit);
+    }
+  };
+  visit(config);
+  return [...found].sort((a, b) => a - b);
+}
+
+/** The icon drawn is the configured one: its own path, on screen, at its size, mirrored exactly when right to left asks it. */
+async function expectIcon(svg: Locator, icon: Icon, rtl: boolean, size?: number): Promise<void> {
+  await expect(svg).toBeVisible();
+  await expect(svg).toHaveAttribute('aria-hidden', 'true');
+  if (icon.fontFamily !== 'FontAwesome5_Solid') return;
+  await expect(svg.locator('path')).toHaveAttribute('d', SOLID_PATHS.get(icon.codePoint)!);
+  const mirrored = rtl && icon.matchTextDirection;
+  expect(await svg.evaluate((el) => getComputedStyle(el).transform), `mirrored: ${mirrored}`).toBe(mirrored ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+  if (size === undefined) return;
+  const box = (await svg.boundingBox())!;
+  expect([box.width, box.height]).toEqual([size, size]);
+}
 
 test.use({ standIns: QUIET_ADS });
 
@@ -166,13 +201,43 @@ for (const { locale, labels } of [
             return Math.round(locale === 'he-IL' ? width - (box.x + box.width) : box.x);
           })
           .toBe(0);
-        await nav.getByRole('button', { name: target.kind === 'about_activity' ? 'About' : target.title, exact: true }).click();
+        const row = nav.getByRole('button', { name: target.kind === 'about_activity' ? 'About' : target.title, exact: true });
+        if (target.kind !== 'about_activity') await expectIcon(row.locator('svg'), target.icon, locale === 'he-IL');
+        await row.click();
         await expect(nav).toBeHidden();
         await expectOnTop(page, target);
       }
     });
   });
 }
+
+for (const locale of ['en-US', 'he-IL']) {
+  test.describe(`the dashboard's icons (${locale})`, () => {
+    test.use({ locale });
+
+    test('every button draws its configured icon at its size', async ({ page }, info) => {
+      const config = configOf(info);
+      await page.goto('/');
+      await expectOnTop(page, dashboardOf(config));
+      for (const { title, icon } of dashboardButtons(config)) {
+        const button = pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first();
+        await expectIcon(button.locator('svg'), icon, locale === 'he-IL', icon.size);
+      }
+    });
+  });
+}
+
+// eslint-disable-next-line no-empty-pattern -- reads the build's files; no page needed
+test('the build carries the drawings of the icons its configuration uses, and of no other', async ({}, info) => {
+  const outDir = String(info.project.metadata.outDir);
+  const scripts = fs
+    .readdirSync(outDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => fs.readFileSync(path.join(outDir, file), 'utf8'))
+    .join('\n');
+  const carried = [...SOLID_PATHS].filter(([, d]) => scripts.includes(d)).map(([codePoint]) => codePoint);
+  expect(carried.sort((a, b) => a - b)).toEqual(configuredCodePoints(configOf(info)));
+});
 
 test('plays the first track of the players (three at most)', async ({ page }, info) => {
   const config = configOf(info);

@@ -5,6 +5,12 @@ declare module '@generated-config' {
   export default data;
 }
 
+declare module '@configured-icons' {
+  /** The drawings of the Font Awesome icons the configuration uses, by code point: view box width, height, SVG path. */
+  const drawings: Readonly<Record<number, readonly [width: number, height: number, path: string] | undefined>>;
+  export default drawings;
+}
+
 interface ImportMetaEnv {
   /** Shows the developer panel of the in-app stand-ins (ad networks, consent, analytics). */
   readonly VITE_DEV_PANEL?: string;

@@ -55,7 +55,9 @@ describe('generated configuration', () => {
     ['a dashboard item key its activity lacks', (c) => (dashboard(c).items[0]!.key = 'nativeadcard_1_missing'), 'activities[1].items[0].key: expected a key of the itemMap of /dashboard_1631498503_4bead7a6ca (it has no item "nativeadcard_1_missing")'],
     ['a drawer route of no activity', (c) => (c.drawer.items[0] = { type: 'activity', route: '/dashboard_1631498503_0000000000' }), 'drawer.items[0].route'],
     ['a banner slot of another format', (c) => (player(c).bannerSlots = ['adMobInterstitial']), 'activities[0].bannerSlots[0]: expected a slot key of its list\'s format'],
-    ['a dashboard button icon the runtime cannot draw', (c) => (Object.values(player(c).itemMap)[0]!.icon.codePoint = 0xf04b), 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.icon.codePoint: expected an icon code point this runtime can draw for FontAwesome5_Solid (one of 0xF001, 0xF00A, 0xF129), not 0xF04B'],
+    ['a dashboard button icon of the brands set, which the solid set lacks', (c) => (Object.values(player(c).itemMap)[0]!.icon.codePoint = 0xf09b), 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.icon.codePoint: expected the code point of a Font Awesome 5 Free solid icon, not 0xF09B (no such icon)'],
+    ['an activity icon between two solid icons', (c) => (about(c).icon.codePoint = 0xf003), 'activities[2].icon.codePoint: expected the code point of a Font Awesome 5 Free solid icon, not 0xF003'],
+    ['a Material icon outside the app\'s own', (c) => (about(c).icon = { ...about(c).icon, fontFamily: 'MaterialIcons', codePoint: 0xf5bb }), 'activities[2].icon.codePoint: expected an icon code point this runtime can draw for MaterialIcons'],
     ['a font family the runtime does not ship', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontFamily = 'Comic Neue'), 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.textStyle.fontFamily: expected a font family this runtime ships (one of Roboto, Lato), not "Comic Neue"'],
     ['a product search, which has no source here', (c) => ((dashboard(c) as { searchType: string }).searchType = 'ecommerce'), 'activities[1].searchType: expected a search type this runtime provides'],
     ['an app without About, which every app bar opens', (c) => (c.activities = c.activities.filter((a) => a.kind !== 'about_activity')), 'activities: expected an about_activity'],
@@ -67,6 +69,16 @@ describe('generated configuration', () => {
     ['a slot key no configured unit serves', (c) => (c.bannerAdUnits = c.bannerAdUnits.filter((u) => u.kind !== 'applovinBanner')), 'activities[0].bannerSlots[1]: expected a slot key that a unit of bannerAdUnits serves (none is applovinBanner)'],
   ])('refuses %s, naming the field', (_name, edit, expected) => {
     expect(check(edit)).toThrow(expected);
+  });
+
+  it('takes any Font Awesome 5 Free solid icon, on an activity and on a dashboard button', () => {
+    // spa, sun, moon, wind, headphones, microphone, podcast, heart, envelope, star, and the first and last
+    for (const codePoint of [0xf5bb, 0xf185, 0xf186, 0xf72e, 0xf025, 0xf130, 0xf2ce, 0xf004, 0xf0e0, 0xf005, 0xe005, 0xf8ff]) {
+      expect(check((c) => {
+        about(c).icon.codePoint = codePoint;
+        Object.values(player(c).itemMap)[0]!.icon.codePoint = codePoint;
+      }), codePoint.toString(16)).not.toThrow();
+    }
   });
 
   it('takes loopback http addresses only in builds that talk to local stand-ins', () => {

@@ -6,6 +6,7 @@
 import { z } from 'zod';
 // With its extension: the build's own configuration loads this module too, outside the bundler.
 import { KNOWN_FONT_FAMILIES } from './fonts.ts';
+import { isFontAwesomeSolidCodePoint } from './fontAwesomeCodePoints.ts';
 
 const argb = z.string().regex(/^#[0-9A-Fa-f]{8}$/, 'a colour "#AARRGGBB"');
 const route = z.string().regex(/^\/([a-z]+_\d{10}_[0-9a-f]{10}|about)$/, 'a route "/kind_seconds_tenhex" or "/about"');
@@ -13,17 +14,26 @@ const slotKey = z.enum(['adMobBanner', 'applovinBanner', 'adMobInterstitial', 'a
 type SlotKey = z.infer<typeof slotKey>;
 /** Material code points the runtime can draw; a configuration naming another fails here. */
 export const knownMaterialCodePoints = [0xe567, 0xe33d, 0xe3bb, 0xe5be, 0xe5bd, 0xe2b8, 0xe415, 0xe42f, 0xe139, 0xe4a9, 0xee78, 0xe072, 0xee3b] as const;
-/** Font Awesome 5 solid code points the runtime can draw. */
-export const knownFontAwesomeCodePoints = [0xf001, 0xf00a, 0xf129] as const;
 
-/** Refuses a code point the runtime has no drawing for, naming the field and the ones it has. */
+/**
+ * Refuses a code point the runtime has no drawing for, naming the field: a Material one outside
+ * the app's own set (named in the message), a Font Awesome one that no Font Awesome 5 Free solid
+ * icon has.
+ */
 function drawableCodePoint(icon: { codePoint: number; fontFamily: 'FontAwesome5_Solid' | 'MaterialIcons' }, ctx: z.core.$RefinementCtx<unknown>): void {
-  const known: readonly number[] = icon.fontFamily === 'MaterialIcons' ? knownMaterialCodePoints : knownFontAwesomeCodePoints;
+  const hex = (c: number) => '0x' + c.toString(16).toUpperCase();
+  if (icon.fontFamily === 'FontAwesome5_Solid') {
+    if (!isFontAwesomeSolidCodePoint(icon.codePoint)) {
+      ctx.addIssue({ code: 'custom', path: ['codePoint'], message: `the code point of a Font Awesome 5 Free solid icon, not ${hex(icon.codePoint)} (no such icon)` });
+    }
+    return;
+  }
+  const known: readonly number[] = knownMaterialCodePoints;
   if (!known.includes(icon.codePoint)) {
     ctx.addIssue({
       code: 'custom',
       path: ['codePoint'],
-      message: `an icon code point this runtime can draw for ${icon.fontFamily} (one of ${known.map((c) => '0x' + c.toString(16).toUpperCase()).join(', ')}), not 0x${icon.codePoint.toString(16).toUpperCase()}`,
+      message: `an icon code point this runtime can draw for ${icon.fontFamily} (one of ${known.map(hex).join(', ')}), not ${hex(icon.codePoint)}`,
     });
   }
 }

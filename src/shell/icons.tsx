@@ -17,7 +17,7 @@ import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import AnnouncementOutlined from '@mui/icons-material/AnnouncementOutlined';
 import Alarm from '@mui/icons-material/Alarm';
 import AddAlertOutlined from '@mui/icons-material/AddAlertOutlined';
-import { faInfo, faMusic, faTh } from '@fortawesome/free-solid-svg-icons';
+import configuredIcons from '@configured-icons';
 import type { IconSpec } from '../config/IconSpec';
 import { cssColor } from '../config/colors';
 
@@ -37,12 +37,6 @@ const MATERIAL_ICONS: ReadonlyMap<number, { name: string; mirrored: boolean; Ico
   [0xee3b, { name: 'add_alert', mirrored: false, Icon: AddAlertOutlined }],
 ]);
 
-const FONT_AWESOME: ReadonlyMap<number, { icon: readonly [number, number, string[], string, string | string[]] }> = new Map([
-  [0xf001, { icon: faMusic.icon }],
-  [0xf00a, { icon: faTh.icon }],
-  [0xf129, { icon: faInfo.icon }],
-]);
-
 /** A Material icon of the toolkit's numbering, drawn at `size` logical pixels. */
 export function MaterialIcon({ codePoint, size, color, opacity, label }: { codePoint: number; size?: number; color?: string; opacity?: number; label?: string }) {
   const entry = MATERIAL_ICONS.get(codePoint);
@@ -59,24 +53,28 @@ export function MaterialIcon({ codePoint, size, color, opacity, label }: { codeP
   );
 }
 
-/** An icon of the configuration (Font Awesome 5 solid or Material) by its `IconSpec`. */
+/**
+ * An icon of the configuration (Font Awesome 5 solid or Material) by its `IconSpec`. The build
+ * carries the drawings of the Font Awesome icons its configuration uses, and of no other; the
+ * configuration check has refused any other code point. Configured icons stand beside a label of
+ * their own, so they are hidden from screen readers.
+ */
 export function ConfigIcon({ spec, size, color, opacity = 1 }: { spec: IconSpec; size: number; color?: number; opacity?: number }) {
   const css = color === undefined ? 'currentColor' : cssColor(color);
   if (spec.fontFamily === 'MaterialIcons') return <MaterialIcon codePoint={spec.codePoint} size={size} color={css} opacity={opacity} />;
-  const fa = FONT_AWESOME.get(spec.codePoint);
-  if (!fa) throw new Error(`No Font Awesome icon for code point 0x${spec.codePoint.toString(16)}`);
-  const [w, h, , , path] = fa.icon;
+  const drawing = configuredIcons[spec.codePoint];
+  if (!drawing) throw new Error(`No Font Awesome icon for code point 0x${spec.codePoint.toString(16)} in this build`);
+  const [width, height, path] = drawing;
   return (
     <svg
       aria-hidden
-      viewBox={`0 0 ${w} ${h}`}
+      focusable="false"
+      viewBox={`0 0 ${width} ${height}`}
       className={spec.matchTextDirection ? 'mirror-rtl' : undefined}
       style={{ width: size, height: size, opacity, display: 'block' }}
       fill={css}
     >
-      {(Array.isArray(path) ? path : [path]).map((d, i) => (
-        <path key={i} d={d} />
-      ))}
+      <path d={path} />
     </svg>
   );
 }
