@@ -1,7 +1,6 @@
 /**
  * Journeys of the editor's live preview: `npm run editor`'s two servers, the editor page and the
- * preview built for its origin, on their own ports (port + 3000 and port + 3001), and a page of
- * another origin (port + 3002, served by the journeys) that must not reach the preview.
+ * preview built for its origin, on their own ports (port + 3000 and port + 3001).
  */
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
@@ -9,8 +8,7 @@ import base from './playwright.config';
 const port = Number(process.env.E2E_PORT ?? 4310);
 export const editorPort = port + 3000;
 export const previewPort = port + 3001;
-export const strangerPort = port + 3002;
-process.env.PREVIEW_E2E_PORTS = [editorPort, previewPort, strangerPort].join(',');
+process.env.PREVIEW_E2E_PORTS = [editorPort, previewPort].join(',');
 
 export default defineConfig({
   ...base,

@@ -10,6 +10,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { editorOriginsOf } from './src/app/preview/previewProtocol.ts';
 import { fillIdentity } from './src/config/appIdentity.ts';
+import { fas } from '@fortawesome/free-solid-svg-icons';
+import { configuredIconsModule } from './iconsPlugin.ts';
 
 const root = import.meta.dirname;
 const publicDir = path.resolve(root, process.env.APP_PUBLIC_DIR ?? 'public');
@@ -29,6 +31,17 @@ function bundledFiles(): Plugin {
       const paths = files.map((e) => path.relative(publicDir, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
       return `export default ${JSON.stringify(paths.sort())};`;
     },
+  };
+}
+
+/** Every Font Awesome 5 Free solid icon: the configurations the preview will draw are not known yet. */
+function everyIcon(): Plugin {
+  const id = '\0configured-icons';
+  const all = Object.values(fas).map(({ icon }) => ({ fontFamily: 'FontAwesome5_Solid', codePoint: Number.parseInt(icon[3], 16) }));
+  return {
+    name: 'preview-every-icon',
+    resolveId: (source) => (source === '@configured-icons' ? id : undefined),
+    load: (source) => (source === id ? configuredIconsModule(all) : undefined),
   };
 }
 
@@ -72,7 +85,7 @@ function previewPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), bundledFiles(), previewPage()],
+  plugins: [react(), bundledFiles(), everyIcon(), previewPage()],
   publicDir,
   // The developer panel's opener, as in `npm start`: the stand-ins' behaviour is set from it.
   define: { 'import.meta.env.VITE_DEV_PANEL': JSON.stringify('1'), __SENTRY_DEBUG__: 'false', __PREVIEW_EDITOR_ORIGINS__: JSON.stringify(editorOrigins.join(' ')) },

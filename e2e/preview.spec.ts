@@ -8,7 +8,7 @@ import http from 'node:http';
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-const [editorPort, previewPort, strangerPort] = (process.env.PREVIEW_E2E_PORTS ?? '').split(',').map(Number) as [number, number, number];
+const [editorPort, previewPort] = (process.env.PREVIEW_E2E_PORTS ?? '').split(',').map(Number) as [number, number];
 const previewOrigin = `http://127.0.0.1:${previewPort}`;
 const app = (page: Page): FrameLocator => page.frameLocator('#preview');
 
@@ -20,6 +20,14 @@ async function openEditor(page: Page): Promise<void> {
 
 // The configuration is the builder's JSON; the journeys change a few fields of it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
+/** Makes an edit and waits for the preview's answer to it. */
+async function edited(page: Page, edit: () => Promise<void>, drawn = /^Drawn in/): Promise<void> {
+  const before = Number((await page.locator('#status').getAttribute('data-answered')) ?? 0);
+  await edit();
+  await expect.poll(async () => Number((await page.locator('#status').getAttribute('data-answered')) ?? 0)).toBeGreaterThan(before);
+  await expect(page.locator('#status')).toHaveText(drawn);
+}
+
 async function editJson(page: Page, change: (config: any) => void): Promise<void> {
   const config = JSON.parse(await page.locator('#json').inputValue());
   change(config);
@@ -42,17 +50,33 @@ test('edits of the name, a colour and a dashboard item are drawn at once', async
   await scroll.evaluate((e) => e.scrollTo(0, e.scrollHeight));
   const scrolled = await scroll.evaluate((e) => e.scrollTop);
   expect(scrolled).toBeGreaterThan(50);
-  await page.locator('#primary').fill('#aa3355');
-  await expect(page.locator('#status')).toHaveText(/^Drawn in/);
+  await edited(page, () => page.locator('#primary').fill('#aa3355'));
   expect(await scroll.evaluate((e) => e.scrollTop)).toBe(scrolled);
   await page.locator('#appName').fill('Renamed App');
   await expect(page.locator('#status')).toHaveText(/^Drawn in/);
   await frame.getByRole('button', { name: 'About' }).first().click();
   await expect(frame.getByText('Renamed App', { exact: true })).toBeVisible();
   // The page on top stays through the next edit.
-  await page.locator('#itemTitle').fill('Night Stories Again');
-  await expect(page.locator('#status')).toHaveText(/^Drawn in/);
+  await edited(page, () => page.locator('#itemTitle').fill('Night Stories Again'));
   await expect(frame.getByText('Renamed App', { exact: true })).toBeVisible();
+});
+
+test('any icon the editor picks is drawn, and a code point no icon has is an error', async ({ page }) => {
+  await openEditor(page);
+  const frame = app(page);
+  const icon = frame.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).locator('svg path');
+  const before = await icon.getAttribute('d');
+  await editJson(page, (c) => {
+    const player = c.activities.find((a: { kind: string }) => a.kind === 'audio_player_activity');
+    (Object.values(player.itemMap)[0] as { icon: { codePoint: number } }).icon.codePoint = 0xf5bb;
+  });
+  await expect(page.locator('#status')).toHaveText(/^Drawn in/);
+  await expect.poll(() => icon.getAttribute('d')).not.toBe(before);
+  await editJson(page, (c) => {
+    const player = c.activities.find((a: { kind: string }) => a.kind === 'audio_player_activity');
+    (Object.values(player.itemMap)[0] as { icon: { codePoint: number } }).icon.codePoint = 0xf09b;
+  });
+  await expect(page.locator('#errors')).toContainText('icon.codePoint');
 });
 
 test('a playing track goes on through an edit of its title, which the player and the lock screen show', async ({ page }) => {
@@ -147,12 +171,15 @@ test('a track and a card picture the editor uploads play and draw like bundled f
 
 test.describe('only the editor is heard', () => {
   let stranger: http.Server;
+  let strangerPort = 0;
   test.beforeAll(async () => {
     stranger = http.createServer((_req, res) => {
       res.setHeader('content-type', 'text/html');
       res.end(`<iframe id="preview" src="${previewOrigin}/" width="412" height="915"></iframe>`);
     });
-    await new Promise<void>((resolve) => stranger.listen(strangerPort, '127.0.0.1', resolve));
+    // Any port: every origin but the editor's is a stranger.
+    await new Promise<void>((resolve) => stranger.listen(0, '127.0.0.1', resolve));
+    strangerPort = (stranger.address() as { port: number }).port;
   });
   test.afterAll(() => new Promise<void>((resolve) => stranger.close(() => resolve())));
 

@@ -66,6 +66,7 @@ window.addEventListener('message', (event) => {
   } else if (event.data.type === 'result' && event.data.id === sent) {
     list('errors', event.data.errors);
     list('warnings', event.data.warnings);
+    $('status').dataset.answered = String(event.data.id);
     $('status').textContent = event.data.applied ? `Drawn in ${event.data.redrawMs} ms` : `Not drawn: ${event.data.errors.length} error(s); the preview keeps the last good app`;
   }
 });

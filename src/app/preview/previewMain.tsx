@@ -48,13 +48,13 @@ let services: AppServices | undefined;
 let lastGood: AppServices | undefined;
 let errors: readonly ConfigIssue[] = [];
 let session: PreviewSession | undefined;
-let drawing = 0;
+/** Counts the failed drawings: the boundary starts over after each, and only then. */
+let failures = 0;
 
 function draw(): void {
-  const generation = ++drawing;
   root.render(
     <>
-      <PreviewBoundary key={generation} onError={(error) => failedToDraw(error)}>
+      <PreviewBoundary key={failures} onError={(error) => failedToDraw(error)}>
         {services ? <AppShell services={services} /> : <PreviewWaiting />}
       </PreviewBoundary>
       <PreviewErrors errors={errors} />
@@ -64,6 +64,7 @@ function draw(): void {
 
 function failedToDraw(error: unknown): void {
   console.error('Preview', error);
+  failures++;
   services = services === lastGood ? undefined : lastGood;
   errors = [...errors, { path: '(root)', message: `a configuration the preview can draw (${String(error)})` }];
   queueMicrotask(draw);
