@@ -1,7 +1,8 @@
 /**
  * The engagement overlay in a real browser, with the gamification stub answering a configuration
  * for the player page: the icon row lies over the player's controls, and only its icon and label
- * take taps; a banner as large as its answer allows keeps its close button on screen.
+ * take taps; a banner as large as its answer allows keeps its close button on screen; tabs opened
+ * together on a fresh install agree on one installation identifier.
  */
 import type { Page } from '@playwright/test';
 import { engagementBanner, engagementIcon, expect, QUIET_ADS, test } from './fixtures';
