@@ -2,6 +2,8 @@
  * Telemetry in a real browser: the ping reaches the builder's server stand-in with its query,
  * repeats after 30 minutes of the page's clock and stops while the page is hidden, also in a page
  * opened in the background; an answer far over its bound is refused without holding up the app;
+ * a server that holds every ping open neither stops the chain nor keeps the impression event from
+ * it; an answer a redirect brings from another origin is refused;
  * an uncaught error reaches the error-reporting stand-in with the release, user and tags, and
  * without the signing key its text carries.
  */
