@@ -5,7 +5,7 @@ import { appIdentity, fillIdentity } from './src/config/appIdentity.ts';
 import { type ConfigCheckOptions, type GeneratedConfig, parseGeneratedConfig } from './src/config/configSchema.ts';
 
 /** The configuration file a build uses: `APP_CONFIG=path/to/config.json`, else this build's own. */
-function configFilePath(root: string): string {
+export function configFilePath(root: string): string {
   return path.resolve(root, process.env.APP_CONFIG ?? 'src/config/appConfig.json');
 }
 

@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin, buildTalksToLoopback, checkedBuildConfig, publicDirOf } from './configPlugin.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
+import { fontFaces } from './scripts/fontFacesPlugin.ts';
 
 /**
  * The Content-Security-Policy of the built app. Scripts only from the app itself; styles inline
@@ -140,10 +141,12 @@ function precompressed(): Plugin {
 }
 
 const identity = appIdentity(checkedBuildConfig(import.meta.dirname));
+const fonts = fontFaces(import.meta.dirname);
 
 export default defineConfig({
   plugins: [
     appConfigPlugin(import.meta.dirname),
+    fonts.plugin,
     react(),
     securityHeaders(),
     inlineStartupCss(),
@@ -171,6 +174,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,mp3,webmanifest}'],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [fonts.precacheTextSubsetsOnly],
       },
     }),
     sourceMapsApart(),
