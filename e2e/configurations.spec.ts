@@ -437,6 +437,12 @@ test.describe('fonts, in a right-to-left language', () => {
     await page.goto('/');
     await expectOnTop(page, dashboardOf(config));
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // Every face is a file of the app, however small: the page policy loads no font written in as data.
+    const sources = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((s) => [...s.cssRules]).filter((r) => r instanceof CSSFontFaceRule).map((r) => r.style.getPropertyValue('src')),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(sources.filter((src) => !/^url\("?\/assets\/[^")]+\.woff2"?\) format\("woff2"\)$/.test(src))).toEqual([]);
     const buttons = dashboardButtons(config);
     for (const { title, family } of buttons) {
       await expectDrawnIn(pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true }), family);
