@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
 import { engine } from './pages';
-import { platformFonts } from './platformFonts';
+import { expectDrawnIn, inRobotoScripts } from './platformFonts';
 import { MISSING_MEDIA } from './configs/standIns';
 
 interface Track { sourceType: 'assets' | 'url'; path: string; metadata: { title: string; artist: string } }
@@ -414,20 +414,6 @@ test('the text of a native ad reads over its card, whatever the picture', async 
     expect(outside, 'parts of a native ad outside its card').toBe(0);
   }
 });
-
-/** Every glyph of the element's own text is drawn in the page's own `family`: none in a fallback face. */
-async function expectDrawnIn(element: Locator, family: string): Promise<void> {
-  // A static face may name its weight after the family ("Readex Pro Medium").
-  const named = (name: string) => name === family || name.startsWith(`${family} `);
-  await expect
-    .poll(async () => (await platformFonts(element)).map((f) => (f.fromPage && named(f.family) ? family : `${f.family}${f.fromPage ? '' : ' (system)'}: ${f.glyphs} glyphs`)), {
-      message: `the fonts of "${await element.textContent()}"`,
-    })
-    .toEqual([family]);
-}
-
-/** Letters of the scripts the theme's Roboto has (Latin with its extensions and Vietnamese, Greek, Cyrillic). */
-const inRobotoScripts = (text: string) => /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Common}\p{Script=Inherited}]*$/u.test(text);
 
 test.describe('fonts, in a right-to-left language', () => {
   test.use({ locale: 'ar-EG' });

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 
 /**
  * The fonts Chromium drew an element's own text in, as its DevTools report them (the family name
@@ -22,3 +22,18 @@ export async function platformFonts(element: Locator): Promise<{ family: string;
     await cdp.detach();
   }
 }
+
+/** Every glyph of the element's own text is drawn in the page's own `family`: none in a fallback face. */
+export async function expectDrawnIn(element: Locator, family: string): Promise<void> {
+  // A static face may name its weight after the family ("Readex Pro Medium").
+  const weightNames = ['Thin', 'ExtraLight', 'Extra Light', 'Light', 'Regular', 'Medium', 'SemiBold', 'Semi Bold', 'Bold', 'ExtraBold', 'Extra Bold', 'Black'];
+  const named = (name: string) => name === family || weightNames.some((w) => name === `${family} ${w}`);
+  await expect
+    .poll(async () => (await platformFonts(element)).map((f) => (f.fromPage && named(f.family) ? family : `${f.family}${f.fromPage ? '' : ' (system)'}: ${f.glyphs} glyphs`)), {
+      message: `the fonts of "${await element.textContent()}"`,
+    })
+    .toEqual([family]);
+}
+
+/** Letters of the scripts the theme's Roboto has (Latin with its extensions and Vietnamese, Greek, Cyrillic). */
+export const inRobotoScripts = (text: string) => /^[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Common}\p{Script=Inherited}]*$/u.test(text);
