@@ -9,6 +9,7 @@ import { appConfigPlugin, checkedBuildConfig, publicDirOf } from './configPlugin
 import { securityHeaders } from './securityHeaders.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
+import { fontFaces } from './scripts/fontFacesPlugin.ts';
 
 /**
  * Source maps are written for error reporting (upload them to the service with its tools) but
@@ -94,11 +95,13 @@ function precompressed(): Plugin {
 }
 
 const identity = appIdentity(checkedBuildConfig(import.meta.dirname));
+const fonts = fontFaces(import.meta.dirname);
 
 export default defineConfig({
   plugins: [
     appConfigPlugin(import.meta.dirname),
     configuredIconsPlugin(import.meta.dirname),
+    fonts.plugin,
     react(),
     securityHeaders(import.meta.dirname),
     inlineStartupCss(),
@@ -126,6 +129,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,mp3,webmanifest}'],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [fonts.precacheTextSubsetsOnly],
       },
     }),
     sourceMapsApart(),
