@@ -5,57 +5,11 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigPlugin, buildTalksToLoopback, checkedBuildConfig, publicDirOf } from './configPlugin.ts';
+import { appConfigPlugin, checkedBuildConfig, publicDirOf } from './configPlugin.ts';
+import { securityHeaders } from './securityHeaders.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
-
-/**
- * The Content-Security-Policy of the built app. Scripts only from the app itself; styles inline
- * too (the style engine writes them at run time); connections to the builder's and the
- * error-reporting servers over https; frames for the in-app web view. Development and test builds
- * that talk to local stand-ins also allow loopback http.
- */
-function contentSecurityPolicy(): string {
-  const local = buildTalksToLoopback() ? ' http://127.0.0.1:* http://localhost:*' : '';
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    `media-src 'self' blob: https:${local}`,
-    "font-src 'self'",
-    `connect-src 'self' https:${local}`,
-    `frame-src 'self' https:${local}`,
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
-}
-
-/**
- * The policy travels twice: in a meta tag, which every host serves, and as response headers in
- * `_headers`, the file static hosts read (scripts/serve.mjs reads it too). Only a header can forbid
- * other sites to frame the app (click fraud on its ads, clickjacking on its buttons): a meta tag's
- * frame-ancestors is ignored.
- */
-function securityHeaders(): Plugin {
-  const policy = contentSecurityPolicy();
-  return {
-    name: 'security-headers',
-    apply: 'build',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
-    generateBundle() {
-      const headers = [
-        '/*',
-        `  Content-Security-Policy: ${policy}; frame-ancestors 'none'`,
-        '  X-Frame-Options: DENY',
-        '',
-      ].join('\n');
-      this.emitFile({ type: 'asset', fileName: '_headers', source: headers });
-    },
-  };
-}
+import { fontFaces } from './scripts/fontFacesPlugin.ts';
 
 /**
  * Source maps are written for error reporting (upload them to the service with its tools) but
@@ -141,13 +95,15 @@ function precompressed(): Plugin {
 }
 
 const identity = appIdentity(checkedBuildConfig(import.meta.dirname));
+const fonts = fontFaces(import.meta.dirname);
 
 export default defineConfig({
   plugins: [
     appConfigPlugin(import.meta.dirname),
     configuredIconsPlugin(import.meta.dirname),
+    fonts.plugin,
     react(),
-    securityHeaders(),
+    securityHeaders(import.meta.dirname),
     inlineStartupCss(),
     precompressed(),
     VitePWA({
@@ -173,6 +129,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,mp3,webmanifest}'],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [fonts.precacheTextSubsetsOnly],
       },
     }),
     sourceMapsApart(),

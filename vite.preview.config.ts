@@ -12,6 +12,8 @@ import { editorOriginsOf } from './src/app/preview/previewProtocol.ts';
 import { fillIdentity } from './src/config/appIdentity.ts';
 import { fas } from '@fortawesome/free-solid-svg-icons';
 import { configuredIconsModule } from './iconsPlugin.ts';
+import { faceFiles, type FamilyPackage, fontFaceCss, readFamilyPackage } from './scripts/fontFaces.ts';
+import { FONT_FAMILIES, type FontFamily } from './src/config/fontFamilies.ts';
 
 const root = import.meta.dirname;
 const publicDir = path.resolve(root, process.env.APP_PUBLIC_DIR ?? 'public');
@@ -42,6 +44,25 @@ function everyIcon(): Plugin {
     name: 'preview-every-icon',
     resolveId: (source) => (source === '@configured-icons' ? id : undefined),
     load: (source) => (source === id ? configuredIconsModule(all) : undefined),
+  };
+}
+
+/**
+ * Every face of every family the font provider knows: a configuration may name any of them. The
+ * browser fetches a file only when a text drawn in its face needs its characters.
+ */
+function everyFontFace(): Plugin {
+  const id = '\0virtual:font-faces.css';
+  return {
+    name: 'preview-every-font-face',
+    config: () => ({ build: { assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined) } }),
+    resolveId: (source) => (source === 'virtual:font-faces.css' ? id : undefined),
+    load(source) {
+      if (source !== id) return undefined;
+      const packages = new Map<FontFamily, FamilyPackage>(FONT_FAMILIES.map((family) => [family, readFamilyPackage(family, root)]));
+      const packageOf = (family: FontFamily) => packages.get(family)!;
+      return fontFaceCss(faceFiles(new Map(FONT_FAMILIES.map((family) => [family, [...packageOf(family).weights]])), packageOf));
+    },
   };
 }
 
@@ -85,7 +106,7 @@ function previewPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), bundledFiles(), everyIcon(), previewPage()],
+  plugins: [react(), bundledFiles(), everyIcon(), everyFontFace(), previewPage()],
   publicDir,
   // The developer panel's opener, as in `npm start`: the stand-ins' behaviour is set from it.
   define: { 'import.meta.env.VITE_DEV_PANEL': JSON.stringify('1'), __SENTRY_DEBUG__: 'false', __PREVIEW_EDITOR_ORIGINS__: JSON.stringify(editorOrigins.join(' ')) },

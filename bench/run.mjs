@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { launchBrowser, launchQuietChromium, phonePage, QUIET_STANDINS, serveBuild, serveFloorPage } from './harness.mjs';
 import { serveDist } from '../scripts/serve.mjs';
+import { benchmarkModules } from './modules.mjs';
 import { measureStartup, writeBarePage } from './startup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -71,15 +72,9 @@ try {
 
   // BENCH_ONLY=startup measures start-up alone; BENCH_ONLY=<module> (audio, navigation, search) adds that one.
   const only = process.env.BENCH_ONLY;
-  const modules = fs
-    .readdirSync(path.dirname(new URL(import.meta.url).pathname))
-    .filter((f) => f.endsWith('.mjs') && !['run.mjs', 'harness.mjs', 'startup.mjs'].includes(f))
-    .filter((f) => !only || f === `${only}.mjs`)
-    .sort();
-  for (const file of modules) {
-    const mod = await import(`./${file}`);
-    if (typeof mod.run !== 'function') continue;
+  for (const file of benchmarkModules(path.dirname(new URL(import.meta.url).pathname), only)) {
     try {
+      const mod = await import(`./${file}`);
       for (const row of await mod.run({ browser, baseUrl: app.url, runs: RUNS, port: PORT + 2 })) add(row);
     } catch (e) {
       console.log(`${file}: failed: ${e.message}`);

@@ -11,6 +11,7 @@ import { fas } from '@fortawesome/free-solid-svg-icons';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
 import { engine } from './pages';
+import { expectDrawnIn, inRobotoScripts } from './platformFonts';
 import { MISSING_MEDIA } from './configs/standIns';
 
 interface Track { sourceType: 'assets' | 'url'; path: string; metadata: { title: string; artist: string } }
@@ -23,7 +24,7 @@ interface Activity {
   leading: 'backButton' | 'drawer' | 'none';
   tracks?: Track[];
   items?: { activityRoute: string; key: string }[];
-  itemMap: Record<string, { kind: string; title?: string; icon?: Icon & { size: number } }>;
+  itemMap: Record<string, { kind: string; title?: string; icon?: Icon & { size: number }; textStyle?: { fontFamily: string } }>;
   author?: string;
 }
 interface Config {
@@ -54,11 +55,11 @@ const PAGE_LABEL: Record<Activity['kind'], string> = {
 const pageOf = (page: Page, activity: Activity) => page.getByRole('region', { name: PAGE_LABEL[activity.kind] });
 
 /** The dashboard's buttons, in the order the dashboard lists them, with the activity each opens. */
-function dashboardButtons(config: Config): { title: string; icon: Icon & { size: number }; target: Activity }[] {
+function dashboardButtons(config: Config): { title: string; icon: Icon & { size: number }; family: string; target: Activity }[] {
   return (dashboardOf(config).items ?? [])
     .map((item) => ({ item: byRoute(config, item.activityRoute).itemMap[item.key]!, target: byRoute(config, item.activityRoute) }))
     .filter(({ item }) => item.kind === 'dashboardButton')
-    .map(({ item, target }) => ({ title: item.title!, icon: item.icon!, target }));
+    .map(({ item, target }) => ({ title: item.title!, icon: item.icon!, family: item.textStyle!.fontFamily, target }));
 }
 
 /** The contrast ratio of the page's app bar title against the bar behind it. */
@@ -477,4 +478,79 @@ test('the text of a native ad reads over its card, whatever the picture', async 
     });
     expect(outside, 'parts of a native ad outside its card').toBe(0);
   }
+});
+
+test.describe('fonts, in a right-to-left language', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('every dashboard title is drawn in its configured family, and a track title in the theme\'s, whatever its script', async ({ page }, info) => {
+    const config = configOf(info);
+    await page.goto('/');
+    await expectOnTop(page, dashboardOf(config));
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // Every face is a file of the app, however small: the page policy loads no font written in as data.
+    const sources = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((s) => [...s.cssRules]).filter((r) => r instanceof CSSFontFaceRule).map((r) => r.style.getPropertyValue('src')),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(sources.filter((src) => !/^url\("?\/assets\/[^")]+\.woff2"?\) format\("woff2"\)$/.test(src))).toEqual([]);
+    const buttons = dashboardButtons(config);
+    for (const { title, family } of buttons) {
+      await expectDrawnIn(pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true }), family);
+    }
+    const player = buttons.find((b) => b.target.kind === 'audio_player_activity' && inRobotoScripts(b.target.tracks![0]!.metadata.title));
+    test.skip(!player, 'no player begins with a track whose title is in the scripts Roboto has');
+    await tapButton(page, config, player!.title);
+    await expectOnTop(page, player!.target);
+    await expectDrawnIn(page.getByTestId('track-info').getByText(player!.target.tracks![0]!.metadata.title, { exact: true }), 'Roboto');
+  });
+
+  test.describe('offline', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('a second start without a network draws the titles in their families; a subset no text uses is kept once a text fetches it', async ({ page, context }, info) => {
+      const config = configOf(info);
+      await page.goto('/');
+      await expectOnTop(page, dashboardOf(config));
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+        }
+      });
+      const fontFiles = () =>
+        page.evaluate(async () => {
+          const found: Record<string, string[]> = {};
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            found[name] = (await cache.keys()).map((r) => new URL(r.url).pathname).filter((p) => p.endsWith('.woff2'));
+          }
+          return found;
+        });
+      const precached = Object.entries(await fontFiles()).filter(([name]) => name.includes('precache')).flatMap(([, files]) => files);
+      expect(precached.some((f) => /\/roboto-latin-300-normal-/.test(f))).toBe(true);
+      if (!/\p{Script=Greek}/u.test(JSON.stringify(config))) {
+        // No text of the configuration is Greek: the Greek subsets are fetched, and then kept, only for a text that needs them.
+        expect(precached.filter((f) => f.includes('-greek-'))).toEqual([]);
+        await page.evaluate(async () => {
+          const p = Object.assign(document.createElement('p'), { textContent: 'Ήρεμα' });
+          p.style.fontFamily = 'Roboto';
+          document.body.append(p);
+          await document.fonts.load('400 16px Roboto', 'Ήρεμα');
+        });
+        await expect.poll(async () => ((await fontFiles())['font-subsets'] ?? []).filter((f) => f.includes('/roboto-greek-')).length).toBeGreaterThan(0);
+      }
+
+      // Nothing from the browser's own cache: what draws offline is what the service worker kept.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      await context.setOffline(true);
+      await page.reload();
+      await expectOnTop(page, dashboardOf(config));
+      for (const { title, family } of dashboardButtons(config)) {
+        await expectDrawnIn(pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true }), family);
+      }
+    });
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * The engagement overlay in a real browser, with the gamification stub answering a configuration
  * for the player page: the icon row lies over the player's controls, and only its icon and label
- * take taps; a banner as large as its answer allows keeps its close button on screen.
+ * take taps; a banner as large as its answer allows keeps its close button on screen; tabs opened
+ * together on a fresh install agree on one installation identifier.
  */
 import type { Page } from '@playwright/test';
 import { engagementBanner, engagementIcon, expect, QUIET_ADS, test } from './fixtures';
@@ -175,3 +176,32 @@ for (const { name, viewport, locale, close } of [
     });
   });
 }
+
+test('tabs of a fresh install opened together make one installation identifier between them', async ({ context }) => {
+  const tabs = await Promise.all(Array.from({ length: 6 }, () => context.newPage()));
+  for (const tab of tabs) {
+    await tab.addInitScript((settings) => {
+      Object.defineProperty(window, 'Worker', { configurable: true, value: undefined });
+      localStorage.setItem('dev.standIns', settings);
+      // Counts this tab's writes of the identifier.
+      const w = window as unknown as { idWrites: number };
+      w.idWrites = 0;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'flutter.gamification_uuid') w.idWrites++;
+        setItem.call(this, key, value);
+      };
+    }, JSON.stringify({ ...QUIET_ADS, gamification: engagementBanner(['/about']) }));
+    await tab.clock.install();
+    await tab.goto('/');
+    await tab.getByRole('button', { name: 'About' }).click();
+  }
+  // Every tab's first refresh, at once: each reads or makes the identifier.
+  await Promise.all(tabs.map((tab) => tab.clock.runFor(REFRESH_MS + 1000)));
+  for (const tab of tabs) await expect(tab.getByText('Win a prize')).toBeVisible();
+  const writes = await Promise.all(tabs.map((tab) => tab.evaluate(() => (window as unknown as { idWrites: number }).idWrites)));
+  expect(writes.reduce((a, b) => a + b, 0)).toBe(1);
+  const ids = await Promise.all(tabs.map((tab) => tab.evaluate(() => localStorage.getItem('flutter.gamification_uuid'))));
+  expect(new Set(ids).size).toBe(1);
+  expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1/);
+});

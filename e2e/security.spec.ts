@@ -37,6 +37,36 @@ test('the policy stops injected inline script and scripts from elsewhere', async
   expect(violations.length).toBeGreaterThan(0);
 });
 
+test('the page reaches no host its configuration does not name: no request, picture, sound or frame from one', async ({ page, context }) => {
+  // A host that would answer everything, to anyone.
+  await context.route('https://elsewhere.example/**', (route) =>
+    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, contentType: 'text/plain', body: 'read' }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  const outcome = await page.evaluate(async () => {
+    const violated: string[] = [];
+    document.addEventListener('securitypolicyviolation', (e) => violated.push(e.effectiveDirective));
+    const sent = await fetch('https://elsewhere.example/collect?d=1').then(
+      () => 'sent',
+      () => 'refused',
+    );
+    const img = document.createElement('img');
+    img.src = 'https://elsewhere.example/pixel.png';
+    const audio = document.createElement('audio');
+    audio.src = 'https://elsewhere.example/sound.mp3';
+    audio.load();
+    const frame = document.createElement('iframe');
+    frame.src = 'https://elsewhere.example/page';
+    document.body.append(img, frame);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    img.remove();
+    frame.remove();
+    return { sent, violated: [...new Set(violated)].sort() };
+  });
+  expect(outcome).toEqual({ sent: 'refused', violated: ['connect-src', 'frame-src', 'img-src', 'media-src'] });
+});
+
 test('the privacy page runs in a sandboxed frame that cannot reach into the app', async ({ page, context }) => {
   await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' }));
   await page.goto('/');
@@ -136,7 +166,7 @@ test('no line the app prints carries the signing key, when the server echoes it 
   expect(lines.filter((l) => l.includes(config.server.signingKey))).toEqual([]);
 });
 
-test('another site cannot show the app in a frame of its own, and the source maps are not published', async ({ page, baseURL }) => {
+test('another site cannot show the app in a frame of its own, the page comes with its protective headers, and the source maps are not published', async ({ page, baseURL }) => {
   const app = new URL(baseURL!);
   // The other site: a page of another loopback origin (another port) that frames the app.
   const site = http.createServer((_req, res) => {
@@ -156,6 +186,10 @@ test('another site cannot show the app in a frame of its own, and the source map
   const response = await page.goto(app.origin + '/');
   expect(await response!.headerValue('x-frame-options')).toBe('DENY');
   expect(await response!.headerValue('content-security-policy')).toContain("frame-ancestors 'none'");
+  expect(await response!.headerValue('x-content-type-options')).toBe('nosniff');
+  expect(await response!.headerValue('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  expect(await response!.headerValue('cross-origin-opener-policy')).toBe('same-origin');
+  expect(await response!.headerValue('permissions-policy')).toContain('camera=(), ');
   const scripts = await page.locator('script[src]').evaluateAll((els) => els.map((e) => (e as HTMLScriptElement).src));
   expect(scripts.length).toBeGreaterThan(0);
   for (const src of scripts) {

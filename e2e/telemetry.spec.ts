@@ -2,10 +2,13 @@
  * Telemetry in a real browser: the ping reaches the builder's server stand-in with its query,
  * repeats after 30 minutes of the page's clock and stops while the page is hidden, also in a page
  * opened in the background; an answer far over its bound is refused without holding up the app;
+ * a server that holds every ping open neither stops the chain nor keeps the impression event from
+ * it; an answer a redirect brings from another origin is refused;
  * an uncaught error reaches the error-reporting stand-in with the release, user and tags, and
  * without the signing key its text carries.
  */
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import type { Page } from '@playwright/test';
 // @ts-expect-error plain JavaScript module shared with npm start
@@ -25,8 +28,8 @@ const SIGNING_KEY = '9c3e5a7f';
 const HALF_HOUR = 30 * 60 * 1000;
 
 const DEFAULT_ANSWER = '{"isEnabled":true,"interstitialDelay":120000}';
-/** The ping answer of the current journey: a text, or a stream sent chunked. */
-let pingAnswer: () => string | Readable = () => DEFAULT_ANSWER;
+/** The ping answer of the current journey: a text, a stream sent chunked, or a redirect. */
+let pingAnswer: () => string | Readable | { redirect: string } = () => DEFAULT_ANSWER;
 let builder: { requests: StandInRequest[]; close(): Promise<void> };
 let errorService: http.Server;
 const envelopes: string[] = [];
@@ -199,6 +202,48 @@ test('an uncaught error reaches the error-reporting service with release, user a
 
 test.describe('interstitial impressions', () => {
   test.use({ standIns: { consent: { status: 'notRequired' } } });
+
+  test('a server that holds every ping open: the chain goes on past its deadline, and the impression event still reaches the server after six returns to the foreground', async ({ page }) => {
+    // Headers, then a body that never comes.
+    pingAnswer = () => new Readable({ read() {} });
+    await page.clock.install({ time: new Date('2026-03-01T10:00:00Z') });
+    await page.goto('/');
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+    await expect.poll(() => pings().length).toBe(1);
+    for (let i = 2; i <= 7; i++) {
+      await setHidden(page, true);
+      await setHidden(page, false);
+      await expect.poll(() => pings().length).toBe(i);
+    }
+    await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' })).toBeVisible();
+    await expect.poll(() => builder.requests.filter((r) => r.kind === 'event').length).toBe(1);
+    // The last ping is given up at its deadline; the next leaves 30 minutes later.
+    await page.clock.runFor(31 * 60 * 1000);
+    await expect.poll(() => pings().length).toBe(8);
+  });
+
+  test('a ping answer that a redirect brings from another origin is refused: interstitials stay on', async ({ page }) => {
+    const elsewhere = http.createServer((_req, res) => {
+      res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/json' });
+      res.end('{"isEnabled":false}');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = elsewhere.address() as AddressInfo;
+      pingAnswer = () => ({ redirect: `http://127.0.0.1:${port}/v3/ping/` });
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await page.goto('/');
+      await expect.poll(() => lines.some((l) => l.includes(`came by redirect from http://127.0.0.1:${port}, another origin, and was refused`))).toBe(true);
+      await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+      await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' })).toBeVisible();
+    } finally {
+      elsewhere.closeAllConnections();
+      elsewhere.close();
+    }
+  });
 
   test('an interstitial impression sends a signed event that the server accepts', async ({ page }) => {
     await page.goto('/');

@@ -58,7 +58,8 @@ function readAnswer(answerPath) {
 
 /**
  * Starts the stand-in. `answer` (a text or a function returning one, or returning a readable
- * stream to send chunked) overrides the answer file, for tests. Resolves with its origin, the
+ * stream to send chunked, or `{ redirect: address }` to send the ping elsewhere) overrides the
+ * answer file, for tests. Resolves with its origin, the
  * requests seen so far, and `close`.
  */
 export function startBuilderServerStandIn({ port = 0, configPath = 'src/config/appConfig.json', answerPath = '.standin/ping-answer.json', answer, log = console.log } = {}) {
@@ -94,6 +95,11 @@ export function startBuilderServerStandIn({ port = 0, configPath = 'src/config/a
     }
     requests.push({ kind, method: req.method, url: url.pathname + url.search, query: Object.fromEntries(url.searchParams), verdict: verdict ?? 'ok', at: Date.now() });
     log(`[builder server] ${req.method} ${url.pathname}${url.search} -> ${status} ${verdict ? `REJECTED: ${verdict}` : 'ok'}`);
+    if (body && typeof body === 'object' && typeof body.redirect === 'string') {
+      res.writeHead(302, { ...headers, location: body.redirect });
+      res.end();
+      return;
+    }
     if (body instanceof Readable) {
       // A streamed answer (a test's very large one): sent chunked, never held whole in memory,
       // and stopped when the app hangs up.
@@ -113,7 +119,12 @@ export function startBuilderServerStandIn({ port = 0, configPath = 'src/config/a
       resolve({
         origin: `http://127.0.0.1:${address.port}`,
         requests,
-        close: () => new Promise((done) => httpServer.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            httpServer.close(() => done());
+            // Answers a test holds open would otherwise hold the close too.
+            httpServer.closeAllConnections();
+          }),
       });
     });
   });

@@ -28,6 +28,25 @@ function readHeadersFile(file) {
   return rules;
 }
 
+/**
+ * The path a request names once decoded and normalised (percent escapes, backslashes, repeated
+ * slashes, dot segments and a trailing slash), so one file cannot be reached under several
+ * spellings; `null` for a path whose escapes do not decode.
+ */
+export function normalisedPath(pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const normal = path.posix.normalize(decoded.replace(/\\/g, '/'));
+  return normal.length > 1 ? normal.replace(/\/+$/, '') || '/' : normal;
+}
+
+/** The host's own instructions, which are not part of the site. */
+const HOST_FILES = new Set(['/_headers']);
+
 export function serveDist({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
   const rules = readHeadersFile(path.join(path.resolve(dir), '_headers'));
   const files = sirv(path.resolve(dir), {
@@ -42,13 +61,14 @@ export function serveDist({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}
     },
   });
   const server = http.createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://host').pathname;
+    // The target as sent: read through a URL, a path beginning `//` would name a host.
+    const pathname = normalisedPath((req.url ?? '/').split(/[?#]/)[0] || '/');
     for (const rule of rules) {
       if (rule.pattern === '/*' || rule.pattern === pathname) rule.headers.forEach(([name, value]) => res.setHeader(name, value));
     }
-    // The host's own instructions are not part of the site.
-    if (pathname === '/_headers') {
-      res.statusCode = 404;
+    // Case too: a host on a case-blind file system would find the file under any case.
+    if (pathname === null || HOST_FILES.has(pathname.toLowerCase())) {
+      res.statusCode = pathname === null ? 400 : 404;
       res.end();
       return;
     }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -24,6 +25,17 @@ describe('serving a build', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
   const get = (p, headers = {}) => fetch(new URL(p, server.url), { headers });
+  /** A request for the path exactly as written: fetch would resolve dot segments and `//` first. */
+  const raw = (p) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(new URL(server.url), { path: p }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
 
   it('sends the precompressed copy to a client that takes it, and caches hashed assets for good', async () => {
     const r = await get('/assets/index-abc123.js', { 'accept-encoding': 'br' });
@@ -52,6 +64,20 @@ describe('serving a build', () => {
   it('sends the headers of an exact path only there, and never the headers file itself', async () => {
     expect((await get('/track.mp3')).headers.get('x-track')).toBe('one');
     expect((await get('/_headers')).status).toBe(404);
+  });
+
+  it.each(['/_headers/', '/%5fheaders', '/%5Fheaders', '//_headers', '/assets/../_headers', '/assets/%2e%2e/_headers', '/_HEADERS', '/_headers//'])(
+    'never sends the headers file under another spelling of its path (%s)',
+    async (p) => {
+      const r = await raw(p);
+      expect(r.body).not.toContain('X-Frame-Options');
+      expect(r.status).toBe(404);
+    },
+  );
+
+  it('refuses a path whose escapes do not decode, and still sends the headers of an exact path spelt otherwise', async () => {
+    expect((await raw('/%E0%A4%A')).status).toBe(400);
+    expect((await get('/%74rack.mp3')).headers.get('x-track')).toBe('one');
   });
 
   it('answers a missing file with 404, not the page', async () => {

@@ -8,6 +8,8 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, createHandlerBoundToURL } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -25,4 +27,10 @@ registerRoute(
 );
 
 precacheAndRoute(self.__WB_MANIFEST);
+// Font subsets of scripts the configuration's texts do not use are not precached; one that a text
+// fetches is kept (its name changes with its content).
+registerRoute(
+  ({ request, url }) => url.origin === self.location.origin && request.destination === 'font',
+  new CacheFirst({ cacheName: 'font-subsets', plugins: [new ExpirationPlugin({ maxEntries: 200 })] }),
+);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/assets\//, /\.html$/] }));

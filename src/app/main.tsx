@@ -3,12 +3,7 @@
  * the page does once the first frame is up (the service worker, the pages fetched ahead, the
  * developer panel).
  */
-import '@fontsource/roboto/latin-300.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/lato/latin-400.css';
-import '@fontsource/lato/latin-700.css';
+import 'virtual:font-faces.css';
 import './global.css';
 import { createRoot } from 'react-dom/client';
 import { BrowserComposition, type AdsStage } from './compositionRoot';

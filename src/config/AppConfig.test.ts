@@ -36,7 +36,7 @@ describe('generated configuration', () => {
     expect(check(() => {})()).toEqual(generatedConfig);
   });
 
-  it.each<[string, Edit, string]>([
+  it.each<[string, Edit, string | RegExp]>([
     ['a server address that fails once the URL is built', (c) => (c.server.baseUrl = 'https://#'), 'server.baseUrl: expected an https address with a host and no path (not a valid address)'],
     ['a server address over http', (c) => (c.server.baseUrl = 'http://stats.example'), 'server.baseUrl: expected an https address with a host and no path (the scheme http: is not allowed)'],
     ['a server address with a path', (c) => (c.server.baseUrl = 'https://stats.example/v1'), 'server.baseUrl'],
@@ -58,7 +58,8 @@ describe('generated configuration', () => {
     ['a dashboard button icon of the brands set, which the solid set lacks', (c) => (Object.values(player(c).itemMap)[0]!.icon.codePoint = 0xf09b), 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.icon.codePoint: expected the code point of a Font Awesome 5 Free solid icon, not 0xF09B (no such icon)'],
     ['an activity icon between two solid icons', (c) => (about(c).icon.codePoint = 0xf003), 'activities[2].icon.codePoint: expected the code point of a Font Awesome 5 Free solid icon, not 0xF003'],
     ['a Material icon outside the app\'s own', (c) => (about(c).icon = { ...about(c).icon, fontFamily: 'MaterialIcons', codePoint: 0xf5bb }), 'activities[2].icon.codePoint: expected an icon code point this runtime can draw for MaterialIcons'],
-    ['a font family the runtime does not ship', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontFamily = 'Comic Neue'), 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.textStyle.fontFamily: expected a font family this runtime ships (one of Roboto, Lato), not "Comic Neue"'],
+    ['a font family the provider does not know', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontFamily = 'Comic Neue'), /activities\[0\]\.itemMap\.\/dashboard_1631498503_4bead7a6ca\.textStyle\.fontFamily: expected a font family the font provider knows \(one of Roboto, Lato, .*Cairo, .*Heebo, .*\), not "Comic Neue"/],
+    ['a known font family in other letter case', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontFamily = 'open sans'), 'textStyle.fontFamily: expected a font family the font provider knows, spelt as it is: "Open Sans", not "open sans"'],
     ['a product search, which has no source here', (c) => ((dashboard(c) as { searchType: string }).searchType = 'ecommerce'), 'activities[1].searchType: expected a search type this runtime provides'],
     ['an app without About, which every app bar opens', (c) => (c.activities = c.activities.filter((a) => a.kind !== 'about_activity')), 'activities: expected an about_activity'],
     ['About at another route', (c) => (about(c).route = '/about_1631499999_0123456789'), 'activities[2].route: expected the route "/about" for the About activity'],
@@ -88,6 +89,10 @@ describe('generated configuration', () => {
     };
     expect(check(loopback, { loopbackHttp: true })).not.toThrow();
     expect(check((c) => (c.server.baseUrl = 'http://stats.example'), { loopbackHttp: true })).toThrow('server.baseUrl');
+  });
+
+  it('takes a family of another script that the provider knows', () => {
+    expect(check((c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontFamily = 'Noto Sans Arabic'))).not.toThrow();
   });
 
   it('keeps "facebookNative" in native slots, which no unit kind serves', () => {

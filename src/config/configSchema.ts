@@ -47,9 +47,14 @@ const iconSpec = z
   })
   .superRefine(drawableCodePoint);
 
-/** The font families whose files the runtime bundles; another would fail when its style is built. */
+/** The font families the font provider knows; another would fail when its style is built. */
 const fontFamily = z.string().refine((family) => (KNOWN_FONT_FAMILIES as readonly string[]).includes(family), {
-  error: (issue) => `a font family this runtime ships (one of ${KNOWN_FONT_FAMILIES.join(', ')}), not ${JSON.stringify(issue.input)}`,
+  error: (issue) => {
+    const spelt = KNOWN_FONT_FAMILIES.find((f) => f.toLowerCase() === String(issue.input).toLowerCase());
+    return spelt
+      ? `a font family the font provider knows, spelt as it is: "${spelt}", not ${JSON.stringify(issue.input)}`
+      : `a font family the font provider knows (one of ${KNOWN_FONT_FAMILIES.join(', ')}), not ${JSON.stringify(issue.input)}`;
+  },
 });
 
 const textStyle = z.object({

@@ -1,9 +1,12 @@
 /**
- * The font provider: text styles by family name. The font files are bundled (self-hosted), so
- * every family is available offline; only the two families the runtime ships are known.
+ * The font provider: text styles by family name. The families it knows are in fontFamilies.ts;
+ * the build bundles the files of those a configuration uses (self-hosted, so they work offline).
  */
-export const KNOWN_FONT_FAMILIES = ['Roboto', 'Lato'] as const;
-export type FontFamily = (typeof KNOWN_FONT_FAMILIES)[number];
+// With its extension: the configuration check loads this module outside the bundler too.
+import { FONT_FAMILIES, type FontFamily } from './fontFamilies.ts';
+
+export type { FontFamily };
+export const KNOWN_FONT_FAMILIES: readonly FontFamily[] = FONT_FAMILIES;
 
 export interface TextStyle {
   readonly fontFamily?: string;

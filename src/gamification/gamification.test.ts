@@ -8,7 +8,7 @@ import { type EngagementState, GamificationController, HIDDEN } from './Gamifica
 import { parseGamificationConfig } from './GamificationConfig';
 import { GamificationRepository } from './GamificationRepository';
 import { gamificationStub, gamificationStubAnswering, storedGamificationAnswer, STUB_BANNER, STUB_ICON } from './gamificationStub';
-import { INSTALLATION_ID_KEY, installationIdGetter } from './installationId';
+import { INSTALLATION_ID_KEY, INSTALLATION_ID_LOCK, installationIdGetter, type TabLocks } from './installationId';
 import { memoryStorage } from '../../tests/fakes';
 
 /** The refresh period, written out. */
@@ -191,6 +191,66 @@ describe('the installation identifier', () => {
     expect(first).toMatch(/^[0-9a-f]{8}-/);
     expect(second).toBe(first);
     expect(s.logs.developer.lines).toEqual([]);
+  });
+});
+
+describe('one installation identifier for all tabs of the app', () => {
+  /** Locks held one at a time, as the browser holds them across tabs; records who held each. */
+  function tabLocks() {
+    let queue = Promise.resolve();
+    const state = { held: false, requests: [] as string[] };
+    const locks: TabLocks = {
+      request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+        state.requests.push(name);
+        const run = queue.then(async () => {
+          state.held = true;
+          try {
+            return await callback();
+          } finally {
+            state.held = false;
+          }
+        });
+        queue = run.then(
+          () => {},
+          () => {},
+        );
+        return run;
+      },
+    };
+    return { locks, state };
+  }
+
+  /** Twenty tabs of a fresh install, every one loaded before any has written. */
+  async function tabs(storage: Storage, locks: TabLocks | undefined, create: () => string) {
+    const stores = Array.from({ length: 20 }, () => createLocalPreferences(storage));
+    return Promise.all(stores.map((store) => installationIdGetter(async () => store, create, locks)()));
+  }
+
+  it('is made once, under the lock, and every tab sends that one', async () => {
+    const storage = memoryStorage();
+    const { locks, state } = tabLocks();
+    let made = 0;
+    const create = () => {
+      expect(state.held).toBe(true);
+      return `id-${++made}`;
+    };
+    const ids = await tabs(storage, locks, create);
+    expect(new Set(ids)).toEqual(new Set(['id-1']));
+    expect(storage.getItem(`flutter.${INSTALLATION_ID_KEY}`)).toBe('id-1');
+    expect(state.requests).toEqual(Array(20).fill(INSTALLATION_ID_LOCK));
+  });
+
+  it('is read from storage, not from the tab\'s snapshot, where the browser has no locks or refuses them', async () => {
+    const storage = memoryStorage();
+    const late = createLocalPreferences(storage);
+    let made = 0;
+    const create = () => `id-${++made}`;
+    expect(await installationIdGetter(async () => createLocalPreferences(storage), create, undefined)()).toBe('id-1');
+    // A tab loaded before the first tab wrote.
+    expect(await installationIdGetter(async () => late, create, undefined)()).toBe('id-1');
+    const refusing: TabLocks = { request: () => Promise.reject(new DOMException('Access to the Locks API is denied', 'SecurityError')) };
+    expect(await installationIdGetter(async () => createLocalPreferences(storage), create, refusing)()).toBe('id-1');
+    expect(made).toBe(1);
   });
 });
 

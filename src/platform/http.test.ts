@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { BodyTooLargeError, fetchTransport, readBodyBounded } from './http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserClock } from './clock';
+import { BodyTooLargeError, CrossOriginRedirectError, DeadlineExceededError, fetchTransport, readBodyBounded, type FetchLike } from './http';
 
 const LIMIT = 1024;
 
@@ -56,5 +57,48 @@ describe('bounded body reader', () => {
     expect((await fetchTransport(fetchOf(512), { maxBodyBytes: LIMIT })({ method: 'GET', url: 'x', headers: {}, body: '' })).body).toBe('é'.repeat(512));
     await expect(fetchTransport(fetchOf(513), { maxBodyBytes: LIMIT })({ method: 'GET', url: 'x', headers: {}, body: '' })).rejects.toThrow(BodyTooLargeError);
     expect((await fetchTransport(fetchOf(5000))({ method: 'GET', url: 'x', headers: {}, body: '' })).body).toHaveLength(5000);
+  });
+});
+
+describe('deadline and redirects of the network transport', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const get = { method: 'GET', url: 'https://stats.example/v3/ping/', headers: {}, body: '' } as const;
+
+  it('gives up an answer whose headers came but whose body never ends, at the deadline and not before', async () => {
+    const fetchFn: FetchLike = async (_url, init) => {
+      // As fetch does: aborting the request errors the body being read.
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new Uint8Array([0x7b]));
+          init?.signal?.addEventListener('abort', () => c.error(init.signal!.reason));
+        },
+      });
+      return new Response(body);
+    };
+    const exchange = fetchTransport(fetchFn, { maxBodyBytes: 1024, deadline: { ms: 1000, clock: browserClock } })(get);
+    let settled = false;
+    const failed = expect(exchange.finally(() => (settled = true))).rejects.toThrow(DeadlineExceededError);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await failed;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['another origin, refused', 'https://elsewhere.example/v3/ping/', true, true],
+    ['another port of the host, refused', 'https://stats.example:8443/v3/ping/', true, true],
+    ['the same origin, read', 'https://stats.example/v3/ping', true, false],
+    ['another origin without the check, read', 'https://elsewhere.example/v3/ping/', false, false],
+  ])('an answer that a redirect brought from %s', async (_name, finalUrl, sameOriginOnly, refused) => {
+    const fetchFn: FetchLike = async () => {
+      const response = new Response('{"isEnabled":false}');
+      Object.defineProperties(response, { redirected: { value: true }, url: { value: finalUrl } });
+      return response;
+    };
+    const exchange = fetchTransport(fetchFn, { sameOriginOnly })(get);
+    if (refused) await expect(exchange).rejects.toThrow(CrossOriginRedirectError);
+    else expect((await exchange).body).toBe('{"isEnabled":false}');
   });
 });

@@ -2,11 +2,15 @@
  * The HTTP client of the app. Its transport is a function, so a client can be answered by the
  * network (fetch) or by an in-process function (the gamification stub) with the same exchange.
  */
+import type { Clock } from './clock';
+
 export interface HttpRequest {
   readonly method: 'GET';
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
+  /** Ends the exchange early (a newer request replaces this one). */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -20,15 +24,18 @@ export interface HttpResponse {
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 
 /** The subset of `fetch` the app uses; tests hand in their own. */
-export type FetchLike = (url: string, init?: { method?: string; headers?: Record<string, string> }) => Promise<Response>;
+export type FetchLike = (
+  url: string,
+  init?: { method?: string; headers?: Record<string, string>; signal?: AbortSignal; redirect?: RequestRedirect },
+) => Promise<Response>;
 
 export interface HttpClient {
-  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  get(url: string, headers?: Readonly<Record<string, string>>, options?: { signal?: AbortSignal }): Promise<HttpResponse>;
 }
 
 export function createHttpClient(transport: HttpTransport): HttpClient {
   return {
-    get: (url, headers = {}) => transport({ method: 'GET', url, headers, body: '' }),
+    get: (url, headers = {}, options = {}) => transport({ method: 'GET', url, headers, body: '', ...(options.signal ? { signal: options.signal } : {}) }),
   };
 }
 
@@ -100,23 +107,69 @@ export async function readBodyBounded(response: Response, limit: number): Promis
   return bytes;
 }
 
+/** An exchange that did not end, answer read included, within its deadline; it was aborted. */
+export class DeadlineExceededError extends Error {
+  constructor(readonly ms: number) {
+    super(`No whole answer within ${ms} ms; the request was abandoned`);
+    this.name = 'DeadlineExceededError';
+  }
+}
+
+/** An answer that came, after a redirect, from an origin other than the one asked. */
+export class CrossOriginRedirectError extends Error {
+  constructor(readonly from: string, readonly to: string) {
+    super(`The answer of ${from} came by redirect from ${to}, another origin, and was refused`);
+    this.name = 'CrossOriginRedirectError';
+  }
+}
+
 export interface FetchTransportOptions {
   /** The largest body the transport reads, in bytes; a larger answer fails with `BodyTooLargeError`. */
   maxBodyBytes?: number;
+  /**
+   * The longest an exchange may take, from sending to the last byte read, on `clock`'s timers.
+   * A server that holds the connection open otherwise holds one of the browser's few
+   * connections to its host for as long as it likes.
+   */
+  deadline?: { readonly ms: number; readonly clock: Clock };
+  /** Refuse, unread, an answer that a redirect brought from another origin. */
+  sameOriginOnly?: boolean;
 }
 
 /** The network transport. */
 export function fetchTransport(fetchFn: FetchLike = (url, init) => globalThis.fetch(url, init), options: FetchTransportOptions = {}): HttpTransport {
   return async (request) => {
-    const response = await fetchFn(request.url, { method: request.method, headers: { ...request.headers } });
-    const bytes = options.maxBodyBytes === undefined ? new Uint8Array(await response.arrayBuffer()) : await readBodyBounded(response, options.maxBodyBytes);
-    const headers = headersOf(response);
-    return {
-      status: response.status,
-      reasonPhrase: response.statusText || reasonPhraseOf(response.status),
-      headers,
-      body: decodeBody(bytes, headers['content-type']),
-    };
+    const controller = new AbortController();
+    const abort = () => controller.abort(request.signal?.reason);
+    if (request.signal?.aborted) abort();
+    request.signal?.addEventListener('abort', abort, { once: true });
+    let timedOut = false;
+    const timer = options.deadline?.clock.setTimeout(() => {
+      timedOut = true;
+      controller.abort(new DeadlineExceededError(options.deadline!.ms));
+    }, options.deadline.ms);
+    try {
+      const response = await fetchFn(request.url, { method: request.method, headers: { ...request.headers }, signal: controller.signal });
+      if (options.sameOriginOnly && response.redirected && new URL(response.url).origin !== new URL(request.url).origin) {
+        await response.body?.cancel().catch(() => {});
+        throw new CrossOriginRedirectError(new URL(request.url).origin, new URL(response.url).origin);
+      }
+      const bytes = options.maxBodyBytes === undefined ? new Uint8Array(await response.arrayBuffer()) : await readBodyBounded(response, options.maxBodyBytes);
+      const headers = headersOf(response);
+      return {
+        status: response.status,
+        reasonPhrase: response.statusText || reasonPhraseOf(response.status),
+        headers,
+        body: decodeBody(bytes, headers['content-type']),
+      };
+    } catch (error) {
+      // Whatever the fetch or the body's reader threw on the abort, the cause is the deadline.
+      if (timedOut) throw new DeadlineExceededError(options.deadline!.ms);
+      throw error;
+    } finally {
+      timer?.cancel();
+      request.signal?.removeEventListener('abort', abort);
+    }
   };
 }
 

@@ -4,7 +4,13 @@
  * memory for the session and says so through `persistent`, instead of failing its callers.
  */
 export interface PreferencesStore {
+  /** The value as the store loaded it, or as this page last wrote it. */
   getString(key: string): string | undefined;
+  /**
+   * The value storage holds now, which another tab of the app may have written since this store
+   * loaded; the store keeps it. Where storage cannot be read, the value of `getString`.
+   */
+  reread(key: string): string | undefined;
   /** Resolves when written; falls back to memory (and resolves) when storage refuses. */
   setString(key: string, value: string): Promise<void>;
   /** False once storage has refused a read or a write and values live in memory only. */
@@ -32,6 +38,17 @@ export function createLocalPreferences(storage: Storage | undefined = safeLocalS
   }
   return {
     getString: (key) => memory.get(key),
+    reread(key) {
+      if (storage && persistent) {
+        try {
+          const value = storage.getItem(PREFIX + key);
+          if (value !== null) memory.set(key, value);
+        } catch {
+          // Storage that stopped answering reads: what this page holds stands.
+        }
+      }
+      return memory.get(key);
+    },
     async setString(key, value) {
       memory.set(key, value);
       if (!storage || !persistent) return;

@@ -5,22 +5,46 @@ import { browserClock } from '../platform/clock';
 import type { LifecycleState } from '../platform/lifecycle';
 import { fakeLifecycle } from '../../tests/fakes';
 import { createMemoryLogs } from '../platform/logs';
-import { MAX_PING_ANSWER_BYTES, PingClient } from './PingClient';
+import { MAX_PING_ANSWER_BYTES, PingClient, REQUEST_DEADLINE_MS } from './PingClient';
 
 /** The ping interval, written out: thirty minutes from the end of one ping to the next. */
 const THIRTY_MINUTES = 30 * 60 * 1000;
 const KEY = '9c3e5a7f';
 const PROJECT = '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30';
 
-function setup(answers: Array<string | Error> = [], pingEnabled = true, startsIn: LifecycleState = 'resumed') {
+/** A server that never answers: the request ends only when the client aborts it. */
+const HANG = Symbol('hang');
+/** An answer that a redirect brought from another origin. */
+const redirectedFrom = (origin: string, body: string) => ({ origin, body });
+
+type Answer = string | Error | typeof HANG | ReturnType<typeof redirectedFrom>;
+
+function setup(answers: Answer[] = [], pingEnabled = true, startsIn: LifecycleState = 'resumed', events: Answer[] = []) {
   const requests: URL[] = [];
+  /** The requests still open, neither answered nor aborted. */
+  const open = new Set<URL>();
   const intervals: number[] = [];
   const logs = createMemoryLogs();
   const life = fakeLifecycle(startsIn);
-  const fetch = vi.fn(async (url: string) => {
-    requests.push(new URL(url));
-    const next = url.includes('/v3/ping/') ? answers.shift() ?? '{}' : '';
+  const fetch = vi.fn(async (url: string, init?: { signal?: AbortSignal }) => {
+    const request = new URL(url);
+    requests.push(request);
+    const next = url.includes('/v3/ping/') ? answers.shift() ?? '{}' : events.shift() ?? '';
     if (next instanceof Error) throw next;
+    if (next === HANG) {
+      open.add(request);
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          open.delete(request);
+          reject(init.signal!.reason as Error);
+        });
+      });
+    }
+    if (typeof next === 'object') {
+      const response = new Response(next.body, { headers: { 'content-type': 'application/json' } });
+      Object.defineProperties(response, { redirected: { value: true }, url: { value: `${next.origin}/v3/ping/` } });
+      return response;
+    }
     return new Response(next, { headers: { 'content-type': 'application/json' } });
   });
   const client = new PingClient({
@@ -32,7 +56,7 @@ function setup(answers: Array<string | Error> = [], pingEnabled = true, startsIn
     fetch,
   });
   const pings = () => requests.filter((u) => u.pathname === '/v3/ping/');
-  return { client, requests, pings, intervals, logs, emit: life.emit };
+  return { client, requests, open, pings, intervals, logs, emit: life.emit };
 }
 
 /** Lets pending fetches and their answers run without moving the clock. */
@@ -128,6 +152,9 @@ describe('ping', () => {
     ['an answer that is not JSON', '<html>502</html>', true, 'SyntaxError'],
     ['a JSON array', '[1]', true, 'not a JSON object'],
     ['an answer over the bound', `{"isEnabled":false,"pad":"${'x'.repeat(MAX_PING_ANSWER_BYTES)}"}`, true, `The answer is larger than ${MAX_PING_ANSWER_BYTES} bytes and was refused`],
+    ['a negative delay after isEnabled', '{"isEnabled":false,"interstitialDelay":-1}', false, 'interstitialDelay -1 is not a whole number of milliseconds from 0 up; ignored'],
+    ['a delay of -0', '{"interstitialDelay":-0}', true, 'interstitialDelay -0 is not a whole number'],
+    ['a delay past whole milliseconds', '{"interstitialDelay":1e300}', true, 'interstitialDelay 1e+300 is not a whole number'],
   ])('%s is logged, earlier keys stay applied and the next ping is scheduled', async (_name, body, allowed, logged) => {
     const s = setup([body]);
     await settle();
@@ -136,6 +163,20 @@ describe('ping', () => {
     expect(s.logs.console.lines.some((l) => l.includes(logged))).toBe(true);
     await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
     expect(s.pings()).toHaveLength(2);
+  });
+
+  it('applies a delay of 0, which means no pacing at all', async () => {
+    const s = setup(['{"interstitialDelay":0}']);
+    await settle();
+    expect(s.intervals).toEqual([0]);
+  });
+
+  it('ignores an answer that a redirect brought from another origin', async () => {
+    const s = setup([redirectedFrom('https://elsewhere.example', '{"isEnabled":false,"interstitialDelay":5}')]);
+    await settle();
+    expect(s.client.interstitialsAllowed('admob')).toBe(true);
+    expect(s.intervals).toEqual([]);
+    expect(s.logs.console.lines.some((l) => l.includes('came by redirect from https://elsewhere.example, another origin'))).toBe(true);
   });
 
   it('applies a long answer within the bound and logs a short form of it', async () => {
@@ -156,6 +197,41 @@ describe('ping', () => {
     await vi.advanceTimersByTimeAsync(2 * THIRTY_MINUTES);
     expect(s.requests).toEqual([]);
     expect(s.client.interstitialsAllowed('admob')).toBe(true);
+  });
+});
+
+describe('a server that holds its connections open', () => {
+  it('gives a ping up at its deadline, so the 30-minute chain goes on', async () => {
+    const s = setup([HANG, HANG]);
+    await settle();
+    await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
+    expect(s.open.size).toBe(0);
+    expect(s.logs.console.lines).toContain(`DeadlineExceededError: No whole answer within ${REQUEST_DEADLINE_MS} ms; the request was abandoned`);
+    await vi.advanceTimersByTimeAsync(31 * 60 * 1000 - REQUEST_DEADLINE_MS);
+    expect(s.pings()).toHaveLength(2);
+  });
+
+  it('keeps one ping open however often the app returns to the foreground, and the impression event still leaves', async () => {
+    const s = setup(Array<Answer>(8).fill(HANG), true, 'resumed', [HANG]);
+    await settle();
+    for (let i = 0; i < 6; i++) {
+      s.emit('paused');
+      s.emit('resumed');
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(s.pings()).toHaveLength(7);
+    expect([...s.open].map((u) => u.pathname)).toEqual(['/v3/ping/']);
+    const event = s.client.sendEvent('admob');
+    // Signing runs on the platform's crypto, outside the fake timers.
+    await vi.waitFor(() => expect(s.requests.some((u) => u.pathname === '/v3/event/')).toBe(true));
+    expect([...s.open].map((u) => u.pathname).sort()).toEqual(['/v3/event/', '/v3/ping/']);
+    // The event has its deadline too, and the last ping still arms the chain when it is given up.
+    await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
+    await event;
+    expect(s.open.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
+    expect(s.pings()).toHaveLength(8);
+    expect(vi.getTimerCount()).toBe(1);
   });
 });
 

@@ -40,6 +40,14 @@ const PING_INTERVAL_MS = 30 * 60 * 1000;
  */
 export const MAX_PING_ANSWER_BYTES = 64 * 1024;
 
+/**
+ * The longest a request to the builder's server may take, answer included. A ping's answer is a
+ * few dozen bytes, which a slow phone network delivers in a few seconds; a server that holds the
+ * connection open past this is given up on, so it can neither stop the 30-minute chain (the next
+ * ping is armed when one ends) nor keep the browser's few connections to its host.
+ */
+export const REQUEST_DEADLINE_MS = 15_000;
+
 /** How much of a parsed answer or a value the console log shows. */
 const SHORT_FORM_CHARS = 200;
 
@@ -58,6 +66,8 @@ export class PingClient {
   /** Between "paused" and "resumed": a ping that ends then arms no timer. */
   private inBackground = false;
   private pingTimer: TimerHandle | undefined;
+  /** The ping in flight: a newer ping ends it, so a hung server holds one connection, not one per ping. */
+  private pingInFlight: AbortController | undefined;
 
   constructor(options: PingClientOptions) {
     this.settings = options.settings;
@@ -67,7 +77,7 @@ export class PingClient {
     this.fetchFn = options.fetch;
     this.origin = options.serverOrigin ?? serverOriginOf(options.settings.baseUrl);
     // The event's answer is not used; it is read under the same bound so it cannot be large either.
-    this.httpClient = createHttpClient(fetchTransport(this.fetchFn, { maxBodyBytes: MAX_PING_ANSWER_BYTES }));
+    this.httpClient = createHttpClient(this.transport());
     options.lifecycle.subscribe((state) => this.onLifecycleChange(state));
     if (this.settings.pingEnabled) void this.ping();
     // A page opened in the background starts there: its launch ping leaves, no 30-minute chain
@@ -91,18 +101,25 @@ export class PingClient {
     query.append('f', this.wasPaused ? '1' : '0');
     this.wasPaused = false;
     query.append('_cb', String(Math.trunc(this.clock.now())));
+    this.pingInFlight?.abort(new Error('A newer ping replaced this one'));
+    const inFlight = new AbortController();
+    this.pingInFlight = inFlight;
     try {
       const url = `${this.origin}/v3/ping/?${query.toString()}`;
       this.log(`Ping url -> ${url}`);
       // A fresh one-shot client per ping.
-      const response = await createHttpClient(fetchTransport(this.fetchFn, { maxBodyBytes: MAX_PING_ANSWER_BYTES })).get(url);
+      const response = await createHttpClient(this.transport()).get(url, {}, { signal: inFlight.signal });
       const answer: unknown = JSON.parse(response.body);
       this.log(shortForm(answer));
       this.applyAnswer(answer);
     } catch (error) {
       this.log(String(error));
     } finally {
-      this.armTimer();
+      // A replaced ping leaves the chain to the ping that replaced it.
+      if (this.pingInFlight === inFlight) {
+        this.pingInFlight = undefined;
+        this.armTimer();
+      }
     }
   }
 
@@ -156,8 +173,26 @@ export class PingClient {
       if (typeof value !== 'number' || !Number.isInteger(value)) {
         throw new TypeError(`interstitialDelay is not an int: ${shortForm(value)}`);
       }
+      // A negative interval (or -0) would let every navigation show an ad, and one past the safe
+      // range is not a whole number of milliseconds any more; 0 is a real answer: no pacing.
+      if (value < 0 || Object.is(value, -0) || !Number.isSafeInteger(value)) {
+        this.log(`interstitialDelay ${Object.is(value, -0) ? '-0' : shortForm(value)} is not a whole number of milliseconds from 0 up; ignored`);
+        return;
+      }
       this.interstitialController.setInterval(value);
     }
+  }
+
+  /**
+   * Every exchange with the builder's server: a bounded answer, a deadline, and no answer taken
+   * from another origin that a redirect led to.
+   */
+  private transport() {
+    return fetchTransport(this.fetchFn, {
+      maxBodyBytes: MAX_PING_ANSWER_BYTES,
+      deadline: { ms: REQUEST_DEADLINE_MS, clock: this.clock },
+      sameOriginOnly: true,
+    });
   }
 
   /** One pending timer: a new ping replaces any timer still pending. */

@@ -4,12 +4,7 @@
  * the window that frames it), checks it with the build's own schema and redraws the app in place.
  * A configuration with errors changes nothing on screen but the list of its errors.
  */
-import '@fontsource/roboto/latin-300.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/lato/latin-400.css';
-import '@fontsource/lato/latin-700.css';
+import 'virtual:font-faces.css';
 import '../global.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
