@@ -79,6 +79,39 @@ test('any icon the editor picks is drawn, and a code point no icon has is an err
   await expect(page.locator('#errors')).toContainText('icon.codePoint');
 });
 
+/** The faces Chromium drew the preview's element with (its DevTools, into the editor's frame). */
+async function framedFonts(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId: frameNode } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#preview' });
+    const { node } = await cdp.send('DOM.describeNode', { nodeId: frameNode, depth: 1 });
+    const { nodeIds } = await cdp.send('DOM.pushNodesByBackendIdsToFrontend', { backendNodeIds: [node.contentDocument!.backendNodeId] });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: nodeIds[0]!, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('a title in another script is drawn in the family the editor picks', async ({ page }) => {
+  await openEditor(page);
+  await editJson(page, (c) => {
+    const player = c.activities.find((a: { kind: string }) => a.kind === 'audio_player_activity');
+    const button = Object.values(player.itemMap)[0] as { title: string; textStyle: { fontFamily: string; fontWeight: number } };
+    button.title = 'قصص ضوء القمر Příběhy';
+    button.textStyle.fontFamily = 'Cairo';
+    button.textStyle.fontWeight = 700;
+  });
+  const title = app(page).getByText('قصص ضوء القمر Příběhy', { exact: true });
+  await expect(title).toBeVisible();
+  await title.evaluate((e) => e.setAttribute('data-probe', 'title'));
+  await expect.poll(() => framedFonts(page, '[data-probe="title"]')).toEqual(['Cairo']);
+});
+
 test('a playing track goes on through an edit of its title, which the player and the lock screen show', async ({ page }) => {
   await openEditor(page);
   const frame = app(page);
