@@ -39,6 +39,8 @@ const allSlotKeys: readonly string[] = slotLists.flatMap((l) => l.keys);
 /** Stands in native slot lists without naming a unit kind: no unit ever serves it, by design. */
 const unitlessSlotKeys: readonly string[] = ['facebookNative'];
 
+const activityKinds: readonly unknown[] = ['dashboard_activity', 'audio_player_activity', 'about_activity'];
+
 const unitFormats = [
   ['interstitialAdUnits', /Interstitial$/, 'Interstitial'],
   ['bannerAdUnits', /Banner$/, 'Banner'],
@@ -72,7 +74,7 @@ export function checkReferences(data: unknown, options: ReferenceOptions): Refer
     errors.push({ path: ['activities'], message: 'an about_activity (every app bar and the drawer open "/about")' });
   }
   activities.forEach((a, i) => {
-    if (typeof a.kind !== 'string' || routes[i] === undefined) return;
+    if (!activityKinds.includes(a.kind as string) || routes[i] === undefined) return;
     if ((a.kind === 'about_activity') !== (routes[i] === '/about')) {
       errors.push({ path: ['activities', i, 'route'], message: a.kind === 'about_activity' ? 'the route "/about" for the About activity' : `a route other than "/about", which belongs to the About activity (${a.kind} has it)` });
     }
