@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Logger, Plugin } from 'vite';
@@ -8,6 +9,17 @@ import { type ConfigCheckOptions, type GeneratedConfig, parseGeneratedConfig } f
 /** The configuration file a build uses: `APP_CONFIG=path/to/config.json`, else this build's own. */
 function configFilePath(root: string): string {
   return path.resolve(root, process.env.APP_CONFIG ?? 'src/config/appConfig.json');
+}
+
+/**
+ * The build's cache folder. Vite lets one build of a project run at a time per cache folder (a
+ * second one stops with "Found another Vite build process"), so the builds of another
+ * configuration (`APP_CONFIG`) keep a folder of their own and run beside those of any other.
+ */
+export function cacheDirOf(root: string): string | undefined {
+  if (!process.env.APP_CONFIG) return undefined;
+  const hash = createHash('sha1').update(configFilePath(root)).digest('hex').slice(0, 12);
+  return path.join(root, 'node_modules', '.vite', `config-${hash}`);
 }
 
 /** The folder of the bundled files a build copies as they are: `APP_PUBLIC_DIR=path`, else `public/`. */
@@ -32,7 +44,8 @@ export function readConfigData(file: string): unknown {
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (e) {
-    throw new Error(`Cannot read the app configuration ${file}: ${(e as Error).message}`, { cause: e });
+    const reason = (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'there is no such file' : (e as Error).message;
+    throw new Error(`Cannot read the app configuration ${file}: ${reason}`, { cause: e });
   }
   if (text.startsWith('\uFEFF')) text = text.slice(1);
   try {
