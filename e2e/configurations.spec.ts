@@ -17,6 +17,11 @@ interface Activity {
   route: string;
   title: string;
   leading: 'backButton' | 'drawer' | 'none';
+  searchType: 'none' | 'activityTags' | 'ecommerce';
+  showBanner: boolean;
+  interstitialsEnabled: boolean;
+  bannerSlots: string[];
+  interstitialSlots: string[];
   tracks?: Track[];
   items?: { activityRoute: string; key: string }[];
   itemMap: Record<string, { kind: string; title?: string }>;
@@ -30,9 +35,9 @@ interface Config {
   colorScheme: { background: string };
   server: { baseUrl: string; pingEnabled: boolean };
   drawer: { items: { type: string; route?: string }[] };
-  bannerAdUnits: unknown[];
-  interstitialAdUnits: unknown[];
-  nativeAdUnits: unknown[];
+  bannerAdUnits: { kind: string }[];
+  interstitialAdUnits: { kind: string }[];
+  nativeAdUnits: { kind: string }[];
   activities: Activity[];
 }
 
@@ -412,4 +417,78 @@ test('the text of a native ad reads over its card, whatever the picture', async 
     });
     expect(outside, 'parts of a native ad outside its card').toBe(0);
   }
+});
+
+/** The dashboard's buttons whose activity passes `keep`. */
+const buttonsWhere = (config: Config, keep: (a: Activity) => boolean) => dashboardButtons(config).filter((b) => keep(b.target));
+
+test('a page with a product search shows the search\'s error state, and its own body again once closed', async ({ page }, info) => {
+  const config = configOf(info);
+  const [shop] = buttonsWhere(config, (a) => a.searchType === 'ecommerce');
+  test.skip(!shop, 'no page of this configuration has a product search');
+  await page.goto('/');
+  await tapButton(page, config, shop!.title);
+  await expectOnTop(page, shop!.target);
+  const region = pageOf(page, shop!.target);
+  await region.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('rope');
+  await expect(page.getByText('Error retrieving search data')).toBeVisible();
+  // System back closes the bar and stays on the page.
+  await page.goBack();
+  await expect(page.getByTestId('search-bar')).toBeHidden();
+  await expect(page.getByText('Error retrieving search data')).toBeHidden();
+  await expectOnTop(page, shop!.target);
+  await expect(page.getByTestId('track-info')).toContainText(shop!.target.tracks![0]!.metadata.title);
+});
+
+test('a banner strip whose slot keys no unit serves shows its frame with no ad', async ({ page }, info) => {
+  const config = configOf(info);
+  const served = new Set(config.bannerAdUnits.map((u) => u.kind));
+  const [empty] = buttonsWhere(config, (a) => a.showBanner && a.bannerSlots.length > 0 && !a.bannerSlots.some((k) => served.has(k)));
+  const [filled] = buttonsWhere(config, (a) => a.showBanner && a.bannerSlots.some((k) => served.has(k)));
+  test.skip(!empty || !filled, 'no page of this configuration has banner slot keys that no unit serves');
+  await page.goto('/');
+  // A page whose slots a unit serves draws an ad in its strip: the stand-ins fill banners here.
+  await tapButton(page, config, filled!.title);
+  await expectOnTop(page, filled!.target);
+  await expect(pageOf(page, filled!.target).getByTestId('banner-slot').getByText('Test ad')).toBeVisible();
+  await page.goBack();
+  await tapButton(page, config, empty!.title);
+  await expectOnTop(page, empty!.target);
+  const strip = pageOf(page, empty!.target).getByTestId('banner-slot');
+  await expect(strip).toBeVisible();
+  const box = (await strip.boundingBox())!;
+  // The frame alone: its line (half a pixel, drawn as one at this scale) and spacing (16 above, 8 below), nothing inside.
+  expect(box.height).toBeGreaterThanOrEqual(24);
+  expect(box.height).toBeLessThanOrEqual(25.5);
+  await expect(strip.getByText('Test ad')).toHaveCount(0);
+  expect(await strip.evaluate((el) => el.firstElementChild?.childElementCount)).toBe(0);
+});
+
+test.describe('interstitial slot keys that no unit serves', () => {
+  // Interstitials fill and show wherever a unit can serve them.
+  test.use({ standIns: { consent: { status: 'notRequired' } } });
+
+  test('no interstitial shows on the way to or back from that page, where one would show on another', async ({ page }, info) => {
+    const config = configOf(info);
+    const served = new Set(config.interstitialAdUnits.map((u) => u.kind));
+    const [unserved] = buttonsWhere(config, (a) => a.interstitialsEnabled && a.interstitialSlots.length > 0 && !a.interstitialSlots.some((k) => served.has(k)));
+    const [other] = buttonsWhere(config, (a) => a.interstitialsEnabled && a.interstitialSlots.some((k) => served.has(k)));
+    test.skip(!unserved || !other, 'no page of this configuration has interstitial slot keys that no unit serves');
+    await page.clock.install();
+    await page.goto('/');
+    await expectOnTop(page, dashboardOf(config));
+    for (let round = 0; round < 2; round++) {
+      await tapButton(page, config, unserved!.title);
+      await expectOnTop(page, unserved!.target);
+      await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
+      // Past the interval, so pacing would allow one.
+      await page.clock.fastForward(121_000);
+      await page.goBack();
+      await expectOnTop(page, dashboardOf(config));
+      await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
+    }
+    await tapButton(page, config, other!.title);
+    await expect(page.getByRole('dialog', { name: /interstitial/ })).toBeVisible();
+  });
 });

@@ -71,6 +71,20 @@ describe('the configuration check command', () => {
     expect(schema.properties.colorScheme.properties.primary.pattern).toBe('^#[0-9A-Fa-f]{8}$');
   });
 
+  it('passes the repository\'s configurations, warning of what the runtime copes with', () => {
+    const files = fs.readdirSync('e2e/configs').filter((f) => f.endsWith('.json')).map((f) => `e2e/configs/${f}`);
+    const { status, out } = run('--no-files', 'src/config/appConfig.json', ...files);
+    expect(status).toBe(0);
+    const everything = out.slice(out.indexOf('e2e/configs/everything.json:')).split('\n').slice(1).filter((l) => l.startsWith('  '));
+    expect(everything).toEqual(expect.arrayContaining([
+      expect.stringMatching(/^ {2}warning: \(root\): fields this runtime does not read, dropped: interstitialDelay, environment, /),
+      expect.stringMatching(/^ {2}warning: activities\[\d\]\.searchType: ecommerce: /),
+      expect.stringMatching(/^ {2}warning: activities\[\d\]\.bannerSlots\[\d\]: applovinBanner: no unit of bannerAdUnits serves it/),
+      expect.stringMatching(/^ {2}warning: activities\[\d\]\.interstitialSlots\[\d\]: applovinInterstitial: no unit of interstitialAdUnits serves it/),
+      expect.stringMatching(/^ {2}warning: activities\[\d\]\.tracks\[\d\]\.path: an http track/),
+    ]));
+  });
+
   it('says how to use it when given no file', () => {
     const { status, out } = run();
     expect(status).toBe(2);
