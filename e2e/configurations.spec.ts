@@ -118,8 +118,22 @@ test.use({ standIns: QUIET_ADS });
 
 test('draws the dashboard readable and installs under the configuration\'s name and colours', async ({ page }, info) => {
   const config = configOf(info);
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400 && new URL(r.url()).origin === new URL(page.url() || r.url()).origin) failed.push(`${r.status()} ${r.url()}`);
+  });
   await page.goto('/');
   await expectOnTop(page, dashboardOf(config));
+  // The browser draws around the page in the colour of the first page's app bar.
+  const [themeColor, barColor] = await Promise.all([
+    page.locator('meta[name="theme-color"]').getAttribute('content'),
+    pageOf(page, dashboardOf(config)).locator('header').first().evaluate((bar) => getComputedStyle(bar).backgroundColor),
+  ]);
+  const [tr, tg, tb] = [1, 3, 5].map((i) => Number.parseInt(themeColor!.slice(i, i + 2), 16));
+  expect(barColor).toBe(`rgb(${tr}, ${tg}, ${tb})`);
+  // The page's icon among them: nothing the page asks for at load is missing.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/icons/icon-192.png')))).toBe(true);
+  expect(failed).toEqual([]);
   await expect(page).toHaveTitle(config.appName);
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');

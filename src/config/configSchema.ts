@@ -240,9 +240,12 @@ export function checkGeneratedConfig(data: unknown, options: ConfigCheckOptions 
 
 /** A configuration the runtime cannot build; its message names every bad field, one a line. */
 export class ConfigError extends Error {
-  override readonly name = 'ConfigError';
-  constructor(source: string, readonly problems: readonly ConfigProblem[]) {
+  declare readonly problems: readonly ConfigProblem[];
+  constructor(source: string, problems: readonly ConfigProblem[]) {
     super(`Invalid app configuration in ${source}:\n${problems.map((p) => `  ${describeError(p)}`).join('\n')}`);
+    // Kept off the printed error: the message already lists them.
+    Object.defineProperty(this, 'problems', { value: problems, enumerable: false });
+    Object.defineProperty(this, 'name', { value: 'ConfigError', enumerable: false });
     // What is wrong is the file, not the code: a stack through the build's files would hide it.
     this.stack = this.message;
   }
