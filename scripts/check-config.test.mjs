@@ -7,7 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const own = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8'));
 
-describe('the configuration check command', () => {
+// Each case starts Node; on a busy machine that alone can take seconds.
+describe('the configuration check command', { timeout: 60_000 }, () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-config-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
