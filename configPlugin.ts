@@ -1,12 +1,25 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Logger, Plugin } from 'vite';
 import { appIdentity, fillIdentity } from './src/config/appIdentity.ts';
+import { type ConfigProblem, describeWarning } from './src/config/configProblems.ts';
 import { type ConfigCheckOptions, type GeneratedConfig, parseGeneratedConfig } from './src/config/configSchema.ts';
 
 /** The configuration file a build uses: `APP_CONFIG=path/to/config.json`, else this build's own. */
 export function configFilePath(root: string): string {
   return path.resolve(root, process.env.APP_CONFIG ?? 'src/config/appConfig.json');
+}
+
+/**
+ * The build's cache folder. Vite lets one build of a project run at a time per cache folder (a
+ * second one stops with "Found another Vite build process"), so the builds of another
+ * configuration (`APP_CONFIG`) keep a folder of their own and run beside those of any other.
+ */
+export function cacheDirOf(root: string): string | undefined {
+  if (!process.env.APP_CONFIG) return undefined;
+  const hash = createHash('sha1').update(configFilePath(root)).digest('hex').slice(0, 12);
+  return path.join(root, 'node_modules', '.vite', `config-${hash}`);
 }
 
 /** The folder of the bundled files a build copies as they are: `APP_PUBLIC_DIR=path`, else `public/`. */
@@ -22,25 +35,49 @@ export function buildTalksToLoopback(): boolean {
   return Boolean(process.env.VITE_E2E || process.env.VITE_SERVER_ORIGIN);
 }
 
-/** Reads and checks the configuration file against the schema and the bundle's public files. */
-export function checkConfigFile(file: string, publicDir: string, options: Pick<ConfigCheckOptions, 'loopbackHttp'> = {}): GeneratedConfig {
-  let data: unknown;
+/**
+ * The configuration file's data. Editors on some systems begin UTF-8 files with a byte-order
+ * mark, which JSON does not allow; it is skipped. A syntax error names its line and column.
+ */
+export function readConfigData(file: string): unknown {
+  let text: string;
   try {
-    data = JSON.parse(fs.readFileSync(file, 'utf8'));
+    text = fs.readFileSync(file, 'utf8');
   } catch (e) {
-    throw new Error(`Cannot read the app configuration ${file}: ${(e as Error).message}`, { cause: e });
+    const reason = (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'there is no such file' : (e as Error).message;
+    throw new Error(`Cannot read the app configuration ${file}: ${reason}`, { cause: e });
   }
+  if (text.startsWith('\uFEFF')) text = text.slice(1);
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    const message = (e as Error).message;
+    const at = /position (\d+)/.exec(message);
+    const where = at ? (() => {
+      const before = text.slice(0, Number(at[1])).split('\n');
+      return ` (line ${before.length}, column ${before.at(-1)!.length + 1})`;
+    })() : '';
+    throw new Error(`Cannot read the app configuration ${file}: not valid JSON${where}: ${message}`, { cause: e });
+  }
+}
+
+/** Whether `asset`, a path inside the bundle, names a file of the bundled-files folder. */
+export function bundledFileCheck(publicDir: string): (asset: string) => boolean {
   const root = path.resolve(publicDir);
-  const assetExists = (asset: string): boolean => {
+  return (asset) => {
     const full = path.resolve(root, asset);
     return full.startsWith(root + path.sep) && fs.existsSync(full) && fs.statSync(full).isFile();
   };
-  return parseGeneratedConfig(data, path.relative(process.cwd(), file), { ...options, assetExists });
+}
+
+/** Reads and checks the configuration file against the schema and the bundle's files. */
+export function checkConfigFile(file: string, publicDir: string, options: Pick<ConfigCheckOptions, 'loopbackHttp'> = {}): { config: GeneratedConfig; warnings: readonly ConfigProblem[] } {
+  return parseGeneratedConfig(readConfigData(file), path.relative(process.cwd(), file), { ...options, assetExists: bundledFileCheck(publicDir), runtimeFiles: true });
 }
 
 /** The checked configuration of this build, for the parts of the build set up before it runs. */
 export function checkedBuildConfig(root: string): GeneratedConfig {
-  return checkConfigFile(configFilePath(root), publicDirOf(root), { loopbackHttp: buildTalksToLoopback() });
+  return checkConfigFile(configFilePath(root), publicDirOf(root), { loopbackHttp: buildTalksToLoopback() }).config;
 }
 
 /** The web view's error page: a template the build fills with the app's colours. */
@@ -59,7 +96,13 @@ export function appConfigPlugin(root: string): Plugin {
   const file = configFilePath(root);
   let publicDir = publicDirOf(root);
   let checked: GeneratedConfig | undefined;
-  const check = (): GeneratedConfig => (checked = checkConfigFile(file, publicDir, { loopbackHttp: buildTalksToLoopback() }));
+  let logger: Logger | undefined;
+  const check = (): GeneratedConfig => {
+    const result = checkConfigFile(file, publicDir, { loopbackHttp: buildTalksToLoopback() });
+    // One line per finding, so a misspelt field or an odd value is seen without stopping the build.
+    for (const w of result.warnings) (logger?.warn ?? console.warn)(`warning: ${path.relative(process.cwd(), file)}: ${describeWarning(w)}`);
+    return (checked = result.config);
+  };
   const filled = (template: string): string => fillIdentity(template, appIdentity(checked ?? check()));
   return {
     name: 'app-config-check',
@@ -70,6 +113,7 @@ export function appConfigPlugin(root: string): Plugin {
     },
     configResolved(config) {
       if (config.publicDir) publicDir = config.publicDir;
+      logger = config.logger;
     },
     resolveId(id) {
       return id === moduleId ? resolvedId : undefined;

@@ -13,7 +13,7 @@ import base from './playwright.config';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 const outBase = process.env.E2E_DIST ?? 'dist-e2e';
-export const configNames = ['light-drawer', 'url-tracks', 'no-ads-no-ping', 'many-activities', 'arabic-meditation'] as const;
+export const configNames = ['light-drawer', 'url-tracks', 'no-ads-no-ping', 'many-activities', 'arabic-meditation', 'everything'] as const;
 /** Builds on port+11…, the media host on port+18, the builder's server stand-ins on port+21…. */
 export const mediaPort = port + 18;
 export const builderPortOf = (i: number) => port + 21 + i;
@@ -48,8 +48,9 @@ const apps = configNames.map((name, i) => {
       metadata: { configFile: `e2e/configs/${name}.json`, builderPort: builderPortOf(i), outDir },
     },
     webServer: {
-      // Separate build folder and port: safe beside other builds, so the project-wide lock is bypassed.
-      command: `node scripts/config-public.mjs ${served} ${publicDir} && npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock --logLevel warn && node scripts/serve.mjs ${outDir} --port ${appPort}`,
+      // Each configuration builds into its own folder, with a cache folder of its own (so Vite's
+      // one-build-at-a-time lock is per configuration), and serves on its own port.
+      command: `node scripts/config-public.mjs ${served} ${publicDir} && npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && node scripts/serve.mjs ${outDir} --port ${appPort}`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 180_000,

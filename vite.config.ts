@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigPlugin, checkedBuildConfig, publicDirOf } from './configPlugin.ts';
+import { appConfigPlugin, cacheDirOf, checkedBuildConfig, publicDirOf } from './configPlugin.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
@@ -136,6 +136,7 @@ export default defineConfig({
   ],
   // Another configuration's bundled files (tracks, card pictures, icons) live in a folder of its own.
   publicDir: publicDirOf(import.meta.dirname),
+  cacheDir: cacheDirOf(import.meta.dirname),
   build: { target: 'es2022', sourcemap: 'hidden', outDir: process.env.BUILD_OUT_DIR ?? 'dist' },
   // The error-reporting SDK's own debug logging (its `debug` option) is left out of the bundle.
   define: { __SENTRY_DEBUG__: 'false' },

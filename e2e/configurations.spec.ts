@@ -22,6 +22,11 @@ interface Activity {
   title: string;
   icon: Icon;
   leading: 'backButton' | 'drawer' | 'none';
+  searchType: 'none' | 'activityTags' | 'ecommerce';
+  showBanner: boolean;
+  interstitialsEnabled: boolean;
+  bannerSlots: string[];
+  interstitialSlots: string[];
   tracks?: Track[];
   items?: { activityRoute: string; key: string }[];
   itemMap: Record<string, { kind: string; title?: string; icon?: Icon & { size: number }; textStyle?: { fontFamily: string } }>;
@@ -35,9 +40,9 @@ interface Config {
   colorScheme: { background: string };
   server: { baseUrl: string; pingEnabled: boolean };
   drawer: { items: { type: string; route?: string }[] };
-  bannerAdUnits: unknown[];
-  interstitialAdUnits: unknown[];
-  nativeAdUnits: unknown[];
+  bannerAdUnits: { kind: string }[];
+  interstitialAdUnits: { kind: string }[];
+  nativeAdUnits: { kind: string }[];
   activities: Activity[];
 }
 
@@ -149,8 +154,22 @@ test.use({ standIns: QUIET_ADS });
 
 test('draws the dashboard readable and installs under the configuration\'s name and colours', async ({ page }, info) => {
   const config = configOf(info);
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400 && new URL(r.url()).origin === new URL(page.url() || r.url()).origin) failed.push(`${r.status()} ${r.url()}`);
+  });
   await page.goto('/');
   await expectOnTop(page, dashboardOf(config));
+  // The browser draws around the page in the colour of the first page's app bar.
+  const [themeColor, barColor] = await Promise.all([
+    page.locator('meta[name="theme-color"]').getAttribute('content'),
+    pageOf(page, dashboardOf(config)).locator('header').first().evaluate((bar) => getComputedStyle(bar).backgroundColor),
+  ]);
+  const [tr, tg, tb] = [1, 3, 5].map((i) => Number.parseInt(themeColor!.slice(i, i + 2), 16));
+  expect(barColor).toBe(`rgb(${tr}, ${tg}, ${tb})`);
+  // The page's icon among them: nothing the page asks for at load is missing.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/icons/icon-192.png')))).toBe(true);
+  expect(failed).toEqual([]);
   await expect(page).toHaveTitle(config.appName);
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
@@ -552,5 +571,79 @@ test.describe('fonts, in a right-to-left language', () => {
         await expectDrawnIn(pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true }), family);
       }
     });
+  });
+});
+
+/** The dashboard's buttons whose activity passes `keep`. */
+const buttonsWhere = (config: Config, keep: (a: Activity) => boolean) => dashboardButtons(config).filter((b) => keep(b.target));
+
+test('a page with a product search shows the search\'s error state, and its own body again once closed', async ({ page }, info) => {
+  const config = configOf(info);
+  const [shop] = buttonsWhere(config, (a) => a.searchType === 'ecommerce');
+  test.skip(!shop, 'no page of this configuration has a product search');
+  await page.goto('/');
+  await tapButton(page, config, shop!.title);
+  await expectOnTop(page, shop!.target);
+  const region = pageOf(page, shop!.target);
+  await region.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('rope');
+  await expect(page.getByText('Error retrieving search data')).toBeVisible();
+  // System back closes the bar and stays on the page.
+  await page.goBack();
+  await expect(page.getByTestId('search-bar')).toBeHidden();
+  await expect(page.getByText('Error retrieving search data')).toBeHidden();
+  await expectOnTop(page, shop!.target);
+  await expect(page.getByTestId('track-info')).toContainText(shop!.target.tracks![0]!.metadata.title);
+});
+
+test('a banner strip whose slot keys no unit serves shows its frame with no ad', async ({ page }, info) => {
+  const config = configOf(info);
+  const served = new Set(config.bannerAdUnits.map((u) => u.kind));
+  const [empty] = buttonsWhere(config, (a) => a.showBanner && a.bannerSlots.length > 0 && !a.bannerSlots.some((k) => served.has(k)));
+  const [filled] = buttonsWhere(config, (a) => a.showBanner && a.bannerSlots.some((k) => served.has(k)));
+  test.skip(!empty || !filled, 'no page of this configuration has banner slot keys that no unit serves');
+  await page.goto('/');
+  // A page whose slots a unit serves draws an ad in its strip: the stand-ins fill banners here.
+  await tapButton(page, config, filled!.title);
+  await expectOnTop(page, filled!.target);
+  await expect(pageOf(page, filled!.target).getByTestId('banner-slot').getByText('Test ad')).toBeVisible();
+  await page.goBack();
+  await tapButton(page, config, empty!.title);
+  await expectOnTop(page, empty!.target);
+  const strip = pageOf(page, empty!.target).getByTestId('banner-slot');
+  await expect(strip).toBeVisible();
+  const box = (await strip.boundingBox())!;
+  // The frame alone: its line (half a pixel, drawn as one at this scale) and spacing (16 above, 8 below), nothing inside.
+  expect(box.height).toBeGreaterThanOrEqual(24);
+  expect(box.height).toBeLessThanOrEqual(25.5);
+  await expect(strip.getByText('Test ad')).toHaveCount(0);
+  expect(await strip.evaluate((el) => el.firstElementChild?.childElementCount)).toBe(0);
+});
+
+test.describe('interstitial slot keys that no unit serves', () => {
+  // Interstitials fill and show wherever a unit can serve them.
+  test.use({ standIns: { consent: { status: 'notRequired' } } });
+
+  test('no interstitial shows on the way to or back from that page, where one would show on another', async ({ page }, info) => {
+    const config = configOf(info);
+    const served = new Set(config.interstitialAdUnits.map((u) => u.kind));
+    const [unserved] = buttonsWhere(config, (a) => a.interstitialsEnabled && a.interstitialSlots.length > 0 && !a.interstitialSlots.some((k) => served.has(k)));
+    const [other] = buttonsWhere(config, (a) => a.interstitialsEnabled && a.interstitialSlots.some((k) => served.has(k)));
+    test.skip(!unserved || !other, 'no page of this configuration has interstitial slot keys that no unit serves');
+    await page.clock.install();
+    await page.goto('/');
+    await expectOnTop(page, dashboardOf(config));
+    for (let round = 0; round < 2; round++) {
+      await tapButton(page, config, unserved!.title);
+      await expectOnTop(page, unserved!.target);
+      await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
+      // Past the interval, so pacing would allow one.
+      await page.clock.fastForward(121_000);
+      await page.goBack();
+      await expectOnTop(page, dashboardOf(config));
+      await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
+    }
+    await tapButton(page, config, other!.title);
+    await expect(page.getByRole('dialog', { name: /interstitial/ })).toBeVisible();
   });
 });

@@ -137,6 +137,9 @@ test('a playing track goes on through an edit of its title, which the player and
 test('a broken configuration keeps the last good app, with its errors listed over it and sent to the editor', async ({ page }) => {
   await openEditor(page);
   const frame = app(page);
+  // A field the runtime does not read is drawn, with the build's warning.
+  await edited(page, () => editJson(page, (c) => (c.environment = 'production')));
+  await expect(page.locator('#warnings')).toContainText('environment');
   await editJson(page, (c) => {
     c.appName = '';
     c.server.signingKey = 'not hex';

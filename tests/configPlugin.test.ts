@@ -9,28 +9,45 @@ describe('the build-time configuration check', () => {
   const dirs: string[] = [];
   afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-  /** A public folder holding this build's assets, and the configuration after `edit`. */
-  function fixture(edit: (c: typeof generatedConfig) => void = () => {}) {
+  /** A bundled-files folder holding this build's files but `without`, and the configuration after `edit`. */
+  function fixture(edit: (c: typeof generatedConfig) => void = () => {}, options: { without?: string; text?: (json: string) => string } = {}) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-check-'));
     dirs.push(dir);
     const publicDir = path.join(dir, 'public');
-    fs.cpSync('public/downloaded_assets', path.join(publicDir, 'downloaded_assets'), { recursive: true });
+    fs.cpSync('public', publicDir, { recursive: true });
+    if (options.without) fs.rmSync(path.join(publicDir, options.without));
     fs.writeFileSync(path.join(dir, 'outside.mp3'), 'x');
     const config = structuredClone(generatedConfig);
     edit(config);
     const file = path.join(dir, 'appConfig.json');
-    fs.writeFileSync(file, JSON.stringify(config));
+    const json = JSON.stringify(config, null, 2);
+    fs.writeFileSync(file, options.text ? options.text(json) : json);
     return { file, publicDir };
   }
+  const firstTrack = (c: typeof generatedConfig, to: string) => {
+    const player = c.activities.find((a) => a.kind === 'audio_player_activity');
+    if (player?.kind === 'audio_player_activity') player.tracks[0]!.path = to;
+  };
 
   it('checks asset paths against the bundle, and nothing outside it counts as bundled', () => {
     const ok = fixture();
-    expect(checkConfigFile(ok.file, ok.publicDir).appName).toBe(generatedConfig.appName);
-    const outside = fixture((c) => {
-      const player = c.activities.find((a) => a.kind === 'audio_player_activity');
-      if (player?.kind === 'audio_player_activity') player.tracks[0]!.path = '../outside.mp3';
-    });
-    expect(() => checkConfigFile(outside.file, outside.publicDir)).toThrow('activities[0].tracks[0].path: expected a file of the bundle (../outside.mp3 is not in it)');
+    expect(checkConfigFile(ok.file, ok.publicDir).config.appName).toBe(generatedConfig.appName);
+    const missing = fixture((c) => firstTrack(c, 'downloaded_assets/audioplayer_1631499091_1901885cfe/file_1.mp3'));
+    expect(() => checkConfigFile(missing.file, missing.publicDir)).toThrow('activities[0].tracks[0].path: expected a file of the bundle (downloaded_assets/audioplayer_1631499091_1901885cfe/file_1.mp3 is not in it)');
+    const outside = fixture((c) => firstTrack(c, '../outside.mp3'));
+    expect(() => checkConfigFile(outside.file, outside.publicDir)).toThrow('activities[0].tracks[0].path: expected a path of a file inside the bundle ("../outside.mp3" has a ".." segment');
+  });
+
+  it.each(['icons/icon-192.png', 'icons/icon-512.png', 'packages/audio_utilities/assets/music-icon.png'])('names %s, which every app needs, when the bundle lacks it', (file) => {
+    const lacking = fixture(() => {}, { without: file });
+    expect(() => checkConfigFile(lacking.file, lacking.publicDir)).toThrow(`bundled files: expected ${file}`);
+  });
+
+  it('reads a file that begins with a byte-order mark, and names the line of a syntax error', () => {
+    const marked = fixture(() => {}, { text: (json) => `\uFEFF${json}` });
+    expect(checkConfigFile(marked.file, marked.publicDir).config.appName).toBe(generatedConfig.appName);
+    const broken = fixture(() => {}, { text: (json) => json.replace('"appVersion"', '"appVersion",') });
+    expect(() => checkConfigFile(broken.file, broken.publicDir)).toThrow(/appConfig.json: not valid JSON/);
   });
 
   it('names the file it cannot read', () => {

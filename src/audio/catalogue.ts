@@ -4,6 +4,7 @@
  */
 import { AudioSourceType, type AudioTrack, type TrackList } from '../config/activities';
 import type { AudioSource } from '../platform/audioEngine/AudioEngine';
+import { bundleKeyOf, bundleKeyProblem, bundleUrlOf } from '../platform/bundlePath';
 import { queueItem, type QueueItem } from './QueueItem';
 
 const ASSET_SCHEME = 'asset:///';
@@ -18,7 +19,7 @@ function toQueueItem(track: AudioTrack): QueueItem {
   let id: string;
   switch (track.sourceType) {
     case AudioSourceType.assets:
-      id = ASSET_SCHEME + path;
+      id = ASSET_SCHEME + bundleKeyOf(path);
       break;
     case AudioSourceType.url:
       id = path;
@@ -45,8 +46,10 @@ export function assetKeyOf(item: QueueItem): string {
  */
 function resolveAudioUri(id: string, baseUrl: string = import.meta.env.BASE_URL): string {
   if (!id.startsWith(ASSET_SCHEME)) return id;
-  const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
-  return base + id.slice(ASSET_SCHEME.length).split('/').map(encodeURIComponent).join('/');
+  const key = id.slice(ASSET_SCHEME.length);
+  // The build refuses such keys; should one arrive, the engine fails on it and says so for that track alone.
+  if (bundleKeyProblem(key)) return id;
+  return bundleUrlOf(baseUrl, key);
 }
 
 /** The engine's source for an item: its id as a URI, carrying the item as its tag. */

@@ -33,7 +33,7 @@ describe('generated configuration', () => {
   };
 
   it('accepts this build with its bundle, and gives the checked output', () => {
-    expect(check(() => {})()).toEqual(generatedConfig);
+    expect(check(() => {})()).toEqual({ config: generatedConfig, warnings: [] });
   });
 
   it.each<[string, Edit, string | RegExp]>([
@@ -41,14 +41,13 @@ describe('generated configuration', () => {
     ['a server address over http', (c) => (c.server.baseUrl = 'http://stats.example'), 'server.baseUrl: expected an https address with a host and no path (the scheme http: is not allowed)'],
     ['a server address with a path', (c) => (c.server.baseUrl = 'https://stats.example/v1'), 'server.baseUrl'],
     ['a server address with a port, which requests would drop', (c) => (c.server.baseUrl = 'https://stats.example:8443'), 'server.baseUrl: expected an https address with a host and no port (requests go to https://stats.example)'],
-    ['an error-reporting DSN over http', (c) => (c.errorReporting.dsn = c.errorReporting.dsn.replace('https:', 'http:')), 'errorReporting.dsn: expected a DSN over https'],
+    ['an error-reporting DSN over http', (c) => (c.errorReporting.dsn = c.errorReporting.dsn.replace('https:', 'http:')), 'errorReporting.dsn: expected a DSN "https://<32 hex>@<host>/<project number>" (the scheme http: is not allowed)'],
     ['a privacy page that runs script', (c) => (about(c).privacyPolicyUrl = 'javascript:alert(1)'), 'activities[2].privacyPolicyUrl: expected an https address (the scheme javascript: is not allowed)'],
     ['a privacy page as data', (c) => (about(c).privacyPolicyUrl = 'data:text/html,<p>x</p>'), 'activities[2].privacyPolicyUrl'],
     ['a privacy page over http, which the web view may not frame', (c) => (about(c).privacyPolicyUrl = 'http://hub.example/privacy'), 'activities[2].privacyPolicyUrl'],
     ['a developer page on the file system', (c) => (about(c).hubUrl = 'file:///etc/passwd'), 'activities[2].hubUrl: expected an http or https address (the scheme file: is not allowed)'],
     ['a developer page that is no address', (c) => (about(c).hubUrl = 'hub.example'), 'activities[2].hubUrl'],
     ['a loopback server in a build without local stand-ins', (c) => (c.server.baseUrl = 'http://127.0.0.1:4400'), 'server.baseUrl'],
-    ['a remote track over http', (c) => player(c).tracks.push({ sourceType: 'url', path: 'http://cdn.example/a.mp3', metadata: { title: 'A', artist: 'B' } }), 'activities[0].tracks[3].path: expected an https address of the track'],
     ['a bundled track the bundle lacks', (c) => (player(c).tracks[1]!.path = 'downloaded_assets/x/file_1.mp3'), 'activities[0].tracks[1].path: expected a file of the bundle (downloaded_assets/x/file_1.mp3 is not in it)'],
     ['a card picture the bundle lacks', (c) => (Object.values(dashboard(c).itemMap)[0]!.picture = 'downloaded_assets/nativeadcard_1631499274_bd87ea8513/file_1.png'), 'activities[1].itemMap.nativeadcard_1631499274_bd87ea8513.picture'],
     ['a dashboard item of no activity', (c) => (dashboard(c).items[1]!.activityRoute = '/audioplayer_1631499091_0000000000'), 'activities[1].items[1].activityRoute: expected the route of one of the activities (no activity has /audioplayer_1631499091_0000000000)'],
@@ -60,14 +59,13 @@ describe('generated configuration', () => {
     ['a Material icon outside the app\'s own', (c) => (about(c).icon = { ...about(c).icon, fontFamily: 'MaterialIcons', codePoint: 0xf5bb }), 'activities[2].icon.codePoint: expected an icon code point this runtime can draw for MaterialIcons'],
     ['a font family the provider does not know', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontFamily = 'Comic Neue'), /activities\[0\]\.itemMap\.\/dashboard_1631498503_4bead7a6ca\.textStyle\.fontFamily: expected a font family the font provider knows \(one of Roboto, Lato, .*Cairo, .*Heebo, .*\), not "Comic Neue"/],
     ['a known font family in other letter case', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontFamily = 'open sans'), 'textStyle.fontFamily: expected a font family the font provider knows, spelt as it is: "Open Sans", not "open sans"'],
-    ['a product search, which has no source here', (c) => ((dashboard(c) as { searchType: string }).searchType = 'ecommerce'), 'activities[1].searchType: expected a search type this runtime provides'],
+    ['a slot key of no unit kind at all', (c) => ((player(c) as { interstitialSlots: string[] }).interstitialSlots = ['adMobInterstitial', 'adMobInterstitiall']), 'activities[0].interstitialSlots[1]: expected one of "adMobBanner"'],
     ['an app without About, which every app bar opens', (c) => (c.activities = c.activities.filter((a) => a.kind !== 'about_activity')), 'activities: expected an about_activity'],
     ['About at another route', (c) => (about(c).route = '/about_1631499999_0123456789'), 'activities[2].route: expected the route "/about" for the About activity'],
     ['another activity at About\'s route', (c) => {
       about(c).route = '/about_1631499999_0123456789';
       player(c).route = '/about';
     }, 'activities[0].route: expected a route other than "/about"'],
-    ['a slot key no configured unit serves', (c) => (c.bannerAdUnits = c.bannerAdUnits.filter((u) => u.kind !== 'applovinBanner')), 'activities[0].bannerSlots[1]: expected a slot key that a unit of bannerAdUnits serves (none is applovinBanner)'],
   ])('refuses %s, naming the field', (_name, edit, expected) => {
     expect(check(edit)).toThrow(expected);
   });

@@ -23,7 +23,19 @@ export interface AppIdentity {
   readonly themeColor: string;
 }
 
-export function appIdentity(config: Pick<GeneratedConfig, 'appName' | 'colorScheme'>): AppIdentity {
+/**
+ * The colour the browser draws around the page (its status bar on a phone): the app bar of the
+ * first page, the dashboard's. The activity theme's bar is black; the base theme's is the scheme's
+ * primary colour, or its surface in a dark scheme.
+ */
+function firstBarColor(config: Pick<GeneratedConfig, 'colorScheme' | 'activities' | 'dashboardRoute'>): number {
+  const dashboard = config.activities.find((a) => a.route === config.dashboardRoute);
+  if (dashboard?.theme === 'lato') return SYSTEM_BAR_COLOR;
+  const scheme = config.colorScheme;
+  return argbFromHex(scheme.brightness === 'dark' ? scheme.surface : scheme.primary);
+}
+
+export function appIdentity(config: Pick<GeneratedConfig, 'appName' | 'colorScheme' | 'activities' | 'dashboardRoute'>): AppIdentity {
   const scheme = config.colorScheme;
   const onBackground = argbFromHex(scheme.onBackground);
   const primary = argbFromHex(scheme.primary);
@@ -35,7 +47,7 @@ export function appIdentity(config: Pick<GeneratedConfig, 'appName' | 'colorSche
     onBackgroundSecondaryColor: cssColor(withOpacity(onBackground, 0.7)),
     primaryColor: cssColor(primary),
     primaryTintColor: cssColor(withOpacity(primary, 0.14)),
-    themeColor: cssColor(SYSTEM_BAR_COLOR),
+    themeColor: cssColor(withOpacity(firstBarColor(config), 1)),
   });
 }
 

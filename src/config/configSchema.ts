@@ -1,17 +1,21 @@
 /**
  * Schema of the generated app configuration. The build checks the data file against it, so a
  * missing or mistyped field stops `vite build` and the dev server with the field's path instead
- * of reaching a phone as a blank screen.
+ * of reaching a phone as a blank screen; what is odd but works is a warning. The check command
+ * (scripts/check-config.mjs) runs the same check, and a live preview can run it in the browser:
+ * nothing here needs the build or Node.
  */
 import { z } from 'zod';
-// With its extension: the build's own configuration loads this module too, outside the bundler.
+// With their extensions: the build's own configuration loads these modules too, outside the bundler.
+import { checkAddresses } from './configAddresses.ts';
+import { type ConfigProblem, describeError, plainWords, unknownFields } from './configProblems.ts';
+import { checkReferences } from './configReferences.ts';
 import { KNOWN_FONT_FAMILIES } from './fonts.ts';
 import { isFontAwesomeSolidCodePoint } from './fontAwesomeCodePoints.ts';
 
 const argb = z.string().regex(/^#[0-9A-Fa-f]{8}$/, 'a colour "#AARRGGBB"');
 const route = z.string().regex(/^\/([a-z]+_\d{10}_[0-9a-f]{10}|about)$/, 'a route "/kind_seconds_tenhex" or "/about"');
 const slotKey = z.enum(['adMobBanner', 'applovinBanner', 'adMobInterstitial', 'applovinInterstitial', 'adMobNative', 'facebookNative']);
-type SlotKey = z.infer<typeof slotKey>;
 /** Material code points the runtime can draw; a configuration naming another fails here. */
 export const knownMaterialCodePoints = [0xe567, 0xe33d, 0xe3bb, 0xe5be, 0xe5bd, 0xe2b8, 0xe415, 0xe42f, 0xe139, 0xe4a9, 0xee78, 0xe072, 0xee3b] as const;
 
@@ -99,8 +103,8 @@ const common = {
   route,
   icon: iconSpec,
   title: z.string().min(1),
-  // "ecommerce" names a product search this runtime has no source for: its Search action could only fail.
-  searchType: z.enum(['none', 'activityTags', 'ecommerce']).refine((t) => t !== 'ecommerce', 'a search type this runtime provides (none or activityTags); ecommerce has no product source here'),
+  // "ecommerce" names a product search this runtime has no source for: the check warns of it.
+  searchType: z.enum(['none', 'activityTags', 'ecommerce']),
   tags: z.array(z.string()),
   leading: z.enum(['backButton', 'drawer', 'none']),
   actions: z.array(z.never()),
@@ -153,21 +157,11 @@ const adUnit = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('applovinInterstitial'), adUnitId: z.string().regex(/^[0-9a-f]{16}$/, '16 hexadecimal digits'), sdkKey: z.string().regex(/^[A-Za-z0-9_]{86}$/, '86 letters, digits or underscores') }),
 ]);
 
-/** What the build knows beyond the file itself. */
-export interface ConfigCheckOptions {
-  /**
-   * Whether a bundled asset path (relative to the app's public folder) is in the bundle. Without
-   * it asset paths are only checked for their form.
-   */
-  readonly assetExists?: (path: string) => boolean;
-  /**
-   * The build talks to local stand-ins and its page policy lets it reach loopback hosts over plain
-   * http; any other build takes https only, as its policy does.
-   */
-  readonly loopbackHttp?: boolean;
-}
-
-const appConfigShape = z
+/**
+ * The shape of the whole configuration. Fields it has no place for are dropped (the generator emits
+ * some that this runtime never reads); the check names them.
+ */
+export const appConfigShape = z
   .object({
     appName: z.string().min(1),
     appVersion: z.string().min(1),
@@ -179,14 +173,15 @@ const appConfigShape = z
     iosAPIKey: z.string().regex(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits'),
     projectId: z.string().regex(/^\d{7}$/, 'seven decimal digits'),
     server: z.object({
-      baseUrl: z.string().regex(/^https?:\/\/[^/\s]+\/?$/, 'an https address with a host and no path'),
+      // Addresses are checked as the app will use them (configAddresses.ts).
+      baseUrl: z.string(),
       projectKey: z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, 'a lower-case UUID'),
       signingKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'eight hexadecimal digits'),
       pingEnabled: z.boolean(),
     }),
     errorReporting: z.object({
       reportingUserId: z.string().regex(/^\d{6}$/, 'six decimal digits'),
-      dsn: z.string().regex(/^https?:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/, 'a DSN "https://<32 hex>@<host>/<project number>"'),
+      dsn: z.string(),
     }),
     colorScheme: z.object({
       brightness: z.enum(['dark', 'light']),
@@ -217,179 +212,66 @@ const appConfigShape = z
     bannerAdUnits: z.array(adUnit),
     nativeAdUnits: z.array(adUnit),
     activities: z.array(z.discriminatedUnion('kind', [audioPlayerActivity, dashboardActivity, aboutActivity])).min(1),
-  })
-  .strict();
+  });
 
 type Shape = z.infer<typeof appConfigShape>;
-type Issues = z.core.$RefinementCtx<Shape>;
-
-/** The schema of the whole configuration, with the checks that need the build's knowledge. */
-function makeAppConfigSchema(options: ConfigCheckOptions = {}) {
-  return appConfigShape.superRefine((cfg, ctx) => {
-    checkRoutesAndUnits(cfg, ctx);
-    checkCrossReferences(cfg, ctx, options);
-    checkAddresses(cfg, ctx, options);
-  });
-}
-
-function checkRoutesAndUnits(cfg: Shape, ctx: Issues): void {
-  const routes = cfg.activities.map((a) => a.route);
-  if (!routes.includes(cfg.dashboardRoute)) {
-    ctx.addIssue({ code: 'custom', path: ['dashboardRoute'], message: `the route of one of the activities (no activity has ${cfg.dashboardRoute})` });
-  }
-  routes.forEach((r, i) => {
-    if (routes.indexOf(r) !== i) ctx.addIssue({ code: 'custom', path: ['activities', i, 'route'], message: 'a route no other activity has' });
-  });
-  const formats: Array<['interstitialAdUnits' | 'bannerAdUnits' | 'nativeAdUnits', RegExp]> = [
-    ['interstitialAdUnits', /Interstitial$/],
-    ['bannerAdUnits', /Banner$/],
-    ['nativeAdUnits', /Native$/],
-  ];
-  for (const [list, pattern] of formats) {
-    cfg[list].forEach((u, i) => {
-      if (!pattern.test(u.kind)) ctx.addIssue({ code: 'custom', path: [list, i, 'kind'], message: `an ad unit of the list's own format (${pattern.source.slice(0, -1)})` });
-    });
-  }
-  // Every app bar but About's own, and the drawer, push "/about": it must be the About activity's route.
-  const aboutAt = cfg.activities.findIndex((a) => a.kind === 'about_activity');
-  if (aboutAt < 0) ctx.addIssue({ code: 'custom', path: ['activities'], message: 'an about_activity (every app bar and the drawer open "/about")' });
-  cfg.activities.forEach((a, i) => {
-    if ((a.kind === 'about_activity') !== (a.route === '/about')) {
-      ctx.addIssue({ code: 'custom', path: ['activities', i, 'route'], message: a.kind === 'about_activity' ? 'the route "/about" for the About activity' : `a route other than "/about", which belongs to the About activity (${a.kind} has it)` });
-    }
-  });
-  cfg.drawer.items.forEach((item, i) => {
-    if (item.type === 'activity' && !routes.includes(item.route)) {
-      ctx.addIssue({ code: 'custom', path: ['drawer', 'items', i, 'route'], message: `the route of one of the activities (no activity has ${item.route})` });
-    }
-  });
-}
-
-/** Which slot keys each slot list may hold, and the unit list whose units serve them. */
-const slotLists = [
-  { field: 'bannerSlots', units: 'bannerAdUnits', keys: ['adMobBanner', 'applovinBanner'] },
-  { field: 'interstitialSlots', units: 'interstitialAdUnits', keys: ['adMobInterstitial', 'applovinInterstitial'] },
-  { field: 'nativeSlots', units: 'nativeAdUnits', keys: ['adMobNative', 'facebookNative'] },
-] as const;
-/** Stands in native slot lists without naming a unit kind: no unit ever serves it. */
-const unitlessSlotKeys: readonly SlotKey[] = ['facebookNative'];
-
-/**
- * References between parts of the configuration that the shapes alone cannot check. Each would
- * otherwise reach the phone as a page that fails to draw, an ad slot that can never fill, or a
- * track or picture that is not there.
- */
-function checkCrossReferences(cfg: Shape, ctx: Issues, options: ConfigCheckOptions): void {
-  const byRoute = new Map(cfg.activities.map((a) => [a.route, a]));
-  cfg.activities.forEach((activity, i) => {
-    if (activity.kind === 'dashboard_activity') {
-      activity.items.forEach((item, j) => {
-        const target = byRoute.get(item.activityRoute);
-        if (!target) {
-          ctx.addIssue({ code: 'custom', path: ['activities', i, 'items', j, 'activityRoute'], message: `the route of one of the activities (no activity has ${item.activityRoute})` });
-        } else if (!Object.hasOwn(target.itemMap, item.key)) {
-          ctx.addIssue({ code: 'custom', path: ['activities', i, 'items', j, 'key'], message: `a key of the itemMap of ${item.activityRoute} (it has no item "${item.key}")` });
-        }
-      });
-    }
-    for (const list of slotLists) {
-      const keys = activity[list.field] ?? [];
-      keys.forEach((key, j) => {
-        if (!(list.keys as readonly SlotKey[]).includes(key)) {
-          ctx.addIssue({ code: 'custom', path: ['activities', i, list.field, j], message: `a slot key of its list's format (one of ${list.keys.join(', ')}), not ${key}` });
-        } else if (!unitlessSlotKeys.includes(key) && !cfg[list.units].some((u) => u.kind === key)) {
-          ctx.addIssue({ code: 'custom', path: ['activities', i, list.field, j], message: `a slot key that a unit of ${list.units} serves (none is ${key})` });
-        }
-      });
-    }
-    if (!options.assetExists) return;
-    const missing = (path: string) => !options.assetExists!(path);
-    if (activity.kind === 'audio_player_activity') {
-      activity.tracks.forEach((track, j) => {
-        const path = track.path.trim();
-        if (track.sourceType === 'assets' && missing(path)) {
-          ctx.addIssue({ code: 'custom', path: ['activities', i, 'tracks', j, 'path'], message: `a file of the bundle (${path} is not in it)` });
-        }
-      });
-    }
-    for (const [key, item] of Object.entries(activity.itemMap)) {
-      if (item.kind === 'nativeAdCard' && missing(item.picture)) {
-        ctx.addIssue({ code: 'custom', path: ['activities', i, 'itemMap', key, 'picture'], message: `a file of the bundle (${item.picture} is not in it)` });
-      }
-    }
-  });
-}
-
-/** Hosts a build that talks to local stand-ins may reach over plain http. */
-const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
-
-/**
- * Problems of an address the app builds requests from or opens pages at, or undefined. A pattern
- * alone lets through addresses that only fail once the URL is built ("https://#"), and schemes
- * that run code (javascript:) or reach files, so the text is parsed as a URL and its scheme checked.
- */
-function addressProblem(text: string, rule: { schemes: readonly string[]; loopbackHttp?: boolean; originOnly?: boolean }): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return 'not a valid address';
-  }
-  const loopback = rule.loopbackHttp === true && url.protocol === 'http:' && loopbackHosts.has(url.hostname);
-  if (!rule.schemes.includes(url.protocol) && !loopback) return `the scheme ${url.protocol} is not allowed`;
-  if (!url.hostname) return 'no host';
-  if (rule.originOnly && (url.pathname !== '/' || url.search || url.hash || url.username || url.password)) return 'a path, query or fragment is not allowed';
-  return undefined;
-}
-
-function checkAddresses(cfg: Shape, ctx: Issues, options: ConfigCheckOptions): void {
-  const loopbackHttp = options.loopbackHttp ?? false;
-  const check = (path: (string | number)[], text: string, expected: string, rule: Parameters<typeof addressProblem>[1]) => {
-    const problem = addressProblem(text, rule);
-    if (problem) ctx.addIssue({ code: 'custom', path, message: `${expected} (${problem})` });
-  };
-  check(['server', 'baseUrl'], cfg.server.baseUrl, 'an https address with a host and no path', { schemes: ['https:'], loopbackHttp, originOnly: true });
-  // Requests go to "https://" and the host alone: a port would be dropped without a word. Builds
-  // that talk to a loopback stand-in name its whole origin apart (VITE_SERVER_ORIGIN).
-  const server = URL.canParse(cfg.server.baseUrl) ? new URL(cfg.server.baseUrl) : undefined;
-  if (server?.port && !(loopbackHttp && loopbackHosts.has(server.hostname))) {
-    ctx.addIssue({ code: 'custom', path: ['server', 'baseUrl'], message: `an https address with a host and no port (requests go to https://${server.hostname})` });
-  }
-  check(['errorReporting', 'dsn'], cfg.errorReporting.dsn, 'a DSN over https', { schemes: ['https:'], loopbackHttp });
-  cfg.activities.forEach((activity, i) => {
-    if (activity.kind === 'about_activity') {
-      check(['activities', i, 'hubUrl'], activity.hubUrl, 'an http or https address', { schemes: ['http:', 'https:'] });
-      // The privacy page is drawn in the in-app web view, whose frames the page policy takes over https only.
-      check(['activities', i, 'privacyPolicyUrl'], activity.privacyPolicyUrl, 'an https address', { schemes: ['https:'], loopbackHttp });
-    } else if (activity.kind === 'audio_player_activity') {
-      activity.tracks.forEach((track, j) => {
-        if (track.sourceType === 'url') check(['activities', i, 'tracks', j, 'path'], track.path.trim(), 'an https address of the track', { schemes: ['https:'], loopbackHttp });
-      });
-    }
-  });
-}
 
 export type GeneratedConfig = Shape;
 export type GeneratedActivity = GeneratedConfig['activities'][number];
 
-/** One line per problem: the dotted path of the field, then what was expected. */
-function describeConfigErrors(error: z.ZodError): string {
-  return error.issues
-    .map((issue) => {
-      const path = issue.path.length ? issue.path.map((p) => (typeof p === 'number' ? `[${p}]` : `.${String(p)}`)).join('').replace(/^\./, '') : '(root)';
-      return `  ${path}: expected ${issue.message.replace(/^Invalid input: expected /, '')}`;
-    })
-    .join('\n');
+/** What the build knows beyond the file itself. */
+export interface ConfigCheckOptions {
+  /**
+   * Whether a bundled file (a path relative to the app's bundled-files folder) is in the bundle.
+   * Without it, bundled paths are only checked for their form.
+   */
+  readonly assetExists?: (path: string) => boolean;
+  /** Whether the files every app needs, whatever its configuration (its icons, the default artwork), are looked for in the bundle too. */
+  readonly runtimeFiles?: boolean;
+  /**
+   * The build talks to local stand-ins and its page policy lets it reach loopback hosts over plain
+   * http; any other build refuses plain http to the phone's own host.
+   */
+  readonly loopbackHttp?: boolean;
+}
+
+/** Everything the check found: the checked output when there is no error, and every finding. */
+export interface ConfigCheck {
+  readonly config?: GeneratedConfig;
+  readonly errors: readonly ConfigProblem[];
+  readonly warnings: readonly ConfigProblem[];
+}
+
+/** Checks raw configuration data in one round: shapes, references, files and addresses. */
+export function checkGeneratedConfig(data: unknown, options: ConfigCheckOptions = {}): ConfigCheck {
+  const parsed = appConfigShape.safeParse(data, { error: plainWords, reportInput: true });
+  const errors: ConfigProblem[] = parsed.success ? [] : parsed.error.issues.map((issue) => ({ path: issue.path as (string | number)[], message: issue.message }));
+  const references = checkReferences(data, options);
+  const addresses = checkAddresses(references.addresses, options.loopbackHttp ?? false);
+  errors.push(...references.errors, ...addresses.errors);
+  const warnings = [...unknownFields(appConfigShape, data), ...references.warnings, ...addresses.warnings];
+  return { config: parsed.success && errors.length === 0 ? parsed.data : undefined, errors, warnings };
+}
+
+/** A configuration the runtime cannot build; its message names every bad field, one a line. */
+export class ConfigError extends Error {
+  declare readonly problems: readonly ConfigProblem[];
+  constructor(source: string, problems: readonly ConfigProblem[]) {
+    super(`Invalid app configuration in ${source}:\n${problems.map((p) => `  ${describeError(p)}`).join('\n')}`);
+    // Kept off the printed error: the message already lists them.
+    Object.defineProperty(this, 'problems', { value: problems, enumerable: false });
+    Object.defineProperty(this, 'name', { value: 'ConfigError', enumerable: false });
+    // What is wrong is the file, not the code: a stack through the build's files would hide it.
+    this.stack = this.message;
+  }
 }
 
 /**
  * Validates raw configuration data and gives the checked output, the only form the app is built
- * from; throws an error naming every bad field.
+ * from, with the warnings; throws a ConfigError naming every bad field.
  */
-export function parseGeneratedConfig(data: unknown, source = 'configuration', options: ConfigCheckOptions = {}): GeneratedConfig {
-  const result = makeAppConfigSchema(options).safeParse(data);
-  if (!result.success) {
-    throw new Error(`Invalid app configuration in ${source}:\n${describeConfigErrors(result.error)}`);
-  }
-  return result.data;
+export function parseGeneratedConfig(data: unknown, source = 'configuration', options: ConfigCheckOptions = {}): { config: GeneratedConfig; warnings: readonly ConfigProblem[] } {
+  const { config, errors, warnings } = checkGeneratedConfig(data, options);
+  if (!config) throw new ConfigError(source, errors);
+  return { config, warnings };
 }

@@ -1,3 +1,4 @@
+import { bundleKeyProblem, bundleUrlOf } from './bundlePath';
 import { readByteRange } from './byteRange';
 
 /** The application's bundled assets, read by key (their path under the app's base URL). */
@@ -14,12 +15,10 @@ export interface AssetBundle {
 export type AssetFetch = (url: string, init?: { headers?: Record<string, string> }) => Promise<Response>;
 
 export function createAssetBundle(baseUrl: string, fetchFn: AssetFetch = (u, init) => globalThis.fetch(u, init)): AssetBundle {
-  const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+  // Keys are paths inside the bundle: nothing that climbs out of it or names another origin.
   const urlOf = (key: string) => {
-    const segments = key.split('/');
-    // Keys are paths inside the bundle: nothing that climbs out of it or names another origin.
-    if (segments.some((s) => s === '' || s === '.' || s === '..')) throw new Error(`Bad asset key: ${key}`);
-    return base + segments.map(encodeURIComponent).join('/');
+    if (bundleKeyProblem(key)) throw new Error(`Bad asset key: ${key}`);
+    return bundleUrlOf(baseUrl, key);
   };
   return {
     async load(key) {

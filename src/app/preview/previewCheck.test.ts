@@ -24,6 +24,12 @@ describe('the preview check of what the editor sends', () => {
     expect(check.errors[0]?.message).toMatch(message);
   });
 
+  it('gives the warnings a build prints, and draws the configuration', () => {
+    const check = checkPreviewConfig({ ...structuredClone(generated), environment: 'production', interstitialDelay: 120000 }, everyFile);
+    expect(check.config).toBeDefined();
+    expect(check.warnings).toEqual([{ path: '(root)', message: expect.stringMatching(/environment.*interstitialDelay/) }]);
+  });
+
   it('lists every bad field by its path, and a file the preview does not have', () => {
     const data = structuredClone(generated);
     data.appName = '';

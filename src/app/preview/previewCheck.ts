@@ -1,10 +1,12 @@
 /**
  * The preview's check of a configuration from the editor: the build's own schema and checks, run
- * in the page, with what the preview knows of the files (the bundle's and the editor's). Nothing
- * the editor sends can throw out of here: text that is no JSON, data too large or too deep, and
- * every refusal of the schema come back as errors by field path.
+ * in the page, with what the preview knows of the files (the bundle's and the editor's), so the
+ * editor gets the errors and warnings a build would print. Nothing the editor sends can throw out
+ * of here: text that is no JSON, data too large or too deep, and every refusal of the schema come
+ * back as errors by field path.
  */
-import { parseGeneratedConfig, type GeneratedConfig } from '../../config/configSchema';
+import { describeError, describeWarning, formatPath, type ConfigProblem } from '../../config/configProblems';
+import { checkGeneratedConfig, type GeneratedConfig } from '../../config/configSchema';
 import { MAX_CONFIG_CHARS, type ConfigIssue } from './previewProtocol';
 
 export interface PreviewCheck {
@@ -15,14 +17,10 @@ export interface PreviewCheck {
 
 const refused = (message: string): PreviewCheck => ({ errors: [{ path: '(root)', message }], warnings: [] });
 
-/** The schema's error text, one "  path: expected …" line per problem, as issues. */
-function issuesOf(text: string): ConfigIssue[] {
-  const lines = text.split('\n').slice(1).map((l) => l.trim()).filter(Boolean);
-  const issues = lines.map((line) => {
-    const at = line.indexOf(': ');
-    return at < 0 ? { path: '(root)', message: line } : { path: line.slice(0, at), message: line.slice(at + 2) };
-  });
-  return issues.length > 0 ? issues : [{ path: '(root)', message: text }];
+/** An issue as the build prints it: the path, and the rest of the build's line. */
+function issueOf(problem: ConfigProblem, line: (p: ConfigProblem) => string): ConfigIssue {
+  const path = problem.where ?? formatPath(problem.path);
+  return { path, message: line(problem).slice(path.length + 2) };
 }
 
 export function checkPreviewConfig(raw: unknown, assetExists: (path: string) => boolean): PreviewCheck {
@@ -38,9 +36,14 @@ export function checkPreviewConfig(raw: unknown, assetExists: (path: string) => 
     return refused(error instanceof RangeError ? 'a configuration nested less deeply' : `JSON text (${(error as Error).message})`);
   }
   try {
-    return { config: parseGeneratedConfig(data, 'the editor', { assetExists }), errors: [], warnings: [] };
+    const check = checkGeneratedConfig(data, { assetExists, runtimeFiles: true });
+    return {
+      config: check.config,
+      errors: check.errors.map((p) => issueOf(p, describeError)),
+      warnings: check.warnings.map((p) => issueOf(p, describeWarning)),
+    };
   } catch (error) {
     if (error instanceof RangeError) return refused('a configuration nested less deeply');
-    return { errors: issuesOf(error instanceof Error ? error.message : String(error)), warnings: [] };
+    return refused(`a configuration the check can read (${String(error)})`);
   }
 }

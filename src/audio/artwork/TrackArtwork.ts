@@ -6,6 +6,7 @@
  * return to one of them fetches nothing.
  */
 import { concatMap, filter, from } from 'rxjs';
+import { MUSIC_ICON_FILE } from '../../config/runtimeFiles';
 import type { AssetBundle } from '../../platform/assetBundle';
 import type { AppFiles, HeldUrl } from '../../platform/files';
 import { ActivePlayerStatus } from '../AudioPlayerState';
@@ -14,7 +15,7 @@ import type { ArtworkHandlerView, ArtworkHost, ArtworkSubscription, PlayerArtwor
 import { isNetworkItem, type QueueItem } from '../QueueItem';
 import { readFirstPicture, readLeadingTag } from './id3Pictures';
 
-export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
+export const DEFAULT_ARTWORK_ASSET = MUSIC_ICON_FILE;
 export const DEFAULT_ARTWORK_FILE = 'music.png';
 
 /** "file:///" followed by the absolute path, which itself starts with "/". */
