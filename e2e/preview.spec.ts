@@ -18,8 +18,6 @@ async function openEditor(page: Page): Promise<void> {
   await expect(app(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
 }
 
-// The configuration is the builder's JSON; the journeys change a few fields of it.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 /** Makes an edit and waits for the preview's answer to it. */
 async function edited(page: Page, edit: () => Promise<void>, drawn = /^Drawn in/): Promise<void> {
   const before = Number((await page.locator('#status').getAttribute('data-answered')) ?? 0);
@@ -28,6 +26,8 @@ async function edited(page: Page, edit: () => Promise<void>, drawn = /^Drawn in/
   await expect(page.locator('#status')).toHaveText(drawn);
 }
 
+// The configuration is the builder's JSON; the journeys change a few fields of it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function editJson(page: Page, change: (config: any) => void): Promise<void> {
   const config = JSON.parse(await page.locator('#json').inputValue());
   change(config);
