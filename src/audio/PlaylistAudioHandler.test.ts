@@ -120,6 +120,22 @@ describe('PlaylistAudioHandler', () => {
     expect(notices).toEqual(['Track Error', 'Track Error']);
   });
 
+  it.each([
+    { name: 'a track plays', moveOn: (h: PlaylistAudioHandler) => h.play() },
+    { name: 'the listener skips to another track', moveOn: (h: PlaylistAudioHandler) => h.skipToNext() },
+    { name: 'the listener picks another track', moveOn: (h: PlaylistAudioHandler) => h.skipToQueueItem(2) },
+  ])('tells one notice per run of failures, and the next failure again once $name', async ({ moveOn }) => {
+    const { handler, engine } = await handlerAt(0);
+    const notices: string[] = [];
+    handler.errorNotices.subscribe((n) => notices.push(n.title));
+    engine.failPlayback();
+    engine.failPlayback();
+    expect(notices).toEqual(['Track Error']);
+    await moveOn(handler);
+    engine.failPlayback();
+    expect(notices).toEqual(['Track Error', 'Track Error']);
+  });
+
   it('stop sets "stopped", rewinds, and publishes idle; dispose ends the engine and the session', async () => {
     const { handler, engine, session, tracker } = await handlerAt(0);
     await handler.play();
