@@ -266,6 +266,25 @@ describe('set as from the player screen', () => {
     expect(r.lines).toEqual(['Ringtone set exception: Network error. Code 404, Not Found']);
   });
 
+  it('keeps the menu open until the flow has ended', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const r = ringtone('set', async () => {
+      await held;
+      return { status: 200, reasonPhrase: 'OK', headers: { 'content-type': 'audio/mpeg' }, bytes: new Uint8Array([1]) };
+    });
+    const { controller } = setUp({ ringtone: r.services });
+    loaded(controller, [queueItem({ id: 'https://example.com/a.mp3', title: 'T', artist: 'A' })]);
+    fireEvent.click(button('Set as...'));
+    fireEvent.click(within(screen.getByRole('menu')).getByText('Set as ringtone'));
+    // Time enough for a menu closed at the tap to have left the page; the download is still held.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    answer();
+    expect(await screen.findByRole('status')).toHaveTextContent('Ringtone set');
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
   it('ends silently without the write-settings permission', async () => {
     const r = ringtone('noWriteSettings');
     const { controller } = setUp({ ringtone: r.services });
