@@ -163,6 +163,29 @@ describe('player screen', () => {
     expect(button('Playlist')).toHaveAttribute('aria-expanded', 'false');
   });
 
+  it('the playlist toggle acts on every press, also while the panel is still moving', () => {
+    const { controller, clock } = setUp();
+    loaded(controller);
+    const panel = () => screen.queryByRole('region', { name: 'Playlist' });
+    fireEvent.click(button('Playlist'));
+    clock.advance(50);
+    // Pressed again while opening: it closes.
+    fireEvent.click(button('Playlist'));
+    expect(button('Playlist')).toHaveAttribute('aria-expanded', 'false');
+    clock.advance(200);
+    expect(panel()).toBeNull();
+    fireEvent.click(button('Playlist'));
+    clock.advance(200);
+    expect(panel()).not.toBeNull();
+    fireEvent.click(button('Playlist'));
+    clock.advance(50);
+    // Pressed again while closing: it opens.
+    fireEvent.click(button('Playlist'));
+    clock.advance(200);
+    expect(button('Playlist')).toHaveAttribute('aria-expanded', 'true');
+    expect(panel()).not.toBeNull();
+  });
+
   it('counts the sleep timer down in hours, minutes and seconds, and cancels it', async () => {
     const { controller, clock } = setUp();
     loaded(controller);
