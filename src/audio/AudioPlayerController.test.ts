@@ -230,6 +230,20 @@ describe('AudioPlayerController playback', () => {
     expect(c.state.value.repeatMode).toBe(repeat ? RepeatMode.one : RepeatMode.off);
   });
 
+  it('repeat turns off again, and a new start of the same screen keeps the repeat it shows', async () => {
+    const w = world();
+    const c = await playing(w);
+    await c.toggleRepeat();
+    expect(w.engines[0]!.loopMode).toBe('one');
+    await c.toggleRepeat();
+    expect([c.state.value.repeatMode, w.engines[0]!.loopMode]).toEqual([RepeatMode.off, 'off']);
+    await c.toggleRepeat();
+    // Started again (as after a track that failed): the new engine repeats too.
+    await c.start('/audio_1', 0, c.state.value.tracks);
+    await settle();
+    expect([c.state.value.repeatMode, w.engines[1]!.loopMode]).toEqual([RepeatMode.one, 'one']);
+  });
+
   it('a new start after a stop at 2x shows and plays speed 1.0', async () => {
     const w = world();
     const c = await playing(w);

@@ -162,6 +162,8 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     }
     slot.set(handler);
     this.slot = slot;
+    // A new handler's engine starts without repeat: the repeat the screen shows goes on with it.
+    if (this.state.value.repeatMode === RepeatMode.one) await handler.setRepeatMode('one');
 
     this.followHandler(handler);
     this.followPositionAndDuration(handler);
