@@ -238,6 +238,18 @@ describe('BrowserAudioEngine', () => {
     expect(engine.processingState).toBe('ready');
   });
 
+  it('a source that fails while it plays stops playing and says so', async () => {
+    const { el, engine } = setup();
+    const errors: AudioEngineError[] = [];
+    engine.errors.subscribe((e) => errors.push(e));
+    await load(engine, el);
+    await engine.play();
+    el.startPlaying();
+    el.fail(2);
+    expect(engine.playing).toBe(false);
+    expect(errors.map((e) => e.code)).toEqual([2]);
+  });
+
   it('disposes: no timers, the element leaves the page, the streams complete', async () => {
     const { el, engine } = setup();
     let completed = false;

@@ -366,8 +366,13 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.setState('idle');
     const p = this.pending;
     this.pending = undefined;
-    if (p) p.reject(error);
-    else this.errors$.next(error);
+    if (p) {
+      p.reject(error);
+      return;
+    }
+    // The source failed while it played: the element has stopped, and says so.
+    this.playing$.next(false);
+    this.errors$.next(error);
   }
 
   private startElement(): void {
