@@ -41,29 +41,55 @@ async function playTrackOne(page: Page) {
   await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
 }
 
-test('a track still arriving that the listener replaces by another is no error', async ({ page }) => {
-  await recordSnacks(page);
-  // Track 2 trickles in: its answer never comes while the journey runs.
-  let asked: () => void = () => {};
-  const requested = new Promise<void>((resolve) => (asked = resolve));
-  await routeMedia(page, TRACK_FILES[1]!, () => {
-    asked();
-    return new Promise<void>(() => {});
+const REPLACED_LOADS = [
+  {
+    name: 'on a skip',
+    trickling: 1,
+    first: async (page: Page) => {
+      await playTrackOne(page);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+    },
+    then: (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click(),
+  },
+  {
+    name: 'at the first start',
+    trickling: 0,
+    first: async (page: Page) => {
+      await page.goto('/');
+      await openPlayer(page);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+    },
+    then: async (page: Page) => {
+      await page.getByRole('button', { name: 'Playlist' }).click();
+      await page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3$/ }).click();
+    },
+  },
+];
+
+for (const { name, trickling, first, then } of REPLACED_LOADS) {
+  test(`a track still arriving that the listener replaces by track 3 ${name} is no error`, async ({ page }) => {
+    await recordSnacks(page);
+    // The track trickles in: its answer never comes while the journey runs.
+    let asked: () => void = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await routeMedia(page, TRACK_FILES[trickling]!, () => {
+      asked();
+      return new Promise<void>(() => {});
+    });
+    await first(page);
+    await requested;
+    await expect(page.getByTestId('track-info')).toContainText(`Part ${trickling + 1}`);
+    await then(page);
+    await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
+    expect((await engine(page))?.src).toContain(TRACK_FILES[2]);
+    await expect(page.getByTestId('track-info')).toContainText('Part 3');
+    // Something was shown of the same page (the check sees snack bars), and no error.
+    await page.getByRole('button', { name: 'Set as...' }).click();
+    await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
+    expect(await snacksShown(page)).toEqual(['Ringtone set']);
   });
-  await playTrackOne(page);
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await requested;
-  await expect(page.getByTestId('track-info')).toContainText('Part 2');
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
-  expect((await engine(page))?.src).toContain(TRACK_FILES[2]);
-  await expect(page.getByTestId('track-info')).toContainText('Part 3');
-  // Something was shown of the same page (the check sees snack bars), and no error.
-  await page.getByRole('button', { name: 'Set as...' }).click();
-  await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
-  expect(await snacksShown(page)).toEqual(['Ringtone set']);
-});
+}
 
 test('every failed track is told, and the ring stops once nothing loads', async ({ page }) => {
   await recordSnacks(page);
