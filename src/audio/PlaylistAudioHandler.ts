@@ -98,7 +98,7 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
 
   /**
    * One "Track Error" notice stands for a run of failures (a source's error and its refused play
-   * request both report); a track that plays, or the listener's choice of another track, ends the run.
+   * request both report); a track that plays, or the listener's play, skip or pick, ends the run.
    */
   private errorReportingArmed = true;
   private disposed = false;
@@ -258,6 +258,8 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
   }
 
   async play(): Promise<void> {
+    // A listener's request for sound is a new attempt: whether it opens is news again.
+    this.errorReportingArmed = true;
     await this.engine.play();
   }
 
@@ -305,8 +307,7 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
     if (index < 0 || index >= this.queue.value.length) return;
     const target = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
     if (target === undefined) return;
-    // The listener chose another track: whether it opens is news again.
-    if (target !== this.engine.currentIndex) this.errorReportingArmed = true;
+    this.errorReportingArmed = true;
     await this.engine.seek(0, target);
   }
 
