@@ -120,6 +120,35 @@ describe('AppLovin interstitial retries', () => {
     expect([first.isLoading, first.isLoaded]).toEqual([false, true]);
   });
 
+  it('lets the held navigation go on when its ad fails to show', async () => {
+    const kit = await startedWith({ admob: { interstitial: 'fail' }, applovin: { failShow: true } });
+    kit.ads().interstitialController.setInterval(0);
+    await kit.navigate(kit.player);
+    expect(kit.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.opened).toEqual(['audio_player_activity']);
+    expect(kit.ads().interstitialController.pendingContinuation).toBeNull();
+    expect(kit.eventLogger.names()).not.toContain('v3-imp-interstitial-ad');
+  });
+
+  it('loads again at the next navigation after its ad was shown, so a session shows more than one', async () => {
+    const kit = await startedWith({ admob: { interstitial: 'fail' } });
+    kit.ads().interstitialController.setInterval(0);
+    await kit.navigate(kit.player);
+    await vi.advanceTimersByTimeAsync(0);
+    kit.closeAd();
+    // This navigation finds the unit idle: it starts the load and goes on without an ad.
+    await kit.navigate(kit.dashboard);
+    expect(kit.shownAd()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    await kit.navigate(kit.player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.shownAd()?.network).toBe('AppLovin MAX');
+    kit.closeAd();
+    expect(kit.opened).toEqual(['audio_player_activity', 'dashboard_activity', 'audio_player_activity']);
+    expect(kit.ping.events).toEqual(['applovin', 'applovin']);
+  });
+
   it('stays idle after its ad has been shown until the controller asks again', async () => {
     const kit = await startedWith({ admob: { interstitial: 'fail' } });
     kit.ads().interstitialController.setInterval(0);

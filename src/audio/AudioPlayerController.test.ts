@@ -209,23 +209,39 @@ describe('AudioPlayerController playback', () => {
   });
 
   it.each([
-    { name: 'repeat one', repeat: true, duration: 30_000, position: 29_900 },
-    { name: 'zero position', repeat: false, duration: 150, position: 0 },
-    { name: 'zero duration', repeat: false, duration: 0, position: 100 },
-    { name: 'more than 200 ms left', repeat: false, duration: 30_000, position: 29_799 },
-  ])('the end of the last track does nothing with $name', async ({ repeat, duration, position }) => {
+    { name: 'repeat one', repeat: true, track: 2, duration: 30_000, position: 29_900 },
+    { name: 'zero position', repeat: false, track: 2, duration: 150, position: 0 },
+    { name: 'zero duration', repeat: false, track: 2, duration: 0, position: 100 },
+    { name: 'more than 200 ms left', repeat: false, track: 2, duration: 30_000, position: 29_799 },
+    { name: 'a track before the last', repeat: false, track: 1, duration: 30_000, position: 29_900 },
+  ])('the end of a track does nothing with $name', async ({ repeat, track, duration, position }) => {
     const w = world();
     const c = await playing(w);
     if (repeat) await c.toggleRepeat();
-    await c.playTrack(2);
+    await c.playTrack(track);
     await settle();
     const engine = w.engines[0]!;
     c.state.publish({ ...c.state.value, duration });
     engine.reportPosition(position);
     await settle();
-    expect(engine.currentIndex).toBe(2);
+    expect(engine.currentIndex).toBe(track);
+    expect(engine.calls).not.toContain('speed 1');
     expect(c.state.value.isPlaying).toBe(true);
     expect(c.state.value.repeatMode).toBe(repeat ? RepeatMode.one : RepeatMode.off);
+  });
+
+  it('repeat turns off again, and a new start of the same screen keeps the repeat it shows', async () => {
+    const w = world();
+    const c = await playing(w);
+    await c.toggleRepeat();
+    expect(w.engines[0]!.loopMode).toBe('one');
+    await c.toggleRepeat();
+    expect([c.state.value.repeatMode, w.engines[0]!.loopMode]).toEqual([RepeatMode.off, 'off']);
+    await c.toggleRepeat();
+    // Started again (as after a track that failed): the new engine repeats too.
+    await c.start('/audio_1', 0, c.state.value.tracks);
+    await settle();
+    expect([c.state.value.repeatMode, w.engines[1]!.loopMode]).toEqual([RepeatMode.one, 'one']);
   });
 
   it('a new start after a stop at 2x shows and plays speed 1.0', async () => {
@@ -314,6 +330,22 @@ describe('AudioPlayerController playback', () => {
     expect(c.state.value.error.message).toBe('An error has occurred while initializing audio handler.');
     expect(c.state.value.status).toBe(ActivePlayerStatus.error);
     expect(w.slot.handler).toBeUndefined();
+    // Nothing loads any more, and the next press of play starts again.
+    expect(c.state.value.processingState).toBe(ProcessingState.idle);
+  });
+
+  it('shows loading while the handler is being made, before it reports a state of its own', async () => {
+    let created = () => {};
+    const w = world({ creating: new Promise<void>((r) => (created = r)) });
+    const c = w.controller('/audio_1');
+    await c.load(THREE);
+    const starting = c.playPressed('/audio_1', c.state.value.tracks);
+    await settle();
+    expect(c.state.value).toMatchObject({ isActive: true, processingState: ProcessingState.loading });
+    created();
+    await starting;
+    await settle();
+    expect(c.state.value.processingState).toBe(ProcessingState.ready);
   });
 
   it('shows a handler error notice once, and sends it back as "handleError" without touching the playlist', async () => {

@@ -141,7 +141,8 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
       return;
     }
     const starting = queueItem({ id: source.id, title: source.title, album: source.album, artist: source.artist, duration: 0, playable: true });
-    this.publish({ currentIndex: index, speed: 1.0, queue: [...items], currentItem: starting });
+    // Loading until the new handler reports its own state: the playback code may still be on its way.
+    this.publish({ currentIndex: index, speed: 1.0, queue: [...items], currentItem: starting, processingState: ProcessingState.loading });
 
     // The old playback stops before the new one starts. Its stop says "stopped" to every
     // screen, so this screen takes the audio only after it.
@@ -156,11 +157,13 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
       handler = await this.deps.createHandler(tracker, index, items);
     } catch (error) {
       this.deps.log(LOG_PREFIX + String(error));
-      this.publish({ error: errorNotice(...CONTROLLER_TEXTS.handlerError), status: ActivePlayerStatus.error });
+      this.publish({ error: errorNotice(...CONTROLLER_TEXTS.handlerError), status: ActivePlayerStatus.error, processingState: ProcessingState.idle });
       return;
     }
     slot.set(handler);
     this.slot = slot;
+    // A new handler's engine starts without repeat: the repeat the screen shows goes on with it.
+    if (this.state.value.repeatMode === RepeatMode.one) await handler.setRepeatMode('one');
 
     this.followHandler(handler);
     this.followPositionAndDuration(handler);

@@ -120,6 +120,27 @@ describe('PlaylistAudioHandler', () => {
     expect(notices).toEqual(['Track Error', 'Track Error']);
   });
 
+  type Engine = FakeAudioEngine<QueueItem>;
+  it.each([
+    // The engine's own playing (the next item after an end), not a command.
+    { name: 'a track plays', moveOn: (_h: PlaylistAudioHandler, e: Engine) => e.play() },
+    // From a stopped engine, so no ready and playing report comes before the command's own effect.
+    { name: 'the listener presses play', moveOn: async (h: PlaylistAudioHandler, e: Engine) => { await e.stop(); await h.play(); } },
+    { name: 'the listener skips to another track', moveOn: (h: PlaylistAudioHandler) => h.skipToNext() },
+    { name: 'the listener picks another track', moveOn: (h: PlaylistAudioHandler) => h.skipToQueueItem(2) },
+    { name: 'the listener picks the failed track again', moveOn: (h: PlaylistAudioHandler) => h.skipToQueueItem(0) },
+  ])('tells one notice per run of failures, and the next failure again once $name', async ({ moveOn }) => {
+    const { handler, engine } = await handlerAt(0);
+    const notices: string[] = [];
+    handler.errorNotices.subscribe((n) => notices.push(n.title));
+    engine.failPlayback();
+    engine.failPlayback();
+    expect(notices).toEqual(['Track Error']);
+    await moveOn(handler, engine);
+    engine.failPlayback();
+    expect(notices).toEqual(['Track Error', 'Track Error']);
+  });
+
   it('stop sets "stopped", rewinds, and publishes idle; dispose ends the engine and the session', async () => {
     const { handler, engine, session, tracker } = await handlerAt(0);
     await handler.play();

@@ -96,6 +96,10 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
   /** Resolves when start-up has loaded the playlist (or given up). */
   readonly started: Promise<void>;
 
+  /**
+   * One "Track Error" notice stands for a run of failures (a source's error and its refused play
+   * request both report); a track that plays, or the listener's play, skip or pick, ends the run.
+   */
   private errorReportingArmed = true;
   private disposed = false;
   private readonly subscriptions = new Subscription();
@@ -123,7 +127,13 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
     this.queue.next([...this.deps.initialItems]);
     await this.loadPlaylist();
     const engine = this.engine;
-    this.subscriptions.add(engine.playbackEvents.subscribe((e) => this.publishEvent(e)));
+    this.subscriptions.add(
+      engine.playbackEvents.subscribe((e) => {
+        // A track that plays ends the run of failures the one notice stood for.
+        if (e.playing && e.processingState === 'ready') this.errorReportingArmed = true;
+        this.publishEvent(e);
+      }),
+    );
     this.subscriptions.add(
       engine.currentIndexStream.pipe(filter((i): i is number => i !== undefined)).subscribe((index) => {
         const queue = this.queue.value;
@@ -171,6 +181,8 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
     } catch (error) {
       this.deps.log?.(`PlaylistAudioHandler: start item ${this.deps.initialIndex}: ${String(error)}`);
     }
+    // Disposed while the start item opened: nothing is left to try.
+    if (this.disposed) return;
     for (let start = 0; start < Math.min(MAX_START_RETRIES, sources.length); start++) {
       try {
         await this.engine.setAudioSources(sources, { initialIndex: start, initialPosition: 0 });
@@ -186,7 +198,7 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
   }
 
   private reportTrackError(): void {
-    if (!this.errorReportingArmed) return;
+    if (!this.errorReportingArmed || this.disposed) return;
     this.errorReportingArmed = false;
     this.errorNotices.next(errorNotice(...NOTICE_TEXTS.trackError));
   }
@@ -246,6 +258,8 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
   }
 
   async play(): Promise<void> {
+    // A listener's request for sound is a new attempt: whether it opens is news again.
+    this.errorReportingArmed = true;
     await this.engine.play();
   }
 
@@ -278,17 +292,23 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
   }
 
   async skipToNext(): Promise<void> {
-    if (this.engine.hasNext) await this.engine.seekToNext();
+    if (!this.engine.hasNext) return;
+    this.errorReportingArmed = true;
+    await this.engine.seekToNext();
   }
 
   async skipToPrevious(): Promise<void> {
-    if (this.engine.hasPrevious) await this.engine.seekToPrevious();
+    if (!this.engine.hasPrevious) return;
+    this.errorReportingArmed = true;
+    await this.engine.seekToPrevious();
   }
 
   async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue.value.length) return;
     const target = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
-    if (target !== undefined) await this.engine.seek(0, target);
+    if (target === undefined) return;
+    this.errorReportingArmed = true;
+    await this.engine.seek(0, target);
   }
 
   async fastForward(): Promise<void> {

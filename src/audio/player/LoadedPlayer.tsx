@@ -59,7 +59,8 @@ const selectTransport = (s: AudioPlayerState) => ({
 const selectSpeed = (s: AudioPlayerState) => ({ speed: s.speed, isActive: s.isActive });
 const selectActive = (s: AudioPlayerState) => s.isActive;
 
-const PREPARING: readonly ProcessingState[] = [ProcessingState.idle, ProcessingState.loading, ProcessingState.buffering];
+/** The ring spins while audio is on its way; idle is where a failed track leaves the handler. */
+const PREPARING: readonly ProcessingState[] = [ProcessingState.loading, ProcessingState.buffering];
 
 export function LoadedPlayer({ controller, route, tracks, colors, clock }: LoadedPlayerProps) {
   const [panel] = useState(() => new PanelAnimation(clock));

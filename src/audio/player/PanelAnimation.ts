@@ -15,10 +15,15 @@ export class PanelAnimation {
 
   constructor(private readonly clock: Clock) {}
 
-  /** Closes a fully open panel; opens it in every other phase. */
+  /**
+   * Closes an open or opening panel, opens a closed or closing one. A press while the panel opens
+   * turns it back rather than being lost: on a busy phone the opening's end can come well after
+   * the 200 ms, and the toggle already shows the panel as expanded.
+   */
   toggle(): void {
-    if (this.phase.value === 'open') this.run('closing', 'closed');
-    else if (this.phase.value !== 'opening') this.run('opening', 'open');
+    const phase = this.phase.value;
+    if (phase === 'open' || phase === 'opening') this.run('closing', 'closed');
+    else this.run('opening', 'open');
   }
 
   dispose(): void {

@@ -81,7 +81,10 @@ export interface AudioEngine<T> {
   readonly hasNext: boolean;
   readonly hasPrevious: boolean;
 
-  /** Replaces the playlist and loads the start item; resolves with its duration, rejects when it cannot be opened. */
+  /**
+   * Replaces the playlist and loads the start item; resolves with its duration (undefined when a
+   * later load replaced this one before it opened), rejects when it cannot be opened.
+   */
   setAudioSources(sources: readonly AudioSource<T>[], options?: SetSourcesOptions): Promise<number | undefined>;
   /** Starts playback; resolves once the request is made (it does not wait for the end). */
   play(): Promise<void>;

@@ -222,6 +222,34 @@ describe('BrowserAudioEngine', () => {
     expect(engine.processingState).toBe('idle');
   });
 
+  it('a load that another replaces before it opens is no failure: it resolves, and nothing is reported', async () => {
+    const { el, engine } = setup();
+    const errors: AudioEngineError[] = [];
+    engine.errors.subscribe((e) => errors.push(e));
+    const first = engine.setAudioSources(sources, { initialIndex: 0 });
+    // The listener picks track 2, then track 3, while neither has arrived.
+    await engine.seek(0, 1);
+    await expect(first).resolves.toBeUndefined();
+    await engine.seek(0, 2);
+    el.metadata(20);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toEqual([]);
+    expect(el.src).toBe('/c.mp3');
+    expect(engine.processingState).toBe('ready');
+  });
+
+  it('a source that fails while it plays stops playing and says so', async () => {
+    const { el, engine } = setup();
+    const errors: AudioEngineError[] = [];
+    engine.errors.subscribe((e) => errors.push(e));
+    await load(engine, el);
+    await engine.play();
+    el.startPlaying();
+    el.fail(2);
+    expect(engine.playing).toBe(false);
+    expect(errors.map((e) => e.code)).toEqual([2]);
+  });
+
   it('disposes: no timers, the element leaves the page, the streams complete', async () => {
     const { el, engine } = setup();
     let completed = false;

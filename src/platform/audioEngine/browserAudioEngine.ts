@@ -27,6 +27,7 @@ export interface BrowserAudioEngineOptions {
   readonly random?: () => number;
 }
 
+/** The load in flight: it settles once, when its metadata arrives, it fails, or another load replaces it. */
 interface PendingLoad {
   readonly token: number;
   readonly resolve: (duration: number | undefined) => void;
@@ -245,7 +246,10 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   private loadItem(index: number, position: number): Promise<number | undefined> {
     const source = this.sources[index];
     if (!source || this.disposed) return Promise.resolve(undefined);
-    this.pending?.reject(new AudioEngineError(1, 'Loading was replaced by another source', this.index));
+    // A load that another one replaces has not failed: the listener chose another item, and the
+    // new load reports its own outcome.
+    this.pending?.resolve(undefined);
+    this.pending = undefined;
     const token = ++this.loadToken;
     this.cancelTimers();
     // The sequence goes out before the index, so listeners that map the index to an item
@@ -362,8 +366,13 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.setState('idle');
     const p = this.pending;
     this.pending = undefined;
-    if (p) p.reject(error);
-    else this.errors$.next(error);
+    if (p) {
+      p.reject(error);
+      return;
+    }
+    // The source failed while it played: the element has stopped, and says so.
+    this.playing$.next(false);
+    this.errors$.next(error);
   }
 
   private startElement(): void {

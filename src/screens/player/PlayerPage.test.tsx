@@ -163,6 +163,29 @@ describe('player screen', () => {
     expect(button('Playlist')).toHaveAttribute('aria-expanded', 'false');
   });
 
+  it('the playlist toggle acts on every press, also while the panel is still moving', () => {
+    const { controller, clock } = setUp();
+    loaded(controller);
+    const panel = () => screen.queryByRole('region', { name: 'Playlist' });
+    fireEvent.click(button('Playlist'));
+    clock.advance(50);
+    // Pressed again while opening: it closes.
+    fireEvent.click(button('Playlist'));
+    expect(button('Playlist')).toHaveAttribute('aria-expanded', 'false');
+    clock.advance(200);
+    expect(panel()).toBeNull();
+    fireEvent.click(button('Playlist'));
+    clock.advance(200);
+    expect(panel()).not.toBeNull();
+    fireEvent.click(button('Playlist'));
+    clock.advance(50);
+    // Pressed again while closing: it opens.
+    fireEvent.click(button('Playlist'));
+    clock.advance(200);
+    expect(button('Playlist')).toHaveAttribute('aria-expanded', 'true');
+    expect(panel()).not.toBeNull();
+  });
+
   it('counts the sleep timer down in hours, minutes and seconds, and cancels it', async () => {
     const { controller, clock } = setUp();
     loaded(controller);
@@ -264,6 +287,25 @@ describe('set as from the player screen', () => {
     fireEvent.click(within(screen.getByRole('menu')).getByText('Set as ringtone'));
     expect(await screen.findByRole('status')).toHaveTextContent('Error. Something went wrong');
     expect(r.lines).toEqual(['Ringtone set exception: Network error. Code 404, Not Found']);
+  });
+
+  it('keeps the menu open until the flow has ended', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const r = ringtone('set', async () => {
+      await held;
+      return { status: 200, reasonPhrase: 'OK', headers: { 'content-type': 'audio/mpeg' }, bytes: new Uint8Array([1]) };
+    });
+    const { controller } = setUp({ ringtone: r.services });
+    loaded(controller, [queueItem({ id: 'https://example.com/a.mp3', title: 'T', artist: 'A' })]);
+    fireEvent.click(button('Set as...'));
+    fireEvent.click(within(screen.getByRole('menu')).getByText('Set as ringtone'));
+    // Time enough for a menu closed at the tap to have left the page; the download is still held.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    answer();
+    expect(await screen.findByRole('status')).toHaveTextContent('Ringtone set');
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
   });
 
   it('ends silently without the write-settings permission', async () => {
