@@ -17,3 +17,11 @@ interface ImportMetaEnv {
   /** Origin of the builder's server to talk to instead of the configured one (the local stand-in). */
   readonly VITE_SERVER_ORIGIN?: string;
 }
+
+declare module '@preview-bundled-files' {
+  /** Paths of the files the preview build bundles (its public folder), for the configuration check. */
+  const paths: readonly string[];
+  export default paths;
+}
+
+declare const __PREVIEW_EDITOR_ORIGINS__: string;

@@ -16,16 +16,10 @@ import { createBrowserGamification } from '../gamification/browserGamification';
 import { storedGamificationAnswer } from '../gamification/gamificationStub';
 import { browserStorage, createAdStandIns, type AdStandIns } from '../platform/ads/adStandIns';
 import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../platform/ads/standInSettings';
-import { BackPresses } from '../platform/backPresses';
-import { browserClock, type Clock } from '../platform/clock';
-import { devicePreferredLocales, type DeviceLocale } from '../platform/locales';
-import { createBrowserLogs, type Logs } from '../platform/logs';
-import { createOrientationControl, type OrientationControl } from '../platform/orientation';
-import { sharedPreferences, type PreferencesStore } from '../platform/preferences';
 import { storedRingtoneBehaviour } from '../platform/ringtoneChannel';
 import type { AppServices } from '../screens/AppServices';
 import { NavigationDispatcher } from '../shell/NavigationDispatcher';
-import { Navigator, type HistoryLike, type NavigatorObserver } from '../shell/Navigator';
+import { Navigator, type NavigatorObserver } from '../shell/Navigator';
 import { RouteTracker } from '../shell/RouteTracker';
 import { activitiesByRoute, buildRouteTable } from '../shell/routeTable';
 import type { ShellServices } from '../shell/ShellServices';
@@ -36,30 +30,10 @@ import type { ErrorReporter } from '../telemetry/ErrorReporter';
 import type { EventLogger } from '../telemetry/EventLogger';
 import { PingClient } from '../telemetry/PingClient';
 import { createBrowserWebServices } from '../web/webServices';
+import { browserPlatform, type PlatformDeps } from './browserPlatform';
 import { loadAppConfig } from './loadConfig';
 
-export interface PlatformDeps {
-  clock: Clock;
-  logs: Logs;
-  preferences: () => Promise<PreferencesStore>;
-  orientation: OrientationControl;
-  locales: readonly DeviceLocale[];
-  history?: { history: HistoryLike; target: EventTarget };
-  /** The system back press, shared by the navigator and full-screen views (ads) that claim it. */
-  backPresses?: BackPresses;
-}
-
-function browserPlatform(): PlatformDeps {
-  return {
-    clock: browserClock,
-    logs: createBrowserLogs(),
-    preferences: sharedPreferences(),
-    orientation: createOrientationControl(),
-    locales: devicePreferredLocales(),
-    history: { history: window.history, target: window },
-    backPresses: new BackPresses(),
-  };
-}
+export type { PlatformDeps } from './browserPlatform';
 
 export interface CoreDeps {
   eventLogger: EventLogger;

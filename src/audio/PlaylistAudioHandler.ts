@@ -361,6 +361,28 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
     this.deps.session.clear();
   }
 
+  /**
+   * New titles and artists for the items in the queue, matched by id (the editor's preview of an
+   * edited track list): the playback goes on, the queue and the current item show the new text.
+   */
+  retitle(items: readonly Pick<QueueItem, 'id' | 'title' | 'artist' | 'album'>[]): void {
+    const byId = new Map(items.map((item) => [item.id, item]));
+    const renamed = (item: QueueItem): QueueItem => {
+      const edit = byId.get(item.id);
+      return edit && (edit.title !== item.title || edit.artist !== item.artist || edit.album !== item.album)
+        ? copyQueueItem(item, { title: edit.title, artist: edit.artist, album: edit.album })
+        : item;
+    };
+    const before = this.queue.value;
+    const queue = before.map(renamed);
+    if (queue.some((item, i) => item !== before[i])) this.queue.next(queue);
+    const current = this.mediaItem.value;
+    if (!current) return;
+    const at = before.indexOf(current);
+    const next = at >= 0 ? queue[at]! : renamed(current);
+    if (next !== current) this.mediaItem.next(next);
+  }
+
   /** Puts a copy of the current item into the queue, then publishes it as the current item. */
   private replaceCurrent(change: (item: QueueItem) => QueueItem): void {
     const index = this.engine.currentIndex;

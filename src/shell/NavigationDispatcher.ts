@@ -20,9 +20,14 @@ export class NavigationDispatcher {
     return this.listenerList;
   }
 
-  /** Start-up appends listeners; nothing removes them. */
+  /** Start-up appends listeners; only the editor's preview, swapping its ads, removes one. */
   addListener(listener: NavigationListener): void {
     this.listenerList.push(listener);
+  }
+
+  removeListener(listener: NavigationListener): void {
+    const at = this.listenerList.indexOf(listener);
+    if (at >= 0) this.listenerList.splice(at, 1);
   }
 
   /** Starts the pipeline toward the activity's page and returns at once. */

@@ -161,3 +161,34 @@ function withHistory(backPresses?: BackPresses) {
   };
   return { navigator, history, pushed, backs: () => backCount, popstate };
 }
+
+describe('a new route table (the editor preview redrawing another configuration)', () => {
+  const page = (label: string) => () => label;
+  const table = (...names: string[]) => new Map(names.map((n) => [n, page(`${n} v2`)]));
+
+  it.each([
+    ['every page still there: ids kept, each drawn by the new table', table(config.dashboardRoute, playerRoute, '/about'), [config.dashboardRoute, playerRoute, undefined], [`${config.dashboardRoute} v2`, `${playerRoute} v2`, 'sheet']],
+    ['the page on top gone: the stack is cut there', table(config.dashboardRoute, '/about'), [config.dashboardRoute], [`${config.dashboardRoute} v2`]],
+  ])('%s', (_, next, names, drawn) => {
+    const { navigator } = setup();
+    void navigator.pushNamed(playerRoute);
+    void navigator.push({ kind: 'sheet', build: () => 'sheet' });
+    const ids = navigator.routes.map((r) => r.id);
+    navigator.replaceRouteTable(next, config.dashboardRoute);
+    expect(navigator.routes.map((r) => r.name)).toEqual(names);
+    expect(navigator.routes.map((r) => r.build())).toEqual(drawn);
+    expect(navigator.routes.map((r) => r.id)).toEqual(ids.slice(0, names.length));
+  });
+
+  it('starts over at the new bottom route when the dashboard route changed, and pushes from the new table', async () => {
+    const { navigator } = setup();
+    void navigator.pushNamed(playerRoute);
+    const popped = navigator.pushNamed('/about');
+    navigator.replaceRouteTable(table('/dashboard_1700000000_00000000aa', playerRoute), '/dashboard_1700000000_00000000aa');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/dashboard_1700000000_00000000aa']);
+    await expect(popped).resolves.toBeUndefined();
+    expect(() => navigator.pushNamed('/about')).toThrow(UnknownRouteError);
+    void navigator.pushNamed(playerRoute);
+    expect(navigator.top?.build()).toBe(`${playerRoute} v2`);
+  });
+});

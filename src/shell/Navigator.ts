@@ -50,7 +50,7 @@ export class Navigator {
   private expectingOwnBack = false;
 
   constructor(
-    private readonly routeTable: ReadonlyMap<string, () => ReactNode>,
+    private routeTable: ReadonlyMap<string, () => ReactNode>,
     private readonly observers: readonly NavigatorObserver[] = [],
     private readonly history?: { history: HistoryLike; target: EventTarget },
     /** Full-screen views that take back presses before the routes do. */
@@ -68,6 +68,37 @@ export class Navigator {
     const build = this.routeTable.get(name);
     if (!build) throw new UnknownRouteError(name);
     this.stack.publish([{ id: this.nextId++, name, kind: 'page', build }]);
+  }
+
+  /**
+   * Swaps in the route table of another configuration (the editor's live preview) and redraws every
+   * route on the stack: each keeps its id, so a page that is still there keeps its state and scroll.
+   * The stack is cut at the first named page the new table lacks, and a changed bottom route
+   * starts over at `initial`. Observers hear nothing: no navigation happened.
+   */
+  replaceRouteTable(table: ReadonlyMap<string, () => ReactNode>, initial: string): void {
+    this.routeTable = table;
+    const kept: Route[] = [];
+    for (const route of this.routes) {
+      if (route.name === undefined) {
+        kept.push({ ...route });
+        continue;
+      }
+      const build = table.get(route.name);
+      if (!build || (kept.length === 0 && route.name !== initial)) break;
+      kept.push({ ...route, build });
+    }
+    if (kept.length === 0) {
+      const build = table.get(initial);
+      if (!build) throw new UnknownRouteError(initial);
+      kept.push({ id: this.nextId++, name: initial, kind: 'page', build });
+    }
+    for (const dropped of this.routes.slice(kept.length)) {
+      this.results.get(dropped.id)?.(undefined);
+      this.results.delete(dropped.id);
+    }
+    this.stack.publish(kept);
+    this.dropGuardAtBottom();
   }
 
   get routes(): readonly Route[] {

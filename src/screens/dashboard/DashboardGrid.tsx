@@ -13,6 +13,12 @@ import { NativeAdCardView } from './NativeAdCardView';
 export function DashboardGrid({ items, columns, CardContent }: { items: readonly DashboardItem[]; columns: number; CardContent: ComponentType<NativeAdContentProps> }) {
   const services = useAppServices();
   const [grid, setGrid] = useState(() => createGridState(items));
+  // Another item list (the editor's preview redrawing an edit) starts the grid over.
+  const [gridItems, setGridItems] = useState(items);
+  if (gridItems !== items) {
+    setGridItems(items);
+    setGrid(createGridState(items));
+  }
   const keys = entryKeys(grid.entries);
   return (
     <div data-testid="dashboard-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, containerType: 'inline-size', alignItems: 'start' }}>

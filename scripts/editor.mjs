@@ -1,0 +1,58 @@
+// `npm run editor`: builds the live preview for this editor's origin and serves both, the editor
+// page framing the preview, on two loopback ports (the editor on PORT or 4500, the preview on the
+// next port). The editor starts from APP_CONFIG or this build's configuration.
+//   node scripts/editor.mjs [--no-build]
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+execSync('node scripts/ensure-deps.mjs', { stdio: 'inherit' });
+const { serveDist } = await import('./serve.mjs');
+
+const host = '127.0.0.1';
+const editorPort = Number(process.env.PORT ?? 4500);
+const previewPort = Number(process.env.PREVIEW_PORT ?? editorPort + 1);
+const editorOrigin = `http://${host}:${editorPort}`;
+const outDir = process.env.PREVIEW_DIST ?? 'dist-preview';
+const configFile = process.env.APP_CONFIG ?? 'src/config/appConfig.json';
+
+if (!process.argv.includes('--no-build')) {
+  console.log('Building the preview...');
+  execSync(`npx vite build -c vite.preview.config.ts --outDir ${outDir} --emptyOutDir --bypass-lock --logLevel warn`, {
+    stdio: 'inherit',
+    env: { ...process.env, PREVIEW_EDITOR_ORIGINS: editorOrigin },
+  });
+}
+const preview = await serveDist({ dir: outDir, port: previewPort, host });
+
+const pageDir = path.join(import.meta.dirname, 'editor');
+const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' };
+const pages = { '/': 'index.html', '/editor.js': 'editor.js', '/editor.css': 'editor.css' };
+const editor = http.createServer((req, res) => {
+  const pathname = new URL(req.url ?? '/', editorOrigin).pathname;
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Security-Policy', `default-src 'self'; frame-src ${preview.url.replace(/\/$/, '')}; img-src 'self' data:`);
+  if (pathname === '/config.json') {
+    res.setHeader('content-type', 'application/json; charset=utf-8');
+    res.end(fs.readFileSync(configFile, 'utf8').replace(/^\uFEFF/, ''));
+  } else if (pathname === '/editor-settings.json') {
+    res.setHeader('content-type', 'application/json; charset=utf-8');
+    res.end(JSON.stringify({ previewUrl: preview.url }));
+  } else if (Object.hasOwn(pages, pathname)) {
+    const file = pages[pathname];
+    res.setHeader('content-type', types[path.extname(file)]);
+    res.end(fs.readFileSync(path.join(pageDir, file)));
+  } else {
+    res.statusCode = 404;
+    res.end('Not found');
+  }
+});
+await new Promise((resolve) => editor.listen(editorPort, host, resolve));
+console.log(`\nThe editor is running at ${editorOrigin}/ with its preview at ${preview.url} (Ctrl+C stops it)\n`);
+const stop = () => {
+  editor.close();
+  void preview.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
