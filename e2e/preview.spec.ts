@@ -112,6 +112,26 @@ test('a title in another script is drawn in the family the editor picks', async 
   await expect.poll(() => framedFonts(page, '[data-probe="title"]')).toEqual(['Cairo']);
 });
 
+test('the drawer and search follow an edit', async ({ page }) => {
+  await openEditor(page);
+  const frame = app(page);
+  await edited(page, () =>
+    editJson(page, (c) => {
+      const dashboard = c.activities.find((a: { route: string }) => a.route === c.dashboardRoute);
+      dashboard.leading = 'drawer';
+      c.drawer.headerTitle = 'Edited Header';
+      c.activities.find((a: { kind: string }) => a.kind === 'audio_player_activity').tags.unshift('lullaby');
+    }),
+  );
+  await frame.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(frame.getByText('Edited Header')).toBeVisible();
+  await frame.locator('body').press('Escape');
+  await expect(frame.getByText('Edited Header')).toBeHidden();
+  await frame.getByRole('button', { name: 'Search' }).first().click();
+  await frame.getByRole('searchbox', { name: 'Search' }).fill('lullaby');
+  await expect(frame.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).first()).toBeVisible();
+});
+
 test('a playing track goes on through an edit of its title, which the player and the lock screen show', async ({ page }) => {
   await openEditor(page);
   const frame = app(page);
