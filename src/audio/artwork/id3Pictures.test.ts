@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { id3v2TagSize, MAX_TAG_BYTES, readFirstPicture, readLeadingTag } from './id3Pictures';
+import { padded, unsynchronised } from '../../../tests/id3Tags';
+import { framesOfTag, id3v2TagSize, MAX_TAG_BYTES, readFirstPicture, readLeadingTag } from './id3Pictures';
 
 const trackDir = path.resolve(import.meta.dirname, '../../../public/downloaded_assets/audioplayer_1631499091_1901885cfe');
 const track1 = new Uint8Array(fs.readFileSync(path.join(trackDir, 'file_1631499163745.mp3')));
@@ -110,5 +111,26 @@ describe('ID3v2 pictures', () => {
       vi.doUnmock('music-metadata');
       vi.resetModules();
     }
+  });
+});
+
+describe('ID3v2 pictures of tags written other ways', () => {
+  it.each([
+    ['track 1 (PNG)', track1],
+    ['track 2 (JPEG, whose FF D8 FF E0 the encoder stuffs)', track2],
+  ])('reads the picture of an unsynchronised tag of %s byte for byte', async (_name, bytes) => {
+    const original = (await readFirstPicture(bytes))!;
+    const unsync = unsynchronised(bytes);
+    expect(unsync.length).toBeGreaterThan(bytes.length); // the fixture did stuff bytes
+    expect(await readFirstPicture(unsync)).toEqual(original);
+    expect(await pictureOfTagAlone(unsync)).toEqual(original);
+  });
+
+  it('hands the parser the frames without the padding after them', async () => {
+    const original = framesOfTag(track2)!;
+    const withPadding = padded(track2, 3 * 1024 * 1024);
+    expect(id3v2TagSize(withPadding)).toBe(id3v2TagSize(track2)! + 3 * 1024 * 1024);
+    expect(framesOfTag(withPadding)).toEqual(original);
+    expect(await pictureOfTagAlone(withPadding)).toEqual(await readFirstPicture(track2));
   });
 });

@@ -1,8 +1,8 @@
 /**
  * The ID3v2 tag reader: the image data of the first attached picture of the tag at the start of
  * an audio file. Only the tag is read: its header says how long it is, so the audio after it is
- * never fetched. The tag parser is loaded on first use so that it stays out of the start-up
- * bundle. Damaged input (a bad header, a tag longer than the file, frames that run past the tag)
+ * never fetched, and only its frames are parsed, not the padding after them. The tag parser is
+ * loaded on first use so that it stays out of the start-up bundle. Damaged input (a bad header, a tag longer than the file, frames that run past the tag)
  * counts as no picture: the caller shows its placeholder.
  */
 
@@ -69,46 +69,85 @@ function synchsafe(b: Uint8Array, at: number): number | undefined {
 }
 
 /**
- * Whether every frame of the tag ends inside the tag. A frame that claims more bytes than the tag
- * holds is a damaged tag, even where a lenient parser would still take what is there.
+ * Where the frames of the tag end: the start of its padding, or of its footer, or its end. Undefined
+ * when a frame claims more bytes than the tag holds: a damaged tag, even where a lenient parser
+ * would still take what is there. `bytes` is a tag without tag-wide unsynchronisation.
  */
-export function framesFitTag(bytes: Uint8Array, tagSize: number): boolean {
+export function framesEnd(bytes: Uint8Array, tagSize: number): number | undefined {
   const major = bytes[3]!;
   const flags = bytes[5]!;
-  // An unsynchronised tag's frames can only be read after undoing it: the parser checks those.
-  if (flags & 0x80) return true;
   const view = new DataView(bytes.buffer, bytes.byteOffset, tagSize);
   let at = 10;
   if (major > 2 && flags & 0x40) {
     // The extended header starts with its size: in v2.4 the whole header's (6 bytes at least), in
     // v2.3 the bytes after the size field (6 at least). A tag too short to hold it is damaged.
-    if (10 + 4 > tagSize) return false;
+    if (10 + 4 > tagSize) return undefined;
     const ext = major === 4 ? synchsafe(bytes, 10) : view.getUint32(10) + 4;
-    if (ext === undefined || ext < (major === 4 ? 6 : 10) || 10 + ext > tagSize) return false;
+    if (ext === undefined || ext < (major === 4 ? 6 : 10) || 10 + ext > tagSize) return undefined;
     at += ext;
   }
   const header = major === 2 ? 6 : 10;
   const end = tagSize - (major === 4 && flags & 0x10 ? 10 : 0);
   while (at + header <= end) {
-    if (bytes[at] === 0) return true; // padding
+    if (bytes[at] === 0) return at; // padding
     let size: number | undefined;
     if (major === 2) size = (bytes[at + 3]! << 16) | (bytes[at + 4]! << 8) | bytes[at + 5]!;
     else if (major === 4) size = synchsafe(bytes, at + 4);
     else size = view.getUint32(at + 4);
-    if (size === undefined || size === 0 || at + header + size > end) return false;
+    if (size === undefined || size === 0 || at + header + size > end) return undefined;
     at += header + size;
   }
-  return true;
+  return at;
+}
+
+function writeSynchsafe(b: Uint8Array, at: number, value: number): void {
+  b.set([(value >> 21) & 0x7f, (value >> 14) & 0x7f, (value >> 7) & 0x7f, value & 0x7f], at);
 }
 
 /**
- * The size of the tag at the start of `bytes` when its header and frames fit it, else undefined.
- * A check that throws on damage it did not foresee counts as damage too.
+ * The tag with its tag-wide unsynchronisation undone (ID3v2.2 and v2.3: every 0xFF of the tag
+ * was followed by a stuffed 0x00 where the next byte could be mistaken for audio sync), the flag
+ * cleared and the size rewritten. The parser undoes only the frame-level kind of v2.4, so left
+ * as it is a JPEG picture would come back as "FF 00 D8 FF 00 E0". Tags of v2.4 and tags without
+ * the flag come back unchanged.
  */
-function wholeTagSize(bytes: Uint8Array): number | undefined {
+export function resynchronised(tag: Uint8Array): Uint8Array {
+  if (tag.length < TAG_HEADER_BYTES || tag[3]! > 3 || !(tag[5]! & 0x80)) return tag;
+  const out = new Uint8Array(tag.length);
+  out.set(tag.subarray(0, TAG_HEADER_BYTES));
+  let read = TAG_HEADER_BYTES;
+  let write = TAG_HEADER_BYTES;
+  while (read < tag.length) {
+    // Copied in runs up to each 0xFF, so that long stretches without one (padding) cost one copy.
+    const ff = tag.indexOf(0xff, read);
+    const stop = ff === -1 ? tag.length : ff + 1;
+    out.set(tag.subarray(read, stop), write);
+    write += stop - read;
+    read = stop;
+    if (ff !== -1 && read < tag.length && tag[read] === 0) read++;
+  }
+  out[5] = tag[5]! & ~0x80;
+  writeSynchsafe(out, 6, write - TAG_HEADER_BYTES);
+  return out.subarray(0, write);
+}
+
+/**
+ * What the parser is given: the header and the frames of the tag at the start of `bytes`,
+ * resynchronised, without the padding (which may be megabytes) or the footer, the header's size
+ * saying so. Undefined when the tag is missing, cut short or damaged; a check that throws on
+ * damage it did not foresee counts as damage too.
+ */
+export function framesOfTag(bytes: Uint8Array): Uint8Array | undefined {
   try {
     const tagSize = id3v2TagSize(bytes);
-    return tagSize !== undefined && framesFitTag(bytes, tagSize) ? tagSize : undefined;
+    if (tagSize === undefined) return undefined;
+    const tag = resynchronised(bytes.subarray(0, tagSize));
+    const end = framesEnd(tag, tag.length);
+    if (end === undefined) return undefined;
+    const framed = tag.slice(0, end);
+    framed[5] = framed[5]! & ~0x10; // no footer follows any more
+    writeSynchsafe(framed, 6, end - TAG_HEADER_BYTES);
+    return framed;
   } catch {
     return undefined;
   }
@@ -123,17 +162,17 @@ interface PictureLike {
  * the start of the file, the tag alone at least. Rejects only when the parser cannot be loaded.
  */
 export async function readFirstPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  const tagSize = wholeTagSize(bytes);
-  if (tagSize === undefined) return undefined;
+  const frames = framesOfTag(bytes);
+  if (frames === undefined) return undefined;
   // Not caught: a parser that failed to load says nothing about the file, and is tried again.
   const { parseBuffer } = await import('music-metadata');
   try {
-    // Only the tag goes to the parser: the audio frames after it and any trailing tags play no part.
-    const metadata = await parseBuffer(bytes.subarray(0, tagSize), { mimeType: 'audio/mpeg', size: tagSize }, { duration: false, skipPostHeaders: true, skipCovers: false });
+    // Only the frames go to the parser: the padding, the audio after the tag and any trailing tags play no part.
+    const metadata = await parseBuffer(frames, { mimeType: 'audio/mpeg', size: frames.length }, { duration: false, skipPostHeaders: true, skipCovers: false });
     for (const version of ['ID3v2.4', 'ID3v2.3', 'ID3v2.2']) {
-      const frames = metadata.native[version];
-      if (!frames) continue;
-      const picture = frames.find((f) => f.id === 'APIC' || f.id === 'PIC');
+      const found = metadata.native[version];
+      if (!found) continue;
+      const picture = found.find((f) => f.id === 'APIC' || f.id === 'PIC');
       const data = (picture?.value as PictureLike | undefined)?.data;
       return data instanceof Uint8Array && data.length > 0 ? data : undefined;
     }
