@@ -9,6 +9,7 @@ import { memoryAssetBundle } from '../platform/assetBundle';
 import { createAppFiles } from '../platform/files';
 import { StandInRingtoneChannel } from '../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../platform/storagePermission';
+import { fakeOpfs } from '../../tests/fakeOpfs';
 import { ActivePlayerStatus } from './AudioPlayerState';
 import { DEFAULT_ARTWORK_ASSET, TrackArtwork } from './artwork/TrackArtwork';
 import type { ArtworkHandlerView } from './PlayerArtwork';
@@ -23,53 +24,6 @@ const ASSETS: Record<string, Uint8Array> = {
   [TRACK_KEY]: new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 4, 0, 0, 0, 0]),
 };
 const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 1]);
-
-/**
- * An OPFS directory tree in memory whose writes are refused, with a quota error, once `writesLeft`
- * has run out; with `readsFail` set from then on, reading is refused too (a revoked permission).
- */
-function fakeOpfs(writesLeft: number, readsFail = false) {
-  const files = new Map<string, Uint8Array>();
-  let refusing = false;
-  const refuse = (name: string) => new DOMException('The operation failed', name);
-  function directory(prefix: string): FileSystemDirectoryHandle {
-    const dirs = new Set<string>();
-    return {
-      async getDirectoryHandle(name: string, o?: { create?: boolean }) {
-        if (!dirs.has(name) && !o?.create) throw refuse('NotFoundError');
-        dirs.add(name);
-        return directory(`${prefix}${name}/`);
-      },
-      async getFileHandle(name: string, o?: { create?: boolean }) {
-        const key = prefix + name;
-        if (refusing && readsFail) throw refuse('NotAllowedError');
-        if (!files.has(key) && !o?.create) throw refuse('NotFoundError');
-        return {
-          async getFile() {
-            const bytes = files.get(key)!;
-            return { arrayBuffer: async () => bytes.slice().buffer };
-          },
-          async createWritable() {
-            return {
-              async write(data: ArrayBuffer) {
-                if (writesLeft === 0) {
-                  refusing = true;
-                  throw refuse('QuotaExceededError');
-                }
-                writesLeft--;
-                files.set(key, new Uint8Array(data));
-              },
-              async close() {},
-            };
-          },
-        };
-      },
-    } as unknown as FileSystemDirectoryHandle;
-  }
-  const root = directory('');
-  Object.defineProperty(navigator, 'storage', { configurable: true, value: { getDirectory: async () => root } });
-  return { files };
-}
 
 afterEach(() => {
   Reflect.deleteProperty(navigator, 'storage');
