@@ -2,6 +2,7 @@
  * An Origin Private File System in memory, installed as `navigator.storage`, for the tests of
  * the application's files: it refuses names as the browser does and can stop taking writes.
  */
+import { memoryFileStore, type FileStore } from '../src/platform/files';
 
 /**
  * An OPFS directory tree in memory whose writes are refused, with a quota error, once `writesLeft`
@@ -54,4 +55,10 @@ export function fakeOpfs(writesLeft: number, readsFail = false) {
   const root = directory('');
   Object.defineProperty(navigator, 'storage', { configurable: true, value: { getDirectory: async () => root } });
   return { files };
+}
+
+/** A file store in memory standing for one whose files outlive the session, as the OPFS's do. */
+export function lastingFileStore(): FileStore {
+  const memory = memoryFileStore();
+  return { ...memory, keeps: async (segments) => (await memory.read(segments)) !== undefined };
 }

@@ -1,12 +1,15 @@
 /**
  * The application's files on an Origin Private File System that stops taking writes part-way
- * through the session: the artwork and the "Set as" copy still work, from memory.
+ * through the session: the artwork still works, from memory; "Set as" reports that nothing was
+ * set, as a file in memory would be gone at the next start.
  */
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StandInDeviceInfo } from '../platform/deviceInfo';
 import { memoryAssetBundle } from '../platform/assetBundle';
 import { createAppFiles } from '../platform/files';
+import { createLocalPreferences, sharedPreferences } from '../platform/preferences';
+import { memoryStorage } from '../../tests/fakes';
 import { StandInRingtoneChannel } from '../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../platform/storagePermission';
 import { fakeOpfs } from '../../tests/fakeOpfs';
@@ -35,7 +38,7 @@ function setUp(writesLeft: number, readsFail = false) {
   const files = createAppFiles({ log: (l) => log.push(l), createObjectUrl: () => 'blob:x', revokeObjectUrl: () => {} });
   const assets = memoryAssetBundle((key) => ASSETS[key]);
   const artwork = new TrackArtwork({ files, assets, readPicture: async () => PICTURE });
-  const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(34), appId: 'com.example.app', behaviour: 'set' });
+  const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(34), appId: 'com.example.app', behaviour: 'set', preferences: sharedPreferences(() => createLocalPreferences(memoryStorage())) });
   const ringtone = { channel, permission: new StandInStoragePermission(), files, assets, download: () => Promise.reject(new Error('no network')), log: (l: string) => log.push(l) };
   return { opfs, log, files, artwork, ringtone, channel };
 }
@@ -56,7 +59,7 @@ describe('a file store that stops taking writes', () => {
   it.each([
     ['full', false, true],
     ['revoked', true, false],
-  ])('%s: artwork and "Set as" go on in memory, said once in the developer log', async (_name, readsFail, earlierReadable) => {
+  ])('%s: artwork goes on in memory, said once in the developer log, and "Set as" sets nothing', async (_name, readsFail, earlierReadable) => {
     // The start-up probe and one file of the app succeed; every write after them is refused.
     const t = setUp(2, readsFail);
     await t.files.writeFile('/cache/earlier.bin', new Uint8Array([5]));
@@ -69,11 +72,14 @@ describe('a file store that stops taking writes', () => {
     expect(await t.files.readFile('/cache/music.png')).toEqual(ASSETS[DEFAULT_ARTWORK_ASSET]);
     expect((await t.files.resolveUri('file:////cache/imageSong.jpg'))?.url).toBe('blob:x');
 
-    await expect(setAsRingtone(t.ringtone, queueItem({ id: `asset:///${TRACK_KEY}`, title: 'Song' }), RingtoneKind.ringtone)).resolves.toEqual({ kind: 'set', message: 'Ringtone set' });
-    expect(t.channel.sounds.value.ringtone).toEqual({ path: '/cache/file_1.mp3', size: ASSETS[TRACK_KEY]!.length });
+    await expect(setAsRingtone(t.ringtone, queueItem({ id: `asset:///${TRACK_KEY}`, title: 'Song' }), RingtoneKind.ringtone)).resolves.toEqual({ kind: 'failed' });
+    expect(t.channel.sounds.value).toEqual({});
     expect(await t.files.exists('/cache/earlier.bin')).toBe(earlierReadable);
 
-    expect(t.log).toEqual([expect.stringMatching(/^File store refused a write \(QuotaExceededError: .*\); files are kept in memory for the rest of the session$/)]);
+    expect(t.log).toEqual([
+      expect.stringMatching(/^File store refused a write \(QuotaExceededError: .*\); files are kept in memory for the rest of the session$/),
+      'Ringtone set exception: The file at /cache/file_1.mp3 is kept in memory only and would not outlive the session',
+    ]);
     // Nothing more went to the refusing store.
     expect([...t.opfs.files.keys()].sort()).toEqual(['.probe', 'cache/earlier.bin']);
   });
