@@ -12,9 +12,9 @@ if (!executablePath) throw new Error('No Chromium found: install Debian\'s chrom
 
 export default defineConfig({
   testDir: 'e2e',
-  // Run with their own builds and loopback stand-ins: playwright.telemetry.config.ts and
-  // playwright.configs.config.ts.
-  testIgnore: ['telemetry.spec.ts', 'configurations.spec.ts'],
+  // Run with their own builds (and loopback stand-ins): playwright.telemetry.config.ts,
+  // playwright.configs.config.ts and playwright.large-track.config.ts.
+  testIgnore: ['telemetry.spec.ts', 'configurations.spec.ts', 'largeTrack.spec.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,

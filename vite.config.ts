@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin, buildTalksToLoopback, checkedBuildConfig, publicDirOf } from './configPlugin.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
+import { trackPrecacheBudget } from './precacheBudget.ts';
 
 /**
  * The Content-Security-Policy of the built app. Scripts only from the app itself; styles inline
@@ -170,7 +171,9 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,mp3,webmanifest}'],
         globIgnores: ['**/*.map'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // No file is too large to build: tracks beyond their budget are cached when first played.
+        maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
+        manifestTransforms: [trackPrecacheBudget()],
       },
     }),
     sourceMapsApart(),

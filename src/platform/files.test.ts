@@ -66,7 +66,7 @@ describe('application files', () => {
   it('gives one URL to resolves that overlap, of the bytes written last', async () => {
     const store = memoryFileStore();
     let pause: Promise<void> | undefined;
-    const slow = { write: store.write, read: async (s: readonly string[]) => { const bytes = await store.read(s); await pause; return bytes; } };
+    const slow = { ...store, read: async (s: readonly string[]) => { const bytes = await store.read(s); await pause; return bytes; } };
     const blobs = new Map<string, Blob>();
     const f = createAppFiles({ store: slow, createObjectUrl: (b) => { const u = `blob:${blobs.size + 1}`; blobs.set(u, b); return u; }, revokeObjectUrl: () => {} });
     await f.writeFile('/cache/a.jpg', new Uint8Array([1]));

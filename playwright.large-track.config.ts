@@ -1,0 +1,28 @@
+/**
+ * The journey of a track too large to precache: a build of this configuration whose first track
+ * is made at test time, tens of megabytes, in a bundled-files folder of its own.
+ */
+import os from 'node:os';
+import path from 'node:path';
+import { defineConfig } from '@playwright/test';
+import base from './playwright.config';
+
+const port = Number(process.env.E2E_PORT ?? 4310) + 30;
+const outDir = `${process.env.E2E_DIST ?? 'dist-e2e'}-large-track`;
+const publicDir = path.join(os.tmpdir(), `large-track-e2e-${port}`);
+
+export default defineConfig({
+  ...base,
+  testDir: 'e2e',
+  testMatch: 'largeTrack.spec.ts',
+  testIgnore: [],
+  use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
+  webServer: {
+    // Separate build folder and port: safe beside other builds, so the project-wide lock is bypassed.
+    command: `node scripts/large-track-public.mjs ${publicDir} 32 && npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock --logLevel warn && node scripts/serve.mjs ${outDir} --port ${port}`,
+    url: `http://127.0.0.1:${port}`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env: { VITE_E2E: '1', APP_PUBLIC_DIR: publicDir },
+  },
+});
