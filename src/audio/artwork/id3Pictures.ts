@@ -42,21 +42,48 @@ export function id3v2TagSize(bytes: Uint8Array): number | undefined {
 /** Reads part of a file: bytes `start` to `end` (exclusive), fewer where the file ends sooner. */
 export type ByteRangeReader = (start: number, end: number) => Promise<Uint8Array>;
 
+/** How much of a tag is fetched first: the frames of most tags fit, their pictures included. */
+export const FIRST_TAG_READ_BYTES = 256 * 1024;
+
 /**
- * The bytes of the tag at the start of a file and nothing after it: the header first, then the
- * rest of the tag it declares. Undefined when the file has no tag, a damaged header, or ends
- * inside the tag; rejects when the file cannot be read.
+ * The header and the frames of the tag at the start of a file, and nothing after them: the header
+ * first, then the frames, read on until the padding (or the tag's end) is reached, so the padding
+ * of a tag, which may be megabytes, is never fetched. The header's size is rewritten to the bytes
+ * returned. An unsynchronised v2.2 or v2.3 tag can only be walked once resynchronised, so it is
+ * read whole. Undefined when the file has no tag, a damaged header or frames, or ends inside the
+ * tag; rejects when the file cannot be read.
  */
 export async function readLeadingTag(read: ByteRangeReader): Promise<Uint8Array | undefined> {
   const header = await read(0, TAG_HEADER_BYTES);
   const size = declaredTagSize(header);
   if (size === undefined) return undefined;
-  const rest = await read(TAG_HEADER_BYTES, size);
-  if (rest.length < size - TAG_HEADER_BYTES) return undefined;
-  const tag = new Uint8Array(size);
-  tag.set(header.subarray(0, TAG_HEADER_BYTES));
-  tag.set(rest.subarray(0, size - TAG_HEADER_BYTES), TAG_HEADER_BYTES);
-  return tag;
+  const whole = header[3]! < 4 && (header[5]! & 0x80) !== 0;
+  let buffer = header.subarray(0, TAG_HEADER_BYTES);
+  let have = TAG_HEADER_BYTES;
+  let want = whole ? size : Math.min(size, FIRST_TAG_READ_BYTES);
+  for (;;) {
+    if (want > have) {
+      // Read before anything is set aside for it: a file may be far shorter than its tag claims.
+      const part = await read(have, want);
+      if (part.length < want - have) return undefined;
+      const grown = new Uint8Array(want);
+      grown.set(buffer.subarray(0, have));
+      grown.set(part.subarray(0, want - have), have);
+      buffer = grown;
+      have = want;
+    }
+    if (whole) return buffer;
+    const walked = walkFrames(buffer, size, have);
+    if (walked === undefined) return undefined;
+    if ('end' in walked) {
+      const framed = buffer.subarray(0, walked.end);
+      writeSynchsafe(framed, 6, walked.end - TAG_HEADER_BYTES);
+      framed[5] = framed[5]! & ~0x10; // no footer follows any more
+      return framed;
+    }
+    // Twice as much each time, so a tag of many small frames takes few reads.
+    want = Math.min(size, Math.max(walked.need, have * 2));
+  }
 }
 
 function synchsafe(b: Uint8Array, at: number): number | undefined {
@@ -68,20 +95,26 @@ function synchsafe(b: Uint8Array, at: number): number | undefined {
   return v;
 }
 
+/** Where the frames end, or how far the bytes must reach to go on walking them. */
+type FrameWalk = { readonly end: number } | { readonly need: number };
+
 /**
- * Where the frames of the tag end: the start of its padding, or of its footer, or its end. Undefined
- * when a frame claims more bytes than the tag holds: a damaged tag, even where a lenient parser
- * would still take what is there. `bytes` is a tag without tag-wide unsynchronisation.
+ * Walks the frames of a tag of `tagSize` bytes of which the first `have` are in `bytes`: where
+ * they end (the start of the padding, of the footer, or the tag's end), or how many bytes the walk
+ * needs to go on. Undefined when a frame claims more bytes than the tag holds: a damaged tag,
+ * even where a lenient parser would still take what is there. The tag has no tag-wide
+ * unsynchronisation.
  */
-export function framesEnd(bytes: Uint8Array, tagSize: number): number | undefined {
+function walkFrames(bytes: Uint8Array, tagSize: number, have: number): FrameWalk | undefined {
   const major = bytes[3]!;
   const flags = bytes[5]!;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, tagSize);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, have);
   let at = 10;
   if (major > 2 && flags & 0x40) {
     // The extended header starts with its size: in v2.4 the whole header's (6 bytes at least), in
     // v2.3 the bytes after the size field (6 at least). A tag too short to hold it is damaged.
     if (10 + 4 > tagSize) return undefined;
+    if (10 + 4 > have) return { need: 14 };
     const ext = major === 4 ? synchsafe(bytes, 10) : view.getUint32(10) + 4;
     if (ext === undefined || ext < (major === 4 ? 6 : 10) || 10 + ext > tagSize) return undefined;
     at += ext;
@@ -89,15 +122,27 @@ export function framesEnd(bytes: Uint8Array, tagSize: number): number | undefine
   const header = major === 2 ? 6 : 10;
   const end = tagSize - (major === 4 && flags & 0x10 ? 10 : 0);
   while (at + header <= end) {
-    if (bytes[at] === 0) return at; // padding
+    if (at + header > have) return { need: at + header };
+    if (bytes[at] === 0) return { end: at }; // padding
     let size: number | undefined;
     if (major === 2) size = (bytes[at + 3]! << 16) | (bytes[at + 4]! << 8) | bytes[at + 5]!;
     else if (major === 4) size = synchsafe(bytes, at + 4);
     else size = view.getUint32(at + 4);
     if (size === undefined || size === 0 || at + header + size > end) return undefined;
     at += header + size;
+    // The next frame's header too, so that one read brings both.
+    if (at > have) return { need: Math.min(end, at + header) };
   }
-  return at;
+  return { end: at };
+}
+
+/**
+ * Where the frames of a whole tag end: the start of its padding, or of its footer, or its end.
+ * Undefined for damaged frames. `bytes` is a tag without tag-wide unsynchronisation.
+ */
+export function framesEnd(bytes: Uint8Array, tagSize: number): number | undefined {
+  const walked = walkFrames(bytes, tagSize, tagSize);
+  return walked && 'end' in walked ? walked.end : undefined;
 }
 
 function writeSynchsafe(b: Uint8Array, at: number, value: number): void {
