@@ -1,7 +1,9 @@
 // What a track whose tag is mostly padding costs the page: the longest task while the artwork
 // reader reads a tag of 16 MiB (the largest it takes: a picture and 16 MiB less the frames of
 // padding), against the same measurement for the same track with its tag as written. The track
-// is answered by the benchmark's own route, byte ranges included, so no build carries the file.
+// is answered by the benchmark's own route, byte ranges included, so no build carries the file;
+// the audio element gets the track as written in both, so what differs is the reader's work
+// alone (an element loading megabytes of padding has long tasks of its own in the renderer).
 // Desktop CPU and 4x slower; median of the runs' longest tasks.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,23 +23,24 @@ function withTagOf(track, total) {
   return out;
 }
 
-/** Answers the track's requests from `bytes`, a range as a server would. */
-async function serveTrack(page, bytes) {
+/** Answers the reader's requests for the track from `bytes` and the element's from `media`, a range as a server would. */
+async function serveTrack(page, bytes, media) {
   await page.route(`**/${TRACK}`, (route) => {
+    const file = route.request().resourceType() === 'media' ? media : bytes;
     const m = /bytes=(\d+)-(\d*)/.exec(route.request().headers().range ?? '');
     const headers = { 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
-    if (!m) return route.fulfill({ status: 200, headers, body: bytes });
+    if (!m) return route.fulfill({ status: 200, headers, body: file });
     const start = Number(m[1]);
-    const end = Math.min(bytes.length, m[2] ? Number(m[2]) + 1 : bytes.length);
-    return route.fulfill({ status: 206, headers: { ...headers, 'content-range': `bytes ${start}-${end - 1}/${bytes.length}` }, body: bytes.subarray(start, end) });
+    const end = Math.min(file.length, m[2] ? Number(m[2]) + 1 : file.length);
+    return route.fulfill({ status: 206, headers: { ...headers, 'content-range': `bytes ${start}-${end - 1}/${file.length}` }, body: file.subarray(start, end) });
   });
 }
 
 /** The longest task from the Play press until the track's picture is shown. */
-async function longestTask(browser, baseUrl, bytes, cpuRate) {
+async function longestTask(browser, baseUrl, bytes, media, cpuRate) {
   const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
   await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
-  await serveTrack(page, bytes);
+  await serveTrack(page, bytes, media);
   await page.goto(baseUrl);
   await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
   await page.getByRole('button', { name: /\(PLAY\)/ }).first().click();
@@ -66,8 +69,8 @@ export async function run({ browser, baseUrl, runs = 5 }) {
     const worst = [];
     const plain = [];
     for (let i = 0; i < Math.max(3, Math.min(runs, 7)); i++) {
-      worst.push(await longestTask(browser, baseUrl, padded, rate));
-      plain.push(await longestTask(browser, baseUrl, track, rate));
+      worst.push(await longestTask(browser, baseUrl, padded, track, rate));
+      plain.push(await longestTask(browser, baseUrl, track, track, rate));
     }
     rows.push({ name: `longest task reading a 16 MiB tag of padding, ${label} (median of ${worst.length})`, value: median(worst), unit: 'ms', floor: median(plain), floorName: 'the same track, its tag as written' });
   }

@@ -1,10 +1,12 @@
 /**
  * A bundled track too large to precache (made at test time, 32 MiB): the build takes it, it plays
  * from the network, and once played it plays and seeks offline from the service worker's cache,
- * its picture read from the same cache.
+ * its picture read from the same cache. Its title holds "\" and "/", which no file name may.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { LARGE_TRACK_TITLE } from '../playwright.large-track.config';
+import { fileNameOf, storedNameOf } from '../src/platform/files';
 import { audioTime, dashboard, engine, openPlayer } from './pages';
 
 test.use({ serviceWorkers: 'allow' });
@@ -79,4 +81,26 @@ test('a track too large to precache plays, and once played it plays and seeks of
   const far = answers.filter((a) => a.status === 206 && Number(/^bytes (\d+)-/.exec(a.range ?? '')?.[1]) > 16 * MiB);
   expect(far.length, JSON.stringify(answers)).toBeGreaterThan(0);
   expect(answers.every((a) => a.fromServiceWorker && a.status === 206), JSON.stringify(answers)).toBe(true);
+});
+
+test('a title holding a backslash and a slash: its picture is one file in the file store, and the track is set as ringtone', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/');
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await pictureShown(page);
+  const names = await page.evaluate(async () => {
+    const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
+    const found: string[] = [];
+    for await (const name of (cache as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+    return found;
+  });
+  expect(names.filter((n) => n.startsWith('image'))).toEqual([storedNameOf(fileNameOf(`image${LARGE_TRACK_TITLE}.jpg`))]);
+
+  await page.getByRole('button', { name: 'Set as...' }).click();
+  await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
+  // The store took every file: nothing moved the session to memory.
+  expect(lines.filter((l) => l.startsWith('File store refused'))).toEqual([]);
 });
