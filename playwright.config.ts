@@ -13,8 +13,8 @@ if (!executablePath) throw new Error('No Chromium found: install Debian\'s chrom
 export default defineConfig({
   testDir: 'e2e',
   // Run with their own builds and servers: playwright.telemetry.config.ts,
-  // playwright.configs.config.ts and playwright.preview.config.ts.
-  testIgnore: ['telemetry.spec.ts', 'configurations.spec.ts', 'preview.spec.ts'],
+  // playwright.configs.config.ts, playwright.preview.config.ts and playwright.large-track.config.ts.
+  testIgnore: ['telemetry.spec.ts', 'configurations.spec.ts', 'preview.spec.ts', 'largeTrack.spec.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,

@@ -10,6 +10,7 @@ import { securityHeaders } from './securityHeaders.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
 import { fontFaces } from './scripts/fontFacesPlugin.ts';
+import { trackPrecacheBudget } from './precacheBudget.ts';
 
 /**
  * Source maps are written for error reporting (upload them to the service with its tools) but
@@ -128,8 +129,9 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,mp3,webmanifest}'],
         globIgnores: ['**/*.map'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        manifestTransforms: [fonts.precacheTextSubsetsOnly],
+        // No file is too large to build: tracks beyond their budget are cached when first played.
+        maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
+        manifestTransforms: [fonts.precacheTextSubsetsOnly, trackPrecacheBudget()],
       },
     }),
     sourceMapsApart(),

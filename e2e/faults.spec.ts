@@ -141,6 +141,7 @@ test.describe('storage', () => {
     });
 
     test('every write is refused, and the app still works and keeps its values for the session', async ({ page }) => {
+      const lines = consoleLines(page);
       await page.addInitScript(() => {
         Storage.prototype.setItem = function () {
           throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -152,21 +153,13 @@ test.describe('storage', () => {
       await page.goto('/');
       await expect(dashboard(page)).toBeVisible();
       await openPlayer(page);
+      // A ringtone whose record cannot be stored would be gone at the next start: not set.
       await page.getByRole('button', { name: 'Set as...' }).click();
       await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-      await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
-
-      // Another page and back: the phone still rings with the track, and a second sound joins it.
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await expect(dashboard(page)).toBeVisible();
-      await openPlayer(page);
-      const phone = page.locator('[data-phone-ringtone]');
-      await expect(phone).toHaveAttribute('data-phone-ringtone', `/cache/${FIRST_TRACK}`);
-      await page.getByRole('button', { name: 'Set as...' }).click();
-      await page.getByRole('menuitem', { name: 'Set as notification' }).click();
-      await expect(page.getByRole('status').filter({ hasText: 'Notification set' })).toBeVisible();
-      await expect(phone).toHaveAttribute('data-phone-ringtone', `/cache/${FIRST_TRACK}`);
-      await expect(phone).toHaveAttribute('data-phone-notification', `/cache/${FIRST_TRACK}`);
+      await expect(page.getByRole('status').filter({ hasText: 'Error. Something went wrong' })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toHaveCount(0);
+      await expect(page.locator('[data-phone-ringtone]')).toHaveCount(0);
+      expect(lines).toContainEqual(expect.stringMatching(/^Ringtone set exception: The ringtone sound could not be stored \(QuotaExceededError/));
 
       // The refresh stores the installation identifier, which only memory can keep: the banner
       // shows, and after closing it the next refresh, which reads the identifier back, shows it again.
@@ -185,7 +178,7 @@ test.describe('storage', () => {
 });
 
 test.describe('the file store', () => {
-  test('refusing writes after start-up: the picture and "Set as ringtone" still work, from memory, said once', async ({ page }) => {
+  test('refusing writes after start-up: the picture still works, from memory, said once; "Set as ringtone" sets nothing', async ({ page }) => {
     const lines = consoleLines(page);
     await page.addInitScript(() => {
       // The start-up check of the store writes once and passes; every write after it is refused.
@@ -204,8 +197,11 @@ test.describe('the file store', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
     await page.getByRole('button', { name: 'Set as...' }).click();
     await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
+    // The copy went to memory, which the next start would not find.
+    await expect(page.getByRole('status').filter({ hasText: 'Error. Something went wrong' })).toBeVisible();
+    await expect(page.locator('[data-phone-ringtone]')).toHaveCount(0);
     expect(lines.filter((l) => l.startsWith('File store refused a write (QuotaExceededError'))).toHaveLength(1);
+    expect(lines).toContainEqual(`Ringtone set exception: The file at /cache/${FIRST_TRACK} is kept in memory only and would not outlive the session`);
   });
 });
 

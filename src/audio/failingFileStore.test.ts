@@ -1,14 +1,18 @@
 /**
  * The application's files on an Origin Private File System that stops taking writes part-way
- * through the session: the artwork and the "Set as" copy still work, from memory.
+ * through the session: the artwork still works, from memory; "Set as" reports that nothing was
+ * set, as a file in memory would be gone at the next start.
  */
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StandInDeviceInfo } from '../platform/deviceInfo';
 import { memoryAssetBundle } from '../platform/assetBundle';
 import { createAppFiles } from '../platform/files';
+import { createLocalPreferences, sharedPreferences } from '../platform/preferences';
+import { memoryStorage } from '../../tests/fakes';
 import { StandInRingtoneChannel } from '../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../platform/storagePermission';
+import { fakeOpfs } from '../../tests/fakeOpfs';
 import { ActivePlayerStatus } from './AudioPlayerState';
 import { DEFAULT_ARTWORK_ASSET, TrackArtwork } from './artwork/TrackArtwork';
 import type { ArtworkHandlerView } from './PlayerArtwork';
@@ -24,53 +28,6 @@ const ASSETS: Record<string, Uint8Array> = {
 };
 const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 1]);
 
-/**
- * An OPFS directory tree in memory whose writes are refused, with a quota error, once `writesLeft`
- * has run out; with `readsFail` set from then on, reading is refused too (a revoked permission).
- */
-function fakeOpfs(writesLeft: number, readsFail = false) {
-  const files = new Map<string, Uint8Array>();
-  let refusing = false;
-  const refuse = (name: string) => new DOMException('The operation failed', name);
-  function directory(prefix: string): FileSystemDirectoryHandle {
-    const dirs = new Set<string>();
-    return {
-      async getDirectoryHandle(name: string, o?: { create?: boolean }) {
-        if (!dirs.has(name) && !o?.create) throw refuse('NotFoundError');
-        dirs.add(name);
-        return directory(`${prefix}${name}/`);
-      },
-      async getFileHandle(name: string, o?: { create?: boolean }) {
-        const key = prefix + name;
-        if (refusing && readsFail) throw refuse('NotAllowedError');
-        if (!files.has(key) && !o?.create) throw refuse('NotFoundError');
-        return {
-          async getFile() {
-            const bytes = files.get(key)!;
-            return { arrayBuffer: async () => bytes.slice().buffer };
-          },
-          async createWritable() {
-            return {
-              async write(data: ArrayBuffer) {
-                if (writesLeft === 0) {
-                  refusing = true;
-                  throw refuse('QuotaExceededError');
-                }
-                writesLeft--;
-                files.set(key, new Uint8Array(data));
-              },
-              async close() {},
-            };
-          },
-        };
-      },
-    } as unknown as FileSystemDirectoryHandle;
-  }
-  const root = directory('');
-  Object.defineProperty(navigator, 'storage', { configurable: true, value: { getDirectory: async () => root } });
-  return { files };
-}
-
 afterEach(() => {
   Reflect.deleteProperty(navigator, 'storage');
 });
@@ -81,7 +38,7 @@ function setUp(writesLeft: number, readsFail = false) {
   const files = createAppFiles({ log: (l) => log.push(l), createObjectUrl: () => 'blob:x', revokeObjectUrl: () => {} });
   const assets = memoryAssetBundle((key) => ASSETS[key]);
   const artwork = new TrackArtwork({ files, assets, readPicture: async () => PICTURE });
-  const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(34), appId: 'com.example.app', behaviour: 'set' });
+  const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(34), appId: 'com.example.app', behaviour: 'set', preferences: sharedPreferences(() => createLocalPreferences(memoryStorage())) });
   const ringtone = { channel, permission: new StandInStoragePermission(), files, assets, download: () => Promise.reject(new Error('no network')), log: (l: string) => log.push(l) };
   return { opfs, log, files, artwork, ringtone, channel };
 }
@@ -102,7 +59,7 @@ describe('a file store that stops taking writes', () => {
   it.each([
     ['full', false, true],
     ['revoked', true, false],
-  ])('%s: artwork and "Set as" go on in memory, said once in the developer log', async (_name, readsFail, earlierReadable) => {
+  ])('%s: artwork goes on in memory, said once in the developer log, and "Set as" sets nothing', async (_name, readsFail, earlierReadable) => {
     // The start-up probe and one file of the app succeed; every write after them is refused.
     const t = setUp(2, readsFail);
     await t.files.writeFile('/cache/earlier.bin', new Uint8Array([5]));
@@ -115,11 +72,14 @@ describe('a file store that stops taking writes', () => {
     expect(await t.files.readFile('/cache/music.png')).toEqual(ASSETS[DEFAULT_ARTWORK_ASSET]);
     expect((await t.files.resolveUri('file:////cache/imageSong.jpg'))?.url).toBe('blob:x');
 
-    await expect(setAsRingtone(t.ringtone, queueItem({ id: `asset:///${TRACK_KEY}`, title: 'Song' }), RingtoneKind.ringtone)).resolves.toEqual({ kind: 'set', message: 'Ringtone set' });
-    expect(t.channel.sounds.value.ringtone).toEqual({ path: '/cache/file_1.mp3', size: ASSETS[TRACK_KEY]!.length });
+    await expect(setAsRingtone(t.ringtone, queueItem({ id: `asset:///${TRACK_KEY}`, title: 'Song' }), RingtoneKind.ringtone)).resolves.toEqual({ kind: 'failed' });
+    expect(t.channel.sounds.value).toEqual({});
     expect(await t.files.exists('/cache/earlier.bin')).toBe(earlierReadable);
 
-    expect(t.log).toEqual([expect.stringMatching(/^File store refused a write \(QuotaExceededError: .*\); files are kept in memory for the rest of the session$/)]);
+    expect(t.log).toEqual([
+      expect.stringMatching(/^File store refused a write \(QuotaExceededError: .*\); files are kept in memory for the rest of the session$/),
+      'Ringtone set exception: The file at /cache/file_1.mp3 is kept in memory only and would not outlive the session',
+    ]);
     // Nothing more went to the refusing store.
     expect([...t.opfs.files.keys()].sort()).toEqual(['.probe', 'cache/earlier.bin']);
   });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createAppFiles, memoryFileStore, pathOfFileUri } from './files';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeOpfs } from '../../tests/fakeOpfs';
+import { createAppFiles, fileNameOf, memoryFileStore, pathOfFileUri } from './files';
 
 function files() {
   const made: string[] = [];
@@ -65,7 +66,7 @@ describe('application files', () => {
   it('gives one URL to resolves that overlap, of the bytes written last', async () => {
     const store = memoryFileStore();
     let pause: Promise<void> | undefined;
-    const slow = { write: store.write, read: async (s: readonly string[]) => { const bytes = await store.read(s); await pause; return bytes; } };
+    const slow = { ...store, read: async (s: readonly string[]) => { const bytes = await store.read(s); await pause; return bytes; } };
     const blobs = new Map<string, Blob>();
     const f = createAppFiles({ store: slow, createObjectUrl: (b) => { const u = `blob:${blobs.size + 1}`; blobs.set(u, b); return u; }, revokeObjectUrl: () => {} });
     await f.writeFile('/cache/a.jpg', new Uint8Array([1]));
@@ -80,5 +81,61 @@ describe('application files', () => {
     expect(x!.url).toBe(y!.url);
     expect(blobs.size).toBe(1);
     expect(new Uint8Array(await blobs.get(x!.url)!.arrayBuffer())).toEqual(new Uint8Array([2]));
+  });
+});
+
+describe('application files in the Origin Private File System', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'storage');
+  });
+
+  it.each([
+    ['a backslash', 'Tales \\ Part 1', 'cache/imageTales%20%5C%20Part%201.jpg'],
+    ['a slash', 'AC/DC', 'cache/imageAC%252FDC.jpg'],
+    ['a percent sign and a dot pair', '100% ..', 'cache/image100%2525%20...jpg'],
+  ])('keeps a picture whose title holds %s as one file, in the store and for the session', async (_name, title, stored) => {
+    const opfs = fakeOpfs(Infinity);
+    const log: string[] = [];
+    const f = createAppFiles({ log: (l) => log.push(l) });
+    const path = `/cache/${fileNameOf(`image${title}.jpg`)}`;
+    await f.writeFile(path, new Uint8Array([1, 2]));
+    expect(await f.readFile(path)).toEqual(new Uint8Array([1, 2]));
+    expect([...opfs.files.keys()].filter((k) => k !== '.probe')).toEqual([stored]);
+    await expect(f.outlivesSession(path)).resolves.toBe(true);
+    expect(log).toEqual([]);
+  });
+
+  it('rejects a write whose name the store refuses, and keeps the store for the other files', async () => {
+    const opfs = fakeOpfs(Infinity);
+    const log: string[] = [];
+    const store = memoryFileStore();
+    const refusing = {
+      ...store,
+      write: async (segments: readonly string[], bytes: Uint8Array) => {
+        if (segments.at(-1) === 'bad') throw new TypeError('Name is not allowed.');
+        return store.write(segments, bytes);
+      },
+    };
+    const f = createAppFiles({ store: refusing, log: (l) => log.push(l) });
+    await expect(f.writeFile('/cache/bad', new Uint8Array([1]))).rejects.toThrow('refused the name of /cache/bad');
+    await f.writeFile('/cache/good', new Uint8Array([2]));
+    expect(await f.readFile('/cache/good')).toEqual(new Uint8Array([2]));
+    expect(log).toEqual([]);
+    expect(opfs.files.size).toBe(0);
+  });
+
+  it('says which files outlive the session: not those written to memory once the store is full', async () => {
+    fakeOpfs(2);
+    const f = createAppFiles({ log: () => {} });
+    await f.writeFile('/cache/kept.mp3', new Uint8Array([1]));
+    await f.writeFile('/cache/later.mp3', new Uint8Array([2]));
+    expect(await f.readFile('/cache/later.mp3')).toEqual(new Uint8Array([2]));
+    await expect(f.outlivesSession('/cache/kept.mp3')).resolves.toBe(true);
+    await expect(f.outlivesSession('/cache/later.mp3')).resolves.toBe(false);
+    await expect(f.outlivesSession('/cache/none.mp3')).resolves.toBe(false);
+    // A file written again after the store filled up is the memory copy, which does not outlive it.
+    await f.writeFile('/cache/kept.mp3', new Uint8Array([3]));
+    await expect(f.outlivesSession('/cache/kept.mp3')).resolves.toBe(false);
+    await expect(createAppFiles({ store: memoryFileStore() }).outlivesSession('/cache/kept.mp3')).resolves.toBe(false);
   });
 });

@@ -27,6 +27,11 @@ export interface AppFiles {
   readFile(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
   /**
+   * Whether the file is kept where it outlives the session: false for a file that is missing or
+   * kept in memory (no store at start-up, or written after the store stopped taking writes).
+   */
+  outlivesSession(path: string): Promise<boolean>;
+  /**
    * An object URL of the file's present bytes for a "file:///" URI of a stored file, held until
    * released; undefined when there is no such file.
    */
@@ -54,6 +59,25 @@ function pathSegments(path: string): string[] {
   return segments;
 }
 
+/**
+ * A file name made from outside text (a track's title): one path segment, whatever the text holds.
+ * A "/" would make subfolders and "%" is the escape itself, so both are escaped; the store names
+ * its entries safely whatever else the name holds.
+ */
+export function fileNameOf(text: string): string {
+  return text.replace(/[%/]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+}
+
+/**
+ * The key an entry is filed under in the Origin Private File System: the name itself when it is
+ * plain (letters, digits, ". _ - " and space), so "music.png" stays "music.png"; otherwise every
+ * other character percent-encoded, as the store refuses some names outright ("\" among them) and
+ * the refusal would otherwise read as a full store.
+ */
+export function storedNameOf(segment: string): string {
+  return /^[A-Za-z0-9._ -]*$/.test(segment) ? segment : encodeURIComponent(segment).replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
 /** The absolute path of a "file:///" URI ("file:///" followed by the path, so four slashes). */
 export function pathOfFileUri(uri: string): string | undefined {
   const prefix = 'file:///';
@@ -63,9 +87,11 @@ export function pathOfFileUri(uri: string): string | undefined {
 }
 
 /** The storage under the files: OPFS directories or a map. */
-interface FileStore {
+export interface FileStore {
   write(segments: readonly string[], bytes: Uint8Array): Promise<void>;
   read(segments: readonly string[]): Promise<Uint8Array | undefined>;
+  /** Whether the file is there and outlives the session. */
+  keeps(segments: readonly string[]): Promise<boolean>;
 }
 
 export function memoryFileStore(): FileStore {
@@ -77,30 +103,45 @@ export function memoryFileStore(): FileStore {
     async read(segments) {
       return files.get(segments.join('/'))?.slice();
     },
+    // Memory is gone with the session.
+    async keeps() {
+      return false;
+    },
   };
 }
 
 function opfsFileStore(root: FileSystemDirectoryHandle): FileStore {
   async function directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = root;
-    for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+    for (const s of segments) dir = await dir.getDirectoryHandle(storedNameOf(s), { create });
     return dir;
   }
+  const read = async (segments: readonly string[]) => {
+    try {
+      const dir = await directory(segments.slice(0, -1), false);
+      const file = await (await dir.getFileHandle(storedNameOf(segments[segments.length - 1]!))).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (e) {
+      if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return undefined;
+      throw e;
+    }
+  };
   return {
     async write(segments, bytes) {
       const dir = await directory(segments.slice(0, -1), true);
-      const handle = await dir.getFileHandle(segments[segments.length - 1]!, { create: true });
+      const handle = await dir.getFileHandle(storedNameOf(segments[segments.length - 1]!), { create: true });
       const writable = await handle.createWritable();
       await writable.write(bytes.slice().buffer);
       await writable.close();
     },
-    async read(segments) {
+    read,
+    async keeps(segments) {
       try {
         const dir = await directory(segments.slice(0, -1), false);
-        const file = await (await dir.getFileHandle(segments[segments.length - 1]!)).getFile();
-        return new Uint8Array(await file.arrayBuffer());
+        await dir.getFileHandle(storedNameOf(segments[segments.length - 1]!));
+        return true;
       } catch (e) {
-        if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return undefined;
+        if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')) return false;
         throw e;
       }
     },
@@ -140,7 +181,23 @@ function memoryOver(older: FileStore): FileStore {
         return undefined;
       }
     },
+    async keeps(segments) {
+      if (await memory.read(segments)) return false;
+      try {
+        return await older.keeps(segments);
+      } catch {
+        return false;
+      }
+    },
   };
+}
+
+/**
+ * A write the store refused for the file's name, not for want of room or permission: the store
+ * is fine and goes on taking other files.
+ */
+function isRefusedName(error: unknown): boolean {
+  return error instanceof TypeError;
 }
 
 function describeError(error: unknown): string {
@@ -217,6 +274,7 @@ export function createAppFiles(options: AppFilesOptions = {}): AppFiles {
         await current.write(segments, bytes);
       } catch (error) {
         if (current === fallback) throw error;
+        if (isRefusedName(error)) throw new Error(`The file store refused the name of ${path} (${describeError(error)})`, { cause: error });
         await fallBackToMemory(current, error).write(segments, bytes);
       }
       writes.set(path, (writes.get(path) ?? 0) + 1);
@@ -233,6 +291,9 @@ export function createAppFiles(options: AppFilesOptions = {}): AppFiles {
     },
     async exists(path) {
       return (await (await getStore()).read(pathSegments(path))) !== undefined;
+    },
+    async outlivesSession(path) {
+      return (await getStore()).keeps(pathSegments(path));
     },
     async resolveUri(uri) {
       const path = pathOfFileUri(uri);

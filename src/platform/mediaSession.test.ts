@@ -160,7 +160,7 @@ describe('browser media session', () => {
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
     const store = memoryFileStore();
     const files = createAppFiles({
-      store: { write: store.write, read: async (s) => { await wait(random() * 6); return store.read(s); } },
+      store: { ...store, read: async (s) => { await wait(random() * 6); return store.read(s); } },
       createObjectUrl: () => `blob:${++made}`,
       revokeObjectUrl: (url) => {
         if (shown?.artwork.some((a) => a.src === url)) faults.push(`${url} revoked while shown`);

@@ -1,10 +1,11 @@
 /**
  * The native ringtone channel: the Android code that registers a file as the phone's ringtone,
  * notification or alarm sound, and reports the SDK level. The browser has no phone settings, so
- * the stand-in keeps the sounds of an emulated phone: it checks that the file it is given exists,
- * records it, keeps the record in the preferences store and writes it to the developer log. Tests
- * and the developer settings can make it answer false, fail, or lack the write-settings
- * permission.
+ * the stand-in keeps the sounds of an emulated phone: it checks that the file it is given exists
+ * and outlives the session, keeps the record in the preferences store, records it and writes it to
+ * the developer log. It answers true only when both the file and the record will still be there at
+ * the next start, as a phone's setting would be; otherwise it fails and sets nothing. Tests and the
+ * developer settings can make it answer false, fail, or lack the write-settings permission.
  */
 import type { DeviceInfo } from './deviceInfo';
 import type { AppFiles } from './files';
@@ -64,7 +65,7 @@ export interface StandInRingtoneChannelDeps {
   readonly deviceInfo: DeviceInfo;
   readonly appId: string;
   readonly behaviour?: RingtoneBehaviour | (() => RingtoneBehaviour);
-  /** Where the emulated phone keeps its sounds between runs. */
+  /** Where the emulated phone keeps its sounds between runs; without it no sound can be set. */
   readonly preferences?: () => Promise<PreferencesStore>;
   readonly log?: (line: string) => void;
 }
@@ -103,15 +104,19 @@ export class StandInRingtoneChannel implements RingtoneChannel {
       throw new PlatformError('FILE_NOT_FOUND', `No file at ${args.path}`);
     }
     if (size === 0) throw new PlatformError('EMPTY_FILE', `The file at ${args.path} is empty`);
+    // A phone's sound outlives the app's session; one kept in memory would be gone at the next start.
+    if (!(await this.deps.files.outlivesSession(args.path))) {
+      throw new PlatformError('NOT_KEPT', `The file at ${args.path} is kept in memory only and would not outlive the session`);
+    }
     const record: PhoneSound = args.mimeType === undefined ? { path: args.path, size } : { path: args.path, mimeType: args.mimeType, size };
     const next = { ...this.sounds.value, [sound]: record };
+    const preferences = await this.deps.preferences?.();
+    if (preferences) await preferences.setString(PHONE_SOUNDS_KEY, JSON.stringify(next));
+    if (!preferences?.persistent) {
+      throw new PlatformError('NOT_KEPT', `The ${sound} sound could not be stored (${preferences?.lastError ?? 'no preferences store'})`);
+    }
     this.sounds.publish(next);
     this.deps.log?.(`Ringtone channel: ${sound} sound is now ${args.path} (${size} bytes${args.mimeType ? `, ${args.mimeType}` : ''})`);
-    try {
-      await (await this.deps.preferences?.())?.setString(PHONE_SOUNDS_KEY, JSON.stringify(next));
-    } catch {
-      // The sound is set for this run even when it cannot be kept.
-    }
     return true;
   }
 

@@ -8,7 +8,7 @@
 import { concatMap, filter, from } from 'rxjs';
 import { MUSIC_ICON_FILE } from '../../config/runtimeFiles';
 import type { AssetBundle } from '../../platform/assetBundle';
-import type { AppFiles, HeldUrl } from '../../platform/files';
+import { fileNameOf, type AppFiles, type HeldUrl } from '../../platform/files';
 import { ActivePlayerStatus } from '../AudioPlayerState';
 import { assetKeyOf } from '../catalogue';
 import type { ArtworkHandlerView, ArtworkHost, ArtworkSubscription, PlayerArtwork } from '../PlayerArtwork';
@@ -23,9 +23,12 @@ export function fileUriOf(absolutePath: string): string {
   return `file:///${absolutePath}`;
 }
 
-/** The one picture file of every item with this title; each new picture replaces it. */
+/**
+ * The one picture file of every item with this title; each new picture replaces it. One file
+ * name whatever the title holds: a "/" in it makes no subfolder.
+ */
 export function pictureFileName(title: string): string {
-  return `image${title}.jpg`;
+  return fileNameOf(`image${title}.jpg`);
 }
 
 /** How many tracks' pictures are kept, and how many bytes of pictures at most. */

@@ -6,18 +6,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { unsynchronised } from '../../../tests/id3Tags';
 import { id3v2TagSize, readFirstPicture, readLeadingTag } from './id3Pictures';
 
 const trackDir = path.resolve(import.meta.dirname, '../../../public/downloaded_assets/audioplayer_1631499091_1901885cfe');
-const tracks = fs
+const originals = fs
   .readdirSync(trackDir)
   .filter((name) => name.endsWith('.mp3'))
   .sort()
-  .map((name) => {
-    const bytes = new Uint8Array(fs.readFileSync(path.join(trackDir, name)));
+  .map((name) => ({ name, file: new Uint8Array(fs.readFileSync(path.join(trackDir, name))) }));
+// Each track as written and unsynchronised (every 0xFF of the tag stuffed), whose picture must
+// come back byte for byte the same.
+const tracks = originals.flatMap(({ name, file }) =>
+  [
+    { name, bytes: file },
+    { name: `${name} unsynchronised`, bytes: unsynchronised(file) },
+  ].map((t) => ({
+    ...t,
     // The tag and a little of the audio after it: the mutations are about the tag.
-    return { name, bytes: bytes.slice(0, id3v2TagSize(bytes)! + 64) };
-  });
+    bytes: t.bytes.slice(0, id3v2TagSize(t.bytes)! + 64),
+    original: file,
+  })),
+);
 
 const SEED = 0x1d3f2a;
 const CASES = 2000;
@@ -121,6 +131,12 @@ function mutatedCase(r: Random): { bytes: Uint8Array; label: string } {
   return { bytes, label: `${track.name}: ${what}` };
 }
 
+/** The picture of the track's file as first written, read whole. */
+async function originalPicture(file: Uint8Array): Promise<number[] | undefined> {
+  const picture = await readFirstPicture(file);
+  return picture && Array.from(picture);
+}
+
 /** The picture as the app reads it: the tag alone, fetched by ranges, then parsed. */
 async function pictureOfTagAlone(bytes: Uint8Array): Promise<Uint8Array | undefined> {
   const tag = await readLeadingTag(async (start, end) => bytes.slice(start, end));
@@ -128,6 +144,15 @@ async function pictureOfTagAlone(bytes: Uint8Array): Promise<Uint8Array | undefi
 }
 
 describe('ID3v2 pictures of mutated tags', () => {
+  it('reads the picture of every intact tag, unsynchronised ones included, byte for byte as first written', async () => {
+    for (const track of tracks) {
+      const expected = await originalPicture(track.original);
+      const read = await pictureOfTagAlone(track.bytes);
+      expect(read && Array.from(read), track.name).toEqual(expected);
+    }
+    expect((await originalPicture(tracks[0]!.original))?.length).toBeGreaterThan(0);
+  });
+
   it(`answers every one of ${CASES} mutated tags without an error and within ${CASE_BOUND_MS} ms each`, async () => {
     const r = generator(SEED);
     const faults: string[] = [];

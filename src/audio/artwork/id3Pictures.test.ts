@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { id3v2TagSize, MAX_TAG_BYTES, readFirstPicture, readLeadingTag } from './id3Pictures';
+import { padded, unsynchronised } from '../../../tests/id3Tags';
+import { FIRST_TAG_READ_BYTES, framesOfTag, id3v2TagSize, MAX_TAG_BYTES, readFirstPicture, readLeadingTag } from './id3Pictures';
 
 const trackDir = path.resolve(import.meta.dirname, '../../../public/downloaded_assets/audioplayer_1631499091_1901885cfe');
 const track1 = new Uint8Array(fs.readFileSync(path.join(trackDir, 'file_1631499163745.mp3')));
@@ -110,5 +111,51 @@ describe('ID3v2 pictures', () => {
       vi.doUnmock('music-metadata');
       vi.resetModules();
     }
+  });
+});
+
+describe('ID3v2 pictures of tags written other ways', () => {
+  it.each([
+    ['track 1 (PNG)', track1],
+    ['track 2 (JPEG, whose FF D8 FF E0 the encoder stuffs)', track2],
+  ])('reads the picture of an unsynchronised tag of %s byte for byte', async (_name, bytes) => {
+    const original = (await readFirstPicture(bytes))!;
+    const unsync = unsynchronised(bytes);
+    expect(unsync.length).toBeGreaterThan(bytes.length); // the fixture did stuff bytes
+    expect(await readFirstPicture(unsync)).toEqual(original);
+    expect(await pictureOfTagAlone(unsync)).toEqual(original);
+  });
+
+  it('neither fetches nor parses the padding after the frames', async () => {
+    const original = framesOfTag(track2)!;
+    const withPadding = padded(track2, 3 * 1024 * 1024);
+    expect(id3v2TagSize(withPadding)).toBe(id3v2TagSize(track2)! + 3 * 1024 * 1024);
+    // From the whole file: the parser gets the frames alone.
+    // (Lengths first: a diff of megabytes would take the test runner minutes to print.)
+    expect(framesOfTag(withPadding)?.length).toBe(original.length);
+    expect(framesOfTag(withPadding)).toEqual(original);
+    // By ranges: the padding is not even fetched.
+    const { read, asked } = rangesOf(withPadding);
+    const tag = (await readLeadingTag(read))!;
+    expect(asked.reduce((n, [start, end]) => n + end - start, 0)).toBeLessThanOrEqual(FIRST_TAG_READ_BYTES + 10);
+    expect(tag.length).toBe(original.length);
+    expect(tag).toEqual(original);
+    expect(await readFirstPicture(tag)).toEqual(await readFirstPicture(track2));
+  });
+
+  it('reads on past the first part of a tag whose frames are larger, in few reads', async () => {
+    // Track 2's frames, its pictures included, then 2 MB of one more frame and 1 MB of padding.
+    const size = id3v2TagSize(track2)!;
+    const big = 2 * 1024 * 1024;
+    const frame = new Uint8Array(10 + big);
+    frame.set(new TextEncoder().encode('PRIV'));
+    new DataView(frame.buffer).setUint32(4, big);
+    const grown = padded(track2, frame.length + 1024 * 1024);
+    grown.set(frame, size);
+    const { read, asked } = rangesOf(grown);
+    const tag = (await readLeadingTag(read))!;
+    expect(tag.length).toBe(size + frame.length);
+    expect(asked.length).toBeLessThanOrEqual(6);
+    expect(await readFirstPicture(tag)).toEqual(await readFirstPicture(track2));
   });
 });

@@ -1,8 +1,8 @@
 /**
  * The ID3v2 tag reader: the image data of the first attached picture of the tag at the start of
  * an audio file. Only the tag is read: its header says how long it is, so the audio after it is
- * never fetched. The tag parser is loaded on first use so that it stays out of the start-up
- * bundle. Damaged input (a bad header, a tag longer than the file, frames that run past the tag)
+ * never fetched, and only its frames are parsed, not the padding after them. The tag parser is
+ * loaded on first use so that it stays out of the start-up bundle. Damaged input (a bad header, a tag longer than the file, frames that run past the tag)
  * counts as no picture: the caller shows its placeholder.
  */
 
@@ -42,21 +42,48 @@ export function id3v2TagSize(bytes: Uint8Array): number | undefined {
 /** Reads part of a file: bytes `start` to `end` (exclusive), fewer where the file ends sooner. */
 export type ByteRangeReader = (start: number, end: number) => Promise<Uint8Array>;
 
+/** How much of a tag is fetched first: the frames of most tags fit, their pictures included. */
+export const FIRST_TAG_READ_BYTES = 256 * 1024;
+
 /**
- * The bytes of the tag at the start of a file and nothing after it: the header first, then the
- * rest of the tag it declares. Undefined when the file has no tag, a damaged header, or ends
- * inside the tag; rejects when the file cannot be read.
+ * The header and the frames of the tag at the start of a file, and nothing after them: the header
+ * first, then the frames, read on until the padding (or the tag's end) is reached, so the padding
+ * of a tag, which may be megabytes, is never fetched. The header's size is rewritten to the bytes
+ * returned. An unsynchronised v2.2 or v2.3 tag can only be walked once resynchronised, so it is
+ * read whole. Undefined when the file has no tag, a damaged header or frames, or ends inside the
+ * tag; rejects when the file cannot be read.
  */
 export async function readLeadingTag(read: ByteRangeReader): Promise<Uint8Array | undefined> {
   const header = await read(0, TAG_HEADER_BYTES);
   const size = declaredTagSize(header);
   if (size === undefined) return undefined;
-  const rest = await read(TAG_HEADER_BYTES, size);
-  if (rest.length < size - TAG_HEADER_BYTES) return undefined;
-  const tag = new Uint8Array(size);
-  tag.set(header.subarray(0, TAG_HEADER_BYTES));
-  tag.set(rest.subarray(0, size - TAG_HEADER_BYTES), TAG_HEADER_BYTES);
-  return tag;
+  const whole = header[3]! < 4 && (header[5]! & 0x80) !== 0;
+  let buffer = header.subarray(0, TAG_HEADER_BYTES);
+  let have = TAG_HEADER_BYTES;
+  let want = whole ? size : Math.min(size, FIRST_TAG_READ_BYTES);
+  for (;;) {
+    if (want > have) {
+      // Read before anything is set aside for it: a file may be far shorter than its tag claims.
+      const part = await read(have, want);
+      if (part.length < want - have) return undefined;
+      const grown = new Uint8Array(want);
+      grown.set(buffer.subarray(0, have));
+      grown.set(part.subarray(0, want - have), have);
+      buffer = grown;
+      have = want;
+    }
+    if (whole) return buffer;
+    const walked = walkFrames(buffer, size, have);
+    if (walked === undefined) return undefined;
+    if ('end' in walked) {
+      const framed = buffer.subarray(0, walked.end);
+      writeSynchsafe(framed, 6, walked.end - TAG_HEADER_BYTES);
+      framed[5] = framed[5]! & ~0x10; // no footer follows any more
+      return framed;
+    }
+    // Twice as much each time, so a tag of many small frames takes few reads.
+    want = Math.min(size, Math.max(walked.need, have * 2));
+  }
 }
 
 function synchsafe(b: Uint8Array, at: number): number | undefined {
@@ -68,47 +95,104 @@ function synchsafe(b: Uint8Array, at: number): number | undefined {
   return v;
 }
 
+/** Where the frames end, or how far the bytes must reach to go on walking them. */
+type FrameWalk = { readonly end: number } | { readonly need: number };
+
 /**
- * Whether every frame of the tag ends inside the tag. A frame that claims more bytes than the tag
- * holds is a damaged tag, even where a lenient parser would still take what is there.
+ * Walks the frames of a tag of `tagSize` bytes of which the first `have` are in `bytes`: where
+ * they end (the start of the padding, of the footer, or the tag's end), or how many bytes the walk
+ * needs to go on. Undefined when a frame claims more bytes than the tag holds: a damaged tag,
+ * even where a lenient parser would still take what is there. The tag has no tag-wide
+ * unsynchronisation.
  */
-export function framesFitTag(bytes: Uint8Array, tagSize: number): boolean {
+function walkFrames(bytes: Uint8Array, tagSize: number, have: number): FrameWalk | undefined {
   const major = bytes[3]!;
   const flags = bytes[5]!;
-  // An unsynchronised tag's frames can only be read after undoing it: the parser checks those.
-  if (flags & 0x80) return true;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, tagSize);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, have);
   let at = 10;
   if (major > 2 && flags & 0x40) {
     // The extended header starts with its size: in v2.4 the whole header's (6 bytes at least), in
     // v2.3 the bytes after the size field (6 at least). A tag too short to hold it is damaged.
-    if (10 + 4 > tagSize) return false;
+    if (10 + 4 > tagSize) return undefined;
+    if (10 + 4 > have) return { need: 14 };
     const ext = major === 4 ? synchsafe(bytes, 10) : view.getUint32(10) + 4;
-    if (ext === undefined || ext < (major === 4 ? 6 : 10) || 10 + ext > tagSize) return false;
+    if (ext === undefined || ext < (major === 4 ? 6 : 10) || 10 + ext > tagSize) return undefined;
     at += ext;
   }
   const header = major === 2 ? 6 : 10;
   const end = tagSize - (major === 4 && flags & 0x10 ? 10 : 0);
   while (at + header <= end) {
-    if (bytes[at] === 0) return true; // padding
+    if (at + header > have) return { need: at + header };
+    if (bytes[at] === 0) return { end: at }; // padding
     let size: number | undefined;
     if (major === 2) size = (bytes[at + 3]! << 16) | (bytes[at + 4]! << 8) | bytes[at + 5]!;
     else if (major === 4) size = synchsafe(bytes, at + 4);
     else size = view.getUint32(at + 4);
-    if (size === undefined || size === 0 || at + header + size > end) return false;
+    if (size === undefined || size === 0 || at + header + size > end) return undefined;
     at += header + size;
+    // The next frame's header too, so that one read brings both.
+    if (at > have) return { need: Math.min(end, at + header) };
   }
-  return true;
+  return { end: at };
 }
 
 /**
- * The size of the tag at the start of `bytes` when its header and frames fit it, else undefined.
- * A check that throws on damage it did not foresee counts as damage too.
+ * Where the frames of a whole tag end: the start of its padding, or of its footer, or its end.
+ * Undefined for damaged frames. `bytes` is a tag without tag-wide unsynchronisation.
  */
-function wholeTagSize(bytes: Uint8Array): number | undefined {
+export function framesEnd(bytes: Uint8Array, tagSize: number): number | undefined {
+  const walked = walkFrames(bytes, tagSize, tagSize);
+  return walked && 'end' in walked ? walked.end : undefined;
+}
+
+function writeSynchsafe(b: Uint8Array, at: number, value: number): void {
+  b.set([(value >> 21) & 0x7f, (value >> 14) & 0x7f, (value >> 7) & 0x7f, value & 0x7f], at);
+}
+
+/**
+ * The tag with its tag-wide unsynchronisation undone (ID3v2.2 and v2.3: every 0xFF of the tag
+ * was followed by a stuffed 0x00 where the next byte could be mistaken for audio sync), the flag
+ * cleared and the size rewritten. The parser undoes only the frame-level kind of v2.4, so left
+ * as it is a JPEG picture would come back as "FF 00 D8 FF 00 E0". Tags of v2.4 and tags without
+ * the flag come back unchanged.
+ */
+export function resynchronised(tag: Uint8Array): Uint8Array {
+  if (tag.length < TAG_HEADER_BYTES || tag[3]! > 3 || !(tag[5]! & 0x80)) return tag;
+  const out = new Uint8Array(tag.length);
+  out.set(tag.subarray(0, TAG_HEADER_BYTES));
+  let read = TAG_HEADER_BYTES;
+  let write = TAG_HEADER_BYTES;
+  while (read < tag.length) {
+    // Copied in runs up to each 0xFF, so that long stretches without one (padding) cost one copy.
+    const ff = tag.indexOf(0xff, read);
+    const stop = ff === -1 ? tag.length : ff + 1;
+    out.set(tag.subarray(read, stop), write);
+    write += stop - read;
+    read = stop;
+    if (ff !== -1 && read < tag.length && tag[read] === 0) read++;
+  }
+  out[5] = tag[5]! & ~0x80;
+  writeSynchsafe(out, 6, write - TAG_HEADER_BYTES);
+  return out.subarray(0, write);
+}
+
+/**
+ * What the parser is given: the header and the frames of the tag at the start of `bytes`,
+ * resynchronised, without the padding (which may be megabytes) or the footer, the header's size
+ * saying so. Undefined when the tag is missing, cut short or damaged; a check that throws on
+ * damage it did not foresee counts as damage too.
+ */
+export function framesOfTag(bytes: Uint8Array): Uint8Array | undefined {
   try {
     const tagSize = id3v2TagSize(bytes);
-    return tagSize !== undefined && framesFitTag(bytes, tagSize) ? tagSize : undefined;
+    if (tagSize === undefined) return undefined;
+    const tag = resynchronised(bytes.subarray(0, tagSize));
+    const end = framesEnd(tag, tag.length);
+    if (end === undefined) return undefined;
+    const framed = tag.slice(0, end);
+    framed[5] = framed[5]! & ~0x10; // no footer follows any more
+    writeSynchsafe(framed, 6, end - TAG_HEADER_BYTES);
+    return framed;
   } catch {
     return undefined;
   }
@@ -123,17 +207,17 @@ interface PictureLike {
  * the start of the file, the tag alone at least. Rejects only when the parser cannot be loaded.
  */
 export async function readFirstPicture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  const tagSize = wholeTagSize(bytes);
-  if (tagSize === undefined) return undefined;
+  const frames = framesOfTag(bytes);
+  if (frames === undefined) return undefined;
   // Not caught: a parser that failed to load says nothing about the file, and is tried again.
   const { parseBuffer } = await import('music-metadata');
   try {
-    // Only the tag goes to the parser: the audio frames after it and any trailing tags play no part.
-    const metadata = await parseBuffer(bytes.subarray(0, tagSize), { mimeType: 'audio/mpeg', size: tagSize }, { duration: false, skipPostHeaders: true, skipCovers: false });
+    // Only the frames go to the parser: the padding, the audio after the tag and any trailing tags play no part.
+    const metadata = await parseBuffer(frames, { mimeType: 'audio/mpeg', size: frames.length }, { duration: false, skipPostHeaders: true, skipCovers: false });
     for (const version of ['ID3v2.4', 'ID3v2.3', 'ID3v2.2']) {
-      const frames = metadata.native[version];
-      if (!frames) continue;
-      const picture = frames.find((f) => f.id === 'APIC' || f.id === 'PIC');
+      const found = metadata.native[version];
+      if (!found) continue;
+      const picture = found.find((f) => f.id === 'APIC' || f.id === 'PIC');
       const data = (picture?.value as PictureLike | undefined)?.data;
       return data instanceof Uint8Array && data.length > 0 ? data : undefined;
     }

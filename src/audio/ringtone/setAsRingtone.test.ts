@@ -3,8 +3,11 @@ import { memoryAssetBundle } from '../../platform/assetBundle';
 import { StandInDeviceInfo } from '../../platform/deviceInfo';
 import type { Download, DownloadResponse } from '../../platform/download';
 import { createAppFiles, memoryFileStore } from '../../platform/files';
+import { createLocalPreferences, sharedPreferences } from '../../platform/preferences';
 import { StandInRingtoneChannel, type RingtoneBehaviour } from '../../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
+import { lastingFileStore } from '../../../tests/fakeOpfs';
+import { memoryStorage } from '../../../tests/fakes';
 import { queueItem } from '../QueueItem';
 import { RingtoneKind } from './RingtoneKind';
 import type { RingtoneServices } from './ringtoneServices';
@@ -15,10 +18,27 @@ const ASSET = queueItem({ id: `asset:///${KEY}`, title: 'T', artist: 'Part 1' })
 const URL_ITEM = queueItem({ id: 'https://example.com/sounds/bell.mp3', title: 'T' });
 const TRACK_BYTES = new Uint8Array([1, 2, 3, 4]);
 
-function setUp(options: { sdk?: number; behaviour?: RingtoneBehaviour; answer?: Partial<DownloadResponse> } = {}) {
-  const files = createAppFiles({ store: memoryFileStore() });
+interface SetUpOptions {
+  sdk?: number;
+  behaviour?: RingtoneBehaviour;
+  answer?: Partial<DownloadResponse>;
+  /** The files live in memory only (no store at start-up, or a full one). */
+  filesInMemory?: boolean;
+  /** Web storage refuses every write. */
+  storageFull?: boolean;
+}
+
+function setUp(options: SetUpOptions = {}) {
+  const files = createAppFiles({ store: options.filesInMemory ? memoryFileStore() : lastingFileStore() });
   const deviceInfo = new StandInDeviceInfo(options.sdk ?? 34);
-  const channel = new StandInRingtoneChannel({ files, deviceInfo, appId: 'com.example.app', behaviour: options.behaviour ?? 'set' });
+  const storage = memoryStorage();
+  if (options.storageFull) {
+    storage.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  }
+  const preferences = sharedPreferences(() => createLocalPreferences(storage));
+  const channel = new StandInRingtoneChannel({ files, deviceInfo, appId: 'com.example.app', behaviour: options.behaviour ?? 'set', preferences });
   const permission = new StandInStoragePermission();
   const lines: string[] = [];
   const downloads: string[] = [];
@@ -28,7 +48,7 @@ function setUp(options: { sdk?: number; behaviour?: RingtoneBehaviour; answer?: 
     return { status: 200, reasonPhrase: 'OK', headers: { 'content-type': 'audio/mpeg; charset=binary' }, bytes: new Uint8Array([9, 9]), ...options.answer };
   };
   const services: RingtoneServices = { channel, permission, files, assets, download, log: (l) => lines.push(l) };
-  return { services, channel, files, permission, lines, downloads };
+  return { services, channel, files, permission, lines, downloads, storage, deviceInfo };
 }
 
 describe('set as ringtone', () => {
@@ -39,6 +59,19 @@ describe('set as ringtone', () => {
     expect(await t.files.readFile('/cache/file_1631499163745.mp3')).toEqual(TRACK_BYTES);
     expect(t.channel.sounds.value).toEqual({ ringtone: { path: '/cache/file_1631499163745.mp3', size: 4 } });
     expect(t.lines).toEqual([]);
+    // The next start's phone still has it.
+    const next = new StandInRingtoneChannel({ files: t.files, deviceInfo: t.deviceInfo, appId: 'com.example.app', preferences: sharedPreferences(() => createLocalPreferences(t.storage)) });
+    await expect.poll(() => next.sounds.value.ringtone?.path).toBe('/cache/file_1631499163745.mp3');
+  });
+
+  it.each([
+    ['the file is kept in memory only', { filesInMemory: true }, 'Ringtone set exception: The file at /cache/file_1631499163745.mp3 is kept in memory only and would not outlive the session'],
+    ['storage refuses the record', { storageFull: true }, 'Ringtone set exception: The ringtone sound could not be stored (QuotaExceededError: The quota has been exceeded.)'],
+  ])('reports no success when %s, as the next start would have no ringtone', async (_name, options, line) => {
+    const t = setUp(options);
+    await expect(setAsRingtone(t.services, ASSET, RingtoneKind.ringtone)).resolves.toEqual({ kind: 'failed' });
+    expect(t.lines).toEqual([line]);
+    expect(t.channel.sounds.value).toEqual({});
   });
 
   it.each([

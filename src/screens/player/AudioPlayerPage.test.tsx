@@ -7,7 +7,10 @@ import { renderWithServices, testServices } from '../../../tests/renderWithServi
 import type { AudioPlayerActivity } from '../../config/activities';
 import { memoryAssetBundle, type AssetBundle } from '../../platform/assetBundle';
 import { StandInDeviceInfo } from '../../platform/deviceInfo';
-import { createAppFiles, memoryFileStore } from '../../platform/files';
+import { createAppFiles } from '../../platform/files';
+import { createLocalPreferences, sharedPreferences } from '../../platform/preferences';
+import { lastingFileStore } from '../../../tests/fakeOpfs';
+import { memoryStorage } from '../../../tests/fakes';
 import { StandInRingtoneChannel } from '../../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
 import { TrackArtwork } from '../../audio/artwork/TrackArtwork';
@@ -22,7 +25,7 @@ const assets: AssetBundle = memoryAssetBundle((key) => new Uint8Array(fs.readFil
 function setUp() {
   const { services: shell, tracker } = testServices();
   const engines: FakeAudioEngine<QueueItem>[] = [];
-  const files = createAppFiles({ store: memoryFileStore() });
+  const files = createAppFiles({ store: lastingFileStore() });
   const artwork = new TrackArtwork({ files, assets });
   const audio = createAudioServices({
     appId: shell.config.appId,
@@ -36,7 +39,7 @@ function setUp() {
     },
     createSession: () => new RecordingMediaSession(),
   });
-  const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(), appId: 'app' });
+  const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(), appId: 'app', preferences: sharedPreferences(() => createLocalPreferences(memoryStorage())) });
   const ringtone: RingtoneServices = {
     channel,
     permission: new StandInStoragePermission(),

@@ -7,7 +7,10 @@ import type { AudioPlayerActivity } from '../../config/activities';
 import { StandInDeviceInfo } from '../../platform/deviceInfo';
 import type { Download } from '../../platform/download';
 import { memoryAssetBundle } from '../../platform/assetBundle';
-import { createAppFiles, memoryFileStore } from '../../platform/files';
+import { createAppFiles } from '../../platform/files';
+import { createLocalPreferences, sharedPreferences } from '../../platform/preferences';
+import { lastingFileStore } from '../../../tests/fakeOpfs';
+import { memoryStorage } from '../../../tests/fakes';
 import { StandInRingtoneChannel, type RingtoneBehaviour } from '../../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
 import { ActivePlayerStatus, errorNotice, ProcessingState, TracksStatus } from '../../audio/AudioPlayerState';
@@ -20,8 +23,8 @@ const TRACKS: QueueItem[] = [1, 2, 3].map((n) =>
 );
 
 function ringtone(behaviour: RingtoneBehaviour = 'set', download?: Download) {
-  const files = createAppFiles({ store: memoryFileStore() });
-  const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(), appId: 'app', behaviour });
+  const files = createAppFiles({ store: lastingFileStore() });
+  const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(), appId: 'app', behaviour, preferences: sharedPreferences(() => createLocalPreferences(memoryStorage())) });
   const lines: string[] = [];
   const services: RingtoneServices = {
     channel,
