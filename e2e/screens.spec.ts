@@ -150,6 +150,23 @@ test('About shows the version line, and the terms page shows the error page when
   });
 });
 
+test('the error page offers a Reload page button, in sight and tappable, that loads the page once the network is back', async ({ page, context }) => {
+  await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' }));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'About' }).click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+  const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
+  await expect(frame.getByRole('heading', { name: 'Page not available' })).toBeVisible();
+  const reload = page.getByRole('button', { name: 'Reload page' });
+  await expect(reload).toHaveCount(1);
+  await expect(reload).toBeInViewport();
+  expect(await reload.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1);
+  await context.setOffline(false);
+  await reload.tap();
+  await expect(frame.getByRole('heading', { name: 'Terms' })).toBeVisible();
+});
+
 test('the developer page opens outside the app, never in the web view', async ({ page, context }) => {
   await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Developer</h1>' }));
   await page.goto('/');
