@@ -23,9 +23,15 @@ export function isFullPage(route: Route): boolean {
   return route.kind === 'page';
 }
 
+/** The full page nearest the top of `routes`: the one on screen, under any overlays. */
+export function topPage(routes: readonly Route[]): Route | undefined {
+  return routes.findLast(isFullPage);
+}
+
+/** Told of every change of the stack; `routes` is the stack after it. */
 export interface NavigatorObserver {
-  didPush?(route: Route, previous: Route | undefined): void;
-  didPop?(route: Route, previous: Route | undefined): void;
+  didPush?(route: Route, previous: Route | undefined, routes: readonly Route[]): void;
+  didPop?(route: Route, previous: Route | undefined, routes: readonly Route[]): void;
 }
 
 export class UnknownRouteError extends Error {
@@ -94,7 +100,7 @@ export class Navigator {
     const previous = this.top;
     this.stack.publish([...this.routes, route]);
     this.ensureGuard();
-    for (const o of this.observers) o.didPush?.(route, previous);
+    for (const o of this.observers) o.didPush?.(route, previous, this.routes);
     return new Promise<T | undefined>((resolve) => this.results.set(route.id, resolve as (v: unknown) => void));
   }
 
@@ -107,7 +113,7 @@ export class Navigator {
     this.stack.publish(routes.slice(0, -1));
     this.results.get(route.id)?.(result);
     this.results.delete(route.id);
-    for (const o of this.observers) o.didPop?.(route, previous);
+    for (const o of this.observers) o.didPop?.(route, previous, this.routes);
     this.dropGuardAtBottom();
     return true;
   }
