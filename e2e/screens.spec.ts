@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const shots = process.env.SCREENS_SHOTS;
@@ -125,6 +126,47 @@ test('the back arrow during the first search, while the matcher still loads, bri
   await expect(page.getByTestId('dashboard-grid')).toBeVisible();
   await expect(page.getByText('No matches found')).toBeHidden();
 });
+
+for (const viewport of [
+  { name: 'landscape', width: 915, height: 412 },
+  { name: 'portrait', width: 412, height: 915 },
+]) {
+  test.describe(`search states in ${viewport.name}`, () => {
+    test.use({ viewport });
+
+    test('the first spinner and "No matches found" stand in the middle of the body in sight', async ({ page }) => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/assets/fuse-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('searchbox', { name: 'Search' }).fill('zzzzqqq');
+      // The middle of the results' part between the app bar and the bottom of the scroll view.
+      const middle = async (target: Locator) => {
+        const [box, view, shown] = await Promise.all([
+          page.getByTestId('search-results').boundingBox(),
+          page.getByTestId('dashboard-scroll').boundingBox(),
+          target.boundingBox(),
+        ]);
+        const top = Math.max(box!.y, view!.y);
+        const bottom = Math.min(box!.y + box!.height, view!.y + view!.height);
+        return { expected: (top + bottom) / 2, actual: shown!.y + shown!.height / 2 };
+      };
+      const spinner = page.getByRole('progressbar', { name: 'Searching' });
+      await expect(spinner).toBeInViewport({ ratio: 1 });
+      const atSpinner = await middle(spinner);
+      expect(Math.abs(atSpinner.actual - atSpinner.expected)).toBeLessThan(2);
+      release();
+      const none = page.getByText('No matches found');
+      await expect(none).toBeInViewport({ ratio: 1 });
+      const atNone = await middle(none);
+      expect(Math.abs(atNone.actual - atNone.expected)).toBeLessThan(2);
+    });
+  });
+}
 
 test('About shows the version line, and the terms page shows the error page when offline', async ({ page, context }) => {
   await page.goto('/');
