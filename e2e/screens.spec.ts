@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const shots = process.env.SCREENS_SHOTS;
@@ -207,6 +207,41 @@ test('the error page offers a Reload page button, in sight and tappable, that lo
   await context.setOffline(false);
   await reload.tap();
   await expect(frame.getByRole('heading', { name: 'Terms' })).toBeVisible();
+});
+
+test.describe('back from the terms page after a link followed inside it', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await context.route('https://hub.quill-builder.example/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: route.request().url().endsWith('/more') ? '<h1>More terms</h1>' : '<h1>Terms</h1><p><a href="/more">More</a></p>',
+      }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
+    await frame.getByRole('link', { name: 'More' }).click();
+    await expect(frame.getByRole('heading', { name: 'More terms' })).toBeVisible();
+  });
+
+  // The browser's back, as a phone's back key sends it: it goes through the frame's entries too.
+  const browserBack = (page: Page) => page.evaluate(() => history.back());
+
+  test('the first back pops the page, and the next leaves About', async ({ page }) => {
+    await browserBack(page);
+    await expect(page.locator('iframe[title="Terms & Conditions"]')).toHaveCount(0);
+    await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+    await browserBack(page);
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  });
+
+  test("after the app bar's back arrow, the next back leaves About", async ({ page }) => {
+    await page.getByRole('region', { name: 'About page' }).last().getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('iframe[title="Terms & Conditions"]')).toHaveCount(0);
+    await browserBack(page);
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  });
 });
 
 test('the developer page opens outside the app, never in the web view', async ({ page, context }) => {

@@ -56,7 +56,7 @@ function handlerMessage(data: unknown): { name: string; args: readonly unknown[]
 }
 
 export function WebViewPanel({ web, url, handlers, controller, title = 'Web page' }: WebViewPanelProps) {
-  const { clock } = useShellServices();
+  const { clock, navigator } = useShellServices();
   const frame = useRef<HTMLIFrameElement>(null);
   const [shown, setShown] = useState<Shown>({ page: 'url', generation: 0 });
   const status = useStateSelector(controller.state, selectStatus);
@@ -123,6 +123,8 @@ export function WebViewPanel({ web, url, handlers, controller, title = 'Web page
   }, [handlers]);
 
   const onFrameLoad = () => {
+    // A link followed inside the page adds an entry to the browser's history, under the app's.
+    navigator.frameLoaded();
     if (shown.page === 'errorPage') {
       controller.loadStopped();
       return;
