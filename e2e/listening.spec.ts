@@ -90,3 +90,23 @@ test.describe('a reload', () => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorY)).toBe('none');
   });
 });
+
+test.describe('in a right-to-left language', () => {
+  test.use({ locale: 'he-IL' });
+
+  test("the toolkit's own seek bar is mirrored: it fills from the right as the track plays", async ({ page }) => {
+    await page.goto('/');
+    await openPlayer(page);
+    expect(await page.evaluate(() => document.dir || document.documentElement.dir)).toBe('rtl');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 15_000 }).toBeGreaterThan(1500);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    const [rail, track, thumb] = await Promise.all(['.MuiSlider-rail', '.MuiSlider-track', '.MuiSlider-thumb'].map((s) => page.locator(s).boundingBox()));
+    expect(track!.width).toBeGreaterThan(2);
+    // The played part starts at the rail's right end, and the thumb sits at its left end.
+    expect(Math.abs(track!.x + track!.width - (rail!.x + rail!.width))).toBeLessThan(1.5);
+    expect(Math.abs(thumb!.x + thumb!.width / 2 - track!.x)).toBeLessThan(3);
+  });
+});

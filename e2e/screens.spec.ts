@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -242,6 +243,35 @@ test.describe('back from the terms page after a link followed inside it', () => 
     await browserBack(page);
     await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
   });
+});
+
+test('translucent colours of the scheme are drawn translucent: the divider, secondary text and the primary tint', async ({ page, context }) => {
+  const scheme = (JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as { colorScheme: Record<string, string> }).colorScheme;
+  /** A colour as the browser computes it: red, green, blue and alpha. */
+  const channels = (css: string) => {
+    const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return [r, g, b, a];
+  };
+  /** "#AARRGGBB" of the configuration at an opacity. */
+  const at = (argb: string, opacity: number) => [3, 5, 7].map((i) => Number.parseInt(argb.slice(i, i + 2), 16)).concat(opacity);
+  const expectColour = (css: string, expected: number[]) => {
+    const actual = channels(css);
+    expect(actual.slice(0, 3)).toEqual(expected.slice(0, 3));
+    expect(actual[3]).toBeCloseTo(expected[3]!, 2);
+  };
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search' }).click();
+  expectColour(await page.getByRole('search').evaluate((el) => getComputedStyle(el).borderBottomColor), at(scheme.onSurface!, 0.12));
+
+  await page.getByTestId('search-bar').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'About' }).click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+  const errorPage = page.frameLocator('iframe[title="Terms & Conditions"]');
+  await expect(errorPage.getByRole('heading', { name: 'Page not available' })).toBeVisible();
+  expectColour(await errorPage.locator('p').evaluate((el) => getComputedStyle(el).color), at(scheme.onBackground!, 0.7));
+  expectColour(await errorPage.locator('.badge').evaluate((el) => getComputedStyle(el).backgroundColor), at(scheme.primary!, 0.14));
 });
 
 test('the developer page opens outside the app, never in the web view', async ({ page, context }) => {
