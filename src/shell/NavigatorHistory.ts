@@ -137,7 +137,13 @@ export class NavigatorHistory {
   private record(): void {
     if (this.expectingOwnBack) return;
     const state = entryState(this.history.state);
-    this.history.replaceState({ ...state, pages: this.hooks.pages() } satisfies EntryState, '');
+    const pages = this.hooks.pages();
+    if (state.pages?.length === pages.length && state.pages.every((p, i) => p === pages[i])) return;
+    try {
+      this.history.replaceState({ ...state, pages } satisfies EntryState, '');
+    } catch {
+      // Browsers refuse history changes that come too fast; the entry keeps the pages it had.
+    }
   }
 
   private userBack(): void {
