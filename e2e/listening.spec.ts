@@ -63,6 +63,13 @@ test.describe('a reload', () => {
     await openPlayer(page);
     await page.reload();
     await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+    // Opened afresh at its address (the browser keeps the entry for that), the app starts on the dashboard.
+    await page.goto('/');
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await openPlayer(page);
+    await page.reload();
+    await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
     // Back on the dashboard a reload stays there.

@@ -159,6 +159,13 @@ describe('the browser history of the stack', () => {
     expect(after.pushed).toHaveLength(0);
     after.popstate(null);
     expect(names(after.navigator)).toEqual([config.dashboardRoute]);
+
+    // Opened afresh on that entry (the browser keeps it for the app's own address): the
+    // dashboard alone, and the guard goes.
+    const fresh = withHistory(undefined, before.history.state, false);
+    fresh.navigator.restoreSavedPages();
+    expect(names(fresh.navigator)).toEqual([config.dashboardRoute]);
+    expect(fresh.moves).toEqual([-1]);
   });
 
   it.each([
@@ -208,7 +215,7 @@ describe('the browser history of the stack', () => {
  * A navigator over a recording browser history; `popstate` lands a back on an entry with `state`,
  * `frameNavigates` adds an entry as a link followed inside a frame does.
  */
-function withHistory(backPresses?: BackPresses, startState: unknown = null) {
+function withHistory(backPresses?: BackPresses, startState: unknown = null, returning = true) {
   const target = new EventTarget();
   const pushed: unknown[] = [];
   const moves: number[] = [];
@@ -226,7 +233,7 @@ function withHistory(backPresses?: BackPresses, startState: unknown = null) {
     back: () => moves.push(-1),
     go: (delta: number) => moves.push(delta),
   };
-  const navigator = new Navigator(buildRouteTable(() => config), [], { history, target }, backPresses);
+  const navigator = new Navigator(buildRouteTable(() => config), [], { history, target, returning }, backPresses);
   navigator.setInitial(config.dashboardRoute);
   const popstate = (state: unknown) => {
     history.state = state;

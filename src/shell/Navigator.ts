@@ -53,13 +53,14 @@ export class Navigator {
   constructor(
     private readonly routeTable: ReadonlyMap<string, () => ReactNode>,
     private readonly observers: readonly NavigatorObserver[] = [],
-    history?: { history: HistoryLike; target: EventTarget },
+    /** `returning`: the page was reloaded or reached through the history, and may put its pages back. */
+    history?: { history: HistoryLike; target: EventTarget; returning?: boolean },
     /** Full-screen views that take back presses before the routes do. */
     private readonly backPresses?: BackPresses,
   ) {
     this.browserHistory =
       history &&
-      new NavigatorHistory(history.history, history.target, {
+      new NavigatorHistory(history.history, history.target, history.returning ?? false, {
         needsGuard: () => this.canPop() || this.backPresses?.claimed.value === true,
         backPressed: () => {
           // A full-screen view on top takes the press; the route under it stays.

@@ -50,19 +50,20 @@ export class NavigatorHistory {
   /** Set while a user's back runs, whose history is already where it goes. */
   private inUserBack = false;
   private knownLength: number;
-  /** The pages the entry held when the app started on it (a reload). */
+  /** The pages the entry held when the app came back to it (a reload); none on a fresh start. */
   readonly savedPages: readonly string[] | undefined;
 
   constructor(
     private readonly history: HistoryLike,
     target: EventTarget,
+    returning: boolean,
     private readonly hooks: NavigatorHistoryHooks,
   ) {
     const state = entryState(history.state);
     // A reload on a guard entry: that entry is still the guard.
     this.hasGuard = state.navigatorGuard === true;
     this.at = this.hasGuard ? (state.at ?? 1) : 0;
-    this.savedPages = Array.isArray(state.pages) && state.pages.every((p) => typeof p === 'string') ? state.pages : undefined;
+    this.savedPages = returning && Array.isArray(state.pages) && state.pages.every((p) => typeof p === 'string') ? state.pages : undefined;
     this.knownLength = history.length;
     target.addEventListener('popstate', () => this.onPopState());
   }
