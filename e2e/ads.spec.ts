@@ -32,6 +32,37 @@ test.describe('consent on first start', () => {
   });
 });
 
+test.describe('the consent choice changed later', () => {
+  test.describe('where the platform asks users', () => {
+    test.use({ standIns: { ...QUIET_ADS, consent: { status: 'required' } } });
+
+    test('About offers the privacy choices, which open the form again and keep the new answer', async ({ page }) => {
+      await page.goto('/');
+      const form = page.getByRole('dialog', { name: /asks for your consent/ });
+      await page.getByRole('button', { name: 'Consent', exact: true }).click();
+      await expect(form).toBeHidden();
+      await page.getByRole('button', { name: 'About' }).click();
+      await page.getByRole('button', { name: 'Privacy choices' }).click();
+      await expect(form).toBeVisible();
+      await page.getByRole('button', { name: 'Do not consent' }).click();
+      await expect(form).toBeHidden();
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('standIns.consent') ?? 'null')?.choice)).toBe('doNotConsent');
+      await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+    });
+  });
+
+  test.describe('where it does not', () => {
+    test.use({ standIns: QUIET_ADS });
+
+    test('About offers no privacy choices', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'About' }).click();
+      await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Privacy choices' })).toHaveCount(0);
+    });
+  });
+});
+
 test.describe('ads on the dashboard', () => {
   test.use({ standIns: QUIET_ADS });
 

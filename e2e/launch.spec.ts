@@ -6,7 +6,10 @@ import fs from 'node:fs';
 import { expect, test } from './fixtures';
 import { dashboard } from './pages';
 
-const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as { appName: string; colorScheme: { background: string } };
+const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as {
+  appName: string;
+  colorScheme: { background: string; onBackground: string };
+};
 /** "#AARRGGBB" as the browser reports an opaque colour. */
 const rgb = (argb: string) => `rgb(${[3, 5, 7].map((i) => Number.parseInt(argb.slice(i, i + 2), 16)).join(', ')})`;
 
@@ -21,6 +24,8 @@ test('shows the app name in its colours before any script runs, with nothing ren
   const launch = page.getByRole('status');
   await expect(launch).toHaveText(config.appName);
   expect(await launch.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(rgb(config.colorScheme.background));
+  // The name is read in the on-background colour, not whatever the page's text happens to be.
+  expect(await page.locator('.launch-screen-name').evaluate((el) => getComputedStyle(el).color)).toBe(rgb(config.colorScheme.onBackground));
   expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
   expect(await page.title()).toBe(config.appName);
 

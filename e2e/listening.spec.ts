@@ -56,3 +56,64 @@ test('back to the player while the first start still prepares: the screen shows 
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
   await expect.poll(async () => (await elements(page)).every((a) => a.paused)).toBe(true);
 });
+
+test.describe('a reload', () => {
+  test('comes back to the page on top, with back to the dashboard under it', async ({ page }) => {
+    await page.goto('/');
+    await openPlayer(page);
+    await page.reload();
+    await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+    // Opened afresh at its address (the browser keeps the entry for that), the app starts on the dashboard.
+    await page.goto('/');
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await openPlayer(page);
+    await page.reload();
+    await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    // Back on the dashboard a reload stays there.
+    await page.reload();
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Audio player page' })).toHaveCount(0);
+  });
+
+  test('from the terms page comes back to About, the named page under it', async ({ page, context }) => {
+    await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' }));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    await expect(page.frameLocator('iframe[title="Terms & Conditions"]').getByRole('heading', { name: 'Terms' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  });
+
+  test("the browser's own pull-down at the top of the page is kept from reloading the app", async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    // The pull-down to reload belongs to the page's root scroller: its overscroll is switched off.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorY)).toBe('none');
+  });
+});
+
+test.describe('in a right-to-left language', () => {
+  test.use({ locale: 'he-IL' });
+
+  test("the toolkit's own seek bar is mirrored: it fills from the right as the track plays", async ({ page }) => {
+    await page.goto('/');
+    await openPlayer(page);
+    expect(await page.evaluate(() => document.dir || document.documentElement.dir)).toBe('rtl');
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 15_000 }).toBeGreaterThan(1500);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    const [rail, track, thumb] = await Promise.all(['.MuiSlider-rail', '.MuiSlider-track', '.MuiSlider-thumb'].map((s) => page.locator(s).boundingBox()));
+    expect(track!.width).toBeGreaterThan(2);
+    // The played part starts at the rail's right end, and the thumb sits at its left end.
+    expect(Math.abs(track!.x + track!.width - (rail!.x + rail!.width))).toBeLessThan(1.5);
+    expect(Math.abs(thumb!.x + thumb!.width / 2 - track!.x)).toBeLessThan(3);
+  });
+});

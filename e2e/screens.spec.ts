@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const shots = process.env.SCREENS_SHOTS;
@@ -126,6 +128,47 @@ test('the back arrow during the first search, while the matcher still loads, bri
   await expect(page.getByText('No matches found')).toBeHidden();
 });
 
+for (const viewport of [
+  { name: 'landscape', width: 915, height: 412 },
+  { name: 'portrait', width: 412, height: 915 },
+]) {
+  test.describe(`search states in ${viewport.name}`, () => {
+    test.use({ viewport });
+
+    test('the first spinner and "No matches found" stand in the middle of the body in sight', async ({ page }) => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/assets/fuse-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('searchbox', { name: 'Search' }).fill('zzzzqqq');
+      // The middle of the results' part between the app bar and the bottom of the scroll view.
+      const middle = async (target: Locator) => {
+        const [box, view, shown] = await Promise.all([
+          page.getByTestId('search-results').boundingBox(),
+          page.getByTestId('dashboard-scroll').boundingBox(),
+          target.boundingBox(),
+        ]);
+        const top = Math.max(box!.y, view!.y);
+        const bottom = Math.min(box!.y + box!.height, view!.y + view!.height);
+        return { expected: (top + bottom) / 2, actual: shown!.y + shown!.height / 2 };
+      };
+      const spinner = page.getByRole('progressbar', { name: 'Searching' });
+      await expect(spinner).toBeInViewport({ ratio: 1 });
+      const atSpinner = await middle(spinner);
+      expect(Math.abs(atSpinner.actual - atSpinner.expected)).toBeLessThan(2);
+      release();
+      const none = page.getByText('No matches found');
+      await expect(none).toBeInViewport({ ratio: 1 });
+      const atNone = await middle(none);
+      expect(Math.abs(atNone.actual - atNone.expected)).toBeLessThan(2);
+    });
+  });
+}
+
 test('About shows the version line, and the terms page shows the error page when offline', async ({ page, context }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'About' }).click();
@@ -148,6 +191,87 @@ test('About shows the version line, and the terms page shows the error page when
     await page.goBack();
     await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
   });
+});
+
+test('the error page offers a Reload page button, in sight and tappable, that loads the page once the network is back', async ({ page, context }) => {
+  await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' }));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'About' }).click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+  const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
+  await expect(frame.getByRole('heading', { name: 'Page not available' })).toBeVisible();
+  const reload = page.getByRole('button', { name: 'Reload page' });
+  await expect(reload).toHaveCount(1);
+  await expect(reload).toBeInViewport();
+  expect(await reload.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1);
+  await context.setOffline(false);
+  await reload.tap();
+  await expect(frame.getByRole('heading', { name: 'Terms' })).toBeVisible();
+});
+
+test.describe('back from the terms page after a link followed inside it', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await context.route('https://hub.quill-builder.example/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: route.request().url().endsWith('/more') ? '<h1>More terms</h1>' : '<h1>Terms</h1><p><a href="/more">More</a></p>',
+      }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
+    await frame.getByRole('link', { name: 'More' }).click();
+    await expect(frame.getByRole('heading', { name: 'More terms' })).toBeVisible();
+  });
+
+  // The browser's back, as a phone's back key sends it: it goes through the frame's entries too.
+  const browserBack = (page: Page) => page.evaluate(() => history.back());
+
+  test('the first back pops the page, and the next leaves About', async ({ page }) => {
+    await browserBack(page);
+    await expect(page.locator('iframe[title="Terms & Conditions"]')).toHaveCount(0);
+    await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+    await browserBack(page);
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  });
+
+  test("after the app bar's back arrow, the next back leaves About", async ({ page }) => {
+    await page.getByRole('region', { name: 'About page' }).last().getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('iframe[title="Terms & Conditions"]')).toHaveCount(0);
+    await browserBack(page);
+    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  });
+});
+
+test('translucent colours of the scheme are drawn translucent: the divider, secondary text and the primary tint', async ({ page, context }) => {
+  const scheme = (JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as { colorScheme: Record<string, string> }).colorScheme;
+  /** A colour as the browser computes it: red, green, blue and alpha. */
+  const channels = (css: string) => {
+    const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return [r, g, b, a];
+  };
+  /** "#AARRGGBB" of the configuration at an opacity. */
+  const at = (argb: string, opacity: number) => [3, 5, 7].map((i) => Number.parseInt(argb.slice(i, i + 2), 16)).concat(opacity);
+  const expectColour = (css: string, expected: number[]) => {
+    const actual = channels(css);
+    expect(actual.slice(0, 3)).toEqual(expected.slice(0, 3));
+    expect(actual[3]).toBeCloseTo(expected[3]!, 2);
+  };
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search' }).click();
+  expectColour(await page.getByRole('search').evaluate((el) => getComputedStyle(el).borderBottomColor), at(scheme.onSurface!, 0.12));
+
+  await page.getByTestId('search-bar').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'About' }).click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+  const errorPage = page.frameLocator('iframe[title="Terms & Conditions"]');
+  await expect(errorPage.getByRole('heading', { name: 'Page not available' })).toBeVisible();
+  expectColour(await errorPage.locator('p').evaluate((el) => getComputedStyle(el).color), at(scheme.onBackground!, 0.7));
+  expectColour(await errorPage.locator('.badge').evaluate((el) => getComputedStyle(el).backgroundColor), at(scheme.primary!, 0.14));
 });
 
 test('the developer page opens outside the app, never in the web view', async ({ page, context }) => {

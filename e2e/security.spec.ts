@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { drawnContrast } from './drawnContrast';
 import { engagementBanner, expect, QUIET_ADS, test } from './fixtures';
 
 const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as { server: { signingKey: string } };
@@ -74,6 +75,9 @@ test('the privacy page runs in a sandboxed frame that cannot reach into the app'
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
   const frame = page.locator('iframe[title="Terms & Conditions"]');
   await expect(page.frameLocator('iframe[title="Terms & Conditions"]').getByRole('heading', { name: 'Privacy' })).toBeVisible();
+  // A page that sets no background is drawn on white, as a phone's web view draws it: its black
+  // heading can be read, not lost on the app's dark background.
+  expect(await drawnContrast(page, page.frameLocator('iframe[title="Terms & Conditions"]').getByRole('heading', { name: 'Privacy' }))).toBeGreaterThan(15);
   const sandbox = await frame.getAttribute('sandbox');
   expect(sandbox).toContain('allow-scripts');
   expect(sandbox).not.toContain('allow-same-origin');
@@ -128,6 +132,7 @@ test.describe('the engagement web view and its "closeWebView" handler', () => {
     const dialog = page.getByRole('dialog').filter({ has: page.locator('iframe[title="Web page"]') });
     const shown = page.frameLocator('iframe[title="Web page"]');
     await expect(shown.getByText('nested frame asked')).toBeVisible();
+    expect(await drawnContrast(page, shown.getByRole('heading', { name: 'Engage' }))).toBeGreaterThan(15);
     await expect.poll(() => page.evaluate(() => (window as unknown as { closeMessages: number }).closeMessages)).toBe(1);
     // Another window: the app's own, as a script injected into it would post.
     await page.evaluate(() => window.postMessage({ handler: 'closeWebView', args: [] }, '*'));

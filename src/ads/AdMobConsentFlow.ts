@@ -6,17 +6,24 @@
  */
 import type { ConsentPlatform, MethodChannel } from '../platform/ads/ConsentPlatform';
 
-/** Resolves once the consent information update has been requested. */
-export async function runAdMobConsentFlow(consent: ConsentPlatform, cleaner: MethodChannel): Promise<void> {
+/**
+ * Resolves once the consent information update has been requested. `onInformationChanged` runs
+ * when the update has succeeded and when the form has been answered: what the platform then says
+ * of its privacy options may have changed.
+ */
+export async function runAdMobConsentFlow(consent: ConsentPlatform, cleaner: MethodChannel, onInformationChanged: () => void = () => {}): Promise<void> {
   // Its answer is not used; an error here stops ad start-up (the caller reports it).
   await cleaner.invokeMethod('deleteTCString');
   consent.requestConsentInfoUpdate(
-    () => void afterUpdate(consent),
+    () => {
+      onInformationChanged();
+      void afterUpdate(consent, onInformationChanged);
+    },
     () => {},
   );
 }
 
-async function afterUpdate(consent: ConsentPlatform): Promise<void> {
+async function afterUpdate(consent: ConsentPlatform, onInformationChanged: () => void): Promise<void> {
   if (!(await consent.isConsentFormAvailable())) {
     appLovinConsent();
     return;
@@ -24,7 +31,7 @@ async function afterUpdate(consent: ConsentPlatform): Promise<void> {
   consent.loadConsentForm(
     (form) => {
       void consent.getConsentStatus().then((status) => {
-        if (status !== 'obtained' && status !== 'notRequired') form.show(() => {});
+        if (status !== 'obtained' && status !== 'notRequired') form.show(onInformationChanged);
       });
     },
     () => {},

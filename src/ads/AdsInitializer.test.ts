@@ -62,6 +62,27 @@ describe('AdsInitializer.run', () => {
     expect(kit.standIns.surface.state.value.consentForm !== null).toBe(shown);
   });
 
+  it.each([
+    ['required', true],
+    ['notRequired', false],
+  ])('with the consent status %s the app offers the choice again: %s', async (status, offered) => {
+    const kit = adsKit({ consent: { status } });
+    await runToEnd(kit);
+    await vi.advanceTimersByTimeAsync(2000);
+    const surface = kit.standIns.surface.state;
+    surface.value.consentForm?.onChoice('consent');
+    await vi.advanceTimersByTimeAsync(0);
+    const options = kit.ads().privacyOptions;
+    expect(options.required.value).toBe(offered);
+    options.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(surface.value.consentForm !== null).toBe(offered);
+    if (!offered) return;
+    surface.value.consentForm!.onChoice('doNotConsent');
+    expect(kit.standIns.consent.storedChoice()).toBe('doNotConsent');
+    expect(options.required.value).toBe(true);
+  });
+
   it('starts the AppLovin SDK with the first AppLovin unit\'s key (native, banner, interstitial order)', async () => {
     const bannerKey = 'B'.repeat(86);
     const kit = adsKit({ consent: { status: 'notRequired' } }, (data) => {

@@ -80,7 +80,10 @@ export class AdsInitializer {
       const combined: AdUnit[] = [...natives, ...banners, ...interstitials];
       // 5. Consent: the first unit alone decides; the flow goes on by itself after its request.
       const first = combined[0];
-      if (first?.isAdMob) await runAdMobConsentFlow(d.consent, d.consentCleaner);
+      if (first?.isAdMob) {
+        d.ads.privacyOptions.connect(d.consent);
+        await runAdMobConsentFlow(d.consent, d.consentCleaner, () => void d.ads.privacyOptions.refresh());
+      }
       // 6, 7. Each SDK once, with the first unit of its network.
       await combined.find((u) => u.isAppLovin)?.initializeNetwork();
       await combined.find((u) => u.isAdMob)?.initializeNetwork();

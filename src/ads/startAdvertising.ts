@@ -12,6 +12,7 @@ import { AdsInitializer, type AdsPingClient } from './AdsInitializer';
 import { BannerRegistry } from './BannerRegistry';
 import { InterstitialController } from './InterstitialController';
 import { NativeAdRegistry } from './NativeAdRegistry';
+import { PrivacyOptions } from './PrivacyOptions';
 
 /** The empty registries and controller, before start-up fills them. */
 export function createAdServices(clock: Clock, random: () => number = Math.random): AdServices {
@@ -19,6 +20,7 @@ export function createAdServices(clock: Clock, random: () => number = Math.rando
     bannerRegistry: new BannerRegistry(),
     nativeAdRegistry: new NativeAdRegistry(),
     interstitialController: new InterstitialController(clock),
+    privacyOptions: new PrivacyOptions(),
     random,
   };
 }

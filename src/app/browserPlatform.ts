@@ -16,9 +16,19 @@ export interface PlatformDeps {
   preferences: () => Promise<PreferencesStore>;
   orientation: OrientationControl;
   locales: readonly DeviceLocale[];
-  history?: { history: HistoryLike; target: EventTarget };
+  history?: { history: HistoryLike; target: EventTarget; returning?: boolean };
   /** The system back press, shared by the navigator and full-screen views (ads) that claim it. */
   backPresses?: BackPresses;
+}
+
+/**
+ * Whether the page was reloaded (the mobile browser's pull-down too) or reached again through the
+ * history, rather than opened afresh: only then do the pages its history entry holds come back.
+ * Chrome keeps the entry of a page opened again at its own address, state and all.
+ */
+function returningToPage(): boolean {
+  const type = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type;
+  return type === 'reload' || type === 'back_forward';
 }
 
 export function browserPlatform(): PlatformDeps {
@@ -28,7 +38,7 @@ export function browserPlatform(): PlatformDeps {
     preferences: sharedPreferences(),
     orientation: createOrientationControl(),
     locales: devicePreferredLocales(),
-    history: { history: window.history, target: window },
+    history: { history: window.history, target: window, returning: returningToPage() },
     backPresses: new BackPresses(),
   };
 }

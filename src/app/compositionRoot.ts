@@ -53,6 +53,8 @@ export function createShellServices(config: AppConfig, platform: PlatformDeps, c
   ];
   const navigator = new Navigator(buildRouteTable(() => config), observers, platform.history, platform.backPresses);
   navigator.setInitial(config.dashboardRoute);
+  // A reload comes back to the pages the listener had open.
+  navigator.restoreSavedPages();
   const shell: ShellServices = {
     config,
     clock: platform.clock,

@@ -115,7 +115,7 @@ abstract class ActivityConfig implements CommonActivityFields {
   }
 
   toString(): string {
-    return `${this.constructor.name}(route: ${this.route}, title: ${this.title})`;
+    return `${this.typeName}(route: ${this.route}, title: ${this.title})`;
   }
 }
 

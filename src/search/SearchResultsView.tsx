@@ -33,8 +33,62 @@ const TILE_STYLES: SxProps<Theme> = {
   '& .result-tile:focus-visible': { outline: '2px solid', outlineColor: 'secondary.main', outlineOffset: -2 },
 };
 
+/** The part of `box` its scrolling ancestor shows, in `box`'s own coordinates. */
+function visiblePart(box: HTMLElement, scroller: HTMLElement | null): { top: number; height: number } | undefined {
+  const own = box.getBoundingClientRect();
+  const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  const top = Math.max(own.top, view.top, 0);
+  const bottom = Math.min(own.bottom, view.bottom, window.innerHeight);
+  return bottom > top ? { top: top - own.top, height: bottom - top } : undefined;
+}
+
+function nearestScroller(e: HTMLElement): HTMLElement | null {
+  for (let p = e.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if (overflowY === 'auto' || overflowY === 'scroll') return p;
+  }
+  return null;
+}
+
+/**
+ * A message or spinner in the middle of what is in sight of the results. On the dashboard the
+ * results are as tall as the grid they stand in for, which in landscape reaches far below the
+ * screen; the middle of the whole would be out of sight.
+ */
 function Centred({ children }: { children: ReactNode }) {
-  return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>{children}</Box>;
+  const outer = useRef<HTMLDivElement>(null);
+  const [part, setPart] = useState<{ top: number; height: number } | undefined>();
+  useLayoutEffect(() => {
+    const box = outer.current;
+    if (!box) return;
+    const scroller = nearestScroller(box);
+    const update = () =>
+      setPart((was) => {
+        const now = visiblePart(box, scroller);
+        return now && was && Math.abs(now.top - was.top) < 0.5 && Math.abs(now.height - was.height) < 0.5 ? was : now;
+      });
+    update();
+    const resized = new ResizeObserver(update);
+    resized.observe(box);
+    if (scroller) resized.observe(scroller);
+    scroller?.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      resized.disconnect();
+      scroller?.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, []);
+  return (
+    <Box ref={outer} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <Box
+        sx={{ position: 'absolute', left: 0, right: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}
+        style={part ? { top: part.top, height: part.height } : { top: 0, bottom: 0 }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
 }
 
 export function SearchResultsView({ scope, onOpen }: { scope: PageSearchScope; onOpen: (activity: AnyActivity) => void }) {

@@ -64,7 +64,10 @@ describe('navigation pipeline', () => {
     reporter.handOver();
     await run;
     expect(reporter.reports).toHaveLength(1);
-    expect(reporter.reports[0]!.hint).toEqual({ exception: `Error when navigating to ${String(player)}` });
+    // The record's own kind name: a class name would not survive minification.
+    expect(reporter.reports[0]!.hint).toEqual({
+      exception: `Error when navigating to audio_player_activity(route: ${player.route}, title: ${player.title})`,
+    });
     expect(order).toEqual(['go']);
     expect(events.names()).toEqual(['v3-navigation']);
   });

@@ -64,22 +64,17 @@ describe('navigator and back path', () => {
   });
 
   it('pops the top route when the browser goes back', () => {
-    const target = new EventTarget();
-    const pushed: unknown[] = [];
-    let backs = 0;
-    const history = { pushState: (d: unknown) => pushed.push(d), back: () => backs++, state: null as unknown };
-    const navigator = new Navigator(buildRouteTable(() => config), [], { history, target });
-    navigator.setInitial(config.dashboardRoute);
+    const { navigator, pushed, backs, popstate } = withHistory();
     void navigator.pushNamed('/about');
     void navigator.push({ kind: 'dialog', build: () => null });
     expect(pushed).toHaveLength(1);
-    target.dispatchEvent(new Event('popstate'));
+    popstate(null);
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'page']);
     expect(pushed).toHaveLength(2);
-    target.dispatchEvent(new Event('popstate'));
+    popstate(null);
     expect(navigator.routes).toHaveLength(1);
     expect(pushed).toHaveLength(2);
-    expect(backs).toBe(0);
+    expect(backs()).toBe(0);
   });
 
   it('removes its guard entry when the app itself pops back to the bottom route', () => {
@@ -147,19 +142,108 @@ describe('back presses claimed by a full-screen view', () => {
   });
 });
 
-/** A navigator over a recording browser history; `popstate` lands a back on an entry with `state`. */
-function withHistory(backPresses?: BackPresses) {
+describe('the browser history of the stack', () => {
+  const names = (navigator: Navigator) => navigator.routes.map((r) => r.name);
+
+  it('writes the named pages into the current entry, and a start on that entry puts them back', () => {
+    const before = withHistory();
+    void before.navigator.pushNamed(playerRoute);
+    void before.navigator.push({ kind: 'dialog', build: () => null });
+    expect(before.history.state).toMatchObject({ navigatorGuard: true, pages: [config.dashboardRoute, playerRoute] });
+
+    // The reload: a new app on the same entry.
+    const after = withHistory(undefined, before.history.state);
+    after.navigator.restoreSavedPages();
+    expect(names(after.navigator)).toEqual([config.dashboardRoute, playerRoute]);
+    // The entry is still the guard: no second one, and back pops the page.
+    expect(after.pushed).toHaveLength(0);
+    after.popstate(null);
+    expect(names(after.navigator)).toEqual([config.dashboardRoute]);
+
+    // Opened afresh on that entry (the browser keeps it for the app's own address): the
+    // dashboard alone, and the guard goes.
+    const fresh = withHistory(undefined, before.history.state, false);
+    fresh.navigator.restoreSavedPages();
+    expect(names(fresh.navigator)).toEqual([config.dashboardRoute]);
+    expect(fresh.moves).toEqual([-1]);
+  });
+
+  it.each([
+    ['a page this app no longer has', { navigatorGuard: true, at: 1, pages: [config.dashboardRoute, '/gone', '/about'] }, [config.dashboardRoute, '/about']],
+    ['another initial route', { navigatorGuard: true, at: 1, pages: ['/about', playerRoute] }, [config.dashboardRoute]],
+    ['no pages at all', { something: 'else' }, [config.dashboardRoute]],
+  ])('restores nothing it cannot build: %s', (_, saved, expected) => {
+    const { navigator, moves } = withHistory(undefined, saved);
+    navigator.restoreSavedPages();
+    expect(names(navigator)).toEqual(expected);
+    // A guard left from before the reload goes when nothing is there to pop.
+    expect(moves).toEqual(expected.length === 1 && 'navigatorGuard' in saved ? [-1] : []);
+  });
+
+  it("takes the back press over a frame's entry and pops the page, then goes past the frame's entries", () => {
+    const { navigator, history, moves, popstate, frameNavigates } = withHistory();
+    void navigator.pushNamed('/about');
+    void navigator.push({ kind: 'page', build: () => null });
+    frameNavigates();
+    // The browser's back lands on the frame's entry, under the guard laid over it.
+    popstate({ navigatorGuard: true, at: 1 });
+    expect(names(navigator)).toEqual([config.dashboardRoute, '/about']);
+    expect(moves).toEqual([-2]);
+    popstate(null);
+    expect(history.state).toMatchObject({ navigatorGuard: true, at: 1, pages: [config.dashboardRoute, '/about'] });
+    // The next back leaves About.
+    popstate(null);
+    expect(names(navigator)).toEqual([config.dashboardRoute]);
+  });
+
+  it("goes past a frame's entries when the app pops the page itself", () => {
+    const { navigator, pushed, moves, popstate, frameNavigates } = withHistory();
+    void navigator.pushNamed('/about');
+    void navigator.push({ kind: 'page', build: () => null });
+    frameNavigates();
+    frameNavigates();
+    navigator.pop();
+    expect(moves).toEqual([-5]);
+    popstate(null);
+    expect(pushed.at(-1)).toMatchObject({ navigatorGuard: true, at: 1 });
+    popstate(null);
+    expect(names(navigator)).toEqual([config.dashboardRoute]);
+  });
+});
+
+/**
+ * A navigator over a recording browser history; `popstate` lands a back on an entry with `state`,
+ * `frameNavigates` adds an entry as a link followed inside a frame does.
+ */
+function withHistory(backPresses?: BackPresses, startState: unknown = null, returning = true) {
   const target = new EventTarget();
   const pushed: unknown[] = [];
-  let backCount = 0;
-  const history = { pushState: (d: unknown) => pushed.push(d), back: () => backCount++, state: null as unknown };
-  const navigator = new Navigator(buildRouteTable(() => config), [], { history, target }, backPresses);
+  const moves: number[] = [];
+  const history = {
+    state: startState,
+    length: 1,
+    pushState(d: unknown) {
+      pushed.push(d);
+      this.state = d;
+      this.length++;
+    },
+    replaceState(d: unknown) {
+      this.state = d;
+    },
+    back: () => moves.push(-1),
+    go: (delta: number) => moves.push(delta),
+  };
+  const navigator = new Navigator(buildRouteTable(() => config), [], { history, target, returning }, backPresses);
   navigator.setInitial(config.dashboardRoute);
   const popstate = (state: unknown) => {
     history.state = state;
     target.dispatchEvent(new Event('popstate'));
   };
-  return { navigator, history, pushed, backs: () => backCount, popstate };
+  const frameNavigates = () => {
+    history.length++;
+    navigator.frameLoaded();
+  };
+  return { navigator, history, pushed, moves, backs: () => moves.filter((m) => m === -1).length, popstate, frameNavigates };
 }
 
 describe('a new route table (the editor preview redrawing another configuration)', () => {

@@ -1,13 +1,16 @@
 /**
  * The app's single stack navigator. Pages (named or unnamed) and overlay routes (dialogs, menus,
  * sheets) live on one stack; every page below the top stays mounted and keeps its state.
- * Browser history carries one guard entry while anything can be popped or a full-screen view
- * claims back presses, so the browser's back and Android's back close that view or pop the top
- * route, and the bottom route (the dashboard) is left by the platform's own back.
+ * Browser history (`NavigatorHistory`) carries a guard entry while anything can be popped or a
+ * full-screen view claims back presses, so the browser's back and Android's back close that view
+ * or pop the top route, and the bottom route (the dashboard) is left by the platform's own back.
  */
 import type { ReactNode } from 'react';
 import type { BackPresses } from '../platform/backPresses';
 import { StateHolder } from '../platform/StateHolder';
+import { NavigatorHistory, type HistoryLike } from './NavigatorHistory';
+
+export type { HistoryLike } from './NavigatorHistory';
 
 export type RouteKind = 'page' | 'dialog' | 'menu' | 'sheet';
 
@@ -23,9 +26,15 @@ export function isFullPage(route: Route): boolean {
   return route.kind === 'page';
 }
 
+/** The full page nearest the top of `routes`: the one on screen, under any overlays. */
+export function topPage(routes: readonly Route[]): Route | undefined {
+  return routes.findLast(isFullPage);
+}
+
+/** Told of every change of the stack; `routes` is the stack after it. */
 export interface NavigatorObserver {
-  didPush?(route: Route, previous: Route | undefined): void;
-  didPop?(route: Route, previous: Route | undefined): void;
+  didPush?(route: Route, previous: Route | undefined, routes: readonly Route[]): void;
+  didPop?(route: Route, previous: Route | undefined, routes: readonly Route[]): void;
 }
 
 export class UnknownRouteError extends Error {
@@ -35,32 +44,31 @@ export class UnknownRouteError extends Error {
   }
 }
 
-export interface HistoryLike {
-  pushState(data: unknown, unused: string): void;
-  back(): void;
-  readonly state: unknown;
-}
-
 export class Navigator {
   readonly stack = new StateHolder<readonly Route[]>([]);
   private nextId = 1;
   private readonly results = new Map<number, (value: unknown) => void>();
-  private hasGuard = false;
-  /** Set while our own `history.back()` (removing a guard no longer needed) is on its way. */
-  private expectingOwnBack = false;
+  private readonly browserHistory: NavigatorHistory | undefined;
 
   constructor(
     private routeTable: ReadonlyMap<string, () => ReactNode>,
     private readonly observers: readonly NavigatorObserver[] = [],
-    private readonly history?: { history: HistoryLike; target: EventTarget },
+    /** `returning`: the page was reloaded or reached through the history, and may put its pages back. */
+    history?: { history: HistoryLike; target: EventTarget; returning?: boolean },
     /** Full-screen views that take back presses before the routes do. */
     private readonly backPresses?: BackPresses,
   ) {
-    history?.target.addEventListener('popstate', () => this.onHistoryBack());
-    backPresses?.claimed.subscribe(() => {
-      this.ensureGuard();
-      this.dropGuardAtBottom();
-    });
+    this.browserHistory =
+      history &&
+      new NavigatorHistory(history.history, history.target, history.returning ?? false, {
+        needsGuard: () => this.canPop() || this.backPresses?.claimed.value === true,
+        backPressed: () => {
+          // A full-screen view on top takes the press; the route under it stays.
+          if (!this.backPresses?.dispatch()) this.pop();
+        },
+        pages: () => this.routes.filter((r) => isFullPage(r) && r.name !== undefined).map((r) => r.name!),
+      });
+    backPresses?.claimed.subscribe(() => this.browserHistory?.claimChanged());
   }
 
   /** Puts the initial route in place without telling observers of a push from nowhere. */
@@ -68,6 +76,26 @@ export class Navigator {
     const build = this.routeTable.get(name);
     if (!build) throw new UnknownRouteError(name);
     this.stack.publish([{ id: this.nextId++, name, kind: 'page', build }]);
+    this.browserHistory?.afterPush();
+  }
+
+  /**
+   * After a reload: the named pages the history entry held go back over the initial route, with
+   * their observers told as for any push, so the listener is where they were. Pages this app no
+   * longer has are left out; unnamed pages cannot be rebuilt and leave the named page under them
+   * on top.
+   */
+  restoreSavedPages(): void {
+    const saved = this.browserHistory?.savedPages;
+    if (saved && saved[0] === this.routes[0]?.name) {
+      for (const name of saved.slice(1)) if (this.routeTable.has(name)) void this.pushNamed(name);
+    }
+    this.browserHistory?.afterRestore();
+  }
+
+  /** A frame inside a page has loaded a document; a link followed in it adds history entries. */
+  frameLoaded(): void {
+    this.browserHistory?.frameLoaded();
   }
 
   /**
@@ -98,7 +126,8 @@ export class Navigator {
       this.results.delete(dropped.id);
     }
     this.stack.publish(kept);
-    this.dropGuardAtBottom();
+    // The stack changed with no navigation, as after a restore: the guard follows what can be popped.
+    this.browserHistory?.afterRestore();
   }
 
   get routes(): readonly Route[] {
@@ -124,8 +153,8 @@ export class Navigator {
     const route: Route = { id: this.nextId++, name: spec.name, kind: spec.kind, build: spec.build };
     const previous = this.top;
     this.stack.publish([...this.routes, route]);
-    this.ensureGuard();
-    for (const o of this.observers) o.didPush?.(route, previous);
+    this.browserHistory?.afterPush();
+    for (const o of this.observers) o.didPush?.(route, previous, this.routes);
     return new Promise<T | undefined>((resolve) => this.results.set(route.id, resolve as (v: unknown) => void));
   }
 
@@ -138,54 +167,13 @@ export class Navigator {
     this.stack.publish(routes.slice(0, -1));
     this.results.get(route.id)?.(result);
     this.results.delete(route.id);
-    for (const o of this.observers) o.didPop?.(route, previous);
-    this.dropGuardAtBottom();
+    for (const o of this.observers) o.didPop?.(route, previous, this.routes);
+    this.browserHistory?.afterPop();
     return true;
-  }
-
-  /** A back press has something to do in the app: close a claiming view or pop a route. */
-  private needsGuard(): boolean {
-    return this.canPop() || this.backPresses?.claimed.value === true;
-  }
-
-  /** Back at the bottom route: the guard entry would make the next browser back do nothing. */
-  private dropGuardAtBottom(): void {
-    if (!this.history || !this.hasGuard || this.needsGuard()) return;
-    this.hasGuard = false;
-    this.expectingOwnBack = true;
-    this.history.history.back();
   }
 
   /** Pops `route` if it is the top one (an overlay closing itself). */
   popRoute(route: Route, result?: unknown): boolean {
     return this.top?.id === route.id ? this.pop(result) : false;
-  }
-
-  private ensureGuard(): void {
-    // A push while our own back is on its way gets lost in the browser's history; the guard goes
-    // in once that back has landed.
-    if (!this.history || this.hasGuard || this.expectingOwnBack || !this.needsGuard()) return;
-    this.history.history.pushState({ navigatorGuard: true }, '');
-    this.hasGuard = true;
-  }
-
-  private onHistoryBack(): void {
-    const state = this.history?.history.state as { navigatorGuard?: boolean } | null | undefined;
-    if (state?.navigatorGuard) {
-      // Forward onto a guard entry: nothing to redo.
-      this.hasGuard = true;
-      this.expectingOwnBack = false;
-      return;
-    }
-    this.hasGuard = false;
-    if (this.expectingOwnBack) {
-      // Our own back has landed; a page pushed or a view shown meanwhile needs the guard again.
-      this.expectingOwnBack = false;
-      this.ensureGuard();
-      return;
-    }
-    // A full-screen view on top takes the press; the route under it stays.
-    if (!this.backPresses?.dispatch()) this.pop();
-    this.ensureGuard();
   }
 }

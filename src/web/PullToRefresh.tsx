@@ -13,7 +13,8 @@ const PULL_STRIP_HEIGHT = 28;
 const PULL_THRESHOLD = 72;
 const MAX_PULL = 110;
 
-export function PullToRefresh({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+/** `keyboardReload`: the focus-shown button; left out where the view shows a reload button of its own. */
+export function PullToRefresh({ refreshing, onRefresh, keyboardReload = true }: { refreshing: boolean; onRefresh: () => void; keyboardReload?: boolean }) {
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -49,18 +50,20 @@ export function PullToRefresh({ refreshing, onRefresh }: { refreshing: boolean; 
         }}
         sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: PULL_STRIP_HEIGHT, touchAction: 'none', zIndex: 1 }}
       />
-      <ButtonBase
-        aria-label="Reload page"
-        onClick={onRefresh}
-        sx={{
-          position: 'absolute', top: 8, left: '50%', transform: 'translateX(-50%)', zIndex: 2,
-          px: 2, py: 1, borderRadius: 2, bgcolor: 'background.paper', color: 'text.primary', fontSize: 14, gap: 1,
-          opacity: 0, pointerEvents: 'none',
-          '&.Mui-focusVisible, &:focus-visible': { opacity: 1, pointerEvents: 'auto', outline: '2px solid', outlineColor: 'secondary.main' },
-        }}
-      >
-        <Refresh fontSize="small" /> Reload page
-      </ButtonBase>
+      {keyboardReload && (
+        <ButtonBase
+          aria-label="Reload page"
+          onClick={onRefresh}
+          sx={{
+            position: 'absolute', top: 8, left: '50%', transform: 'translateX(-50%)', zIndex: 2,
+            px: 2, py: 1, borderRadius: 2, bgcolor: 'background.paper', color: 'text.primary', fontSize: 14, gap: 1,
+            opacity: 0, pointerEvents: 'none',
+            '&.Mui-focusVisible, &:focus-visible': { opacity: 1, pointerEvents: 'auto', outline: '2px solid', outlineColor: 'secondary.main' },
+          }}
+        >
+          <Refresh fontSize="small" /> Reload page
+        </ButtonBase>
+      )}
       {visible && (
         <Box
           role={refreshing ? 'progressbar' : undefined}

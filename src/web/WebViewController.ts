@@ -60,6 +60,13 @@ export class WebViewController {
     this.state.publish({ status: 'loaded', refreshing: false });
   }
 
+  /** The error page's "Reload page": tries the page again, in any panel. */
+  retry(): void {
+    if (!this.handle) return;
+    this.state.publish({ status: 'loading', refreshing: false });
+    this.handle.reload();
+  }
+
   /** The user's pull: reloads the current page; the indication ends when it has loaded. */
   refresh(): void {
     if (!this.options.pullToRefresh || !this.handle) return;

@@ -7,13 +7,19 @@
  * has loaded and a probe of the address reached its server; no connection, a failed probe or a
  * load that takes longer than the time limit shows the error page.
  *
+ * Like a phone's web view, the frame paints white where the page sets no background of its own,
+ * so a page written for a white window stays readable over a dark app. The error page offers a
+ * "Reload page" button, for a page that failed may load now.
+ *
  * Pages call the panel's named handlers with
  * `window.parent.postMessage({ handler: 'name', args: [...] }, '*')`. A message counts only when
  * it comes from the frame this panel shows, so no other window or frame can call them.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Refresh from '@mui/icons-material/Refresh';
 import { useStateSelector } from '../platform/useStateSelector';
 import { useShellServices } from '../shell/ShellServices';
 import { PullToRefresh } from './PullToRefresh';
@@ -50,7 +56,7 @@ function handlerMessage(data: unknown): { name: string; args: readonly unknown[]
 }
 
 export function WebViewPanel({ web, url, handlers, controller, title = 'Web page' }: WebViewPanelProps) {
-  const { clock } = useShellServices();
+  const { clock, navigator } = useShellServices();
   const frame = useRef<HTMLIFrameElement>(null);
   const [shown, setShown] = useState<Shown>({ page: 'url', generation: 0 });
   const status = useStateSelector(controller.state, selectStatus);
@@ -117,6 +123,8 @@ export function WebViewPanel({ web, url, handlers, controller, title = 'Web page
   }, [handlers]);
 
   const onFrameLoad = () => {
+    // A link followed inside the page adds an entry to the browser's history, under the app's.
+    navigator.frameLoaded();
     if (shown.page === 'errorPage') {
       controller.loadStopped();
       return;
@@ -141,9 +149,18 @@ export function WebViewPanel({ web, url, handlers, controller, title = 'Web page
         sandbox={WEB_VIEW_SANDBOX}
         onLoad={onFrameLoad}
         data-page={shown.page}
-        sx={{ display: 'block', width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' }}
+        sx={{ display: 'block', width: '100%', height: '100%', border: 0, backgroundColor: '#fff' }}
       />
-      {controller.options.pullToRefresh && <PullToRefresh refreshing={refreshing} onRefresh={() => controller.refresh()} />}
+      {controller.options.pullToRefresh && (
+        <PullToRefresh refreshing={refreshing} onRefresh={() => controller.refresh()} keyboardReload={shown.page !== 'errorPage'} />
+      )}
+      {shown.page === 'errorPage' && status === 'loaded' && (
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 32, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          <Button variant="contained" color="secondary" startIcon={<Refresh />} onClick={() => controller.retry()} sx={{ pointerEvents: 'auto', minHeight: 48, px: 3 }}>
+            Reload page
+          </Button>
+        </Box>
+      )}
       {status === 'loading' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           <CircularProgress thickness={4} aria-label="Loading page" color="secondary" />

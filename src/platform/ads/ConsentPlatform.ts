@@ -21,11 +21,18 @@ export interface ConsentForm {
   show(onDismissed: (error: FormError | null) => void): void;
 }
 
+/** Whether the app must offer a way to change the answer, where the platform asks users at all. */
+export type PrivacyOptionsRequirementStatus = 'unknown' | 'required' | 'notRequired';
+
 export interface ConsentPlatform {
   requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: FormError) => void): void;
   isConsentFormAvailable(): Promise<boolean>;
   loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void;
   getConsentStatus(): Promise<ConsentStatus>;
+  /** Known once the consent information has been updated. */
+  getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus>;
+  /** Shows the form again, so the user can change the answer. */
+  showPrivacyOptionsForm(onDismissed: (error: FormError | null) => void): void;
 }
 
 /** A channel to a component on the native side of the app. */
@@ -93,15 +100,32 @@ export class ConsentStandIn implements ConsentPlatform {
     const { formAvailable, formLoadFails } = this.deps.settings.value.consent;
     this.later(() => {
       if (!this.updated || !formAvailable || formLoadFails) return onFailure({ errorCode: 1, message: 'The consent form could not be loaded.' });
-      onSuccess({
-        show: (onDismissed) => {
-          this.deps.surface.showConsentForm((choice) => {
-            // Closed with back: nothing is stored, so the status stays and the next start asks again.
-            if (choice !== null) this.store(choice);
-            onDismissed(null);
-          });
-        },
-      });
+      onSuccess({ show: (onDismissed) => this.showForm(onDismissed) });
+    });
+  }
+
+  private showForm(onDismissed: (error: FormError | null) => void): void {
+    this.deps.surface.showConsentForm((choice) => {
+      // Closed with back: nothing is stored, so the status stays and the next start asks again.
+      if (choice !== null) this.store(choice);
+      onDismissed(null);
+    });
+  }
+
+  /** Where users are asked at all (the status is other than "not required") or have answered. */
+  async getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus> {
+    if (!this.updated) return 'unknown';
+    const { status, formAvailable } = this.deps.settings.value.consent;
+    return formAvailable && (readStored(this.deps.storage) !== null || status !== 'notRequired') ? 'required' : 'notRequired';
+  }
+
+  showPrivacyOptionsForm(onDismissed: (error: FormError | null) => void): void {
+    void this.getPrivacyOptionsRequirementStatus().then((requirement) => {
+      if (requirement !== 'required') {
+        onDismissed({ errorCode: 3, message: 'The privacy options form is not required.' });
+        return;
+      }
+      this.showForm(onDismissed);
     });
   }
 

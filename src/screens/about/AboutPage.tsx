@@ -1,6 +1,7 @@
 /**
  * The About screen: the versions, the app's name and publisher, the developer's page (opened
- * outside the app) and the terms (opened in an in-app page). Spare height on a tall screen is
+ * outside the app), the terms (opened in an in-app page) and, where the consent platform says
+ * the app must offer them, the privacy choices, which open the consent form again. Spare height on a tall screen is
  * shared 1 : 3 : 1 by the flexible spaces; on a short screen the content scrolls.
  */
 import Box from '@mui/material/Box';
@@ -9,6 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { AboutActivity } from '../../config/activities';
 import { cssColor, withOpacity } from '../../config/colors';
+import { useStateSelector } from '../../platform/useStateSelector';
 import { openExternal } from '../../web/openExternal';
 import { ActivityPage } from '../ActivityPage';
 import { useAppServices } from '../AppServices';
@@ -16,12 +18,25 @@ import { openPrivacyPage } from './PrivacyPage';
 
 const Space = ({ h }: { h: number }) => <Box sx={{ height: h, flex: '0 0 auto' }} />;
 const Flex = ({ weight }: { weight: number }) => <Box data-flex={weight} sx={{ flex: `${weight} 1 0px` }} />;
+const selectRequired = (required: boolean) => required;
+
+function LinkButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <ButtonBase onClick={onClick} sx={{ px: '8px', py: '15px', borderRadius: 1 }}>
+      <Typography variant="subtitle1" component="span" sx={{ textDecoration: 'underline' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
 
 export function AboutPage({ activity }: { activity: AboutActivity }) {
   const services = useAppServices();
   const { config } = services;
   const theme = activity.theme ?? config.theme;
   const secondary = theme.scheme.secondary;
+  const privacyOptions = services.ads.privacyOptions;
+  const offersPrivacyChoices = useStateSelector(privacyOptions.required, selectRequired);
   const onDeveloperPage = () => {
     // Left uncaught on purpose: an address that cannot be opened reaches error reporting as an
     // uncaught error, and nothing is shown.
@@ -60,11 +75,8 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
           <Flex weight={3} />
           <Flex weight={1} />
           <Space h={8} />
-          <ButtonBase onClick={() => openPrivacyPage(services.navigator, activity)} sx={{ px: '8px', py: '15px', borderRadius: 1 }}>
-            <Typography variant="subtitle1" component="span" sx={{ textDecoration: 'underline' }}>
-              Terms &amp; Conditions
-            </Typography>
-          </ButtonBase>
+          <LinkButton label="Terms & Conditions" onClick={() => openPrivacyPage(services.navigator, activity)} />
+          {offersPrivacyChoices && <LinkButton label="Privacy choices" onClick={() => privacyOptions.show()} />}
           <Space h={10} />
           <Space h={10} />
         </Box>
