@@ -116,7 +116,7 @@ describe('BannerSlot', () => {
     const first = network();
     const shown = [];
     for (let i = 0; i < 6; i++) {
-      view.rerender(withServices(<BannerSlot activity={kit.dashboard.withActions([])} ads={kit.ads()} />, kit.services));
+      view.rerender(withServices(<BannerSlot activity={withSlots(kit.dashboard, kit.dashboard.bannerSlots)} ads={kit.ads()} />, kit.services));
       await tick(300);
       shown.push(network());
     }
