@@ -293,3 +293,23 @@ test('fast track changes never load a picture address that was already released'
   expect(lastArtwork).toBeGreaterThan(0);
   expect({ inUse: seen.inUse, imageErrors: seen.imageErrors, lockScreenRevoked: seen.lockScreenRevoked }).toEqual({ inUse: [], imageErrors: [], lockScreenRevoked: [] });
 });
+
+// The app is drawn in a column narrower than a tablet's screen: the picture follows the column.
+for (const viewport of [{ width: 412, height: 915 }, { width: 820, height: 1180 }, { width: 915, height: 412 }]) {
+  test(`the artwork is square and inside its area at ${viewport.width} x ${viewport.height}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    const picture = page.getByTestId('artwork-picture');
+    await expect(picture).toBeVisible({ timeout: 10_000 });
+    const box = (await picture.boundingBox())!;
+    const area = (await page.getByTestId('artwork-area').boundingBox())!;
+    expect(Math.abs(box.width - box.height), `${box.width} x ${box.height}`).toBeLessThan(1);
+    expect(box.width).toBeGreaterThanOrEqual(100);
+    expect(box.x).toBeGreaterThanOrEqual(area.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width);
+    expect(box.y).toBeGreaterThanOrEqual(area.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+  });
+}
