@@ -81,8 +81,11 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 8 });
     expect((await engine(page))!.time).toBeCloseTo(before, 1);
-    await page.mouse.up();
+    // The labels follow the thumb while it is held.
     const duration = (await engine(page))!.duration;
+    const held = (await page.getByTestId('seek-position').textContent())!.split(':').map(Number);
+    expect(held[0]! * 60 + held[1]!).toBeCloseTo(duration / 2, -0.5);
+    await page.mouse.up();
     await expect.poll(async () => (await engine(page))!.time).toBeGreaterThan(duration * 0.4);
     expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(duration * 400);
 
@@ -90,6 +93,10 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
     await slider.focus();
     await page.keyboard.press('Home');
     await expect.poll(async () => (await engine(page))!.time).toBeLessThan(1);
+    // An arrow key moves by 5 seconds.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await engine(page))!.time).toBeGreaterThanOrEqual(5);
+    expect((await engine(page))!.time).toBeLessThan(6);
   });
 
   await test.step('next track', async () => {
