@@ -4,9 +4,13 @@ import { SeekBar } from './SeekBar';
 
 const MIN = 60_000;
 
-function seekBar(duration: number, position: number) {
+function seekBar(duration: number, position: number, dir: 'ltr' | 'rtl' = 'ltr') {
   const onSeek = vi.fn();
-  render(<SeekBar duration={duration} position={position} onSeek={onSeek} />);
+  render(
+    <div dir={dir} style={{ direction: dir }}>
+      <SeekBar duration={duration} position={position} onSeek={onSeek} />
+    </div>,
+  );
   return { onSeek, slider: screen.getByRole('slider', { name: 'Seek' }) };
 }
 
@@ -25,6 +29,15 @@ describe('seek bar from the keyboard', () => {
     ['End', 3 * MIN, 60_000, 3 * MIN],
   ])('%s on a track of %i ms at %i ms seeks to %i ms', (key, duration, position, expected) => {
     const { onSeek, slider } = seekBar(duration, position);
+    fireEvent.keyDown(slider, { key });
+    expect(onSeek.mock.calls).toEqual([[expected]]);
+  });
+
+  it.each([
+    ['ArrowLeft', 65_000],
+    ['ArrowRight', 55_000],
+  ])('right to left, %s seeks to %i ms: forward is towards the left', (key, expected) => {
+    const { onSeek, slider } = seekBar(3 * MIN, 60_000, 'rtl');
     fireEvent.keyDown(slider, { key });
     expect(onSeek.mock.calls).toEqual([[expected]]);
   });
