@@ -391,8 +391,12 @@ test.describe('native ads that fail', () => {
     await expectOnTop(page, dashboard);
     const grid = page.getByTestId('dashboard-grid');
     const buttons = dashboardButtons(config);
-    await expect(grid.locator(':scope > *')).toHaveCount(buttons.length);
+    // A card as tall as its content loads no ad, so none fails there: it stays.
+    const kept = cards.filter((i) => (byRoute(config, i.activityRoute).itemMap[i.key] as unknown as { tile: { cellHeight: number | null } }).tile.cellHeight === null);
+    await expect(grid.locator(':scope > *')).toHaveCount(buttons.length + kept.length);
     await expect(grid.getByRole('button')).toHaveText(buttons.map((b) => new RegExp(escape(b.title))));
+    // The items after a removed card move up into its place.
+    expect(await gridLayoutProblems(grid, (dashboard as Activity & { columns: number }).columns)).toEqual([]);
   });
 });
 
