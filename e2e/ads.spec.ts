@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { bannerImpressions, bannerNetwork } from './bannerEvents';
 import { expect, test, QUIET_ADS } from './fixtures';
 import { dashboard, player, playerButton as openPlayerButton, tapPlayerButton as openPlayer } from './pages';
 
@@ -218,24 +219,7 @@ test.describe('developer panel', () => {
 test.describe('a banner off screen', () => {
   test.use({ standIns: { ...QUIET_ADS, applovin: { interstitial: 'fail', refreshMs: 2000 } } });
 
-  /** The "name" of every banner impression so far, read from the developer panel's analytics list. */
-  async function bannerImpressions(page: Page): Promise<string[]> {
-    const panel = page.getByRole('dialog', { name: 'Developer panel: stand-ins' });
-    await page.keyboard.press('Control+Shift+D');
-    await expect(panel).toBeVisible();
-    const events = await panel.getByRole('list', { name: 'Analytics event list' }).getByRole('listitem').allTextContents();
-    await panel.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(panel).toBeHidden();
-    return events.filter((e) => e.startsWith('v3-imp-banner-ad ')).map((e) => e.slice('v3-imp-banner-ad '.length));
-  }
   const appLovinCount = async (page: Page) => (await bannerImpressions(page)).filter((n) => n === 'name=applovinBanner').length;
-
-  /** The network whose test creative a page's banner strip shows, once it shows one. */
-  async function bannerNetwork(region: Locator): Promise<string> {
-    const creative = region.getByTestId('banner-slot').getByTestId('test-banner-creative');
-    await expect(creative).toBeVisible();
-    return (await creative.getAttribute('aria-label')) ?? '';
-  }
 
   /** Every start picks the dashboard's network at random: starts again until it is AppLovin's. */
   async function dashboardWithAppLovinBanner(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 /**
  * The engagement overlay in a real browser, with the gamification stub answering a configuration
- * for the player page: the icon row lies over the player's controls, and only its icon and label
- * take taps; a banner as large as its answer allows keeps its close button on screen; tabs opened
+ * for the player page: the icon row lies over the player's controls, and only its icon takes
+ * taps; a banner as large as its answer allows keeps its close button on screen; tabs opened
  * together on a fresh install agree on one installation identifier.
  */
 import type { Page } from '@playwright/test';
@@ -55,6 +55,25 @@ for (const location of ['left', 'right'] as const) {
       await expect(repeat).toHaveAttribute('aria-pressed', 'true');
       await playlistButton.click();
       await expect(playlistButton).toHaveAttribute('aria-expanded', 'true');
+
+      // The label lies over the main controls; a tap on it goes through to what is under it.
+      const label = page.getByTestId('gamification-overlay').getByText('Win a prize', { exact: true });
+      const under = await label.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+        return hit?.closest('[data-testid="gamification-overlay"]') ? 'the overlay' : 'what lies under it';
+      });
+      expect(under).toBe('what lies under it');
+      // The middle track, so that both skips are enabled; the one the icon does not lie over skips.
+      await page.getByRole('region', { name: 'Playlist' }).getByRole('button').nth(1).click();
+      const skip = { previous: page.getByRole('button', { name: 'Previous' }), next: page.getByRole('button', { name: 'Next' }) };
+      await expect(skip.previous).toBeEnabled();
+      await expect(skip.next).toBeEnabled();
+      const free = location === 'left' ? skip.next : skip.previous;
+      await free.click();
+      await expect(free).toBeDisabled();
+      await page.getByRole('button', { name: 'Pause', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 
       await icon.click();
       await expect(page.getByTestId('gamification-overlay')).toHaveCount(0);

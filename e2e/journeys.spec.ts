@@ -55,8 +55,9 @@ for (const { locale, dir, labels } of [
         // Seek from the keyboard, then next.
         const slider = page.getByRole('slider', { name: 'Seek' });
         await slider.focus();
-        await page.keyboard.press('PageUp');
-        await expect.poll(async () => (await engine(page))!.time).toBeGreaterThan(2);
+        // Up moves forward in either direction of text (Right moves back when it is mirrored).
+        await page.keyboard.press('ArrowUp');
+        await expect.poll(async () => (await engine(page))!.time).toBeGreaterThanOrEqual(5);
         await page.getByRole('button', { name: 'Next', exact: true }).click();
         await expect(page.getByTestId('track-info')).toContainText('Part 2');
       });

@@ -81,8 +81,11 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 8 });
     expect((await engine(page))!.time).toBeCloseTo(before, 1);
-    await page.mouse.up();
+    // The labels follow the thumb while it is held.
     const duration = (await engine(page))!.duration;
+    const held = (await page.getByTestId('seek-position').textContent())!.split(':').map(Number);
+    expect(held[0]! * 60 + held[1]!).toBeCloseTo(duration / 2, -0.5);
+    await page.mouse.up();
     await expect.poll(async () => (await engine(page))!.time).toBeGreaterThan(duration * 0.4);
     expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(duration * 400);
 
@@ -90,6 +93,10 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
     await slider.focus();
     await page.keyboard.press('Home');
     await expect.poll(async () => (await engine(page))!.time).toBeLessThan(1);
+    // An arrow key moves by 5 seconds.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await engine(page))!.time).toBeGreaterThanOrEqual(5);
+    expect((await engine(page))!.time).toBeLessThan(6);
   });
 
   await test.step('next track', async () => {
@@ -293,3 +300,23 @@ test('fast track changes never load a picture address that was already released'
   expect(lastArtwork).toBeGreaterThan(0);
   expect({ inUse: seen.inUse, imageErrors: seen.imageErrors, lockScreenRevoked: seen.lockScreenRevoked }).toEqual({ inUse: [], imageErrors: [], lockScreenRevoked: [] });
 });
+
+// The app is drawn in a column narrower than a tablet's screen: the picture follows the column.
+for (const viewport of [{ width: 412, height: 915 }, { width: 820, height: 1180 }, { width: 915, height: 412 }]) {
+  test(`the artwork is square and inside its area at ${viewport.width} x ${viewport.height}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    const picture = page.getByTestId('artwork-picture');
+    await expect(picture).toBeVisible({ timeout: 10_000 });
+    const box = (await picture.boundingBox())!;
+    const area = (await page.getByTestId('artwork-area').boundingBox())!;
+    expect(Math.abs(box.width - box.height), `${box.width} x ${box.height}`).toBeLessThan(1);
+    expect(box.width).toBeGreaterThanOrEqual(100);
+    expect(box.x).toBeGreaterThanOrEqual(area.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width);
+    expect(box.y).toBeGreaterThanOrEqual(area.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+  });
+}

@@ -75,19 +75,29 @@ function problemOf(el: HTMLElement, opener: string): string {
   return '';
 }
 
+/**
+ * Waits until no transition runs: a menu fading in is still transparent at its first frames, and
+ * on a loaded machine those frames can last, so its items would not count as seen yet.
+ */
+function transitionsEnded(page: Page): Promise<unknown> {
+  return page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a instanceof CSSTransition).map((a) => a.finished.catch(() => undefined))));
+}
+
 /** Brings each control into view and reports those a tap cannot reach. */
 async function unreachable(page: Page, state: string): Promise<string[]> {
+  await transitionsEnded(page);
   const count = await markControls(page);
   expect(count, `controls on ${state}`).toBeGreaterThan(0);
   const problems: string[] = [];
   for (let i = 0; i < count; i++) {
     const control = page.locator(`[data-reach="${i}"]`);
-    const name = `${state}: ${(await control.evaluate((el) => el.getAttribute('aria-label') ?? el.textContent ?? el.tagName)).trim().slice(0, 40)}`;
+    const { label, isRange } = await control.evaluate((el) => ({ label: el.getAttribute('aria-label') ?? el.textContent ?? el.tagName, isRange: el.matches('input[type="range"]') }));
     await control.scrollIntoViewIfNeeded();
     const problem = await control.evaluate(problemOf, OPENER);
+    const name = `${state}: ${label.trim().slice(0, 40)}`;
     if (problem) problems.push(`${name} ${problem}`);
     // The tap itself, as Playwright makes it: it waits until no other element would take it.
-    else await (await control.evaluate((el) => el.matches('input[type="range"]')) ? control.locator('xpath=ancestor::*[contains(@class, "MuiSlider-root")]') : control)
+    else await (isRange ? control.locator('xpath=ancestor::*[contains(@class, "MuiSlider-root")]') : control)
         .click({ trial: true, timeout: 3000 }).catch(() => problems.push(`${name}: another element takes the tap`));
   }
   return problems;
@@ -184,6 +194,9 @@ for (const build of ['journeys', 'developer panel'] as const) {
         test.use({ viewport: { width: viewport.width, height: viewport.height }, locale, ...(build === 'developer panel' ? { baseURL: process.env.E2E_DEV_PANEL_URL } : {}) });
 
         test('every control of every page can be scrolled to and tapped', async ({ page, context }) => {
+          // Eight page states and about a hundred controls, each brought into view and tried:
+          // on a loaded machine the walk alone takes longer than one journey's usual minute.
+          test.slow();
           await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1><p><a href="#top">Top</a></p>' }));
           const problems: string[] = [];
           for (const state of STATES) {

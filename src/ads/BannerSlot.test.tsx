@@ -106,6 +106,25 @@ describe('BannerSlot', () => {
     expect(screen.getByTestId('test-banner-creative')).toBe(creative);
   });
 
+  it('keeps its network while the page redraws its frame with copies of its record', async () => {
+    // Every second choice would be the other network.
+    let n = 0;
+    const kit = await started({}, () => (n++ % 2 === 0 ? 0 : 0.99));
+    const view = renderWithServices(<BannerSlot activity={kit.dashboard} ads={kit.ads()} />, kit.services);
+    await tick(300);
+    const network = () => (screen.queryByTestId('admob-banner') ? 'adMobBanner' : screen.queryByTestId('applovin-banner') ? 'applovinBanner' : 'none');
+    const first = network();
+    const shown = [];
+    for (let i = 0; i < 6; i++) {
+      view.rerender(withServices(<BannerSlot activity={withSlots(kit.dashboard, kit.dashboard.bannerSlots)} ads={kit.ads()} />, kit.services));
+      await tick(300);
+      shown.push(network());
+    }
+    expect(first).not.toBe('none');
+    expect(shown).toEqual(Array(6).fill(first));
+    expect(kit.eventLogger.names().filter((e) => e === 'v3-imp-banner-ad')).toHaveLength(1);
+  });
+
   it('collapses a failed AdMob banner and keeps the frame, without an impression', async () => {
     const kit = await started({ admob: { banner: 'fail' } });
     renderWithServices(<BannerSlot activity={withSlots(kit.dashboard, ['adMobBanner'])} ads={kit.ads()} />, kit.services);

@@ -1,10 +1,13 @@
 /**
  * The banner strip at the bottom of an activity page: a frame with a thin black line on top,
  * and inside it the banner of one unit chosen at random among those the activity allows. The
- * choice is made afresh every time the slot is built; an empty registry shows the frame alone.
+ * choice is made once for each build of the page: what the page redraws of its own (a menu, a
+ * snack bar, the app bar's actions appearing) keeps it, so no redraw loads and counts another
+ * ad. An empty registry shows the frame alone.
  * An app configured without any banner unit has no strip at all: no page keeps room for an ad
  * that can never come.
  */
+import { useState } from 'react';
 import type { AnyActivity } from '../config/activities';
 import { pickAtRandom, unitsForSlots, type BannerUnit } from './adUnits';
 import { useShellServices } from '../shell/ShellServices';
@@ -16,10 +19,25 @@ export function chooseBannerUnit(activity: AnyActivity, ads: Pick<AdServices, 'b
   return pickAtRandom(unitsForSlots(ads.bannerRegistry.units, activity.bannerSlots), ads.random);
 }
 
+/**
+ * The slot's unit, chosen when the slot is first drawn and again only when what the choice rests
+ * on changes: another activity, its banner settings, or the registry's units. A page redraws its
+ * frame with a copy of its record (the player's "Set as" actions, for one), which is the same
+ * page and keeps its banner.
+ */
+function useBannerChoice(activity: AnyActivity, ads: AdServices): BannerUnit | undefined {
+  const basis = [activity.route, activity.showBanner, activity.bannerSlots.join(' '), ads.bannerRegistry.units.length].join('\n');
+  const [choice, setChoice] = useState(() => ({ basis, unit: chooseBannerUnit(activity, ads) }));
+  if (choice.basis === basis) return choice.unit;
+  const next = { basis, unit: chooseBannerUnit(activity, ads) };
+  setChoice(next);
+  return next.unit;
+}
+
 export function BannerSlot({ activity, ads }: { activity: AnyActivity; ads: AdServices }) {
   const { config } = useShellServices();
+  const unit = useBannerChoice(activity, ads);
   if (!activity.showBanner || config.bannerAdUnits.length === 0) return <div style={{ width: 0, height: 0 }} />;
-  const unit = chooseBannerUnit(activity, ads);
   return (
     <div data-testid="banner-slot" style={{ paddingTop: '16px', paddingBottom: '8px', paddingLeft: 0, paddingRight: 0, borderTop: '0.5px solid #000', flex: 'none' }}>
       <div
@@ -29,7 +47,7 @@ export function BannerSlot({ activity, ads }: { activity: AnyActivity; ads: AdSe
           display: 'flex', justifyContent: 'center',
         }}
       >
-        {/* Same network on a rebuild: the same view and its ad stay; the other network replaces it. */}
+        {/* A new choice of the same network keeps the view and its ad; the other network replaces it. */}
         {unit ? <div key={unit.kind} style={{ display: 'flex', justifyContent: 'center' }}>{unit.buildBannerView()}</div> : null}
       </div>
     </div>

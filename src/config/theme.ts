@@ -236,6 +236,9 @@ function toMuiTheme(t: ThemeData): Theme {
   const s = t.scheme;
   const typography: Record<string, unknown> = { fontFamily: '"Roboto", system-ui, sans-serif' };
   for (const n of TEXT_STYLE_NAMES) typography[MUI_VARIANT[n]] = cssStyle(t.textTheme[n]);
+  // The text theme's overline is a small style, not a case: the toolkit's own upper-cases, which
+  // would print a configured "1.0.1-beta" as "1.0.1-BETA".
+  typography.overline = { ...(typography.overline as object), textTransform: 'none' };
   const appBar = t.appBarTheme;
   return createTheme({
     palette: {

@@ -62,7 +62,8 @@ export function IconRow({ details, onAction }: { details: IconDetails; onAction:
       sx={{
         position: 'relative',
         minWidth: 0,
-        pointerEvents: 'auto',
+        // The label is read, not tapped: what lies under it (the player's controls) keeps its taps.
+        pointerEvents: 'none',
         ml: left ? '20px' : 0,
         mr: left ? 0 : '20px',
         filter: 'drop-shadow(0 8px 16px rgba(0, 0, 0, 0.078))',
@@ -79,7 +80,7 @@ export function IconRow({ details, onAction }: { details: IconDetails; onAction:
       </Box>
     </Box>
   );
-  // The row spans the page's width over its controls: only the icon and its label take taps.
+  // The row spans the page's width over its controls: only the icon takes taps.
   return (
     <Box data-location={details.location} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '13px', pointerEvents: 'none' }}>
       {left ? [bubble, label] : [label, bubble]}

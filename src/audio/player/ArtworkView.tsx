@@ -61,7 +61,8 @@ function ArtworkPicture({ bytes, title }: { bytes: Uint8Array; title: string }) 
   return (
     <Card
       elevation={0}
-      sx={{ backgroundColor: 'transparent', overflow: 'hidden', aspectRatio: '1', height: '100%', maxWidth: 'min(100%, calc(100vw / 1.3))', borderRadius: 1 }}
+      // Square, as large as the box around it allows (that box is sized from the app's width).
+      sx={{ backgroundColor: 'transparent', overflow: 'hidden', width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)', flex: 'none', borderRadius: 1 }}
     >
       {url && (
         <img

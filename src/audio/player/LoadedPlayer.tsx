@@ -104,13 +104,16 @@ function ArtworkArea({ controller, panel, colors }: { controller: AudioPlayerCon
     if (phase === 'opening') area.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [phase]);
   return (
-    <Box ref={area} data-testid="artwork-area" sx={{ position: 'relative', flex: '1 1 auto', minHeight: MIN_ARTWORK_AREA, overflow: 'hidden' }}>
+    // The area is as wide as the app's column, which is narrower than the screen on a tablet: the
+    // artwork's box is sized from the area's width, not the viewport's.
+    <Box ref={area} data-testid="artwork-area" sx={{ position: 'relative', flex: '1 1 auto', minHeight: MIN_ARTWORK_AREA, overflow: 'hidden', containerType: 'inline-size' }}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
         <MaterialIcon codePoint={PLACEHOLDER_ICON} size={100} color={colors.onBackgroundAt(0.54)} />
       </Box>
       {isActive && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Box sx={{ height: 'calc(100vw / 1.3)', maxHeight: '100%', width: '100%', p: '48px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {/* A box of its own size for the picture, which is the largest square inside it. */}
+          <Box sx={{ height: 'calc(100cqw / 1.3)', maxHeight: '100%', width: '100%', p: '48px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'size' }}>
             <ArtworkView isActive={isActive} status={art.status} artwork={art.artwork} colors={colors} title={art.title} />
           </Box>
         </Box>

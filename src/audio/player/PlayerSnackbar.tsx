@@ -40,7 +40,9 @@ export function PlayerSnackbar({ message, colors, clock, onDone }: { message: Sn
         if (reason !== 'clickaway') finish();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: 16 }}
+      // 16 above the foot of the page's body, not of the screen: the banner strip below the body
+      // and any strip a build keeps below the app stay clear, so no notice covers an ad.
+      sx={{ position: 'absolute', bottom: 16 }}
     >
       <SnackbarContent
         role="status"

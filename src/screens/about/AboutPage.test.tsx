@@ -1,19 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithServices, testServices } from '../../../tests/renderWithServices';
+import { testAppConfig } from '../../../tests/testConfig';
 import type { AboutActivity } from '../../config/activities';
 import type { LinkLauncher } from '../../platform/linkLauncher';
 import { NavigatorView } from '../../shell/NavigatorView';
 import type { WebServices } from '../../web/webServices';
 import { AboutPage } from './AboutPage';
 
-function setup(launcher: LinkLauncher) {
+function setup(launcher: LinkLauncher, config = testAppConfig()) {
   const web: WebServices = {
     linkLauncher: launcher,
     webView: { isOnline: () => false, probe: async () => false },
     errorPage: { url: '/assets/error_page.html', html: () => undefined },
   };
-  const t = testServices(undefined, { web });
+  const t = testServices(config, { web });
   const about = t.services.config.activities[2]!.activity as AboutActivity;
   renderWithServices(
     <>
@@ -33,6 +34,13 @@ describe('About screen', () => {
     expect(screen.getByText('Quill Example Studio')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
+  });
+
+  it('shows the configured versions as they are written, in the overline style', () => {
+    setup({ canOpen: async () => true, open: async () => true }, testAppConfig((d) => (d.appVersion = '1.0.1-beta')));
+    const line = screen.getByText('VERSION 2.65.3 / 1.0.1-beta');
+    // The text theme's overline is small type; it does not change the case of what it shows.
+    expect(getComputedStyle(line)).toMatchObject({ fontSize: '10px', textTransform: 'none' });
   });
 
   it('hands the developer page to the launcher, and opens nothing when it cannot be opened', async () => {

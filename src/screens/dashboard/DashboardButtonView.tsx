@@ -37,6 +37,8 @@ export function DashboardButtonView({ item, onTap }: { item: DashboardButton; on
               // A title in another script keeps its own reading order on a mirrored dashboard and
               // still starts at the button's start (the alignment is mirrored with the layout).
               unicodeBidi: 'plaintext', textAlign: 'left',
+              // A narrow tile breaks a long word rather than let it run under the next item.
+              overflowWrap: 'anywhere', maxWidth: '100%',
             }}
           >
             {item.title}

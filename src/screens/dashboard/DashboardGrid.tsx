@@ -1,14 +1,22 @@
 /**
- * The dashboard's item grid: square cells (the grid's width divided by the column count), items
- * in list order, each covering its clamped span and, with a cell height, that many cells tall.
+ * The dashboard's item grid: a staggered grid of square cells (the grid's width divided by the
+ * column count). Each item covers its clamped span and, with a cell height, that many cells;
+ * without one it is as tall as its content. Items are placed in list order where the staggered
+ * grid puts them (`placeTiles`), from the start side of the text direction.
+ *
+ * Widths and cell heights are CSS (relative to the grid's width); only the tops and the grid's
+ * own height depend on measured content, so they are written straight onto the elements before
+ * the browser paints (after every render, and whenever the grid or an item changes size): no
+ * frame ever shows the items where they do not belong, and a size change redraws nothing else.
  */
-import { useState, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import type { DashboardItem } from '../../config/activities';
 import type { NativeAdContentProps } from '../../ads/NativeAdContent';
 import { useAppServices } from '../AppServices';
 import { DashboardButtonView } from './DashboardButtonView';
-import { clampedSpan, createGridState, entryKeys, withoutFailedCard } from './gridState';
+import { clampedSpan, createGridState, entryKeys, withoutFailedCard, type GridState } from './gridState';
 import { NativeAdCardView } from './NativeAdCardView';
+import { placeTiles } from './staggeredPlacement';
 
 export function DashboardGrid({ items, columns, CardContent }: { items: readonly DashboardItem[]; columns: number; CardContent: ComponentType<NativeAdContentProps> }) {
   const services = useAppServices();
@@ -20,30 +28,72 @@ export function DashboardGrid({ items, columns, CardContent }: { items: readonly
     setGrid(createGridState(items));
   }
   const keys = entryKeys(grid.entries);
+  const container = useRef<HTMLDivElement>(null);
+  const laidOut = useRef({ grid, columns });
+  laidOut.current = { grid, columns };
+
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const layout = () => layOut(element, laidOut.current.grid, laidOut.current.columns);
+    layout();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(layout);
+    observer.observe(element);
+    for (const child of Array.from(element.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [grid, columns]);
+
   return (
-    <div data-testid="dashboard-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, containerType: 'inline-size', alignItems: 'start' }}>
+    <div ref={container} data-testid="dashboard-grid" style={{ position: 'relative', containerType: 'inline-size' }}>
       {grid.entries.map((item, i) => {
         const tile = grid.tiles[i]!;
         const span = clampedSpan(tile, columns);
+        const fixed = tile.cellHeight !== null;
         return (
           <div
             key={keys[i]}
             data-item={item.key}
             style={{
               display: span === 0 ? 'none' : 'block',
-              gridColumn: `span ${Math.max(span, 1)}`,
-              position: 'relative',
-              height: tile.cellHeight === null ? 'auto' : `calc(100cqw / ${columns} * ${tile.cellHeight})`,
+              position: 'absolute',
+              width: `calc(100% * ${span} / ${columns})`,
+              height: fixed ? `calc(100cqw / ${columns} * ${tile.cellHeight})` : 'auto',
+              // A tile of a fixed height keeps what it holds inside it.
+              overflow: fixed ? 'hidden' : undefined,
             }}
           >
             {item.kind === 'dashboardButton' ? (
               <DashboardButtonView item={item} onTap={() => services.dispatcher.navigateTo(item.target, services.navigator)} />
             ) : (
-              <NativeAdCardView card={item} Content={CardContent} onCardFailed={() => setGrid((g) => withoutFailedCard(g, { card: item }))} />
+              <NativeAdCardView
+                card={item}
+                // A card as tall as its content has none: nobody could see an ad loaded into it.
+                Content={fixed ? CardContent : undefined}
+                onCardFailed={() => setGrid((g) => withoutFailedCard(g, { card: item }))}
+              />
             )}
           </div>
         );
       })}
     </div>
   );
+}
+
+/** Places the grid's items from their measured heights and sets the grid's own height. */
+function layOut(element: HTMLElement, grid: GridState, columns: number): void {
+  const cell = element.getBoundingClientRect().width / Math.max(columns, 1);
+  const children = Array.from(element.children) as HTMLElement[];
+  const tiles = grid.tiles.map((tile, i) => ({
+    span: clampedSpan(tile, columns),
+    height: tile.cellHeight !== null ? tile.cellHeight * cell : (children[i]?.getBoundingClientRect().height ?? 0),
+  }));
+  const { placements, height } = placeTiles(tiles, columns);
+  placements.forEach((p, i) => {
+    const child = children[i];
+    if (!child || !p) return;
+    child.style.top = `${p.top}px`;
+    child.style.insetInlineStart = `calc(100% * ${p.column} / ${columns})`;
+  });
+  element.style.height = `${height}px`;
 }

@@ -10,9 +10,10 @@ function assetUrl(path: string): string {
 
 /**
  * A native ad card: the card colour, its picture covering the card, the ad content over the
- * picture, and the border drawn over everything inside the card's rounded edge.
+ * picture (none for a card nobody could see an ad in), and the border drawn over everything
+ * inside the card's rounded edge.
  */
-export function NativeAdCardView({ card, Content, onCardFailed }: { card: NativeAdCard; Content: ComponentType<NativeAdContentProps>; onCardFailed: () => void }) {
+export function NativeAdCardView({ card, Content, onCardFailed }: { card: NativeAdCard; Content: ComponentType<NativeAdContentProps> | undefined; onCardFailed: () => void }) {
   return (
     <div
       data-testid="native-ad-card"
@@ -28,7 +29,7 @@ export function NativeAdCardView({ card, Content, onCardFailed }: { card: Native
           backgroundImage: `url("${assetUrl(card.picture)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat',
         }}
       >
-        <Content card={card} onCardFailed={onCardFailed} />
+        {Content ? <Content card={card} onCardFailed={onCardFailed} /> : null}
       </div>
       <div
         aria-hidden
