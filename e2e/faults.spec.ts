@@ -2,7 +2,7 @@
  * Faults and bad input from outside: the app keeps working in every case and loses nothing.
  */
 import type { Page } from '@playwright/test';
-import { engagementBanner, expect, QUIET_ADS, test } from './fixtures';
+import { gamificationBanner, expect, QUIET_ADS, test } from './fixtures';
 import { audioTime, dashboard, player, tapPlayerButton as openPlayer } from './pages';
 
 const SERVER = 'https://stats.quill-builder.example';
@@ -132,11 +132,11 @@ test.describe('storage', () => {
   });
 
   test.describe('full', () => {
-    // The engagement banner, shown on the player: its refresh writes the installation identifier.
+    // The gamification banner, shown on the player: its refresh writes the installation identifier.
     test.use({
       standIns: {
         ...QUIET_ADS,
-        gamification: engagementBanner([PLAYER_ROUTE]),
+        gamification: gamificationBanner([PLAYER_ROUTE]),
       },
     });
 

@@ -1,17 +1,17 @@
 /**
- * The engagement overlay in a real browser, with the gamification stub answering a configuration
+ * The gamification overlay in a real browser, with the gamification stub answering a configuration
  * for the player page: the icon row lies over the player's controls, and only its icon takes
  * taps; a banner as large as its answer allows keeps its close button on screen; tabs opened
  * together on a fresh install agree on one installation identifier.
  */
 import type { Page } from '@playwright/test';
-import { engagementBanner, engagementIcon, expect, QUIET_ADS, test } from './fixtures';
+import { gamificationBanner, gamificationIcon, expect, QUIET_ADS, test } from './fixtures';
 import { openPlayer, player } from './pages';
 
 const PLAYER_ROUTE = '/audioplayer_1631499091_1901885cfe';
 const REFRESH_MS = 5 * 60 * 1000;
 
-const iconAnswer = (location: 'left' | 'right') => engagementIcon([PLAYER_ROUTE], location);
+const iconAnswer = (location: 'left' | 'right') => gamificationIcon([PLAYER_ROUTE], location);
 
 /**
  * The first refresh comes five minutes after start. The page's fake clock does not reach a
@@ -84,7 +84,7 @@ for (const location of ['left', 'right'] as const) {
 
 const BANNER_URL = 'https://quill-builder.example/engage/banner';
 
-const bannerAnswer = engagementBanner([PLAYER_ROUTE], { title: 'Listen and win', text: 'Three stories, one prize.', url: BANNER_URL });
+const bannerAnswer = gamificationBanner([PLAYER_ROUTE], { title: 'Listen and win', text: 'Three stories, one prize.', url: BANNER_URL });
 
 /** The banner's target page: it closes the dialog through the web view's "closeWebView" handler. */
 const TARGET_PAGE = `<!doctype html><title>Listen and win</title>
@@ -146,7 +146,7 @@ test.describe('banner on the player', () => {
 });
 
 /** A banner answer as hostile as its schema allows: one unbroken title word and sizes far past the screen. */
-const hostileBanner = engagementBanner([PLAYER_ROUTE], { title: 'W'.repeat(300), text: 'A'.repeat(2000), buttonText: 'B'.repeat(200), titleSize: 500, textSize: 300 });
+const hostileBanner = gamificationBanner([PLAYER_ROUTE], { title: 'W'.repeat(300), text: 'A'.repeat(2000), buttonText: 'B'.repeat(200), titleSize: 500, textSize: 300 });
 
 for (const { name, viewport, locale, close } of [
   { name: 'portrait', viewport: { width: 412, height: 915 }, locale: 'en-US', close: 'Close' },
@@ -210,7 +210,7 @@ test('tabs of a fresh install opened together make one installation identifier b
         if (key === 'flutter.gamification_uuid') w.idWrites++;
         setItem.call(this, key, value);
       };
-    }, JSON.stringify({ ...QUIET_ADS, gamification: engagementBanner(['/about']) }));
+    }, JSON.stringify({ ...QUIET_ADS, gamification: gamificationBanner(['/about']) }));
     await tab.clock.install();
     await tab.goto('/');
     await tab.getByRole('button', { name: 'About' }).click();

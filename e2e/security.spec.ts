@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { drawnContrast } from './drawnContrast';
-import { engagementBanner, expect, QUIET_ADS, test } from './fixtures';
+import { gamificationBanner, expect, QUIET_ADS, test } from './fixtures';
 
 const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as { server: { signingKey: string } };
 
@@ -91,12 +91,12 @@ test('the privacy page runs in a sandboxed frame that cannot reach into the app'
   })).toBe('blocked');
 });
 
-test.describe('the engagement web view and its "closeWebView" handler', () => {
+test.describe('the gamification web view and its "closeWebView" handler', () => {
   const target = 'https://quill-builder.example/engage';
   test.use({
     standIns: {
       ...QUIET_ADS,
-      gamification: engagementBanner(['/about'], { text: 'Open the page to take part', buttonText: 'Open the page', url: target }),
+      gamification: gamificationBanner(['/about'], { text: 'Open the page to take part', buttonText: 'Open the page', url: target }),
     },
   });
 

@@ -1,7 +1,7 @@
 /** A player controller for screen tests: a state the test sets, and recorded operations. */
 import { vi } from 'vitest';
 import type { TrackList } from '../src/config/activities';
-import { StateHolder } from '../src/platform/StateHolder';
+import { StateHolder } from '../src/lib/StateHolder';
 import type { AudioPlayerControllerApi } from '../src/audio/AudioPlayerControllerApi';
 import { INITIAL_PLAYER_STATE, playerStatesEqual, updateState, type AudioPlayerState } from '../src/audio/AudioPlayerState';
 import type { QueueItem } from '../src/audio/QueueItem';

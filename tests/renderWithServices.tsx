@@ -29,7 +29,7 @@ function testPlatform(overrides: Partial<PlatformDeps> = {}): PlatformDeps {
 
 /**
  * The subsystems' services a test gives the screens. Without them: empty ad registries, an
- * engagement controller that shows nothing until the test refreshes it, and no audio, "Set as"
+ * gamification controller that shows nothing until the test refreshes it, and no audio, "Set as"
  * or web view.
  */
 export type TestSubsystems = Partial<Omit<AppServices, keyof ReturnType<typeof createShellServices>['shell']>> & Pick<AppServices, 'rightToLeft'>;

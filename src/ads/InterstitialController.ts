@@ -6,7 +6,7 @@
  */
 import type { AnyActivity } from '../config/activities';
 import type { Clock } from '../platform/clock';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 import type { NavigationListener } from '../shell/NavigationListener';
 import type { InterstitialControl } from '../telemetry/PingClient';
 import type { InterstitialUnit } from './adUnits';

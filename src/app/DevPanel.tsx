@@ -21,9 +21,9 @@ import BuildIcon from '@mui/icons-material/Build';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { DEV_PANEL_STRIP_HEIGHT } from './devPanelStrip';
-import type { AdStandIns } from '../platform/ads/adStandIns';
-import type { NetworkStandIn, StandInSettings } from '../platform/ads/standInSettings';
-import { useStateSelector } from '../platform/useStateSelector';
+import type { AdStandIns } from '../standIns/adStandIns';
+import type { NetworkStandIn, StandInSettings } from '../standIns/standInSettings';
+import { useStateSelector } from '../lib/useStateSelector';
 import type { InterstitialController } from '../ads/InterstitialController';
 
 const theme = createTheme({ palette: { mode: 'light' } });

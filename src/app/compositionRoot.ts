@@ -2,7 +2,7 @@
  * The composition root. Every process-wide object of the app is made here, in the order start-up
  * needs it, and the screens get them as one services object: the shell's part first (dispatcher,
  * player tracker, navigator), then the interstitial controller, the builder-server client and ad
- * start-up, then the engagement controller, audio and the web view. Nothing else makes a
+ * start-up, then the gamification controller, audio and the web view. Nothing else makes a
  * process-wide instance, and nothing imports this folder. Tests build the shell's part with fakes.
  */
 import { createAdServices, startAdvertising } from '../ads/startAdvertising';
@@ -13,9 +13,9 @@ import { createAppAudioServices } from '../audio/audioServices';
 import { createAppRingtoneServices } from '../audio/ringtone/ringtoneServices';
 import type { AppConfig } from '../config/AppConfig';
 import { createBrowserGamification } from '../gamification/browserGamification';
-import { storedGamificationAnswer } from '../gamification/gamificationStub';
-import { browserStorage, createAdStandIns, type AdStandIns } from '../platform/ads/adStandIns';
-import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../platform/ads/standInSettings';
+import { storedGamificationAnswer } from '../standIns/gamificationStub';
+import { browserStorage, createAdStandIns, type AdStandIns } from '../standIns/adStandIns';
+import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../standIns/standInSettings';
 import { storedRingtoneBehaviour } from '../platform/ringtoneChannel';
 import type { AppServices } from '../screens/AppServices';
 import { NavigationDispatcher } from '../shell/NavigationDispatcher';
@@ -124,7 +124,7 @@ export class BrowserComposition {
   }
 
   /**
-   * The services object of the screens, built with the root view: the engagement controller
+   * The services object of the screens, built with the root view: the gamification controller
    * (its five-minute refresh starts now), audio, "Set as" and the web view. `rightToLeft`: what
    * a right-to-left language needs of the toolkit, when its load succeeded.
    */

@@ -13,7 +13,7 @@ import { preloadPages } from './pageBuilders';
 import { reserveDevPanelStrip } from './devPanelStrip';
 import { mountDevPanelWhenIdle, overlayHost, whenIdle } from './pageHosts';
 import { AppShell } from '../screens/AppShell';
-import { mountStandInOverlaysWhenNeeded } from '../platform/ads/standInOverlayHost';
+import { mountStandInOverlaysWhenNeeded } from '../standIns/standInOverlayHost';
 import { supportedLocale } from '../shell/supportedLocales';
 import { loadRightToLeftToolkit, type RightToLeftToolkit } from '../shell/rightToLeftToolkit';
 
@@ -69,5 +69,5 @@ startApp<AdsStage>({
     else run(undefined);
   },
   startupFailed: showStartupFailure,
-  flurryStartup: telemetry.flurryStartup,
+  analyticsStartup: telemetry.analyticsStartup,
 }).catch(showStartupFailure);

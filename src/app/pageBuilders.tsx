@@ -6,7 +6,7 @@ import type { PageBuilders } from '../config/AppConfig';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
 import { preloadAudio } from '../audio/audioServices';
 import { preloadSearchViews } from '../search/lazySearchViews';
-import { lazyView } from '../platform/lazyView';
+import { lazyView } from '../lib/lazyView';
 import { preloadPageFailure } from '../shell/PageErrorBoundary';
 
 // The dashboard is drawn at start; the other pages (and a page's failure view) load on first use,

@@ -3,7 +3,7 @@
  * idle moment after start-up, and the developer panel of development and test builds.
  */
 import type { InterstitialController } from '../ads/InterstitialController';
-import type { AdStandIns } from '../platform/ads/adStandIns';
+import type { AdStandIns } from '../standIns/adStandIns';
 import type { InMemoryAnalytics } from '../platform/analytics';
 
 /** A new element at the end of the page's body, for a view mounted beside the root view. */

@@ -41,7 +41,7 @@ function setup(overrides: Partial<StartupDeps> = {}) {
     },
     runApp: () => order.push('runApp'),
     startupFailed: (error) => order.push(`failed:${String(error)}`),
-    flurryStartup: () => order.push('flurry'),
+    analyticsStartup: () => order.push('flurry'),
     ...overrides,
   };
   return { deps, order, logs, options, releaseAds: () => releaseAds() };

@@ -25,7 +25,7 @@ export interface StartupDeps<Ads = void> {
   /** The ad step failed before its own guard: the app cannot start. */
   startupFailed(error: unknown): void;
   /** The analytics set-up, ending with "v3-app-launch". */
-  flurryStartup(config: AppConfig): void;
+  analyticsStartup(config: AppConfig): void;
 }
 
 export async function startApp<Ads>(deps: StartupDeps<Ads>): Promise<AppConfig> {
@@ -66,5 +66,5 @@ function continueAfterAds<Ads>(deps: StartupDeps<Ads>, config: AppConfig, ads: A
     deps.logs.developer.write(String(error));
   });
   deps.runApp(config, ads);
-  deps.flurryStartup(config);
+  deps.analyticsStartup(config);
 }

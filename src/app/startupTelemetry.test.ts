@@ -6,8 +6,8 @@ import type { ErrorReportingSdk, ErrorReportingSdkOptions } from '../platform/er
 import { initializeDefaultFirebaseApp } from '../platform/firebase';
 import { createMemoryLogs } from '../platform/logs';
 import { createEventLogger } from '../telemetry/EventLogger';
-import { createFlurryStartup } from '../telemetry/FlurryStartup';
-import { SentryErrorReporting } from '../telemetry/SentryErrorReporting';
+import { createAnalyticsStartup } from '../telemetry/AnalyticsStartup';
+import { ErrorReporting } from '../telemetry/ErrorReporting';
 
 describe('start-up with the telemetry pieces', () => {
   it('starts error reporting first, runs the app after ads, then analytics; Firebase fails honestly', async () => {
@@ -29,14 +29,14 @@ describe('start-up with the telemetry pieces', () => {
       flush: async () => true,
     };
     const analytics = createInMemoryAnalytics(() => 0);
-    const flurry = createFlurryStartup(analytics, createEventLogger(analytics));
+    const flurry = createAnalyticsStartup(analytics, createEventLogger(analytics));
     let adsDone: () => void = () => {};
     await startApp({
       ensureBinding: () => order.push('binding'),
       preferences: () => new Promise(() => {}),
       buildConfig: () => config,
       logs,
-      errorReporting: new SentryErrorReporting({ loadSdk: async () => sdk, logs, secrets: () => [config.server.signingKey] }),
+      errorReporting: new ErrorReporting({ loadSdk: async () => sdk, logs, secrets: () => [config.server.signingKey] }),
       runAds: () => {
         order.push('ads');
         return new Promise<void>((resolve) => (adsDone = resolve));
@@ -44,7 +44,7 @@ describe('start-up with the telemetry pieces', () => {
       initFirebase: () => initializeDefaultFirebaseApp({}),
       runApp: () => order.push('runApp'),
       startupFailed: (error) => order.push(`failed:${String(error)}`),
-      flurryStartup: (c) => {
+      analyticsStartup: (c) => {
         order.push('flurry');
         flurry(c);
       },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AudioSourceType, AudioTrack, TrackList, TrackMetadata } from '../config/activities';
 import { ALL_ORIENTATIONS, type OrientationControl } from '../platform/orientation';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 import { FakeAudioEngine, RecordingMediaSession } from '../../tests/fakeAudioEngine';
 import { ActivePlayerTracker } from './ActivePlayerTracker';
 import { AudioPlayerController, type HandlerFactory } from './AudioPlayerController';

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { AppTheme } from './theme';
 import type { SlotKey } from './adUnitConfig';
 import type { IconSpec } from './IconSpec';
-import { valueEquals } from './valueEquals';
+import { valueEquals } from '../lib/valueEquals';
 
 export enum SearchType {
   none = 'none',

@@ -3,15 +3,15 @@
  * publishes hidden or shown, and hands the activities that show the element to the interstitial
  * controller as the routes on which it shows no interstitial.
  */
-import { valueEquals } from '../config/valueEquals';
-import { StateHolder } from '../platform/StateHolder';
+import { valueEquals } from '../lib/valueEquals';
+import { StateHolder } from '../lib/StateHolder';
 import type { Ticker } from '../platform/ticker';
 import type { InterstitialControl } from '../telemetry/PingClient';
 import type { GamificationConfig } from './GamificationConfig';
 
-export type EngagementState = { readonly kind: 'hidden' } | { readonly kind: 'shown'; readonly config: GamificationConfig };
+export type GamificationState = { readonly kind: 'hidden' } | { readonly kind: 'shown'; readonly config: GamificationConfig };
 
-export const HIDDEN: EngagementState = Object.freeze({ kind: 'hidden' });
+export const HIDDEN: GamificationState = Object.freeze({ kind: 'hidden' });
 const REFRESH_PERIOD_MS = 5 * 60 * 1000;
 
 export interface GamificationControllerOptions {
@@ -22,7 +22,7 @@ export interface GamificationControllerOptions {
 }
 
 export class GamificationController {
-  readonly state = new StateHolder<EngagementState>(HIDDEN, valueEquals);
+  readonly state = new StateHolder<GamificationState>(HIDDEN, valueEquals);
 
   constructor(private readonly options: GamificationControllerOptions) {
     options.ticker.start(REFRESH_PERIOD_MS, () => void this.refresh());

@@ -7,7 +7,7 @@ import { inProcessTickerWorker, Ticker } from '../platform/ticker';
 import { GamificationController } from './GamificationController';
 import { parseGamificationConfig } from './GamificationConfig';
 import { GamificationRepository } from './GamificationRepository';
-import { gamificationStubAnswering, STUB_BANNER, STUB_ICON } from './gamificationStub';
+import { gamificationStubAnswering, STUB_BANNER, STUB_ICON } from '../standIns/gamificationStub';
 import { createHttpClient } from '../platform/http';
 import { createMemoryLogs } from '../platform/logs';
 import { GamificationWebViewDialog } from './GamificationWebViewDialog';

@@ -4,7 +4,7 @@
  * every setting and event in memory, in the order issued, for the developer panel and tests.
  * Nothing leaves the device, and the stand-in says so: its status is "kept locally", not "sent".
  */
-import { StateHolder } from './StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 
 export type AnalyticsSetting =
   | { readonly name: 'build'; readonly apiKey: string }

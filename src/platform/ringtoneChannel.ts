@@ -11,7 +11,7 @@ import type { DeviceInfo } from './deviceInfo';
 import type { AppFiles } from './files';
 import { PlatformError } from './platformError';
 import type { PreferencesStore } from './preferences';
-import { StateHolder } from './StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 
 export type RingtoneMethod = 'setRingtone' | 'setNotification' | 'setAlarm';
 

@@ -1,7 +1,7 @@
 /**
  * The frame the About, audio-player and privacy pages share: app bar with its search bar, body
  * cross-faded to the search results, banner slot, drawer when the leading control asks for it,
- * and the engagement overlay over the body.
+ * and the gamification overlay over the body.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';

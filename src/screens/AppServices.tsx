@@ -1,7 +1,7 @@
 /**
  * The whole services object the composition root hands the screens: the shell's part, and a
  * field per subsystem. Every build has all of them: an app without ad units has empty
- * registries, and the engagement controller runs whether or not the builder shows an element.
+ * registries, and the gamification controller runs whether or not the builder shows an element.
  */
 import { createContext, useContext } from 'react';
 import type { AdServices } from '../ads/adServices';

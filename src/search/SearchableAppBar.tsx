@@ -1,6 +1,6 @@
 import type { AnyActivity } from '../config/activities';
 import type { AppTheme } from '../config/theme';
-import { useStateSelector } from '../platform/useStateSelector';
+import { useStateSelector } from '../lib/useStateSelector';
 import { ActivityAppBar } from '../shell/AppBar';
 import type { PageSearchScope } from './PageSearchScope';
 import { useState } from 'react';

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AnalyticsRecord, AnalyticsSetting, InMemoryAnalytics } from '../platform/analytics';
-import { useStateSelector } from '../platform/useStateSelector';
+import { useStateSelector } from '../lib/useStateSelector';
 
 const selectRecord = (r: AnalyticsRecord) => r;
 

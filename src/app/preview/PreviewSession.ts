@@ -18,10 +18,10 @@ import { createAppRingtoneServices } from '../../audio/ringtone/ringtoneServices
 import { AudioPlayerActivity } from '../../config/activities';
 import { buildAppConfig, type AppConfig } from '../../config/AppConfig';
 import type { GeneratedConfig } from '../../config/configSchema';
-import { valueEquals } from '../../config/valueEquals';
+import { valueEquals } from '../../lib/valueEquals';
 import { createBrowserGamification } from '../../gamification/browserGamification';
 import type { GamificationController } from '../../gamification/GamificationController';
-import type { AdStandIns } from '../../platform/ads/adStandIns';
+import type { AdStandIns } from '../../standIns/adStandIns';
 import type { AnyActivity } from '../../config/activities';
 import type { AppServices } from '../../screens/AppServices';
 import { NavigationDispatcher } from '../../shell/NavigationDispatcher';
@@ -123,7 +123,7 @@ export class PreviewSession {
       logs: platform.logs,
       preferences: platform.preferences,
     });
-    // The engagement element follows the ads in use, whichever configuration made them.
+    // The gamification element follows the ads in use, whichever configuration made them.
     const interstitials = {
       setInterval: (ms: number) => this.ads.interstitialController.setInterval(ms),
       setExcludedRoutes: (routes: readonly string[]) => this.ads.interstitialController.setExcludedRoutes(routes),

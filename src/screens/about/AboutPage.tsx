@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { AboutActivity } from '../../config/activities';
 import { cssColor, withOpacity } from '../../config/colors';
-import { useStateSelector } from '../../platform/useStateSelector';
+import { useStateSelector } from '../../lib/useStateSelector';
 import { openExternal } from '../../web/openExternal';
 import { ActivityPage } from '../ActivityPage';
 import { useAppServices } from '../AppServices';

@@ -3,16 +3,16 @@
  * the (faked) browser clock, app services with recording fakes, and a scripted server switch.
  * Callers install fake timers first.
  */
-import type { AnyActivity } from '../config/activities';
-import type { GeneratedConfig } from '../config/configSchema';
-import { createAdStandIns, memoryStorage } from '../platform/ads/adStandIns';
-import { parseStandInSettings, StandInSettingsStore } from '../platform/ads/standInSettings';
-import { browserClock } from '../platform/clock';
-import { testServices } from '../../tests/renderWithServices';
-import { testAppConfig } from '../../tests/testConfig';
-import { ScriptedPing } from '../../tests/fakes';
-import type { AdServices } from './adServices';
-import { createAdServices, startAdvertising } from './startAdvertising';
+import type { AnyActivity } from '../src/config/activities';
+import type { GeneratedConfig } from '../src/config/configSchema';
+import { createAdStandIns, memoryStorage } from '../src/standIns/adStandIns';
+import { parseStandInSettings, StandInSettingsStore } from '../src/standIns/standInSettings';
+import { browserClock } from '../src/platform/clock';
+import { testServices } from './renderWithServices';
+import { testAppConfig } from './testConfig';
+import { ScriptedPing } from './fakes';
+import type { AdServices } from '../src/ads/adServices';
+import { createAdServices, startAdvertising } from '../src/ads/startAdvertising';
 
 export function adsKit(settings: unknown = {}, edit?: (data: GeneratedConfig) => void) {
   const store = new StandInSettingsStore(parseStandInSettings(settings));
