@@ -11,8 +11,7 @@ import { browserClock } from '../src/platform/clock';
 import { testServices } from './renderWithServices';
 import { testAppConfig } from './testConfig';
 import { ScriptedPing } from './fakes';
-import type { AdServices } from '../src/ads/adServices';
-import { createAdServices, startAdvertising } from '../src/ads/startAdvertising';
+import { type AdServices, createAdServices, startAdvertising } from '../src/ads';
 
 export function adsKit(settings: unknown = {}, edit?: (data: GeneratedConfig) => void) {
   const store = new StandInSettingsStore(parseStandInSettings(settings));

@@ -4,7 +4,7 @@ import type { ErrorReporter } from '../src/telemetry/ErrorReporter';
 import type { AnalyticsEventName, EventLogger } from '../src/telemetry/EventLogger';
 import type { NavigationListener } from '../src/shell/NavigationListener';
 import type { Lifecycle, LifecycleState } from '../src/platform/lifecycle';
-import type { AdNetworkName } from '../src/ads/adUnitDeps';
+import type { AdNetworkName } from '../src/ads';
 
 export class RecordingEventLogger implements EventLogger {
   readonly events: Array<{ name: AnalyticsEventName; parameters: Readonly<Record<string, string>> }> = [];

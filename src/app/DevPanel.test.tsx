@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { InterstitialController } from '../ads/InterstitialController';
+import { InterstitialController } from '../ads';
 import { createAdStandIns, memoryStorage } from '../standIns/adStandIns';
 import { parseStandInSettings, StandInSettingsStore } from '../standIns/standInSettings';
 import { browserClock } from '../platform/clock';

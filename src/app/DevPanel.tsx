@@ -24,7 +24,7 @@ import { DEV_PANEL_STRIP_HEIGHT } from './devPanelStrip';
 import type { AdStandIns } from '../standIns/adStandIns';
 import type { NetworkStandIn, StandInSettings } from '../standIns/standInSettings';
 import { useStateSelector } from '../lib/useStateSelector';
-import type { InterstitialController } from '../ads/InterstitialController';
+import type { InterstitialController } from '../ads';
 
 const theme = createTheme({ palette: { mode: 'light' } });
 

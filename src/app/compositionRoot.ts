@@ -5,14 +5,10 @@
  * start-up, then the gamification controller, audio and the web view. Nothing else makes a
  * process-wide instance, and nothing imports this folder. Tests build the shell's part with fakes.
  */
-import { createAdServices, startAdvertising } from '../ads/startAdvertising';
-import type { AdServices } from '../ads/adServices';
-import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
-import { AudioRouteObserver } from '../audio/AudioRouteObserver';
-import { createAppAudioServices } from '../audio/audioServices';
-import { createAppRingtoneServices } from '../audio/ringtone/ringtoneServices';
+import { createAdServices, startAdvertising, type AdServices } from '../ads';
+import { ActivePlayerTracker, AudioRouteObserver, createAppAudioServices, createAppRingtoneServices } from '../audio';
 import type { AppConfig } from '../config/AppConfig';
-import { createBrowserGamification } from '../gamification/browserGamification';
+import { createBrowserGamification } from '../gamification';
 import { storedGamificationAnswer } from '../standIns/gamificationStub';
 import { browserStorage, createAdStandIns, type AdStandIns } from '../standIns/adStandIns';
 import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../standIns/standInSettings';
@@ -29,7 +25,7 @@ import { createBrowserTelemetry, type BrowserTelemetry } from '../telemetry/brow
 import type { ErrorReporter } from '../telemetry/ErrorReporter';
 import type { EventLogger } from '../telemetry/EventLogger';
 import { PingClient } from '../telemetry/PingClient';
-import { createBrowserWebServices } from '../web/webServices';
+import { createBrowserWebServices } from '../web';
 import { browserPlatform, type PlatformDeps } from './browserPlatform';
 import { loadAppConfig } from './loadConfig';
 

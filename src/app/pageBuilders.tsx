@@ -4,8 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from '../config/activities';
 import type { PageBuilders } from '../config/AppConfig';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
-import { preloadAudio } from '../audio/audioServices';
-import { preloadSearchViews } from '../search/lazySearchViews';
+import { preloadAudio } from '../audio';
+import { preloadSearchViews } from '../search';
 import { lazyView } from '../lib/lazyView';
 import { preloadPageFailure } from '../shell/PageErrorBoundary';
 

@@ -2,7 +2,7 @@
  * The page's own places outside the root view: hosts for the overlays that live beside it, the
  * idle moment after start-up, and the developer panel of development and test builds.
  */
-import type { InterstitialController } from '../ads/InterstitialController';
+import type { InterstitialController } from '../ads';
 import type { AdStandIns } from '../standIns/adStandIns';
 import type { InMemoryAnalytics } from '../platform/analytics';
 

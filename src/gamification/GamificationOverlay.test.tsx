@@ -12,7 +12,7 @@ import { createHttpClient } from '../platform/http';
 import { createMemoryLogs } from '../platform/logs';
 import { GamificationWebViewDialog } from './GamificationWebViewDialog';
 import { GamificationOverlay } from './GamificationOverlay';
-import type { WebServices } from '../web/webServices';
+import type { WebServices } from '../web';
 
 const web: WebServices = {
   linkLauncher: { canOpen: async () => true, open: async () => true },

@@ -10,7 +10,7 @@ import { BannerCard } from './BannerCard';
 import type { GamificationState, GamificationController } from './GamificationController';
 import { openGamificationWebView } from './GamificationWebViewDialog';
 import { IconRow } from './IconRow';
-import type { WebServices } from '../web/webServices';
+import type { WebServices } from '../web';
 
 const selectState = (s: GamificationState) => s;
 

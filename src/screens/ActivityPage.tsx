@@ -6,11 +6,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { AnyActivity } from '../config/activities';
-import { GamificationOverlay } from '../gamification/GamificationOverlay';
-import { SearchableAppBar } from '../search/SearchableAppBar';
-import { SearchCrossFade } from '../search/SearchCrossFade';
-import { LazySearchResultsView as SearchResultsView } from '../search/lazySearchViews';
-import { usePageSearch } from '../search/usePageSearch';
+import { GamificationOverlay } from '../gamification';
+import { SearchableAppBar, SearchCrossFade, LazySearchResultsView as SearchResultsView, usePageSearch } from '../search';
 import { useAppServices } from './AppServices';
 import { openDrawer } from '../shell/drawer/openDrawer';
 import { PageRegion } from './PageRegion';

@@ -8,19 +8,13 @@
  * Nothing here has a side effect outside the page: no ping or event to the builder's server, no
  * analytics, no error report to the service, no consent form and no impression counted.
  */
-import { createAdServices, startAdvertising } from '../../ads/startAdvertising';
-import type { AdServices } from '../../ads/adServices';
-import { ActivePlayerTracker } from '../../audio/ActivePlayerTracker';
-import { AudioRouteObserver } from '../../audio/AudioRouteObserver';
-import { createAppAudioServices } from '../../audio/audioServices';
-import { loadQueueItems } from '../../audio/catalogue';
-import { createAppRingtoneServices } from '../../audio/ringtone/ringtoneServices';
+import { createAdServices, startAdvertising, type AdServices } from '../../ads';
+import { ActivePlayerTracker, AudioRouteObserver, createAppAudioServices, loadQueueItems, createAppRingtoneServices } from '../../audio';
 import { AudioPlayerActivity } from '../../config/activities';
 import { buildAppConfig, type AppConfig } from '../../config/AppConfig';
 import type { GeneratedConfig } from '../../config/configSchema';
 import { valueEquals } from '../../lib/valueEquals';
-import { createBrowserGamification } from '../../gamification/browserGamification';
-import type { GamificationController } from '../../gamification/GamificationController';
+import { createBrowserGamification, type GamificationController } from '../../gamification';
 import type { AdStandIns } from '../../standIns/adStandIns';
 import type { AnyActivity } from '../../config/activities';
 import type { AppServices } from '../../screens/AppServices';
@@ -33,7 +27,7 @@ import type { ShellServices } from '../../shell/ShellServices';
 import { supportedLocale } from '../../shell/supportedLocales';
 import type { ErrorReporter } from '../../telemetry/ErrorReporter';
 import type { EventLogger } from '../../telemetry/EventLogger';
-import { createBrowserWebServices } from '../../web/webServices';
+import { createBrowserWebServices } from '../../web';
 import type { PlatformDeps } from '../browserPlatform';
 import { pageBuilders } from '../pageBuilders';
 

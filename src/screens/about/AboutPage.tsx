@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { AboutActivity } from '../../config/activities';
 import { cssColor, withOpacity } from '../../config/colors';
 import { useStateSelector } from '../../lib/useStateSelector';
-import { openExternal } from '../../web/openExternal';
+import { openExternal } from '../../web';
 import { ActivityPage } from '../ActivityPage';
 import { useAppServices } from '../AppServices';
 import { openPrivacyPage } from './PrivacyPage';

@@ -13,11 +13,8 @@ import { lastingFileStore } from '../../../tests/fakeOpfs';
 import { memoryStorage } from '../../../tests/fakes';
 import { StandInRingtoneChannel } from '../../platform/ringtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
-import { TrackArtwork } from '../../audio/artwork/TrackArtwork';
+import { TrackArtwork, createAudioServices, type QueueItem, type RingtoneServices } from '../../audio';
 import { AudioPlayerPage } from './AudioPlayerPage';
-import { createAudioServices } from '../../audio/audioServices';
-import type { QueueItem } from '../../audio/QueueItem';
-import type { RingtoneServices } from '../../audio/ringtone/ringtoneServices';
 
 const publicDir = path.resolve(import.meta.dirname, '../../../public');
 const assets: AssetBundle = memoryAssetBundle((key) => new Uint8Array(fs.readFileSync(path.join(publicDir, key))));
