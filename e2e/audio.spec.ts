@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { engine, openPlayer } from './pages';
+import { dashboard, engine, nextButton, openPlayer, pauseButton, playButton } from './pages';
+import { TRACK_FILES } from './tracks';
 
-const TRACK_FILES = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1631499128261.mp3'];
 
 const sessionArtist = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? '');
 
@@ -20,7 +20,7 @@ test('play sounds, the lock screen names the track, next and previous change it,
     // Nothing of the audio exists before the first playback.
     expect(await engine(page)).toBeUndefined();
 
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await playButton(page).click();
     await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
     expect((await engine(page))?.src).toContain(TRACK_FILES[0]);
     await expect.poll(() => sessionArtist(page)).toBe('Part 1');
@@ -28,7 +28,7 @@ test('play sounds, the lock screen names the track, next and previous change it,
   });
 
   await test.step('next and previous', async () => {
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await nextButton(page).click();
     await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[1]);
     await expect.poll(() => sessionArtist(page)).toBe('Part 2');
     await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
@@ -40,7 +40,7 @@ test('play sounds, the lock screen names the track, next and previous change it,
 
   await test.step('background audio: it plays on behind the dashboard', async () => {
     await page.goBack();
-    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
     const before = (await engine(page))!.time;
     await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(before + 0.5);
     expect((await engine(page))?.paused).toBe(false);
@@ -48,14 +48,14 @@ test('play sounds, the lock screen names the track, next and previous change it,
 
   await test.step('coming back: the playing track and its picture', async () => {
     await openPlayer(page);
-    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(pauseButton(page)).toBeVisible();
     await expect(page.getByText('Part 1', { exact: true })).toBeVisible();
     // Track 1's tag carries a picture; the screen that takes up the playing audio shows it.
     await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
   });
 
   await test.step('pause', async () => {
-    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await pauseButton(page).click();
     await expect.poll(async () => (await engine(page))?.paused).toBe(true);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
   });
@@ -64,7 +64,7 @@ test('play sounds, the lock screen names the track, next and previous change it,
 test('the lock screen controls drive the player', async ({ page }) => {
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
   // Chromium has no way to press the notification's buttons from a test, so the page's handlers
   // are called the way the browser would call them; they are captured as the app sets them.
@@ -77,8 +77,8 @@ test('the lock screen controls drive the player', async ({ page }) => {
     };
   });
   // Pause and play again so the handlers are set once more (they are renewed when playback starts).
-  await page.getByRole('button', { name: 'Pause', exact: true }).click();
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await pauseButton(page).click();
+  await playButton(page).click();
   await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __msNext?: unknown }).__msNext)).toBe('function');
   await page.evaluate(() => (window as unknown as { __msNext: () => void }).__msNext());
   await expect.poll(() => sessionArtist(page)).toBe('Part 2');
@@ -90,7 +90,7 @@ test('the playlist plays through: a track that ends goes on to the next, the end
   await test.step('play track 1', async () => {
     await page.goto('/');
     await openPlayer(page);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await playButton(page).click();
     await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
   });
 
@@ -102,13 +102,13 @@ test('the playlist plays through: a track that ends goes on to the next, the end
       await expect.poll(() => sessionArtist(page)).toBe(`Part ${to}`);
       await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
       expect((await engine(page))?.paused).toBe(false);
-      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await expect(pauseButton(page)).toBeVisible();
     });
   }
 
   await test.step('end of the playlist: track 3 ends, track 1 waits at its start, paused, at normal speed', async () => {
     await nearTheEnd(page);
-    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 5_000 });
+    await expect(playButton(page)).toBeVisible({ timeout: 5_000 });
     await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[0]);
     const after = (await engine(page))!;
     expect(after.paused).toBe(true);

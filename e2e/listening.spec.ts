@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openPlayer } from './pages';
+import { aboutButton, dashboard, openPlayer, pauseButton, playButton, player } from './pages';
 
 /** Every audio element of the page: whether it plays and where it is. */
 const elements = (page: Page) =>
@@ -26,14 +26,14 @@ test('a double tap on play at the first start plays one sound, which pause stops
   await recordSessionHandlers(page);
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).dblclick();
+  await playButton(page).dblclick();
   await expect.poll(async () => (await elements(page)).filter((a) => !a.paused && a.time > 0.3).length, { timeout: 15_000 }).toBe(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __sessionHandlers: Record<string, boolean> }).__sessionHandlers)).toMatchObject({ play: true, pause: true, nexttrack: true });
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Part 1');
 
-  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await pauseButton(page).click();
   await expect.poll(async () => (await elements(page)).every((a) => a.paused)).toBe(true);
-  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(playButton(page)).toBeVisible();
 });
 
 test('back to the player while the first start still prepares: the screen shows the track that plays and pauses it', async ({ page }) => {
@@ -46,14 +46,14 @@ test('back to the player while the first start still prepares: the screen shows 
   });
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await page.goBack();
   await openPlayer(page);
   release();
   await expect.poll(async () => (await elements(page)).some((a) => !a.paused && a.time > 1), { timeout: 15_000 }).toBe(true);
   await expect(page.getByTestId('track-info')).toContainText('Part 1');
   await expect(page.getByTestId('seek-position')).not.toHaveText('00:00');
-  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await pauseButton(page).click();
   await expect.poll(async () => (await elements(page)).every((a) => a.paused)).toBe(true);
 });
 
@@ -62,37 +62,37 @@ test.describe('a reload', () => {
     await page.goto('/');
     await openPlayer(page);
     await page.reload();
-    await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+    await expect(player(page)).toBeVisible();
     // Opened afresh at its address (the browser keeps the entry for that), the app starts on the dashboard.
     await page.goto('/');
-    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(1);
     await openPlayer(page);
     await page.reload();
-    await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+    await expect(player(page)).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
     // Back on the dashboard a reload stays there.
     await page.reload();
-    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Audio player page' })).toHaveCount(0);
+    await expect(dashboard(page)).toBeVisible();
+    await expect(player(page)).toHaveCount(0);
   });
 
   test('from the terms page comes back to About, the named page under it', async ({ page, context }) => {
     await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' }));
     await page.goto('/');
-    await page.getByRole('button', { name: 'About' }).click();
+    await aboutButton(page).click();
     await page.getByRole('button', { name: 'Terms & Conditions' }).click();
     await expect(page.frameLocator('iframe[title="Terms & Conditions"]').getByRole('heading', { name: 'Terms' })).toBeVisible();
     await page.reload();
     await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
   });
 
   test("the browser's own pull-down at the top of the page is kept from reloading the app", async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
     // The pull-down to reload belongs to the page's root scroller: its overscroll is switched off.
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorY)).toBe('none');
   });
@@ -105,11 +105,11 @@ test.describe('in a right-to-left language', () => {
     await page.goto('/');
     await openPlayer(page);
     expect(await page.evaluate(() => document.dir || document.documentElement.dir)).toBe('rtl');
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await playButton(page).click();
     const slider = page.getByRole('slider', { name: 'Seek' });
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 15_000 }).toBeGreaterThan(1500);
-    await page.getByRole('button', { name: 'Pause', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await pauseButton(page).click();
+    await expect(playButton(page)).toBeVisible();
     const [rail, track, thumb] = await Promise.all(['.MuiSlider-rail', '.MuiSlider-track', '.MuiSlider-thumb'].map((s) => page.locator(s).boundingBox()));
     expect(track!.width).toBeGreaterThan(2);
     // The played part starts at the rail's right end, and the thumb sits at its left end.

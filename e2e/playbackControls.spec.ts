@@ -4,16 +4,16 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { engine, openPlayer } from './pages';
+import { engine, openPlayer, pauseButton, playButton, sleepTimerButton } from './pages';
+import { TRACK_FILES } from './tracks';
 
-const TRACK_FILES = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1631499128261.mp3'];
 
 const time = async (page: Page) => (await engine(page))?.time ?? 0;
 
 async function playTrackOne(page: Page) {
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect.poll(() => time(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
 }
 
@@ -41,10 +41,10 @@ test('play after pause goes on where it paused', async ({ page }) => {
   await playTrackOne(page);
   await jumpTo(page, 15);
   await expect.poll(() => time(page)).toBeGreaterThan(15);
-  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await pauseButton(page).click();
   await expect.poll(async () => (await engine(page))?.paused).toBe(true);
   const paused = await time(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   expect(await timeOnceMoving(page, paused)).toBeGreaterThanOrEqual(paused);
   await expect(page.getByTestId('seek-position')).toHaveText(/^00:1[5-9]$/);
 });
@@ -75,11 +75,11 @@ test('the lock screen\'s pause, play, seek, fast-forward, rewind and previous ea
   await test.step('pause, then play', async () => {
     await lockScreen(page, 'pause');
     await expect.poll(async () => (await engine(page))?.paused).toBe(true);
-    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(playButton(page)).toBeVisible();
     const paused = await time(page);
     await lockScreen(page, 'play');
     expect(await timeOnceMoving(page, paused)).toBeGreaterThanOrEqual(paused);
-    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(pauseButton(page)).toBeVisible();
   });
 
   await test.step('seek to 20 s, rewind 10 s, fast-forward 10 s', async () => {
@@ -130,11 +130,11 @@ test('repeat plays the one track again, and turned off the playlist goes on', as
 test('the sleep timer pauses playback when it reaches zero', async ({ page }) => {
   await page.clock.install();
   await playTrackOne(page);
-  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  await sleepTimerButton(page).click();
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
   await sheet.getByLabel('Minutes').selectOption('1');
   await sheet.getByRole('button', { name: 'Ok' }).click();
-  const timer = page.getByRole('button', { name: 'Sleep timer' });
+  const timer = sleepTimerButton(page);
   await expect(timer).toHaveAttribute('aria-pressed', 'true');
 
   await page.clock.runFor(58_000);
@@ -143,6 +143,6 @@ test('the sleep timer pauses playback when it reaches zero', async ({ page }) =>
 
   await page.clock.runFor(4_000);
   await expect.poll(async () => (await engine(page))?.paused).toBe(true);
-  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(playButton(page)).toBeVisible();
   await expect(timer).toHaveText('Sleep timer');
 });

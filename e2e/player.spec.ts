@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { engine, openPlayer } from './pages';
+import { engine, nextButton, openPlayer, pauseButton, playButton, playlist, playlistButton, setAsButton, sleepTimerButton } from './pages';
+import { TRACK_FILES } from './tracks';
 
-const TRACK_FILES = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1631499128261.mp3'];
 const SHOTS = process.env.PLAYER_SHOTS;
 
 
@@ -25,9 +25,9 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   });
 
   await test.step('play', async () => {
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await playButton(page).click();
     await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
-    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(pauseButton(page)).toBeVisible();
   });
 
   await test.step('artwork: the picture of track 1 on the screen and the lock screen', async () => {
@@ -55,7 +55,7 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
 
   await test.step('set as ringtone', async () => {
     // Set as ringtone, from the "Set as..." menu: the emulated phone now rings with track 1.
-    await page.getByRole('button', { name: 'Set as...' }).click();
+    await setAsButton(page).click();
     await expect(page.getByRole('menuitem', { name: 'Set as alarm' })).toBeVisible();
     if (SHOTS) await page.waitForTimeout(400);
     await shot(page, 'player-set-as-menu');
@@ -66,9 +66,9 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   });
 
   await test.step('pause', async () => {
-    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await pauseButton(page).click();
     await expect.poll(async () => (await engine(page))?.paused).toBe(true);
-    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(playButton(page)).toBeVisible();
   });
 
   await test.step('seek bar: drag and keyboard', async () => {
@@ -100,22 +100,22 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   });
 
   await test.step('next track', async () => {
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await nextButton(page).click();
     await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[1]);
     await expect(info).toContainText('Part 2');
   });
 
   await test.step('playlist: pick track 3', async () => {
-    await page.getByRole('button', { name: 'Playlist' }).click();
-    const playlist = page.getByRole('region', { name: 'Playlist' });
-    await expect(playlist.getByRole('button', { name: /Part 2$/ })).toHaveAttribute('aria-current', 'true');
+    await playlistButton(page).click();
+    const list = playlist(page);
+    await expect(list.getByRole('button', { name: /Part 2$/ })).toHaveAttribute('aria-current', 'true');
     await shot(page, 'player-playlist');
-    await playlist.getByRole('button', { name: /Part 3$/ }).click();
+    await list.getByRole('button', { name: /Part 3$/ }).click();
     await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[2]);
     await expect(info).toContainText('Part 3');
-    await expect(playlist.getByRole('button', { name: /Part 3$/ })).toHaveAttribute('aria-current', 'true');
-    await page.getByRole('button', { name: 'Playlist' }).click();
-    await expect(playlist).toBeHidden();
+    await expect(list.getByRole('button', { name: /Part 3$/ })).toHaveAttribute('aria-current', 'true');
+    await playlistButton(page).click();
+    await expect(list).toBeHidden();
   });
 
   await test.step('speed 2x', async () => {
@@ -126,13 +126,13 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   });
 
   await test.step('sleep timer: one minute, started and cancelled', async () => {
-    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    await sleepTimerButton(page).click();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await sheet.getByLabel('Minutes').selectOption('1');
     if (SHOTS) await page.waitForTimeout(400);
     await shot(page, 'player-sleep-sheet');
     await sheet.getByRole('button', { name: 'Ok' }).click();
-    const timer = page.getByRole('button', { name: 'Sleep timer' });
+    const timer = sleepTimerButton(page);
     await expect(timer).toHaveText(/0 min : 5\d sec|1 min : 0 sec/);
     await expect(timer).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'player-sleep-running');
@@ -156,10 +156,10 @@ test('the artwork reads only the tag of each track, and a track once', async ({ 
   });
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Pause', exact: true }).click();
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await pauseButton(page).click();
+  await nextButton(page).click();
   await expect.poll(() => reads.length).toBe(4);
   await expect(page.getByTestId('artwork-picture')).toBeVisible();
   await page.getByRole('button', { name: 'Previous', exact: true }).click();
@@ -168,11 +168,11 @@ test('the artwork reads only the tag of each track, and a track once', async ({ 
   await page.waitForTimeout(500);
   expect(reads.map((r) => [r.file, r.range])).toEqual([
     [TRACK_FILES[0], 'bytes=0-9'],
-    [TRACK_FILES[0], `bytes=10-${tagSize(TRACK_FILES[0]!) - 1}`],
+    [TRACK_FILES[0], `bytes=10-${tagSize(TRACK_FILES[0]) - 1}`],
     [TRACK_FILES[1], 'bytes=0-9'],
-    [TRACK_FILES[1], `bytes=10-${tagSize(TRACK_FILES[1]!) - 1}`],
+    [TRACK_FILES[1], `bytes=10-${tagSize(TRACK_FILES[1]) - 1}`],
   ]);
-  expect(await Promise.all(reads.map((r) => r.bytes))).toEqual([10, tagSize(TRACK_FILES[0]!) - 10, 10, tagSize(TRACK_FILES[1]!) - 10]);
+  expect(await Promise.all(reads.map((r) => r.bytes))).toEqual([10, tagSize(TRACK_FILES[0]) - 10, 10, tagSize(TRACK_FILES[1]) - 10]);
 });
 
 test('the picture still shows from a server that ignores byte ranges', async ({ page }) => {
@@ -187,7 +187,7 @@ test('the picture still shows from a server that ignores byte ranges', async ({ 
   });
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   const picture = page.getByTestId('artwork-picture');
   await expect(picture).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
@@ -197,7 +197,7 @@ test('the picture still shows from a server that ignores byte ranges', async ({ 
 test('a playlist row brought into view while the panel opens stays under the finger until the tap ends', async ({ page }) => {
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
 
   // Open the panel and hold its opening still, stepping it on until track 3's row is under its
@@ -266,12 +266,12 @@ test('fast track changes never load a picture address that was already released'
   });
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
   // Thirty changes as fast as the buttons allow: next to the last track, previous to the first, and again.
   let forward = true;
   for (let i = 0; i < 30; i++) {
-    const next = page.getByRole('button', { name: 'Next', exact: true });
+    const next = nextButton(page);
     const previous = page.getByRole('button', { name: 'Previous', exact: true });
     if (forward && (await next.isDisabled())) forward = false;
     else if (!forward && (await previous.isDisabled())) forward = true;
@@ -307,7 +307,7 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 820, height: 1180 
     await page.setViewportSize(viewport);
     await page.goto('/');
     await openPlayer(page);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await playButton(page).click();
     const picture = page.getByTestId('artwork-picture');
     await expect(picture).toBeVisible({ timeout: 10_000 });
     const box = (await picture.boundingBox())!;
