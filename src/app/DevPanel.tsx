@@ -4,7 +4,7 @@
  * Opened from its strip at the foot of the screen (builds with the panel, `VITE_DEV_PANEL`) or
  * with Ctrl+Shift+D. Production builds never mount it.
  */
-import type { InMemoryAnalytics } from '../platform/analytics';
+import type { InMemoryAnalytics } from '../standIns/inMemoryAnalytics';
 import { AnalyticsPanelSection } from '../telemetry/AnalyticsPanelSection';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';

@@ -12,7 +12,7 @@ import { createBrowserGamification } from '../gamification';
 import { storedGamificationAnswer } from '../standIns/gamificationStub';
 import { browserStorage, createAdStandIns, type AdStandIns } from '../standIns/adStandIns';
 import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../standIns/standInSettings';
-import { storedRingtoneBehaviour } from '../platform/ringtoneChannel';
+import { storedRingtoneBehaviour } from '../standIns/StandInRingtoneChannel';
 import type { AppServices } from '../screens/AppServices';
 import { NavigationDispatcher } from '../shell/NavigationDispatcher';
 import { Navigator, type NavigatorObserver } from '../shell/Navigator';

@@ -4,7 +4,7 @@
  */
 import type { InterstitialController } from '../ads';
 import type { AdStandIns } from '../standIns/adStandIns';
-import type { InMemoryAnalytics } from '../platform/analytics';
+import type { InMemoryAnalytics } from '../standIns/inMemoryAnalytics';
 
 /** A new element at the end of the page's body, for a view mounted beside the root view. */
 export function overlayHost(id: string): HTMLElement {

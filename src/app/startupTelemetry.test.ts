@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
 import { startApp } from './startup';
-import { createInMemoryAnalytics } from '../platform/analytics';
+import { createInMemoryAnalytics } from '../standIns/inMemoryAnalytics';
 import type { ErrorReportingSdk, ErrorReportingSdkOptions } from '../platform/errorReportingSdk';
 import { initializeDefaultFirebaseApp } from '../platform/firebase';
 import { createMemoryLogs } from '../platform/logs';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
-import { createInMemoryAnalytics } from '../platform/analytics';
+import { createInMemoryAnalytics } from '../standIns/inMemoryAnalytics';
 import { createEventLogger } from './EventLogger';
 import { createAnalyticsStartup } from './AnalyticsStartup';
 

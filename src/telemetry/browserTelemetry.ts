@@ -4,7 +4,7 @@
  * with its navigation observer, Firebase and the ping client's options.
  */
 import type { AppConfig } from '../config/AppConfig';
-import { createInMemoryAnalytics, type InMemoryAnalytics } from '../platform/analytics';
+import { createInMemoryAnalytics, type InMemoryAnalytics } from '../standIns/inMemoryAnalytics';
 import type { Clock } from '../platform/clock';
 import { loadBrowserErrorReportingSdk } from '../platform/browserErrorReportingSdk';
 import { initializeDefaultFirebaseApp } from '../platform/firebase';

@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import bundledFiles from '@preview-bundled-files';
 import { createAdStandIns, browserStorage } from '../../standIns/adStandIns';
 import { loadStandInSettings } from '../../standIns/standInSettings';
-import { createInMemoryAnalytics } from '../../platform/analytics';
+import { createInMemoryAnalytics } from '../../standIns/inMemoryAnalytics';
 import { mountStandInOverlaysWhenNeeded } from '../../standIns/standInOverlayHost';
 import { AppShell } from '../../screens/AppShell';
 import type { AppServices } from '../../screens/AppServices';

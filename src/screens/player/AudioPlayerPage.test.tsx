@@ -11,7 +11,7 @@ import { createAppFiles } from '../../platform/files';
 import { createLocalPreferences, sharedPreferences } from '../../platform/preferences';
 import { lastingFileStore } from '../../../tests/fakeOpfs';
 import { memoryStorage } from '../../../tests/fakes';
-import { StandInRingtoneChannel } from '../../platform/ringtoneChannel';
+import { StandInRingtoneChannel } from '../../standIns/StandInRingtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
 import { TrackArtwork, createAudioServices, type QueueItem, type RingtoneServices } from '../../audio';
 import { AudioPlayerPage } from './AudioPlayerPage';

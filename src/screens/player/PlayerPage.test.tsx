@@ -11,7 +11,7 @@ import { createAppFiles } from '../../platform/files';
 import { createLocalPreferences, sharedPreferences } from '../../platform/preferences';
 import { lastingFileStore } from '../../../tests/fakeOpfs';
 import { memoryStorage } from '../../../tests/fakes';
-import { StandInRingtoneChannel, type RingtoneBehaviour } from '../../platform/ringtoneChannel';
+import { StandInRingtoneChannel, type RingtoneBehaviour } from '../../standIns/StandInRingtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
 import { ActivePlayerStatus, errorNotice, ProcessingState, TracksStatus, queueItem, type QueueItem, type RingtoneServices } from '../../audio';
 import { PlayerPage } from './PlayerPage';

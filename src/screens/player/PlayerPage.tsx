@@ -9,7 +9,7 @@ import type { AudioPlayerActivity } from '../../config/activities';
 import { StateHolder } from '../../lib/StateHolder';
 import { useStateSelector } from '../../lib/useStateSelector';
 import type { Clock } from '../../platform/clock';
-import type { PhoneSounds } from '../../platform/ringtoneChannel';
+import type { PhoneSounds } from '../../standIns/StandInRingtoneChannel';
 import { ActivityPage } from '../ActivityPage';
 import { useAppServices } from '../AppServices';
 import { type AudioPlayerControllerApi, type RingtoneServices, useSetAsFlow, PlayerBody, PlayerSnackbar, playerColors, usePlayerSnacks } from '../../audio';
