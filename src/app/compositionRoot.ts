@@ -143,7 +143,7 @@ export class BrowserComposition {
       answer: standIns ? storedGamificationAnswer(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
     });
     ads.interstitialController.follow({ excludedRoutes: gamification.excludedRoutes });
-    const audio = createAppAudioServices({ appId: config.appId, tracker, clock: shell.clock, logs: shell.logs });
+    const audio = createAppAudioServices({ tracker, clock: shell.clock, logs: shell.logs });
     const ringtone = createAppRingtoneServices({
       appId: config.appId,
       files: audio.files,

@@ -119,7 +119,7 @@ export class PreviewSession {
       platform.backPresses,
     );
     navigator.setInitial(config.dashboardRoute);
-    const audio = createAppAudioServices({ appId: config.appId, tracker, clock: platform.clock, logs: platform.logs });
+    const audio = createAppAudioServices({ tracker, clock: platform.clock, logs: platform.logs });
     const ringtone = createAppRingtoneServices({
       appId: config.appId,
       files: audio.files,

@@ -25,7 +25,6 @@ function setUp() {
   const files = createAppFiles({ store: memoryFileStore() });
   const artwork = new TrackArtwork({ files, assets });
   const audio = createAudioServices({
-    appId: shell.config.appId,
     tracker,
     artwork,
     log: (l) => shell.logs.developer.write(l),
