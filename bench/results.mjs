@@ -3,6 +3,7 @@
 // the last run that measured it, with that run's date, command, number of runs, the machine and
 // its load average while the part ran; a run of one part (BENCH_ONLY) leaves the others as they
 // were. Nothing here is edited by hand: `npm run bench` writes both files.
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,17 @@ export function commandLine(env = process.env) {
     .sort()
     .map((k) => `${k}=${env[k]}`);
   return [...settings, env.npm_lifecycle_event === 'bench' ? 'npm run bench' : 'node bench/run.mjs'].join(' ');
+}
+
+/** The commit measured, marked when the checkout had changes of its own; null outside git. */
+export function sourceCommit() {
+  try {
+    const head = execSync('git rev-parse --short HEAD', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    const dirty = execSync('git status --porcelain --untracked-files=no', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== '';
+    return dirty ? `${head} with uncommitted changes` : head;
+  } catch {
+    return null;
+  }
 }
 
 export function machine(browserVersion) {
@@ -45,7 +57,7 @@ function renderPart(name, part) {
   const lines = [
     `## ${name}`,
     '',
-    `Measured ${part.date} with \`${part.command}\` (${part.runs} run${part.runs === 1 ? '' : 's'} a figure; medians where a figure says so). ` +
+    `Measured ${part.date}${part.commit ? ` at commit ${part.commit}` : ''} with \`${part.command}\` (${part.runs} run${part.runs === 1 ? '' : 's'} a figure; medians where a figure says so). ` +
       `Load average (1 / 5 / 15 min) ${load(part.loadAverage.start)} at the start, ${load(part.loadAverage.end)} at the end.`,
     '',
     `Machine: ${m.cpus} × ${m.cpuModel}, ${m.memoryGB} GB, ${m.os}, Node ${m.node}, Chromium ${m.chromium}.`,

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { launchBrowser, launchQuietChromium, phonePage, QUIET_STANDINS, serveBuild, serveFloorPage } from './harness.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 import { benchmarkModules } from './modules.mjs';
-import { commandLine, loadAverage, machine, recordResults, RESULTS_MD } from './results.mjs';
+import { commandLine, loadAverage, machine, recordResults, RESULTS_MD, sourceCommit } from './results.mjs';
 import { measureStartup, writeBarePage } from './startup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -16,11 +16,12 @@ const PORT = Number(process.env.BENCH_PORT ?? 4390);
 // The parts this run measured, each with its figures, when and how: written to bench/results.json
 // and bench/results.md at the end.
 const parts = {};
+const commit = sourceCommit();
 let rows = [];
 let part = null;
 function beginPart(name) {
   rows = [];
-  part = { date: new Date().toISOString(), command: commandLine(), runs: RUNS, loadAverage: { start: loadAverage() }, rows };
+  part = { date: new Date().toISOString(), commit, command: commandLine(), runs: RUNS, loadAverage: { start: loadAverage() }, rows };
   parts[name] = part;
 }
 function endPart(error) {

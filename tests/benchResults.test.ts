@@ -6,11 +6,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { commandLine, recordResults } from '../bench/results.mjs';
 
 type Row = { name: string; value: number; unit: string; floor?: number; floorName?: string };
-type Part = { date: string; command: string; runs: number; loadAverage: { start: number[]; end: number[] }; machine: Record<string, unknown>; rows?: Row[]; error?: string };
+type Part = { date: string; commit?: string; command: string; runs: number; loadAverage: { start: number[]; end: number[] }; machine: Record<string, unknown>; rows?: Row[]; error?: string };
 const record = recordResults as (parts: Record<string, Part>, files: { json: string; md: string }) => { parts: Record<string, Part> };
 
 const machine = { cpus: 4, cpuModel: 'test CPU', memoryGB: 8, os: 'Linux 6', node: 'v20.19.0', chromium: '140.0' };
-const part = (date: string, rows: Row[]): Part => ({ date, command: 'npm run bench', runs: 7, loadAverage: { start: [1.5, 2, 3], end: [2.5, 2, 3] }, machine, rows });
+const part = (date: string, rows: Row[]): Part => ({ date, commit: 'abc1234', command: 'npm run bench', runs: 7, loadAverage: { start: [1.5, 2, 3], end: [2.5, 2, 3] }, machine, rows });
 
 describe("the benchmark's results file", () => {
   const dirs: string[] = [];
@@ -35,6 +35,7 @@ describe("the benchmark's results file", () => {
     const md = fs.readFileSync(f.md, 'utf8');
     expect(md).toContain('| first paint | 44.0 ms | bare page: 32.0 ms | 1.38 |');
     expect(md).toContain('| keystroke | 12.0 ms |  |  |');
+    expect(md).toContain('Measured 2026-01-02 at commit abc1234 with `npm run bench` (7 runs');
     expect(md).toContain('Load average (1 / 5 / 15 min) 1.5 / 2 / 3 at the start, 2.5 / 2 / 3 at the end.');
     expect(md).toContain('This part failed in that run: the page never drew');
     expect(md).not.toContain('| first paint | 40.0 ms');
