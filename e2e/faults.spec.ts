@@ -226,10 +226,10 @@ test.describe('a missing or corrupt track', () => {
       await playlist(page).getByRole('button', { name: /Part 3$/ }).click();
       await expect(page.getByTestId('track-info')).toContainText('Part 3');
       await expect
-        .poll(() => page.evaluate(() => {
+        .poll(() => page.evaluate((third) => {
           const a = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')!;
-          return a.currentSrc.endsWith(TRACK_FILES[2]) && !a.paused && a.currentTime > 0.5;
-        }), { timeout: 15_000 })
+          return a.currentSrc.endsWith(third) && !a.paused && a.currentTime > 0.5;
+        }, TRACK_FILES[2]), { timeout: 15_000 })
         .toBe(true);
     });
 

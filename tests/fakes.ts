@@ -4,7 +4,8 @@ import type { ErrorReporter } from '../src/telemetry/ErrorReporter';
 import type { AnalyticsEventName, EventLogger } from '../src/telemetry/EventLogger';
 import type { NavigationListener } from '../src/shell/NavigationListener';
 import type { Lifecycle, LifecycleState } from '../src/platform/lifecycle';
-import type { AdNetworkName } from '../src/ads';
+import type { AdNetworkName, InterstitialServerState } from '../src/ads';
+import { StateHolder } from '../src/lib/StateHolder';
 
 export class RecordingEventLogger implements EventLogger {
   readonly events: Array<{ name: AnalyticsEventName; parameters: Readonly<Record<string, string>> }> = [];
@@ -86,12 +87,16 @@ export function fakeLifecycle(initial: LifecycleState) {
   return { lifecycle, emit };
 }
 
-/** The builder-server client as advertising sees it: a scripted switch that records impressions. */
+/** The builder-server client as advertising sees it: a scripted answer, and the impressions it was sent. */
 export class ScriptedPing {
-  allowed = true;
+  readonly answer = new StateHolder<InterstitialServerState>({ interstitialsAllowed: true, interstitialIntervalMs: null });
   readonly events: AdNetworkName[] = [];
-  interstitialsAllowed(_network: string): boolean {
-    return this.allowed;
+  set allowed(interstitialsAllowed: boolean) {
+    this.answer.publish({ ...this.answer.value, interstitialsAllowed });
+  }
+  /** An answer's interstitial interval, in milliseconds. */
+  interval(ms: number): void {
+    this.answer.publish({ ...this.answer.value, interstitialIntervalMs: ms });
   }
   async sendEvent(network: AdNetworkName): Promise<void> {
     this.events.push(network);

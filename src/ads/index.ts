@@ -6,6 +6,7 @@ export type { AdServices } from './adServices';
 export type { AdNetworkName } from './adUnitDeps';
 export { BannerSlot } from './BannerSlot';
 export { InterstitialController } from './InterstitialController';
+export type { InterstitialServerState } from './InterstitialController';
 export { NativeAdContent } from './NativeAdContent';
 export type { NativeAdContentProps } from './NativeAdContent';
 export { createAdServices, startAdvertising } from './startAdvertising';

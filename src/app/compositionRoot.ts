@@ -4,6 +4,10 @@
  * player tracker, navigator), then the interstitial controller, the builder-server client and ad
  * start-up, then the gamification controller, audio and the web view. Nothing else makes a
  * process-wide instance, and nothing imports this folder. Tests build the shell's part with fakes.
+ *
+ * The root also joins what subsystems publish to those that follow it: the interstitial
+ * controller follows the server's answer that the builder-server client publishes, and the
+ * routes that the gamification controller excludes.
  */
 import { createAdServices, startAdvertising, type AdServices } from '../ads';
 import { ActivePlayerTracker, AudioRouteObserver, createAppAudioServices, createAppRingtoneServices } from '../audio';
@@ -103,9 +107,9 @@ export class BrowserComposition {
   }
 
   /**
-   * The ad step: the shell's services, the interstitial controller, the builder-server client with
-   * it (its first ping leaves now, on every device), then ad start-up, which completes normally
-   * whatever happens inside it.
+   * The ad step: the shell's services, the interstitial controller, the builder-server client (its
+   * first ping leaves now, on every device) whose answers the controller follows, then ad
+   * start-up, which completes normally whatever happens inside it.
    */
   async runAds(config: AppConfig): Promise<AdsStage> {
     const { shell, tracker } = createShellServices(config, this.platform, {
@@ -114,8 +118,9 @@ export class BrowserComposition {
       extraObservers: [this.telemetry.navigatorObserver],
     });
     const ads = createAdServices(shell.clock);
-    const pingClient = new PingClient(this.telemetry.pingClientOptions(config, ads.interstitialController));
-    await startAdvertising(config, { shell, ads, pingClient, plugins: this.adStandIns });
+    const pingClient = new PingClient(this.telemetry.pingClientOptions(config));
+    ads.interstitialController.follow({ server: pingClient.serverAnswer });
+    await startAdvertising(config, { shell, ads, server: pingClient, plugins: this.adStandIns });
     return { shell, tracker, ads, pingClient };
   }
 
@@ -130,13 +135,13 @@ export class BrowserComposition {
     const standIns = this.options.standInsEnabled;
     const gamification = createBrowserGamification({
       config,
-      interstitials: ads.interstitialController,
       clock: shell.clock,
       logs: shell.logs,
       preferences: shell.preferences,
       answer: standIns ? storedGamificationAnswer(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
     });
-    const audio = createAppAudioServices({ appId: config.appId, tracker, clock: shell.clock, logs: shell.logs });
+    ads.interstitialController.follow({ excludedRoutes: gamification.excludedRoutes });
+    const audio = createAppAudioServices({ tracker, clock: shell.clock, logs: shell.logs });
     const ringtone = createAppRingtoneServices({
       appId: config.appId,
       files: audio.files,

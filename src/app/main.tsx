@@ -36,7 +36,6 @@ function showStartupFailure(error: unknown): void {
 }
 
 startApp<AdsStage>({
-  ensureBinding: () => {},
   preferences: platform.preferences,
   buildConfig: () => composition.buildConfig(),
   logs: platform.logs,

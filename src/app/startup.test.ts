@@ -10,7 +10,6 @@ function setup(overrides: Partial<StartupDeps> = {}) {
   let releaseAds: () => void = () => {};
   const options: Partial<ErrorReportingOptions> = {};
   const deps: StartupDeps = {
-    ensureBinding: () => order.push('binding'),
     preferences: () => {
       order.push('preferences');
       return new Promise(() => {});
@@ -52,7 +51,7 @@ describe('start-up', () => {
     const s = setup();
     await startApp(s.deps);
     expect(s.order).toEqual([
-      'binding', 'preferences', 'config', 'reporting.init', 'ads', 'reporting.ready',
+      'preferences', 'config', 'reporting.init', 'ads', 'reporting.ready',
       'user:318042', 'tag:builderVersion=2.65.3', 'tag:appId=app.quillexample.moonlittales', 'tag:appVersion=1.0.1', 'tag:versionCode=1002',
     ]);
     s.releaseAds();
@@ -90,19 +89,9 @@ describe('start-up', () => {
     expect(s.order.slice(-3)).toEqual(['firebase', 'runApp', 'flurry']);
   });
 
-  it('gives the error-reporting service its options and silences the debug-print hook', async () => {
+  it('gives the error-reporting service its options', async () => {
     const s = setup();
-    const before = vi.fn();
-    s.deps.logs.debugPrint = before;
-    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     await startApp(s.deps);
-    s.deps.logs.debugPrint('a toolkit diagnostic');
-    const printedLines = printed.mock.calls.length;
-    printed.mockRestore();
-    // Discarded: neither the old hook, nor the console, nor either log sees it.
-    expect(before).not.toHaveBeenCalled();
-    expect(printedLines).toBe(0);
-    expect([...s.logs.console.lines, ...s.logs.developer.lines]).not.toContain('a toolkit diagnostic');
     expect(s.options).toMatchObject({
       dsn: testAppConfig().errorReporting.dsn,
       release: 'app.quillexample.moonlittales+1.0.1+1002@2.65.3',

@@ -1,9 +1,11 @@
 /**
  * The entry point's sequence. Each step is a dependency so the order itself can be tested:
- * preferences (not awaited), AppConfig, the debug-print hook silenced, error reporting started
- * and awaited with the app runner inside it, then its scope. The runner waits for advertising
- * before the first frame, then starts Firebase (not awaited), runs the shell, and sets up
- * analytics with the launch event.
+ * preferences (not awaited), AppConfig, error reporting started and awaited with the app runner
+ * inside it, then its scope. The runner waits for advertising before the first frame, then starts
+ * Firebase (not awaited), runs the shell, and sets up analytics with the launch event.
+ *
+ * React needs no toolkit binding made before anything else runs, and there is no toolkit
+ * debug-print hook to silence: the app's diagnostics go to its two logs (`Logs`) only.
  */
 import type { PreferencesStore } from '../platform/preferences';
 import type { Logs } from '../platform/logs';
@@ -12,7 +14,6 @@ import type { AppConfig } from '../config/AppConfig';
 
 /** `Ads`: what the ad step makes and hands the app runner. */
 export interface StartupDeps<Ads = void> {
-  ensureBinding(): void;
   preferences(): Promise<PreferencesStore>;
   buildConfig(): AppConfig;
   logs: Logs;
@@ -29,10 +30,8 @@ export interface StartupDeps<Ads = void> {
 }
 
 export async function startApp<Ads>(deps: StartupDeps<Ads>): Promise<AppConfig> {
-  deps.ensureBinding();
   void deps.preferences();
   const config = deps.buildConfig();
-  deps.logs.debugPrint = () => {};
 
   await deps.errorReporting.init(
     (options) => {

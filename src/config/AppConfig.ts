@@ -89,7 +89,6 @@ export function buildAppConfig(data: GeneratedConfig, pageBuilders: PageBuilders
         return new AudioPlayerActivity({
           ...common(a, themes),
           tracks: new TrackList(a.tracks.map((t) => new AudioTrack(AudioSourceType[t.sourceType], t.path, new TrackMetadata(t.metadata.title, t.metadata.artist)))),
-          switches: a.switches,
           notificationOption: a.notificationOption,
           alarmOption: a.alarmOption,
         });

@@ -235,36 +235,30 @@ export class TrackList {
   }
 }
 
-/** Defaults of the eight switches that no behaviour reads. */
-const AUDIO_SWITCH_DEFAULTS: readonly boolean[] = Object.freeze([false, true, false, false, true, true, true, false]);
-
 export class AudioPlayerActivity extends ActivityConfig {
   readonly typeName = 'audio_player_activity' as const;
   readonly pageLabel = 'Audio player page';
   readonly tracks: TrackList;
-  /** The eight switches without behaviour, carried for equality. */
-  readonly switches: readonly boolean[];
   /** Offer "Set as notification". Not part of equality. */
   readonly notificationOption: boolean;
   /** Offer "Set as alarm". Not part of equality. */
   readonly alarmOption: boolean;
 
   constructor(
-    f: CommonActivityFields & { tracks: TrackList; switches?: readonly boolean[]; notificationOption?: boolean; alarmOption?: boolean },
+    f: CommonActivityFields & { tracks: TrackList; notificationOption?: boolean; alarmOption?: boolean },
   ) {
     super(f);
     this.tracks = f.tracks;
-    this.switches = Object.freeze([...(f.switches ?? AUDIO_SWITCH_DEFAULTS)]);
     this.notificationOption = f.notificationOption ?? false;
     this.alarmOption = f.alarmOption ?? false;
     Object.freeze(this);
   }
 
   protected equalityFields(): Record<string, unknown> {
-    return { tracks: this.tracks, switches: this.switches };
+    return { tracks: this.tracks };
   }
 
-  /** The player screen's copy: same common fields and tracks, its own actions, switches at their defaults. */
+  /** The player screen's copy: same common fields and tracks, its own actions. */
   withActions(actions: readonly AppBarAction[]): AudioPlayerActivity {
     return new AudioPlayerActivity({ ...this.commonFields(), actions, tracks: this.tracks });
   }
