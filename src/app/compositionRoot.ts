@@ -21,7 +21,7 @@ import type { AppServices } from '../screens/AppServices';
 import { NavigationDispatcher } from '../shell/NavigationDispatcher';
 import { Navigator, type NavigatorObserver } from '../shell/Navigator';
 import { RouteTracker } from '../shell/RouteTracker';
-import { activitiesByRoute, buildRouteTable } from '../shell/routeTable';
+import { activitiesByRoute, buildRouteTable, type PageBuilders } from '../shell/routeTable';
 import type { ShellServices } from '../shell/ShellServices';
 import { supportedLocale } from '../shell/supportedLocales';
 import type { RightToLeftToolkit } from '../shell/rightToLeftToolkit';
@@ -32,12 +32,15 @@ import { PingClient } from '../telemetry/PingClient';
 import { createBrowserWebServices } from '../web/webServices';
 import { browserPlatform, type PlatformDeps } from './browserPlatform';
 import { loadAppConfig } from './loadConfig';
+import { pageBuilders } from './pageBuilders';
 
 export type { PlatformDeps } from './browserPlatform';
 
 export interface CoreDeps {
   eventLogger: EventLogger;
   errorReporter: ErrorReporter;
+  /** The page of each activity kind. */
+  pages: PageBuilders;
   /** Observers that other subsystems add (the error-reporting navigation observer). */
   extraObservers?: readonly NavigatorObserver[];
 }
@@ -51,7 +54,7 @@ export function createShellServices(config: AppConfig, platform: PlatformDeps, c
     ...(core.extraObservers ?? []),
     new RouteTracker(activitiesByRoute(config), dispatcher),
   ];
-  const navigator = new Navigator(buildRouteTable(() => config), observers, platform.history, platform.backPresses);
+  const navigator = new Navigator(buildRouteTable(() => config, core.pages), observers, platform.history, platform.backPresses);
   navigator.setInitial(config.dashboardRoute);
   // A reload comes back to the pages the listener had open.
   navigator.restoreSavedPages();
@@ -115,6 +118,7 @@ export class BrowserComposition {
     const { shell, tracker } = createShellServices(config, this.platform, {
       eventLogger: this.telemetry.eventLogger,
       errorReporter: this.telemetry.errorReporting,
+      pages: pageBuilders,
       extraObservers: [this.telemetry.navigatorObserver],
     });
     const ads = createAdServices(shell.clock);
