@@ -150,16 +150,10 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
 
   /**
    * The ad step: the shell's services, the interstitial controller, the builder-server client with
-   * it (its first ping leaves now, on every device), then ad start-up, which completes normally
-   * whatever happens inside it.
+   * it (its first ping leaves now, on every device), the stand-ins' overlays, then ad start-up,
+   * which completes normally whatever happens inside it.
    */
   async runAds(config: AppConfig): Promise<AdsStage> {
-    try {
-      mountStandInOverlaysWhenNeeded(this.adStandIns.surface, config.appName, () => overlayHost('ad-overlays'), whenIdle);
-    } catch (error) {
-      // Start-up goes on without the stand-ins' overlays; the app shell shows its own failure if it cannot start.
-      void this.telemetry.errorReporting.reportError(error, { 'Exception in ads initialization: ': String(error) });
-    }
     const { shell, tracker } = createShellServices(config, this.platform, {
       eventLogger: this.telemetry.eventLogger,
       errorReporter: this.telemetry.errorReporting,
@@ -168,6 +162,13 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
     });
     const ads = createAdServices(shell.clock);
     const pingClient = new PingClient(this.telemetry.pingClientOptions(config, ads.interstitialController));
+    // The stand-ins draw their ads and consent form over the page from ad start-up on.
+    try {
+      mountStandInOverlaysWhenNeeded(this.adStandIns.surface, config.appName, () => overlayHost('ad-overlays'), whenIdle);
+    } catch (error) {
+      // Start-up goes on without the stand-ins' overlays; the app shell shows its own failure if it cannot start.
+      void this.telemetry.errorReporting.reportError(error, { 'Exception in ads initialization: ': String(error) });
+    }
     await startAdvertising(config, { shell, ads, pingClient, plugins: this.adStandIns });
     return { shell, tracker, ads, pingClient };
   }
