@@ -61,9 +61,10 @@ export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; cl
 
   // Opening slides in; the first frame is drawn closed so the slide has somewhere to start.
   useEffect(() => setOpen(true), []);
+  // The list is drawn from the first open frame on; it starts where the last drawer left it.
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = scrollTops.get(drawer) ?? 0;
-  }, [drawer]);
+    if (open && list.current) list.current.scrollTop = scrollTops.get(drawer) ?? 0;
+  }, [drawer, open]);
 
   const openActivity = (activity: AnyActivity) => {
     close();
