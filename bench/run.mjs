@@ -6,13 +6,31 @@ import zlib from 'node:zlib';
 import { launchBrowser, launchQuietChromium, phonePage, QUIET_STANDINS, serveBuild, serveFloorPage } from './harness.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 import { benchmarkModules } from './modules.mjs';
+import { commandLine, loadAverage, machine, recordResults, RESULTS_MD, sourceCommit } from './results.mjs';
 import { measureStartup, writeBarePage } from './startup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // The app, the bare page and the stack's floor are served on this port, the next and the third
 // after; a part that serves a build of its own (search) takes the second after.
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
-const rows = [];
+// The parts this run measured, each with its figures, when and how: written to bench/results.json
+// and bench/results.md at the end.
+const parts = {};
+const commit = sourceCommit();
+let rows = [];
+let part = null;
+function beginPart(name) {
+  rows = [];
+  part = { date: new Date().toISOString(), commit, command: commandLine(), runs: RUNS, loadAverage: { start: loadAverage() }, rows };
+  parts[name] = part;
+}
+function endPart(error) {
+  part.loadAverage.end = loadAverage();
+  if (error) {
+    delete part.rows;
+    part.error = error;
+  }
+}
 const add = (row) => {
   rows.push(row);
   const ratio = row.floor ? (row.value / row.floor).toFixed(2) : '';
@@ -62,22 +80,28 @@ const bare = await serveDist({ dir: 'dist-bench-bare', port: PORT + 1 });
 const stackFloor = await serveFloorPage({ outDir: 'dist-bench-floor', port: PORT + 3 });
 const browser = await launchBrowser();
 const quiet = await launchQuietChromium();
+const chromiumVersion = browser.version();
 try {
+  beginPart('startup');
   const startupRows = await measureStartup({ quiet, pages: { app: app.url, bare: bare.url, floor: stackFloor.url }, storage: { 'dev.standIns': QUIET_STANDINS }, runs: RUNS });
   for (const row of startupRows) add(row);
   const startupScripts = await startupResources(browser, app.url);
   const gz = (type) => startupScripts.filter((s) => s.type === type).reduce((n, s) => n + zlib.gzipSync(s.body).length, 0);
   add({ name: 'start-up JavaScript (gzip)', value: gz('script'), unit: 'bytes', floor: 150 * 1024, floorName: 'target' });
   add({ name: 'start-up CSS (gzip)', value: gz('stylesheet'), unit: 'bytes' });
+  endPart();
 
   // BENCH_ONLY=startup measures start-up alone; BENCH_ONLY=<module> (audio, navigation, search) adds that one.
   const only = process.env.BENCH_ONLY;
   for (const file of benchmarkModules(path.dirname(new URL(import.meta.url).pathname), only)) {
+    beginPart(file.replace(/\.mjs$/, ''));
     try {
       const mod = await import(`./${file}`);
       for (const row of await mod.run({ browser, baseUrl: app.url, runs: RUNS, port: PORT + 2 })) add(row);
+      endPart();
     } catch (e) {
       console.log(`${file}: failed: ${e.message}`);
+      endPart(e.message);
       process.exitCode = 1;
     }
   }
@@ -88,5 +112,6 @@ try {
   await bare.close();
   stackFloor.stop();
 }
-fs.mkdirSync('.bench', { recursive: true });
-fs.writeFileSync('.bench/last.json', JSON.stringify(rows, null, 2));
+for (const p of Object.values(parts)) p.machine = machine(chromiumVersion);
+recordResults(parts);
+console.log(`Figures written to ${path.relative(process.cwd(), RESULTS_MD)} and results.json beside it.`);

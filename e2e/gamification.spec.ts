@@ -1,8 +1,9 @@
 /**
  * The engagement overlay in a real browser, with the gamification stub answering a configuration
  * for the player page: the icon row lies over the player's controls, and only its icon takes
- * taps; a banner as large as its answer allows keeps its close button on screen; tabs opened
- * together on a fresh install agree on one installation identifier.
+ * taps; no interstitial opens a page the element is shown on; a banner as large as its answer
+ * allows keeps its close button on screen; tabs opened together on a fresh install agree on one
+ * installation identifier.
  */
 import type { Page } from '@playwright/test';
 import { engagementBanner, engagementIcon, expect, QUIET_ADS, test } from './fixtures';
@@ -81,6 +82,25 @@ for (const location of ['left', 'right'] as const) {
     });
   });
 }
+
+test.describe('interstitials and the element', () => {
+  // Ads that load and show: without the element, the first navigation to the player shows one.
+  test.use({ standIns: { consent: { status: 'notRequired' }, gamification: iconAnswer('left') } });
+
+  test('no interstitial opens the page the element is shown on', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'Worker', { configurable: true, value: undefined });
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
+    await page.clock.runFor(REFRESH_MS + 1000);
+    await openPlayer(page);
+    await expect(player(page)).toBeVisible();
+    await expect(page.getByTestId('gamification-overlay').getByRole('button', { name: 'Win a prize' })).toBeVisible();
+    await expect(page.getByTestId('test-interstitial')).toHaveCount(0);
+  });
+});
 
 const BANNER_URL = 'https://quill-builder.example/engage/banner';
 

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { LARGE_TRACK_TITLE } from '../playwright.large-track.config';
 import { fileNameOf, storedNameOf } from '../src/platform/files';
-import { audioTime, dashboard, engine, openPlayer } from './pages';
+import { audioTime, dashboard, engine, openPlayer, player } from './pages';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -61,9 +61,9 @@ test('a track too large to precache plays, and once played it plays and seeks of
   page.on('response', (r) => {
     if (r.url().endsWith(TRACK) && r.request().resourceType() === 'media') answers.push({ status: r.status(), fromServiceWorker: r.fromServiceWorker(), range: r.headers()['content-range'] });
   });
+  // A reload comes back to the page on top: the player.
   await page.reload();
-  await expect(dashboard(page)).toBeVisible();
-  await openPlayer(page);
+  await expect(player(page)).toBeVisible();
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await pictureShown(page);

@@ -5,6 +5,8 @@ import type { AnalyticsEventName, EventLogger } from '../src/telemetry/EventLogg
 import type { NavigationListener } from '../src/shell/NavigationListener';
 import type { Lifecycle, LifecycleState } from '../src/platform/lifecycle';
 import type { AdNetworkName } from '../src/ads/adUnitDeps';
+import type { InterstitialServerState } from '../src/ads/InterstitialController';
+import { StateHolder } from '../src/platform/StateHolder';
 
 export class RecordingEventLogger implements EventLogger {
   readonly events: Array<{ name: AnalyticsEventName; parameters: Readonly<Record<string, string>> }> = [];
@@ -86,12 +88,16 @@ export function fakeLifecycle(initial: LifecycleState) {
   return { lifecycle, emit };
 }
 
-/** The builder-server client as advertising sees it: a scripted switch that records impressions. */
+/** The builder-server client as advertising sees it: a scripted answer, and the impressions it was sent. */
 export class ScriptedPing {
-  allowed = true;
+  readonly answer = new StateHolder<InterstitialServerState>({ interstitialsAllowed: true, interstitialIntervalMs: null });
   readonly events: AdNetworkName[] = [];
-  interstitialsAllowed(_network: string): boolean {
-    return this.allowed;
+  set allowed(interstitialsAllowed: boolean) {
+    this.answer.publish({ ...this.answer.value, interstitialsAllowed });
+  }
+  /** An answer's interstitial interval, in milliseconds. */
+  interval(ms: number): void {
+    this.answer.publish({ ...this.answer.value, interstitialIntervalMs: ms });
   }
   async sendEvent(network: AdNetworkName): Promise<void> {
     this.events.push(network);

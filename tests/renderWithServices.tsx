@@ -52,7 +52,6 @@ export function testServices(config: AppConfig = testAppConfig(), parts: TestSub
     ads: createAdServices(shell.clock),
     gamification: new GamificationController({
       repository: { getConfig: async () => undefined },
-      interstitials: { setInterval: () => {}, setExcludedRoutes: () => {} },
       ticker: new Ticker(() => ({ onmessage: null, postMessage: () => {}, terminate: () => {} })),
     }),
     audio: absent('audio'),

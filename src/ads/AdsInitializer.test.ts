@@ -166,6 +166,8 @@ describe('AdsInitializer.run', () => {
     const report = kit.errorReporter.reports[0]!;
     expect(Object.keys(report.hint)).toEqual([ADS_INIT_HINT]);
     expect(String(report.hint[ADS_INIT_HINT])).toContain('ump_outdate');
+    // The failure is printed too, not only sent to a service that may drop it by sampling.
+    expect(kit.services.logs.console.lines).toContain(ADS_INIT_HINT + String(report.hint[ADS_INIT_HINT]));
     expect(kit.ads().bannerRegistry.units).toEqual([]);
     expect(kit.services.dispatcher.listeners).toEqual([]);
   });
@@ -181,19 +183,22 @@ describe('AdsInitializer.run', () => {
   });
 
   describe('the server\'s interstitial interval against the registration default', () => {
-    /** Start-up with the real ping client; its first answer is held until `answer` is called. */
+    /**
+     * Start-up with the real ping client, whose answers the controller follows as the composition
+     * root joins them; its first answer is held until `answer` is called.
+     */
     function startWithPing(kit: ReturnType<typeof adsKit>, body: string) {
       let answer = () => {};
       const held = new Promise<Response>((resolve) => (answer = () => resolve(new Response(body, { headers: { 'content-type': 'application/json' } }))));
       const pingClient = new PingClient({
         settings: new ServerSettings('https://stats.quill-builder.example', '5f0c2a9e-3b7d-4e61-9a8c-2d4f6b1e7c30', '9c3e5a7f', true),
-        interstitialController: kit.ads().interstitialController,
         clock: browserClock,
         lifecycle: { state: 'resumed', subscribe: () => () => {} },
         logs: kit.services.logs,
         fetch: () => held,
       });
-      const run = startAdvertising(kit.config, { shell: kit.services, ads: kit.ads(), pingClient, plugins: kit.standIns });
+      kit.ads().interstitialController.follow({ server: pingClient.serverAnswer });
+      const run = startAdvertising(kit.config, { shell: kit.services, ads: kit.ads(), server: pingClient, plugins: kit.standIns });
       return { run, answer };
     }
 

@@ -1,7 +1,7 @@
 /**
- * Advertising start-up, run once before the first screen: the builder-server client, the device
- * check, consent, the two SDKs (3 seconds each at most) and the registration of every configured
- * unit. Whatever fails inside is reported and start-up goes on.
+ * Advertising start-up, run once before the first screen: the device check, consent, the two SDKs
+ * (3 seconds each at most) and the registration of every configured unit. Whatever fails inside
+ * is reported and start-up goes on.
  */
 import type { AppConfig } from '../config/AppConfig';
 import type { AdMobPlugin } from '../platform/ads/AdMobPlugin';
@@ -17,22 +17,16 @@ import { runAdMobConsentFlow } from './AdMobConsentFlow';
 import type { ImpressionServer } from './adUnitDeps';
 import { createAdUnit, type AdUnit, type InterstitialUnit, type BannerUnit, type NativeUnit } from './adUnits';
 import type { AdServices } from './adServices';
-import { DEFAULT_INTERVAL_MS, type InterstitialSwitch } from './InterstitialController';
+import { DEFAULT_INTERVAL_MS } from './InterstitialController';
 
 /** Ad formats need at least this Android SDK level. */
 const MIN_SDK_LEVEL = 20;
 
-/** The builder-server client as advertising uses it. */
-export type AdsPingClient = InterstitialSwitch & ImpressionServer;
-
 export interface AdsInitializerDeps {
   readonly ads: AdServices;
   readonly dispatcher: NavigationDispatcher;
-  /**
-   * The builder-server client, made by the composition root with the interstitial controller
-   * just before this routine runs (its first ping has left).
-   */
-  readonly pingClient: AdsPingClient;
+  /** Where the interstitial units send their impression events (the builder-server client). */
+  readonly server: ImpressionServer;
   readonly deviceInfo: DeviceInfo;
   readonly admob: AdMobPlugin;
   readonly applovin: AppLovinPlugin;
@@ -63,34 +57,29 @@ export class AdsInitializer {
   async run(config: AppConfig): Promise<void> {
     const d = this.deps;
     try {
-      // 1, 2. The interstitial controller and the builder-server client exist from the start (the
-      // composition root made them, in that order, on every device); the client's answers switch
-      // the controller's interstitials.
-      const controller = d.ads.interstitialController;
-      const ping = d.pingClient;
-      controller.attachServerSwitch(ping);
-      // 3. Old devices get no ads at all.
+      // Old devices get no ads at all.
       const level = await d.deviceInfo.getPlatformSdk();
       if (level < MIN_SDK_LEVEL) return;
-      // 4. The combined list: native, banner, interstitial, each in configured order.
-      const unitDeps = { admob: d.admob, applovin: d.applovin, clock: d.clock, logs: d.logs, eventLogger: d.eventLogger, server: ping };
+      // The combined list: native, banner, interstitial, each in configured order.
+      const unitDeps = { admob: d.admob, applovin: d.applovin, clock: d.clock, logs: d.logs, eventLogger: d.eventLogger, server: d.server };
       const natives = config.nativeAdUnits.map((c) => createAdUnit(c, unitDeps)).filter(isNative);
       const banners = config.bannerAdUnits.map((c) => createAdUnit(c, unitDeps)).filter(isBanner);
       const interstitials = config.interstitialAdUnits.map((c) => createAdUnit(c, unitDeps)).filter(isInterstitial);
       const combined: AdUnit[] = [...natives, ...banners, ...interstitials];
-      // 5. Consent: the first unit alone decides; the flow goes on by itself after its request.
+      // Consent: the first unit alone decides; the flow goes on by itself after its request.
       const first = combined[0];
       if (first?.isAdMob) {
         d.ads.privacyOptions.connect(d.consent);
         await runAdMobConsentFlow(d.consent, d.consentCleaner, () => void d.ads.privacyOptions.refresh());
       }
-      // 6, 7. Each SDK once, with the first unit of its network.
+      // Each SDK once, AppLovin MAX first, with the first unit of its network.
       await combined.find((u) => u.isAppLovin)?.initializeNetwork();
       await combined.find((u) => u.isAdMob)?.initializeNetwork();
-      // 8. Native units.
+      // The native units, for the dashboard's cards.
       for (const u of natives) d.ads.nativeAdRegistry.add(u);
-      // 9. Interstitial units, the controller in the navigation pipeline, and their first loads.
+      // The interstitial units, the controller in the navigation pipeline, and their first loads.
       if (interstitials.length > 0) {
+        const controller = d.ads.interstitialController;
         for (const u of interstitials) controller.addUnit(u);
         d.dispatcher.addListener(controller);
         controller.setDefaultInterval(DEFAULT_INTERVAL_MS);
@@ -99,11 +88,12 @@ export class AdsInitializer {
           u.load();
         }
       }
-      // 10. Banner units.
+      // The banner units, for the pages' banner slots.
       for (const u of banners) d.ads.bannerRegistry.add(u);
     } catch (error) {
       const text = String(error);
-      d.logs.debugPrint(text);
+      // Reported to error reporting, and printed where a developer watching the console sees it.
+      d.logs.console.write(ADS_INIT_HINT + text);
       try {
         await d.errorReporter.reportError(error, { [ADS_INIT_HINT]: text });
       } catch {

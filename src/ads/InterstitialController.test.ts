@@ -96,7 +96,7 @@ describe('InterstitialController decisions', () => {
     ['the about activity (interstitials off)', (k: Kit) => k.about, () => {}, undefined],
     // The slots alone must not bring an ad back to an activity whose interstitials are off.
     ['an activity with interstitials off that keeps its slots', (k: Kit) => k.player, () => {}, interstitialsOff],
-    ['an excluded route', (k: Kit) => k.player, (k: Kit) => k.ads().interstitialController.setExcludedRoutes([k.player.route]), undefined],
+    ['an excluded route', (k: Kit) => k.player, (k: Kit) => void k.excludedRoutes.publish([k.player.route]), undefined],
     ['the server switch off', (k: Kit) => k.player, (k: Kit) => void (k.ping.allowed = false), undefined],
   ])('never shows an ad for %s', async (_name, target, prepare, edit) => {
     const kit = await started({}, edit);
@@ -135,7 +135,7 @@ describe('InterstitialController decisions', () => {
 
   it('with a server interval of 0 shows on every navigation that finds a ready unit', async () => {
     const kit = await started();
-    kit.ads().interstitialController.setInterval(0);
+    kit.ping.interval(0);
     for (const expected of ['AdMob', 'AppLovin MAX']) {
       await kit.navigate(kit.player);
       expect(kit.shownAd()?.network).toBe(expected);
@@ -154,7 +154,7 @@ describe('InterstitialController decisions', () => {
 
   it('on the way back shows the ad over the page already on screen and then only logs the navigation', async () => {
     const kit = await started();
-    kit.ads().interstitialController.setInterval(0);
+    kit.ping.interval(0);
     let backs = 0;
     await kit.services.dispatcher.run(kit.player, () => backs++);
     kit.closeAd();
@@ -170,11 +170,11 @@ describe('InterstitialController decisions', () => {
   ])('drops a navigation held by an AppLovin ad that never answered its readiness at the next eligible navigation, %s', async (_name, nextInterval, openedAtOnce) => {
     const kit = await started({ admob: { interstitial: 'fail' }, applovin: { readyNeverAnswers: true } });
     const controller = kit.ads().interstitialController;
-    controller.setInterval(0);
+    kit.ping.interval(0);
     await kit.navigate(kit.player);
     expect(controller.pendingContinuation).not.toBeNull();
     expect(kit.shownAd()).toBeNull();
-    controller.setInterval(nextInterval);
+    kit.ping.interval(nextInterval);
     await kit.navigate(kit.dashboard);
     expect(kit.opened).toEqual(openedAtOnce);
     controller.runPending();

@@ -3,19 +3,45 @@
  * shows it: pacing interval, excluded routes, the target's slot list, the builder server's switch
  * and rotation between the networks. While an ad is on screen it holds the navigation and lets it
  * proceed when the ad closes.
+ *
+ * What the builder's server said and where the engagement element stands are not the
+ * controller's: their owners publish them, and the composition root hands the controller those
+ * published values to follow.
  */
 import type { AnyActivity } from '../config/activities';
 import type { Clock } from '../platform/clock';
 import { StateHolder } from '../platform/StateHolder';
 import type { NavigationListener } from '../shell/NavigationListener';
-import type { InterstitialControl } from '../telemetry/PingClient';
 import type { InterstitialUnit } from './adUnits';
 import { unitsForSlots } from './adUnits';
 
-/** The builder server's say on interstitials. */
-export interface InterstitialSwitch {
-  interstitialsAllowed(network: string): boolean;
+/** A published value (a `StateHolder` of its owner) that the controller reads and hears the changes of. */
+export interface Followed<S> {
+  readonly value: S;
+  subscribe(listener: () => void): () => void;
 }
+
+/** The builder server's say on interstitials, as the controller reads it. */
+export interface InterstitialServerState {
+  /** False while the server has switched interstitials off; the network does not change it. */
+  readonly interstitialsAllowed: boolean;
+  /** The server's minimum interval between two shows, in milliseconds; null until it sent one. */
+  readonly interstitialIntervalMs: number | null;
+}
+
+/** What the controller follows; either may be given on its own, later than the other. */
+export interface InterstitialInputs {
+  readonly server: Followed<InterstitialServerState>;
+  /** Route paths on which no interstitial is shown. */
+  readonly excludedRoutes: Followed<readonly string[]>;
+}
+
+/** Before the controller follows a server, or where there is none: everything allowed, no interval said. */
+const NO_SERVER: Followed<InterstitialServerState> = Object.freeze({
+  value: Object.freeze({ interstitialsAllowed: true, interstitialIntervalMs: null }),
+  subscribe: () => () => {},
+});
+const NO_EXCLUDED_ROUTES: Followed<readonly string[]> = Object.freeze({ value: Object.freeze([]), subscribe: () => () => {} });
 
 export const DEFAULT_INTERVAL_MS = 120_000;
 
@@ -28,23 +54,43 @@ export interface PacingState {
   readonly holding: boolean;
 }
 
-export class InterstitialController implements NavigationListener, InterstitialControl {
+export class InterstitialController implements NavigationListener {
   readonly units: InterstitialUnit[] = [];
-  intervalMs = 0;
-  excludedRoutes: readonly string[] = [];
   pendingContinuation: (() => void) | null = null;
   lastShownAtMs = 0;
   lastShownUnit: InterstitialUnit | null = null;
-  /** Set once the builder server has sent an interval: the registration default no longer applies. */
-  private intervalFromServer = false;
-  /** Answers true for everything until the builder-server client is attached. */
-  private serverSwitch: InterstitialSwitch | null = null;
+  /** The interval set when the controller joins the navigation pipeline; null before. */
+  private registrationIntervalMs: number | null = null;
+  private server = NO_SERVER;
+  private excluded = NO_EXCLUDED_ROUTES;
+  private readonly stopFollowing: Partial<Record<keyof InterstitialInputs, () => void>> = {};
   readonly pacing = new StateHolder<PacingState>(this.snapshot(), (a, b) => JSON.stringify(a) === JSON.stringify(b));
 
   constructor(private readonly clock: Clock) {}
 
-  attachServerSwitch(serverSwitch: InterstitialSwitch): void {
-    this.serverSwitch = serverSwitch;
+  /**
+   * Follows the given published values from now on, each in place of the one of its kind followed
+   * before. Answers a function that stops hearing of their changes.
+   */
+  follow(inputs: Partial<InterstitialInputs>): () => void {
+    const stops: Array<() => void> = [];
+    if (inputs.server) stops.push(this.followOne('server', inputs.server, (s) => (this.server = s)));
+    if (inputs.excludedRoutes) stops.push(this.followOne('excludedRoutes', inputs.excludedRoutes, (s) => (this.excluded = s)));
+    this.publish();
+    return () => stops.forEach((stop) => stop());
+  }
+
+  /**
+   * The minimum interval between two shows: the server's when it sent one, whenever it came (the
+   * ad SDKs may be slow to start, so the registration can come after the server's first answer);
+   * otherwise the one of registration, and no pacing before it.
+   */
+  get intervalMs(): number {
+    return this.server.value.interstitialIntervalMs ?? this.registrationIntervalMs ?? 0;
+  }
+
+  get excludedRoutes(): readonly string[] {
+    return this.excluded.value;
   }
 
   addUnit(unit: InterstitialUnit): void {
@@ -68,7 +114,7 @@ export class InterstitialController implements NavigationListener, InterstitialC
     let fallback: InterstitialUnit | null = null;
     for (const candidate of candidates) {
       if (!candidate.isReady()) continue;
-      if (this.serverSwitch && !this.serverSwitch.interstitialsAllowed(candidate.networkName)) continue;
+      if (!this.server.value.interstitialsAllowed) continue;
       if (candidate !== this.lastShownUnit) {
         this.pendingContinuation = proceed;
         this.lastShownAtMs = now;
@@ -89,25 +135,9 @@ export class InterstitialController implements NavigationListener, InterstitialC
 
   notify(_activity: AnyActivity): void {}
 
-  /** The builder server's interval; it holds until the server sends another. */
-  setInterval(ms: number): void {
-    this.intervalFromServer = true;
-    this.intervalMs = ms;
-    this.publish();
-  }
-
-  /**
-   * The interval at registration, which may come after the server's first answer when the ad
-   * SDKs are slow to start: a value the server sent is kept.
-   */
+  /** The interval of registration; an interval the server sent stays in force over it. */
   setDefaultInterval(ms: number): void {
-    if (this.intervalFromServer) return;
-    this.intervalMs = ms;
-    this.publish();
-  }
-
-  setExcludedRoutes(routes: readonly string[]): void {
-    this.excludedRoutes = [...routes];
+    this.registrationIntervalMs = ms;
     this.publish();
   }
 
@@ -117,6 +147,18 @@ export class InterstitialController implements NavigationListener, InterstitialC
     this.pendingContinuation = null;
     this.publish();
     pending?.();
+  }
+
+  private followOne<K extends keyof InterstitialInputs>(kind: K, source: InterstitialInputs[K], take: (source: InterstitialInputs[K]) => void): () => void {
+    this.stopFollowing[kind]?.();
+    take(source);
+    const unsubscribe = source.subscribe(() => this.publish());
+    const stop = () => {
+      unsubscribe();
+      if (this.stopFollowing[kind] === stop) delete this.stopFollowing[kind];
+    };
+    this.stopFollowing[kind] = stop;
+    return stop;
   }
 
   private answer(value: boolean): boolean {

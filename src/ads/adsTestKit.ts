@@ -1,6 +1,7 @@
 /**
  * Test set-up of the advertising subsystem: this build's configuration, the real stand-ins on
- * the (faked) browser clock, app services with recording fakes, and a scripted server switch.
+ * the (faked) browser clock, app services with recording fakes, a scripted server answer and
+ * engagement routes that the interstitial controller follows.
  * Callers install fake timers first.
  */
 import type { AnyActivity } from '../config/activities';
@@ -11,6 +12,7 @@ import { browserClock } from '../platform/clock';
 import { testServices } from '../../tests/renderWithServices';
 import { testAppConfig } from '../../tests/testConfig';
 import { ScriptedPing } from '../../tests/fakes';
+import { StateHolder } from '../platform/StateHolder';
 import type { AdServices } from './adServices';
 import { createAdServices, startAdvertising } from './startAdvertising';
 
@@ -24,6 +26,8 @@ export function adsKit(settings: unknown = {}, edit?: (data: GeneratedConfig) =>
   const ads: AdServices = createAdServices(browserClock, () => random());
   const { services, eventLogger, errorReporter } = testServices(config, { ads });
   const ping = new ScriptedPing();
+  const excludedRoutes = new StateHolder<readonly string[]>([]);
+  ads.interstitialController.follow({ server: ping.answer, excludedRoutes });
   const activity = (kind: AnyActivity['typeName']): AnyActivity => config.activities.find((e) => e.activity.typeName === kind)!.activity;
   const opened: string[] = [];
   return {
@@ -34,13 +38,15 @@ export function adsKit(settings: unknown = {}, edit?: (data: GeneratedConfig) =>
     eventLogger,
     errorReporter,
     ping,
+    /** The engagement element's routes, as the controller follows them. */
+    excludedRoutes,
     dashboard: activity('dashboard_activity'),
     player: activity('audio_player_activity'),
     about: activity('about_activity'),
     opened,
     start: (source?: () => number) => {
       random = source ?? Math.random;
-      return startAdvertising(config, { shell: services, ads, pingClient: ping, plugins: standIns });
+      return startAdvertising(config, { shell: services, ads, server: ping, plugins: standIns });
     },
     ads: () => ads,
     /** Runs one navigation through the dispatcher; "opened" records when it proceeds. */

@@ -52,7 +52,7 @@ describe('AdMob interstitial load back-off', () => {
 
   it('reloads as soon as a shown ad is dismissed', async () => {
     const kit = await startedWith({});
-    kit.ads().interstitialController.setInterval(0);
+    kit.ping.interval(0);
     const loads = vi.spyOn(kit.standIns.admob, 'loadInterstitial');
     await kit.navigate(kit.player);
     kit.closeAd();
@@ -122,7 +122,7 @@ describe('AppLovin interstitial retries', () => {
 
   it('lets the held navigation go on when its ad fails to show', async () => {
     const kit = await startedWith({ admob: { interstitial: 'fail' }, applovin: { failShow: true } });
-    kit.ads().interstitialController.setInterval(0);
+    kit.ping.interval(0);
     await kit.navigate(kit.player);
     expect(kit.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
@@ -133,7 +133,7 @@ describe('AppLovin interstitial retries', () => {
 
   it('loads again at the next navigation after its ad was shown, so a session shows more than one', async () => {
     const kit = await startedWith({ admob: { interstitial: 'fail' } });
-    kit.ads().interstitialController.setInterval(0);
+    kit.ping.interval(0);
     await kit.navigate(kit.player);
     await vi.advanceTimersByTimeAsync(0);
     kit.closeAd();
@@ -151,7 +151,7 @@ describe('AppLovin interstitial retries', () => {
 
   it('stays idle after its ad has been shown until the controller asks again', async () => {
     const kit = await startedWith({ admob: { interstitial: 'fail' } });
-    kit.ads().interstitialController.setInterval(0);
+    kit.ping.interval(0);
     await kit.navigate(kit.player);
     await vi.advanceTimersByTimeAsync(0);
     expect(kit.shownAd()?.network).toBe('AppLovin MAX');

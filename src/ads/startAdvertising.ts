@@ -8,7 +8,8 @@ import type { AdStandIns } from '../platform/ads/adStandIns';
 import type { Clock } from '../platform/clock';
 import type { ShellServices } from '../shell/ShellServices';
 import type { AdServices } from './adServices';
-import { AdsInitializer, type AdsPingClient } from './AdsInitializer';
+import { AdsInitializer } from './AdsInitializer';
+import type { ImpressionServer } from './adUnitDeps';
 import { BannerRegistry } from './BannerRegistry';
 import { InterstitialController } from './InterstitialController';
 import { NativeAdRegistry } from './NativeAdRegistry';
@@ -29,8 +30,8 @@ export interface StartAdvertisingDeps {
   readonly shell: Pick<ShellServices, 'dispatcher' | 'clock' | 'logs' | 'eventLogger' | 'errorReporter'>;
   /** Filled by start-up. */
   readonly ads: AdServices;
-  /** The builder-server client, made with `ads.interstitialController`. */
-  readonly pingClient: AdsPingClient;
+  /** Where interstitial impressions are sent: the builder-server client, or nowhere in a preview. */
+  readonly server: ImpressionServer;
   readonly plugins: AdStandIns;
 }
 
@@ -40,7 +41,7 @@ export async function startAdvertising(config: AppConfig, deps: StartAdvertising
   const initializer = new AdsInitializer({
     ads: deps.ads,
     dispatcher: shell.dispatcher,
-    pingClient: deps.pingClient,
+    server: deps.server,
     deviceInfo: plugins.deviceInfo,
     admob: plugins.admob,
     applovin: plugins.applovin,

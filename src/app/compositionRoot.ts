@@ -5,6 +5,10 @@
  * the builder-server client and ad start-up, then the engagement controller, audio and the web
  * view. Nothing else makes a process-wide instance, and nothing imports this folder. Tests build
  * the shell's part with fakes.
+ *
+ * The root also joins what subsystems publish to those that follow it: the interstitial
+ * controller follows the server's answer that the builder-server client publishes, and the
+ * routes that the engagement controller excludes.
  */
 import { createAdServices, startAdvertising } from '../ads/startAdvertising';
 import type { AdServices } from '../ads/adServices';
@@ -121,8 +125,6 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
     return this.telemetry.errorReporting;
   }
 
-  ensureBinding(): void {}
-
   /** In a right-to-left language, MUI's labels and the mirroring style plugins load beside the rest of start-up. */
   prepareToolkit(): Promise<RightToLeftToolkit | undefined> | undefined {
     return loadRightToLeftToolkit(supportedLocale(this.platform.locales).locale)?.catch((error: unknown) => {
@@ -149,9 +151,9 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
   }
 
   /**
-   * The ad step: the shell's services, the interstitial controller, the builder-server client with
-   * it (its first ping leaves now, on every device), the stand-ins' overlays, then ad start-up,
-   * which completes normally whatever happens inside it.
+   * The ad step: the shell's services, the interstitial controller, the builder-server client (its
+   * first ping leaves now, on every device) whose answers the controller follows, the stand-ins'
+   * overlays, then ad start-up, which completes normally whatever happens inside it.
    */
   async runAds(config: AppConfig): Promise<AdsStage> {
     const { shell, tracker } = createShellServices(config, this.platform, {
@@ -161,7 +163,8 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
       extraObservers: [this.telemetry.navigatorObserver],
     });
     const ads = createAdServices(shell.clock);
-    const pingClient = new PingClient(this.telemetry.pingClientOptions(config, ads.interstitialController));
+    const pingClient = new PingClient(this.telemetry.pingClientOptions(config));
+    ads.interstitialController.follow({ server: pingClient.serverAnswer });
     // The stand-ins draw their ads and consent form over the page from ad start-up on.
     try {
       mountStandInOverlaysWhenNeeded(this.adStandIns.surface, config.appName, () => overlayHost('ad-overlays'), whenIdle);
@@ -169,7 +172,7 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
       // Start-up goes on without the stand-ins' overlays; the app shell shows its own failure if it cannot start.
       void this.telemetry.errorReporting.reportError(error, { 'Exception in ads initialization: ': String(error) });
     }
-    await startAdvertising(config, { shell, ads, pingClient, plugins: this.adStandIns });
+    await startAdvertising(config, { shell, ads, server: pingClient, plugins: this.adStandIns });
     return { shell, tracker, ads, pingClient };
   }
 
@@ -184,13 +187,13 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
     const standIns = this.options.standInsEnabled;
     const gamification = createBrowserGamification({
       config,
-      interstitials: ads.interstitialController,
       clock: shell.clock,
       logs: shell.logs,
       preferences: shell.preferences,
       answer: standIns ? storedGamificationAnswer(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
     });
-    const audio = createAppAudioServices({ appId: config.appId, tracker, clock: shell.clock, logs: shell.logs });
+    ads.interstitialController.follow({ excludedRoutes: gamification.excludedRoutes });
+    const audio = createAppAudioServices({ tracker, clock: shell.clock, logs: shell.logs });
     const ringtone = createAppRingtoneServices({
       appId: config.appId,
       files: audio.files,

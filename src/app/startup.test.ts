@@ -13,7 +13,6 @@ function setup(overrides: Partial<Steps> = {}) {
   let releaseAds: () => void = () => {};
   const options: Partial<ErrorReportingOptions> = {};
   const deps: Steps = {
-    ensureBinding: () => order.push('binding'),
     prepareToolkit: () => {
       order.push('toolkit');
       return undefined;
@@ -64,7 +63,7 @@ describe('start-up', () => {
     const s = setup();
     await startApp(s.deps);
     expect(s.order).toEqual([
-      'binding', 'toolkit', 'preferences', 'config', 'reporting.init', 'ads', 'reporting.ready',
+      'toolkit', 'preferences', 'config', 'reporting.init', 'ads', 'reporting.ready',
       'user:318042', 'tag:builderVersion=2.65.3', 'tag:appId=app.quillexample.moonlittales', 'tag:appVersion=1.0.1', 'tag:versionCode=1002',
     ]);
     s.releaseAds();
@@ -135,7 +134,7 @@ describe('start-up', () => {
     });
     launchApp(early.deps);
     await new Promise((r) => setTimeout(r, 0));
-    expect(early.order).toEqual(['binding', 'toolkit', 'preferences', 'failed:Error: bad configuration']);
+    expect(early.order).toEqual(['toolkit', 'preferences', 'failed:Error: bad configuration']);
   });
 
   it('runs the shell and the launch set-up without waiting for Firebase', async () => {
@@ -151,19 +150,9 @@ describe('start-up', () => {
     expect(s.order.slice(-5)).toEqual(['firebase', 'compose', 'draw', 'afterFrame', 'flurry']);
   });
 
-  it('gives the error-reporting service its options and silences the debug-print hook', async () => {
+  it('gives the error-reporting service its options', async () => {
     const s = setup();
-    const before = vi.fn();
-    s.deps.logs.debugPrint = before;
-    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     await startApp(s.deps);
-    s.deps.logs.debugPrint('a toolkit diagnostic');
-    const printedLines = printed.mock.calls.length;
-    printed.mockRestore();
-    // Discarded: neither the old hook, nor the console, nor either log sees it.
-    expect(before).not.toHaveBeenCalled();
-    expect(printedLines).toBe(0);
-    expect([...s.logs.console.lines, ...s.logs.developer.lines]).not.toContain('a toolkit diagnostic');
     expect(s.options).toMatchObject({
       dsn: testAppConfig().errorReporting.dsn,
       release: 'app.quillexample.moonlittales+1.0.1+1002@2.65.3',

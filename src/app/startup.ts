@@ -1,11 +1,14 @@
 /**
  * The order of start-up, whole. Each step is a dependency so the order itself can be tested:
  * what the page's language needs of the toolkit starts loading, preferences (not awaited),
- * AppConfig, the debug-print hook silenced, error reporting started and awaited with the app
- * runner inside it, then its scope. The runner waits for advertising before the first frame,
- * then starts Firebase (not awaited), draws the root view (once a right-to-left language's
- * toolkit pieces are in), and sets up analytics with the launch event; what the page does once
- * the first frame is up follows the drawing.
+ * AppConfig, error reporting started and awaited with the app runner inside it, then its scope.
+ * The runner waits for advertising before the first frame, then starts Firebase (not awaited),
+ * draws the root view (once a right-to-left language's toolkit pieces are in), and sets up
+ * analytics with the launch event; what the page does once the first frame is up follows the
+ * drawing.
+ *
+ * React needs no toolkit binding made before anything else runs, and there is no toolkit
+ * debug-print hook to silence: the app's diagnostics go to its two logs (`Logs`) only.
  */
 import type { PreferencesStore } from '../platform/preferences';
 import type { Logs } from '../platform/logs';
@@ -15,7 +18,6 @@ import type { AppConfig } from '../config/AppConfig';
 
 /** `Ads`: what the ad step makes; `Services`: what the root view is drawn with. */
 export interface StartupSteps<Ads = void, Services = void> {
-  ensureBinding(): void;
   /** What a right-to-left language needs of the toolkit, loading; nothing for other languages. */
   prepareToolkit(): Promise<RightToLeftToolkit | undefined> | undefined;
   preferences(): Promise<PreferencesStore>;
@@ -43,11 +45,9 @@ export function launchApp<Ads, Services>(steps: StartupSteps<Ads, Services>): vo
 }
 
 export async function startApp<Ads, Services>(steps: StartupSteps<Ads, Services>): Promise<AppConfig> {
-  steps.ensureBinding();
   const toolkit = steps.prepareToolkit();
   void steps.preferences();
   const config = steps.buildConfig();
-  steps.logs.debugPrint = () => {};
 
   await steps.errorReporting.init(
     (options) => {

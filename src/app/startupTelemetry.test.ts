@@ -32,7 +32,6 @@ describe('start-up with the telemetry pieces', () => {
     const flurry = createFlurryStartup(analytics, createEventLogger(analytics));
     let adsDone: () => void = () => {};
     await startApp({
-      ensureBinding: () => order.push('binding'),
       preferences: () => new Promise(() => {}),
       buildConfig: () => config,
       logs,
@@ -52,7 +51,7 @@ describe('start-up with the telemetry pieces', () => {
         flurry(c);
       },
     });
-    expect(order).toEqual(['binding', 'sdk.start', 'ads', 'user:318042', 'tag:builderVersion', 'tag:appId', 'tag:appVersion', 'tag:versionCode']);
+    expect(order).toEqual(['sdk.start', 'ads', 'user:318042', 'tag:builderVersion', 'tag:appId', 'tag:appVersion', 'tag:versionCode']);
     expect(options).toMatchObject({ dsn: config.errorReporting.dsn, release: 'app.quillexample.moonlittales+1.0.1+1002@2.65.3', sampleRate: 0.1 });
     expect(options!.beforeSend({}, 'AudioPlayerActivity')).toEqual({ tags: { activity: 'AudioPlayerActivity' } });
     expect(analytics.record.value.events).toEqual([]);

@@ -9,7 +9,7 @@ import { ActivePlayerStatus, INITIAL_PLAYER_STATE, ProcessingState, RepeatMode, 
 import { HandlerSlot } from './HandlerSlot';
 import { NoArtwork } from './PlayerArtwork';
 import { PlaylistAudioHandler } from './PlaylistAudioHandler';
-import { audioServiceConfig } from '../platform/mediaSession';
+import { AUDIO_SERVICE_CONFIG } from '../platform/mediaSession';
 import type { QueueItem } from './QueueItem';
 
 const orientation: OrientationControl = { setAllowed() {}, allowed: ALL_ORIENTATIONS, subscribe: () => () => {} };
@@ -35,7 +35,7 @@ function world(options: { failingStarts?: number[]; failCreate?: boolean; creati
     const engine = new FakeAudioEngine<QueueItem>();
     for (const i of options.failingStarts ?? []) engine.failingStarts.add(i);
     engines.push(engine);
-    const handler = new PlaylistAudioHandler({ engine, session, config: audioServiceConfig('app.id'), tracker: t, initialIndex: index, initialItems: items, baseUrl: '/' });
+    const handler = new PlaylistAudioHandler({ engine, session, config: AUDIO_SERVICE_CONFIG, tracker: t, initialIndex: index, initialItems: items, baseUrl: '/' });
     handlers.push(handler);
     return handler;
   };

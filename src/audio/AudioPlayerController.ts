@@ -9,7 +9,7 @@ import { StateHolder } from '../platform/StateHolder';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { AudioPlayerControllerApi } from './AudioPlayerControllerApi';
 import {
-  ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, ProcessingState, RepeatMode, TracksStatus,
+  ActivePlayerStatus, INITIAL_PLAYER_STATE, ProcessingState, RepeatMode, TracksStatus,
   errorNotice, playerStatesEqual, skipButtons, updateState, type AudioPlayerState, type ErrorNotice,
 } from './AudioPlayerState';
 import { loadQueueItems } from './catalogue';
@@ -46,7 +46,6 @@ type SubscriptionName = 'combined' | 'playing' | 'position' | 'duration' | 'noti
 export class AudioPlayerController implements AudioPlayerControllerApi {
   readonly state = new StateHolder<AudioPlayerState>(INITIAL_PLAYER_STATE, playerStatesEqual, true);
   readonly route: string;
-  readonly playerType = AudioPlayerType.regular;
 
   private readonly deps: AudioPlayerControllerDeps;
   /** Set once this screen started or re-attached to playback. */

@@ -31,10 +31,6 @@ export enum ProcessingState {
   completed = 'completed',
 }
 
-export enum AudioPlayerType {
-  regular = 'regular',
-}
-
 /** A user-visible audio error. Compared by identity. */
 export interface ErrorNotice {
   readonly title: string;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ALL_ORIENTATIONS } from '../platform/orientation';
 import { AudioEngineError } from '../platform/audioEngine/AudioEngine';
 import { PlatformError } from '../platform/platformError';
-import { audioServiceConfig } from '../platform/mediaSession';
+import { AUDIO_SERVICE_CONFIG } from '../platform/mediaSession';
 import { FakeAudioEngine, RecordingMediaSession } from '../../tests/fakeAudioEngine';
 import { ActivePlayerTracker } from './ActivePlayerTracker';
 import { errorNotice } from './AudioPlayerState';
@@ -15,19 +15,18 @@ async function handlerAt(index: number) {
   const engine = new FakeAudioEngine<QueueItem>();
   const session = new RecordingMediaSession();
   const tracker = new ActivePlayerTracker({ setAllowed() {}, allowed: ALL_ORIENTATIONS, subscribe: () => () => {} });
-  const handler = new PlaylistAudioHandler({ engine, session, config: audioServiceConfig('app.id'), tracker, initialIndex: index, initialItems: items, baseUrl: '/' });
+  const handler = new PlaylistAudioHandler({ engine, session, config: AUDIO_SERVICE_CONFIG, tracker, initialIndex: index, initialItems: items, baseUrl: '/' });
   await handler.started;
   return { engine, session, tracker, handler };
 }
 
 describe('PlaylistAudioHandler', () => {
-  it('publishes the notification controls: previous, play or pause, stop, next; compact 0, 1, 3', async () => {
+  it('publishes the notification controls: previous, play or pause, stop, next', async () => {
     const { handler } = await handlerAt(0);
     const labels = () => handler.playbackState.value.controls.map((c) => c.label);
     expect(labels()).toEqual(['Previous', 'Play', 'Stop', 'Next']);
     await handler.play();
     expect(labels()).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
-    expect(handler.playbackState.value.androidCompactActionIndices).toEqual([0, 1, 3]);
     expect(handler.playbackState.value.systemActions).toEqual(['seek']);
   });
 

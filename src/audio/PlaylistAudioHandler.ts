@@ -16,11 +16,10 @@ import { copyQueueItem, type QueueItem } from './QueueItem';
 
 export type MediaAction = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext' | 'seek';
 
-/** A button of the notification, with the service's standard icon for its action. */
+/** A button of the notification; the browser draws its own icon for the action. */
 export interface MediaControl {
   readonly action: MediaAction;
   readonly label: string;
-  readonly androidIcon: string;
 }
 
 export type AudioServiceRepeatMode = 'none' | 'one' | 'all' | 'group';
@@ -28,7 +27,6 @@ export type AudioServiceShuffleMode = 'none' | 'all' | 'group';
 
 export interface MediaPlaybackState {
   readonly controls: readonly MediaControl[];
-  readonly androidCompactActionIndices: readonly number[];
   readonly systemActions: readonly MediaAction[];
   readonly processingState: ProcessingState;
   readonly repeatMode: AudioServiceRepeatMode;
@@ -41,16 +39,15 @@ export interface MediaPlaybackState {
 }
 
 const CONTROL = {
-  previous: { action: 'skipToPrevious', label: 'Previous', androidIcon: 'drawable/audio_service_skip_previous' },
-  pause: { action: 'pause', label: 'Pause', androidIcon: 'drawable/audio_service_pause' },
-  play: { action: 'play', label: 'Play', androidIcon: 'drawable/audio_service_play_arrow' },
-  stop: { action: 'stop', label: 'Stop', androidIcon: 'drawable/audio_service_stop' },
-  next: { action: 'skipToNext', label: 'Next', androidIcon: 'drawable/audio_service_skip_next' },
+  previous: { action: 'skipToPrevious', label: 'Previous' },
+  pause: { action: 'pause', label: 'Pause' },
+  play: { action: 'play', label: 'Play' },
+  stop: { action: 'stop', label: 'Stop' },
+  next: { action: 'skipToNext', label: 'Next' },
 } as const satisfies Record<string, MediaControl>;
 
 export const INITIAL_PLAYBACK_STATE: MediaPlaybackState = Object.freeze({
   controls: [],
-  androidCompactActionIndices: [],
   systemActions: [],
   processingState: ProcessingState.idle,
   repeatMode: 'none',
@@ -212,7 +209,6 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
     const playing = this.engine.playing;
     const state: MediaPlaybackState = {
       controls: [CONTROL.previous, playing ? CONTROL.pause : CONTROL.play, CONTROL.stop, CONTROL.next],
-      androidCompactActionIndices: [0, 1, 3],
       systemActions: ['seek'],
       processingState: ProcessingState[e.processingState],
       repeatMode: ({ off: 'none', one: 'one', all: 'all' } as const)[this.engine.loopMode],

@@ -27,7 +27,6 @@ export interface AudioServices {
 }
 
 export interface AudioServicesDeps {
-  readonly appId: string;
   readonly tracker: ActivePlayerTracker;
   readonly artwork: PlayerArtwork;
   readonly log: (line: string) => void;
@@ -40,11 +39,11 @@ export function createAudioServices(deps: AudioServicesDeps): AudioServices {
   const slot = new HandlerSlot();
   let session: Promise<MediaSessionService> | undefined;
   const createHandler: HandlerFactory = async (tracker, index, items) => {
-    const [{ PlaylistAudioHandler }, { audioServiceConfig }] = await Promise.all([import('./PlaylistAudioHandler'), import('../platform/mediaSession')]);
+    const [{ PlaylistAudioHandler }, { AUDIO_SERVICE_CONFIG }] = await Promise.all([import('./PlaylistAudioHandler'), import('../platform/mediaSession')]);
     return new PlaylistAudioHandler({
       engine: await deps.createEngine(),
       session: await (session ??= Promise.resolve(deps.createSession())),
-      config: audioServiceConfig(deps.appId),
+      config: AUDIO_SERVICE_CONFIG,
       tracker,
       initialIndex: index,
       initialItems: items,
@@ -90,7 +89,6 @@ class LazyArtwork implements PlayerArtwork {
 
 /** The browser's audio: an engine on an <audio> element per handler, the Media Session API. */
 function createBrowserAudioServices(options: {
-  readonly appId: string;
   readonly tracker: ActivePlayerTracker;
   readonly artwork: PlayerArtwork;
   readonly clock: Clock;
@@ -118,7 +116,6 @@ export function preloadAudio(): void {
 
 /** The app's audio services: the track artwork on the application's files and bundled assets. */
 export function createAppAudioServices(deps: {
-  readonly appId: string;
   readonly tracker: ActivePlayerTracker;
   readonly clock: Clock;
   readonly logs: Logs;
@@ -130,6 +127,6 @@ export function createAppAudioServices(deps: {
     const { TrackArtwork } = await import('./artwork/TrackArtwork');
     return new TrackArtwork({ files, assets });
   });
-  const audio = createBrowserAudioServices({ appId: deps.appId, tracker: deps.tracker, artwork, clock: deps.clock, log });
+  const audio = createBrowserAudioServices({ tracker: deps.tracker, artwork, clock: deps.clock, log });
   return { ...audio, files, assets };
 }

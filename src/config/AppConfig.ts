@@ -52,7 +52,7 @@ function icon(i: { codePoint: number; fontFamily: 'FontAwesome5_Solid' | 'Materi
 }
 
 /** An activity's generated fields as its record holds them: the common ones converted, the rest as they are. */
-function recordFields<A extends GeneratedActivity>(a: A, themes: { lato: AppTheme }): Omit<A, 'kind' | 'itemMap' | 'actions' | keyof ConvertedCommonFields> & ConvertedCommonFields {
+function recordFields<A extends Pick<GeneratedActivity, keyof GeneratedActivity>>(a: A, themes: { lato: AppTheme }): Omit<A, 'kind' | 'itemMap' | 'actions' | keyof ConvertedCommonFields> & ConvertedCommonFields {
   const { kind: _kind, itemMap: _itemMap, actions: _actions, ...fields } = a;
   const converted: ConvertedCommonFields = { icon: icon(a.icon), searchType: SearchType[a.searchType], theme: a.theme === 'lato' ? themes.lato : null };
   return { ...(fields as Omit<A, 'kind' | 'itemMap' | 'actions' | keyof ConvertedCommonFields>), ...converted };
@@ -66,10 +66,13 @@ export function buildAppConfig(data: GeneratedConfig): AppConfig {
   const records: AnyActivity[] = data.activities.map((a) => {
     switch (a.kind) {
       case 'audio_player_activity':
+      {
+        const { switches: _switches, ...player } = a;
         return new AudioPlayerActivity({
-          ...recordFields(a, themes),
+          ...recordFields(player, themes),
           tracks: new TrackList(a.tracks.map((t) => new AudioTrack(AudioSourceType[t.sourceType], t.path, new TrackMetadata(t.metadata.title, t.metadata.artist)))),
         });
+      }
       case 'dashboard_activity':
         return new DashboardActivity({ ...recordFields(a, themes), items: a.items.map((r) => new DashboardItemRef(r.activityRoute, r.key)) });
       case 'about_activity':

@@ -41,7 +41,8 @@ type RecordFields<K extends ActivityKind, Converted> = {
 } & ConvertedCommonFields & Converted;
 
 export type DashboardFields = RecordFields<'dashboard_activity', { readonly items: readonly DashboardItemRef[] }>;
-export type AudioPlayerFields = RecordFields<'audio_player_activity', { readonly tracks: TrackList }>;
+/** The player's eight switches that the builder emits and no behaviour reads are not carried. */
+export type AudioPlayerFields = Omit<RecordFields<'audio_player_activity', { readonly tracks: TrackList }>, 'switches'>;
 export type AboutFields = RecordFields<'about_activity', object>;
 
 /** What every record offers beside its fields. */
@@ -156,10 +157,7 @@ export class TrackList {
   }
 }
 
-/**
- * The audio player. Its eight switches without behaviour are carried for equality; the
- * notification and alarm options ("Set as notification", "Set as alarm") take no part in it.
- */
+/** The audio player. The notification and alarm options ("Set as notification", "Set as alarm") take no part in its equality. */
 export type AudioPlayerActivity = ActivityRecord<'audio_player_activity', AudioPlayerFields>;
 export const AudioPlayerActivity = recordClass<'audio_player_activity', AudioPlayerFields>('audio_player_activity', 'Audio player page', ['notificationOption', 'alarmOption']);
 

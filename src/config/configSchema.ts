@@ -126,6 +126,8 @@ const audioPlayerActivity = z.object({
   kind: z.literal('audio_player_activity'),
   ...common,
   tracks: z.array(audioTrack),
+  // Eight switches the builder emits and no behaviour reads: checked for their form as before,
+  // not carried into the activity record.
   switches: z.array(z.boolean()).length(8),
   notificationOption: z.boolean(),
   alarmOption: z.boolean(),

@@ -1,12 +1,11 @@
 /**
  * Refreshes the gamification configuration every five minutes (ticks from a worker thread),
- * publishes hidden or shown, and hands the activities that show the element to the interstitial
- * controller as the routes on which it shows no interstitial.
+ * publishes hidden or shown, and publishes the activities that show the element as the routes on
+ * which no interstitial is shown (advertising follows them).
  */
 import { valueEquals } from '../config/valueEquals';
 import { StateHolder } from '../platform/StateHolder';
 import type { Ticker } from '../platform/ticker';
-import type { InterstitialControl } from '../telemetry/PingClient';
 import type { GamificationConfig } from './GamificationConfig';
 
 export type EngagementState = { readonly kind: 'hidden' } | { readonly kind: 'shown'; readonly config: GamificationConfig };
@@ -16,13 +15,13 @@ const REFRESH_PERIOD_MS = 5 * 60 * 1000;
 
 export interface GamificationControllerOptions {
   repository: { getConfig(): Promise<GamificationConfig | undefined> };
-  /** The interstitial controller, told the routes on which the element shows no interstitial. */
-  interstitials: InterstitialControl;
   ticker: Ticker;
 }
 
 export class GamificationController {
   readonly state = new StateHolder<EngagementState>(HIDDEN, valueEquals);
+  /** The route paths of the element's activities while it is enabled; none otherwise. */
+  readonly excludedRoutes = new StateHolder<readonly string[]>(Object.freeze([]), valueEquals);
 
   constructor(private readonly options: GamificationControllerOptions) {
     options.ticker.start(REFRESH_PERIOD_MS, () => void this.refresh());
@@ -30,12 +29,11 @@ export class GamificationController {
 
   async refresh(): Promise<void> {
     const config = await this.options.repository.getConfig();
-    const interstitials = this.options.interstitials;
     if (!config || !config.isEnabled) {
-      interstitials.setExcludedRoutes([]);
+      this.excludedRoutes.publish(Object.freeze([]));
       this.state.publish(HIDDEN);
     } else {
-      interstitials.setExcludedRoutes(config.activityPaths);
+      this.excludedRoutes.publish(config.activityPaths);
       this.state.publish({ kind: 'shown', config });
     }
   }

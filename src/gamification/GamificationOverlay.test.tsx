@@ -25,7 +25,6 @@ type Repository = ConstructorParameters<typeof GamificationController>[0]['repos
 async function overlayWith(answer: unknown, routes: readonly string[], repository: Repository = { getConfig: async () => parseGamificationConfig(answer) }) {
   const controller = new GamificationController({
     repository,
-    interstitials: { setInterval: () => {}, setExcludedRoutes: () => {} },
     ticker: new Ticker(() => inProcessTickerWorker(browserClock)),
   });
   const { services } = testServices(undefined, { gamification: controller, web });

@@ -9,7 +9,6 @@ import { createHttpClient } from '../platform/http';
 import type { Logs } from '../platform/logs';
 import type { PreferencesStore } from '../platform/preferences';
 import { browserTickerWorker, inProcessTickerWorker, Ticker } from '../platform/ticker';
-import type { InterstitialControl } from '../telemetry/PingClient';
 import { GamificationController } from './GamificationController';
 import { GamificationRepository } from './GamificationRepository';
 import { gamificationStub, gamificationStubAnswering } from './gamificationStub';
@@ -17,7 +16,6 @@ import { installationIdGetter } from './installationId';
 
 export interface BrowserGamificationDeps {
   readonly config: AppConfig;
-  readonly interstitials: InterstitialControl;
   readonly clock: Clock;
   readonly logs: Logs;
   readonly preferences: () => Promise<PreferencesStore>;
@@ -34,5 +32,5 @@ export function createBrowserGamification(deps: BrowserGamificationDeps): Gamifi
     logs: deps.logs,
   });
   const ticker = new Ticker(() => (typeof Worker === 'function' ? browserTickerWorker() : inProcessTickerWorker(deps.clock)));
-  return new GamificationController({ repository, interstitials: deps.interstitials, ticker });
+  return new GamificationController({ repository, ticker });
 }

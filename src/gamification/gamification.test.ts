@@ -29,12 +29,13 @@ function setup(answer?: (url: string) => unknown, storage = memoryStorage()) {
     installationId: installationIdGetter(sharedPreferences(() => createLocalPreferences(storage))),
     logs,
   });
-  const excluded: Array<readonly string[]> = [];
   const controller = new GamificationController({
     repository,
-    interstitials: { setInterval: () => {}, setExcludedRoutes: (r) => excluded.push(r) },
     ticker: new Ticker(() => inProcessTickerWorker(browserClock)),
   });
+  /** Each list of excluded routes the controller published, after the empty one it starts with. */
+  const excluded: Array<readonly string[]> = [];
+  controller.excludedRoutes.subscribe(() => excluded.push(controller.excludedRoutes.value));
   return { controller, repository, logs, requests, excluded, storage };
 }
 
@@ -116,7 +117,7 @@ describe('getConfig failures', () => {
     expect(s.logs.developer.lines[0]).toContain(`GamificationRepository.getConfig() error: ${message}`);
     await s.controller.refresh();
     expect(s.controller.state.value).toBe(HIDDEN);
-    expect(s.excluded).toEqual([[]]);
+    expect(s.controller.excludedRoutes.value).toEqual([]);
   });
 
   it('writes the exact location message', async () => {
@@ -135,7 +136,7 @@ describe('the refresh loop', () => {
     expect(s.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.controller.state.value).toMatchObject({ kind: 'shown', config: { type: 'banner', activityPaths: [] } });
-    expect(s.excluded).toEqual([[]]);
+    expect(s.controller.excludedRoutes.value).toEqual([]);
     expect(s.requests[0]).toMatchObject({ url: '/gamification_banner', headers: { projectId: '4827163', packageName: 'app.quillexample.moonlittales' } });
     // An equal configuration at the next refresh notifies nobody.
     await vi.advanceTimersByTimeAsync(FIVE_MINUTES);

@@ -44,19 +44,16 @@ export interface Logs {
   readonly console: LogSink;
   /** Entries for a developer with a debugger attached (console.debug in the browser). */
   readonly developer: LogSink;
-  /** The toolkit's debug-print hook; start-up replaces it with one that discards everything. */
-  debugPrint: (message: string) => void;
 }
 
 export function createBrowserLogs(): Logs {
   return {
     console: createLogSink((l) => console.log(l)),
     developer: createLogSink((l) => console.debug(l)),
-    debugPrint: (m) => console.log(boundedLine(String(m))),
   };
 }
 
 /** Logs that only keep their lines: for tests. */
 export function createMemoryLogs(): Logs {
-  return { console: createLogSink(() => {}), developer: createLogSink(() => {}), debugPrint: () => {} };
+  return { console: createLogSink(() => {}), developer: createLogSink(() => {}) };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppFiles, memoryFileStore, type HeldUrl } from './files';
-import { audioServiceConfig, createBrowserMediaSession, type MediaSessionCommands, type MediaSessionLike } from './mediaSession';
+import { createBrowserMediaSession, type MediaSessionCommands, type MediaSessionLike } from './mediaSession';
 
 class FakeSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;
@@ -137,16 +137,6 @@ describe('browser media session', () => {
     expect(fake.handlers.size).toBe(0);
     expect(fake.metadata).toBeNull();
     expect(fake.playbackState).toBe('none');
-  });
-
-  it('keeps the service settings of the Android notification as data', () => {
-    expect(audioServiceConfig('com.example.app')).toMatchObject({
-      androidNotificationChannelId: 'com.example.app',
-      androidNotificationChannelName: 'Audio Service Demo',
-      androidNotificationIcon: 'mipmap/ic_launcher',
-      fastForwardInterval: 10_000,
-      rewindInterval: 10_000,
-    });
   });
 
   it('never hands the lock screen a revoked picture URL over 30 fast changes with late reads and loads', async () => {

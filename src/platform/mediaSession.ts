@@ -1,42 +1,20 @@
 /**
  * The phone's media session: what the notification and the lock screen show (title, artist,
  * album, artwork, position) and the commands they send back. In the browser this is the Media
- * Session API; the Android-only service settings are kept as data for a native shell.
+ * Session API, which draws the notification itself: its channel, icons and compact form are the
+ * browser's.
  */
 import type { HeldUrl } from './files';
 
-/** Settings of the background media service on Android; the browser has no use for them. */
+/** The media service's settings: how far the session's fast-forward and rewind commands move. */
 export interface AudioServiceConfig {
-  readonly androidResumeOnClick: boolean;
-  readonly androidNotificationChannelId: string;
-  readonly androidNotificationChannelName: string;
-  readonly androidNotificationIcon: string;
-  readonly androidShowNotificationBadge: boolean;
-  readonly androidNotificationClickStartsActivity: boolean;
-  readonly androidNotificationOngoing: boolean;
-  readonly androidStopForegroundOnPause: boolean;
   /** Milliseconds. */
   readonly fastForwardInterval: number;
   /** Milliseconds. */
   readonly rewindInterval: number;
-  readonly preloadArtwork: boolean;
 }
 
-export function audioServiceConfig(appId: string): AudioServiceConfig {
-  return Object.freeze({
-    androidResumeOnClick: true,
-    androidNotificationChannelId: appId,
-    androidNotificationChannelName: 'Audio Service Demo',
-    androidNotificationIcon: 'mipmap/ic_launcher',
-    androidShowNotificationBadge: false,
-    androidNotificationClickStartsActivity: true,
-    androidNotificationOngoing: true,
-    androidStopForegroundOnPause: true,
-    fastForwardInterval: 10_000,
-    rewindInterval: 10_000,
-    preloadArtwork: false,
-  });
-}
+export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = Object.freeze({ fastForwardInterval: 10_000, rewindInterval: 10_000 });
 
 export interface MediaSessionMetadata {
   readonly title: string;

@@ -23,7 +23,6 @@ function setup(answers: Answer[] = [], pingEnabled = true, startsIn: LifecycleSt
   const requests: URL[] = [];
   /** The requests still open, neither answered nor aborted. */
   const open = new Set<URL>();
-  const intervals: number[] = [];
   const logs = createMemoryLogs();
   const life = fakeLifecycle(startsIn);
   const fetch = vi.fn(async (url: string, init?: { signal?: AbortSignal }) => {
@@ -49,14 +48,16 @@ function setup(answers: Answer[] = [], pingEnabled = true, startsIn: LifecycleSt
   });
   const client = new PingClient({
     settings: new ServerSettings('https://stats.quill-builder.example', PROJECT, KEY, pingEnabled),
-    interstitialController: { setInterval: (ms) => intervals.push(ms), setExcludedRoutes: () => {} },
     clock: browserClock,
     lifecycle: life.lifecycle,
     logs,
     fetch,
   });
   const pings = () => requests.filter((u) => u.pathname === '/v3/ping/');
-  return { client, requests, open, pings, intervals, logs, emit: life.emit };
+  /** What the client publishes of the server's answers. */
+  const allowed = () => client.serverAnswer.value.interstitialsAllowed;
+  const interval = () => client.serverAnswer.value.interstitialIntervalMs;
+  return { client, requests, open, pings, allowed, interval, logs, emit: life.emit };
 }
 
 /** Lets pending fetches and their answers run without moving the clock. */
@@ -134,15 +135,15 @@ describe('ping', () => {
 
   it('applies isEnabled and interstitialDelay; a later answer without isEnabled keeps the switch', async () => {
     const s = setup(['{"isEnabled":false,"interstitialDelay":60000,"splashDelayMin":1}', '{}', '{"isEnabled":true}']);
-    expect(s.client.interstitialsAllowed('admob')).toBe(true);
+    expect(s.allowed()).toBe(true);
     await settle();
-    expect(s.client.interstitialsAllowed('admob')).toBe(false);
-    expect(s.intervals).toEqual([60000]);
+    expect(s.allowed()).toBe(false);
+    expect(s.interval()).toBe(60000);
     expect(s.logs.console.lines[1]).toBe('{"isEnabled":false,"interstitialDelay":60000,"splashDelayMin":1}');
     await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
-    expect(s.client.interstitialsAllowed('applovin')).toBe(false);
+    expect(s.allowed()).toBe(false);
     await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
-    expect(s.client.interstitialsAllowed('applovin')).toBe(true);
+    expect(s.allowed()).toBe(true);
   });
 
   it.each([
@@ -158,8 +159,8 @@ describe('ping', () => {
   ])('%s is logged, earlier keys stay applied and the next ping is scheduled', async (_name, body, allowed, logged) => {
     const s = setup([body]);
     await settle();
-    expect(s.client.interstitialsAllowed('admob')).toBe(allowed);
-    expect(s.intervals).toEqual([]);
+    expect(s.allowed()).toBe(allowed);
+    expect(s.interval()).toBeNull();
     expect(s.logs.console.lines.some((l) => l.includes(logged))).toBe(true);
     await vi.advanceTimersByTimeAsync(THIRTY_MINUTES);
     expect(s.pings()).toHaveLength(2);
@@ -168,14 +169,14 @@ describe('ping', () => {
   it('applies a delay of 0, which means no pacing at all', async () => {
     const s = setup(['{"interstitialDelay":0}']);
     await settle();
-    expect(s.intervals).toEqual([0]);
+    expect(s.interval()).toBe(0);
   });
 
   it('ignores an answer that a redirect brought from another origin', async () => {
     const s = setup([redirectedFrom('https://elsewhere.example', '{"isEnabled":false,"interstitialDelay":5}')]);
     await settle();
-    expect(s.client.interstitialsAllowed('admob')).toBe(true);
-    expect(s.intervals).toEqual([]);
+    expect(s.allowed()).toBe(true);
+    expect(s.interval()).toBeNull();
     expect(s.logs.console.lines.some((l) => l.includes('came by redirect from https://elsewhere.example, another origin'))).toBe(true);
   });
 
@@ -183,7 +184,7 @@ describe('ping', () => {
     const long = JSON.stringify({ isEnabled: false, pad: 'x'.repeat(MAX_PING_ANSWER_BYTES - 100) });
     const s = setup([long]);
     await settle();
-    expect(s.client.interstitialsAllowed('admob')).toBe(false);
+    expect(s.allowed()).toBe(false);
     const logged = s.logs.console.lines[1]!;
     expect(logged.length).toBeLessThan(300);
     expect(logged).toMatch(new RegExp(`^\\{"isEnabled":false,"pad":"x+… \\(${long.length} characters\\)$`));
@@ -196,7 +197,7 @@ describe('ping', () => {
     await s.client.sendEvent('admob');
     await vi.advanceTimersByTimeAsync(2 * THIRTY_MINUTES);
     expect(s.requests).toEqual([]);
-    expect(s.client.interstitialsAllowed('admob')).toBe(true);
+    expect(s.allowed()).toBe(true);
   });
 });
 

@@ -1,28 +1,31 @@
 /**
  * The client of the builder's analytics server: a ping at start, every 30 minutes in the
  * foreground and on each return to the foreground, whose answer can switch interstitials off or
- * change their interval; and one signed event per interstitial impression.
+ * change their interval (the client publishes what the server said, for advertising to follow);
+ * and one signed event per interstitial impression.
  */
 import type { ServerSettings } from '../config/settings';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { createHttpClient, fetchTransport, type FetchLike, type HttpClient } from '../platform/http';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
 import type { Logs } from '../platform/logs';
+import { StateHolder } from '../platform/StateHolder';
 import { eventMessage, signEvent } from './eventSignature';
 
-/** What the ping client and the gamification controller drive in the interstitial controller. */
-export interface InterstitialControl {
-  /** The minimum interval between two interstitials, in milliseconds. */
-  setInterval(ms: number): void;
-  /** Route paths on which no interstitial is shown; replaces the whole list. */
-  setExcludedRoutes(routes: readonly string[]): void;
+/** What the builder's server last said about interstitials. */
+export interface ServerAnswerState {
+  /** The last "isEnabled" of an answer; true until one says false, and always while pings are off. */
+  readonly interstitialsAllowed: boolean;
+  /** The last "interstitialDelay" of an answer, in milliseconds; null until one carried it. */
+  readonly interstitialIntervalMs: number | null;
 }
+
+const NOTHING_SAID: ServerAnswerState = Object.freeze({ interstitialsAllowed: true, interstitialIntervalMs: null });
 
 export type AdNetwork = 'admob' | 'applovin';
 
 export interface PingClientOptions {
   settings: ServerSettings;
-  interstitialController: InterstitialControl;
   clock: Clock;
   lifecycle: Lifecycle;
   logs: Logs;
@@ -52,7 +55,10 @@ export const REQUEST_DEADLINE_MS = 15_000;
 const SHORT_FORM_CHARS = 200;
 
 export class PingClient {
-  readonly interstitialController: InterstitialControl;
+  readonly serverAnswer = new StateHolder<ServerAnswerState>(
+    NOTHING_SAID,
+    (a, b) => a.interstitialsAllowed === b.interstitialsAllowed && a.interstitialIntervalMs === b.interstitialIntervalMs,
+  );
   private readonly settings: ServerSettings;
   private readonly clock: Clock;
   private readonly logs: Logs;
@@ -62,7 +68,6 @@ export class PingClient {
   private readonly httpClient: HttpClient;
   private launchPending = true;
   private wasPaused = false;
-  private serverEnabled = true;
   /** Between "paused" and "resumed": a ping that ends then arms no timer. */
   private inBackground = false;
   private pingTimer: TimerHandle | undefined;
@@ -71,7 +76,6 @@ export class PingClient {
 
   constructor(options: PingClientOptions) {
     this.settings = options.settings;
-    this.interstitialController = options.interstitialController;
     this.clock = options.clock;
     this.logs = options.logs;
     this.fetchFn = options.fetch;
@@ -83,11 +87,6 @@ export class PingClient {
     // A page opened in the background starts there: its launch ping leaves, no 30-minute chain
     // runs while it stays hidden, and its first time in front is a return to the foreground.
     if (options.lifecycle.state === 'paused') this.onLifecycleChange('paused');
-  }
-
-  /** True unless the server switched interstitials off; the network does not change the answer. */
-  interstitialsAllowed(_network: string): boolean {
-    return this.settings.pingEnabled ? this.serverEnabled : true;
   }
 
   /** Sends one ping and arms the next; never fails to its caller. */
@@ -166,7 +165,7 @@ export class PingClient {
     if ('isEnabled' in fields) {
       const value = fields.isEnabled;
       if (typeof value !== 'boolean') throw new TypeError(`isEnabled is not a bool: ${shortForm(value)}`);
-      this.serverEnabled = value;
+      this.serverAnswer.publish({ ...this.serverAnswer.value, interstitialsAllowed: value });
     }
     if ('interstitialDelay' in fields) {
       const value = fields.interstitialDelay;
@@ -179,7 +178,7 @@ export class PingClient {
         this.log(`interstitialDelay ${Object.is(value, -0) ? '-0' : shortForm(value)} is not a whole number of milliseconds from 0 up; ignored`);
         return;
       }
-      this.interstitialController.setInterval(value);
+      this.serverAnswer.publish({ ...this.serverAnswer.value, interstitialIntervalMs: value });
     }
   }
 

@@ -14,7 +14,7 @@ import type { Logs } from '../platform/logs';
 import { ErrorReportingNavigatorObserver } from './ErrorReportingNavigatorObserver';
 import { createEventLogger, type EventLogger } from './EventLogger';
 import { createFlurryStartup, type FlurryStartup } from './FlurryStartup';
-import type { InterstitialControl, PingClientOptions } from './PingClient';
+import type { PingClientOptions } from './PingClient';
 import { SentryErrorReporting } from './SentryErrorReporting';
 
 export interface TelemetryPlatform {
@@ -31,7 +31,7 @@ export interface BrowserTelemetry {
   readonly flurryStartup: FlurryStartup;
   initFirebase(): Promise<unknown>;
   /** What the builder-server client is built with. */
-  pingClientOptions(config: AppConfig, interstitialController: InterstitialControl): PingClientOptions;
+  pingClientOptions(config: AppConfig): PingClientOptions;
 }
 
 export function createBrowserTelemetry(platform: TelemetryPlatform, currentConfig: () => AppConfig | undefined): BrowserTelemetry {
@@ -56,9 +56,8 @@ export function createBrowserTelemetry(platform: TelemetryPlatform, currentConfi
     flurryStartup: createFlurryStartup(analytics, eventLogger),
     // The configuration carries no Firebase options of its own, so nothing is passed on.
     initFirebase: () => initializeDefaultFirebaseApp({}),
-    pingClientOptions: (config, interstitialController) => ({
+    pingClientOptions: (config) => ({
       settings: config.server,
-      interstitialController,
       clock: platform.clock,
       lifecycle,
       logs: platform.logs,

@@ -45,8 +45,11 @@ const consoleErrorReporter: ErrorReporter = {
   reportError: async (error, hint) => console.error('Preview error', hint, error),
 };
 
-/** The builder's server as ads see it in a preview: interstitials allowed, no event sent. */
-const offlineServer = { interstitialsAllowed: () => true, sendEvent: async () => {} };
+/**
+ * A preview has no builder-server client: no impression event is sent, and its interstitial
+ * controllers follow no server's answer, so interstitials stay allowed at their own pacing.
+ */
+const noImpressionServer = { sendEvent: async () => {} };
 
 export interface PreviewSessionDeps {
   readonly platform: PlatformDeps;
@@ -74,6 +77,8 @@ export class PreviewSession {
   private adsFor: GeneratedConfig | undefined;
   private adsGeneration = 0;
   private services: AppServices | undefined;
+  /** Stops the controller in use following the engagement element's routes. */
+  private stopFollowing = () => {};
 
   constructor(private readonly deps: PreviewSessionDeps) {
     this.ads = createAdServices(deps.platform.clock);
@@ -114,7 +119,7 @@ export class PreviewSession {
       platform.backPresses,
     );
     navigator.setInitial(config.dashboardRoute);
-    const audio = createAppAudioServices({ appId: config.appId, tracker, clock: platform.clock, logs: platform.logs });
+    const audio = createAppAudioServices({ tracker, clock: platform.clock, logs: platform.logs });
     const ringtone = createAppRingtoneServices({
       appId: config.appId,
       files: audio.files,
@@ -123,12 +128,7 @@ export class PreviewSession {
       logs: platform.logs,
       preferences: platform.preferences,
     });
-    // The engagement element follows the ads in use, whichever configuration made them.
-    const interstitials = {
-      setInterval: (ms: number) => this.ads.interstitialController.setInterval(ms),
-      setExcludedRoutes: (routes: readonly string[]) => this.ads.interstitialController.setExcludedRoutes(routes),
-    };
-    const gamification = createBrowserGamification({ config, interstitials, clock: platform.clock, logs: platform.logs, preferences: platform.preferences });
+    const gamification = createBrowserGamification({ config, clock: platform.clock, logs: platform.logs, preferences: platform.preferences });
     return { dispatcher, navigator, tracker, routes, audio, ringtone, web: createBrowserWebServices(), gamification };
   }
 
@@ -158,11 +158,14 @@ export class PreviewSession {
     const previous = this.ads;
     const next = createAdServices(this.deps.platform.clock);
     const shell = { dispatcher: new NavigationDispatcher(silentEventLogger, consoleErrorReporter), clock: this.deps.platform.clock, logs: this.deps.platform.logs, eventLogger: silentEventLogger, errorReporter: consoleErrorReporter };
-    void startAdvertising(config, { shell, ads: next, pingClient: offlineServer, plugins: this.deps.standIns }).then(() => {
+    void startAdvertising(config, { shell, ads: next, server: noImpressionServer, plugins: this.deps.standIns }).then(() => {
       if (generation !== this.adsGeneration) return;
       // The controller joined the start-up's own dispatcher; it moves to the app's.
       if (shell.dispatcher.listeners.includes(next.interstitialController)) core.dispatcher.addListener(next.interstitialController);
       core.dispatcher.removeListener(previous.interstitialController);
+      // The engagement element's routes keep no interstitial, whichever configuration made the ads in use.
+      this.stopFollowing();
+      this.stopFollowing = next.interstitialController.follow({ excludedRoutes: core.gamification.excludedRoutes });
       this.ads = next;
       if (this.config) this.deps.onServices((this.services = this.compose(this.config, core)));
     });

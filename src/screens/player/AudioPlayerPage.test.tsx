@@ -28,7 +28,6 @@ function setUp() {
   const files = createAppFiles({ store: lastingFileStore() });
   const artwork = new TrackArtwork({ files, assets });
   const audio = createAudioServices({
-    appId: shell.config.appId,
     tracker,
     artwork,
     log: (l) => shell.logs.developer.write(l),
@@ -56,6 +55,8 @@ function setUp() {
 }
 
 describe('player page on the real controller', () => {
+  // The real controller, handler, artwork reader and tag parser together: a busy machine running the
+  // whole suite beside it can stretch its one second well past the default limit.
   it('plays, shows the tag picture, skips, and sets the playing track as ringtone', async () => {
     const { channel } = setUp();
     expect(await screen.findByTestId('track-info')).toHaveTextContent('Part 1');
@@ -68,7 +69,7 @@ describe('player page on the real controller', () => {
     fireEvent.click(within(screen.getByRole('menu')).getByText('Set as ringtone'));
     expect(await screen.findByRole('status')).toHaveTextContent('Ringtone set');
     expect(channel.sounds.value.ringtone?.path).toBe('/cache/file_1631499127988.mp3');
-  });
+  }, 15_000);
 
   it('closes its controller when it goes, leaving the audio to play on', async () => {
     const { view, engines, tracker } = setUp();
