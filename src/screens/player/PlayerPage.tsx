@@ -82,7 +82,6 @@ export function PlayerPage({ activity, controller, ringtone, clock }: PlayerPage
     [controller, ringtone, show],
   );
   const { actions, menu } = useSetAsActions(kinds, run, isShown);
-  const frame = useMemo(() => activity.withActions(tracksLoaded ? [...actions, ...activity.actions] : activity.actions), [activity, actions, tracksLoaded]);
   const sounds = useStateSelector(ringtone?.phoneSounds ?? NO_SOUNDS, (v) => v);
   // Each controller gets a fresh body: its own sleep timer and a closed playlist.
   const bodyKeys = useRef({ next: 1, of: new WeakMap<AudioPlayerControllerApi, number>() });
@@ -94,7 +93,7 @@ export function PlayerPage({ activity, controller, ringtone, clock }: PlayerPage
   }
 
   return (
-    <ActivityPage activity={frame}>
+    <ActivityPage activity={activity} actions={tracksLoaded ? actions : undefined}>
       <Box
         sx={{ height: '100%' }}
         data-phone-ringtone={sounds.ringtone?.path}
