@@ -14,7 +14,7 @@ import { createLocalPreferences, sharedPreferences } from '../src/platform/prefe
 import { AppServicesContext, type AppServices } from '../src/screens/AppServices';
 import { ShellServicesContext } from '../src/shell/ShellServices';
 import { RecordingErrorReporter, RecordingEventLogger } from './fakes';
-import { testAppConfig } from './testConfig';
+import { nullPages, testAppConfig } from './testConfig';
 
 function testPlatform(overrides: Partial<PlatformDeps> = {}): PlatformDeps {
   return {
@@ -46,7 +46,7 @@ function absent<T extends object>(name: string): T {
 export function testServices(config: AppConfig = testAppConfig(), parts: TestSubsystems = {}, platform: Partial<PlatformDeps> = {}) {
   const eventLogger = new RecordingEventLogger();
   const errorReporter = new RecordingErrorReporter();
-  const { shell, tracker } = createShellServices(config, testPlatform(platform), { eventLogger, errorReporter });
+  const { shell, tracker } = createShellServices(config, testPlatform(platform), { eventLogger, errorReporter, pages: nullPages });
   const services: AppServices = {
     ...shell,
     ads: createAdServices(shell.clock),

@@ -1,9 +1,10 @@
 /**
- * The composition root. Every process-wide object of the app is made here, in the order start-up
- * needs it, and the screens get them as one services object: the shell's part first (dispatcher,
- * player tracker, navigator), then the interstitial controller, the builder-server client and ad
- * start-up, then the gamification controller, audio and the web view. Nothing else makes a
- * process-wide instance, and nothing imports this folder. Tests build the shell's part with fakes.
+ * The composition root. Every process-wide object of the app is made here, by the steps of
+ * start-up (startup.ts says their order), and the screens get them as one services object: the
+ * shell's part first (dispatcher, player tracker, navigator), then the interstitial controller,
+ * the builder-server client and ad start-up, then the gamification controller, audio and the web
+ * view. Nothing else makes a process-wide instance, and nothing imports this folder. Tests build
+ * the shell's part with fakes.
  *
  * The root also joins what subsystems publish to those that follow it: the interstitial
  * controller follows the server's answer that the builder-server client publishes, and the
@@ -21,23 +22,32 @@ import type { AppServices } from '../screens/AppServices';
 import { NavigationDispatcher } from '../shell/NavigationDispatcher';
 import { Navigator, type NavigatorObserver } from '../shell/Navigator';
 import { RouteTracker } from '../shell/RouteTracker';
-import { activitiesByRoute, buildRouteTable } from '../shell/routeTable';
+import { activitiesByRoute, buildRouteTable, type PageBuilders } from '../shell/routeTable';
 import type { ShellServices } from '../shell/ShellServices';
 import { supportedLocale } from '../shell/supportedLocales';
-import type { RightToLeftToolkit } from '../shell/rightToLeftToolkit';
+import { loadRightToLeftToolkit, type RightToLeftToolkit } from '../shell/rightToLeftToolkit';
 import { createBrowserTelemetry, type BrowserTelemetry } from '../telemetry/browserTelemetry';
 import type { ErrorReporter } from '../telemetry/ErrorReporter';
 import type { EventLogger } from '../telemetry/EventLogger';
 import { PingClient } from '../telemetry/PingClient';
 import { createBrowserWebServices } from '../web';
 import { browserPlatform, type PlatformDeps } from './browserPlatform';
+import { reserveDevPanelStrip } from './devPanelStrip';
 import { loadAppConfig } from './loadConfig';
+import { pageBuilders, preloadPages } from './pageBuilders';
+import { mountDevPanelWhenIdle, overlayHost, whenIdle } from './pageHosts';
+import { registerServiceWorker } from './registerServiceWorker';
+import { drawRootView, showStartupFailure } from './rootView';
+import type { StartupSteps } from './startup';
+import { mountStandInOverlaysWhenNeeded } from '../standIns/standInOverlayHost';
 
 export type { PlatformDeps } from './browserPlatform';
 
 export interface CoreDeps {
   eventLogger: EventLogger;
   errorReporter: ErrorReporter;
+  /** The page of each activity kind. */
+  pages: PageBuilders;
   /** Observers that other subsystems add (the error-reporting navigation observer). */
   extraObservers?: readonly NavigatorObserver[];
 }
@@ -46,12 +56,10 @@ export interface CoreDeps {
 export function createShellServices(config: AppConfig, platform: PlatformDeps, core: CoreDeps): { shell: ShellServices; tracker: ActivePlayerTracker } {
   const dispatcher = new NavigationDispatcher(core.eventLogger, core.errorReporter);
   const tracker = new ActivePlayerTracker(platform.orientation);
-  const observers: NavigatorObserver[] = [
-    new AudioRouteObserver(tracker),
-    ...(core.extraObservers ?? []),
-    new RouteTracker(activitiesByRoute(config), dispatcher),
-  ];
-  const navigator = new Navigator(buildRouteTable(() => config), observers, platform.history, platform.backPresses);
+  const routes = buildRouteTable(() => config, core.pages);
+  const activities = activitiesByRoute(config);
+  const observers: NavigatorObserver[] = [new AudioRouteObserver(tracker), ...(core.extraObservers ?? []), new RouteTracker(activities, dispatcher)];
+  const navigator = new Navigator(routes, observers, platform.history, platform.backPresses);
   navigator.setInitial(config.dashboardRoute);
   // A reload comes back to the pages the listener had open.
   navigator.restoreSavedPages();
@@ -80,10 +88,14 @@ export interface AdsStage {
 export interface BrowserCompositionOptions {
   /** Development and test builds let the stand-ins' behaviour be set; production runs on the defaults. */
   readonly standInsEnabled: boolean;
+  /** Whether the developer panel's opener has a strip of its own below the app. */
+  readonly devPanelStrip: boolean;
+  /** The page's element the root view is drawn in. */
+  readonly root: HTMLElement;
 }
 
-/** The app in the browser: the platform's implementations and the in-app stand-ins. */
-export class BrowserComposition {
+/** The app in the browser: the platform's implementations and the in-app stand-ins, and each step of start-up on them. */
+export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
   readonly platform: PlatformDeps = browserPlatform();
   readonly adStandIns: AdStandIns;
   readonly telemetry: BrowserTelemetry;
@@ -101,25 +113,61 @@ export class BrowserComposition {
     this.telemetry = createBrowserTelemetry(this.platform, () => this.config);
   }
 
+  get logs() {
+    return this.platform.logs;
+  }
+
+  get errorReporting() {
+    return this.telemetry.errorReporting;
+  }
+
+  /** In a right-to-left language, MUI's labels and the mirroring style plugins load beside the rest of start-up. */
+  prepareToolkit(): Promise<RightToLeftToolkit | undefined> | undefined {
+    return loadRightToLeftToolkit(supportedLocale(this.platform.locales).locale)?.catch((error: unknown) => {
+      console.error("MUI's locale pack could not be loaded", error);
+      return undefined;
+    });
+  }
+
+  preferences() {
+    return this.platform.preferences();
+  }
+
   buildConfig(): AppConfig {
     this.config ??= loadAppConfig();
     return this.config;
   }
 
+  initFirebase(): Promise<unknown> {
+    return this.telemetry.initFirebase();
+  }
+
+  analyticsStartup(config: AppConfig): void {
+    this.telemetry.analyticsStartup(config);
+  }
+
   /**
    * The ad step: the shell's services, the interstitial controller, the builder-server client (its
-   * first ping leaves now, on every device) whose answers the controller follows, then ad
-   * start-up, which completes normally whatever happens inside it.
+   * first ping leaves now, on every device) whose answers the controller follows, the stand-ins'
+   * overlays, then ad start-up, which completes normally whatever happens inside it.
    */
   async runAds(config: AppConfig): Promise<AdsStage> {
     const { shell, tracker } = createShellServices(config, this.platform, {
       eventLogger: this.telemetry.eventLogger,
       errorReporter: this.telemetry.errorReporting,
+      pages: pageBuilders,
       extraObservers: [this.telemetry.navigatorObserver],
     });
     const ads = createAdServices(shell.clock);
     const pingClient = new PingClient(this.telemetry.pingClientOptions(config));
     ads.interstitialController.follow({ server: pingClient.serverAnswer });
+    // The stand-ins draw their ads and consent form over the page from ad start-up on.
+    try {
+      mountStandInOverlaysWhenNeeded(this.adStandIns.surface, config.appName, () => overlayHost('ad-overlays'), whenIdle);
+    } catch (error) {
+      // Start-up goes on without the stand-ins' overlays; the app shell shows its own failure if it cannot start.
+      void this.telemetry.errorReporting.reportError(error, { 'Exception in ads initialization: ': String(error) });
+    }
     await startAdvertising(config, { shell, ads, server: pingClient, plugins: this.adStandIns });
     return { shell, tracker, ads, pingClient };
   }
@@ -152,5 +200,20 @@ export class BrowserComposition {
       behaviour: standIns ? storedRingtoneBehaviour(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
     });
     return { ...shell, rightToLeft, ads, gamification, audio, ringtone, web: createBrowserWebServices() };
+  }
+
+  drawApp(services: AppServices): void {
+    if (this.options.devPanelStrip) reserveDevPanelStrip();
+    drawRootView(this.options.root, services);
+  }
+
+  afterFirstFrame(stage: AdsStage): void {
+    registerServiceWorker();
+    whenIdle(preloadPages);
+    if (this.options.standInsEnabled) mountDevPanelWhenIdle({ standIns: this.adStandIns, controller: stage.ads.interstitialController, analytics: this.telemetry.analytics });
+  }
+
+  startupFailed(error: unknown): void {
+    showStartupFailure(this.options.root, error);
   }
 }

@@ -1,9 +1,8 @@
 import generated from '@generated-config';
 import { buildAppConfig, type AppConfig } from '../config/AppConfig';
 import type { GeneratedConfig } from '../config/configSchema';
-import { pageBuilders } from './pageBuilders';
 
 /** This build's configuration; the build has already checked it against the schema. */
 export function loadAppConfig(): AppConfig {
-  return buildAppConfig(generated as GeneratedConfig, pageBuilders);
+  return buildAppConfig(generated as GeneratedConfig);
 }

@@ -1,13 +1,13 @@
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from '../config/activities';
-import type { PageBuilders } from '../config/AppConfig';
+import type { AboutActivity, AudioPlayerActivity } from '../config/activities';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
 import { preloadAudio } from '../audio';
 import { preloadSearchViews } from '../search';
 import { lazyView } from '../lib/lazyView';
 import { preloadPageFailure } from '../shell/PageErrorBoundary';
+import type { PageBuilders } from '../shell/routeTable';
 
 // The dashboard is drawn at start; the other pages (and a page's failure view) load on first use,
 // and are fetched in the background right after the first frame so opening them does not wait for
@@ -32,7 +32,7 @@ function PageLoading(): ReactNode {
 
 /** One page builder per activity kind. */
 export const pageBuilders: PageBuilders = {
-  dashboard_activity: (a) => <DashboardPage activity={a as DashboardActivity} />,
-  audio_player_activity: (a) => <playerPage.View activity={a as AudioPlayerActivity} fallback={<PageLoading />} />,
-  about_activity: (a) => <aboutPage.View activity={a as AboutActivity} fallback={<PageLoading />} />,
+  dashboard_activity: (a) => <DashboardPage activity={a} />,
+  audio_player_activity: (a) => <playerPage.View activity={a} fallback={<PageLoading />} />,
+  about_activity: (a) => <aboutPage.View activity={a} fallback={<PageLoading />} />,
 };

@@ -41,7 +41,10 @@ describe('start-up with the telemetry pieces', () => {
         return new Promise<void>((resolve) => (adsDone = resolve));
       },
       initFirebase: () => initializeDefaultFirebaseApp({}),
-      runApp: () => order.push('runApp'),
+      prepareToolkit: () => undefined,
+      composeApp: () => order.push('compose'),
+      drawApp: () => order.push('draw'),
+      afterFirstFrame: () => {},
       startupFailed: (error) => order.push(`failed:${String(error)}`),
       analyticsStartup: (c) => {
         order.push('flurry');
@@ -55,7 +58,7 @@ describe('start-up with the telemetry pieces', () => {
 
     adsDone();
     await new Promise((r) => setTimeout(r, 0));
-    expect(order.slice(-2)).toEqual(['runApp', 'flurry']);
+    expect(order.slice(-3)).toEqual(['compose', 'draw', 'flurry']);
     expect(analytics.record.value.events.map((e) => e.name)).toEqual(['v3-app-launch']);
     expect(logs.developer.lines).toEqual([
       'Firebase init(analytics) failed',

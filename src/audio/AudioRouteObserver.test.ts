@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testAppConfig } from '../../tests/testConfig';
+import { nullPages, testAppConfig } from '../../tests/testConfig';
 import { createOrientationControl } from '../platform/orientation';
 import { Navigator } from '../shell/Navigator';
 import { buildRouteTable } from '../shell/routeTable';
@@ -11,7 +11,7 @@ function setup() {
   const playerRoute = config.activities[0]!.activity.route;
   const orientation = createOrientationControl(undefined);
   const tracker = new ActivePlayerTracker(orientation);
-  const navigator = new Navigator(buildRouteTable(() => config), [new AudioRouteObserver(tracker)]);
+  const navigator = new Navigator(buildRouteTable(() => config, nullPages), [new AudioRouteObserver(tracker)]);
   navigator.setInitial(config.dashboardRoute);
   return { playerRoute, orientation, tracker, navigator };
 }

@@ -146,9 +146,6 @@ describe('AppConfig records', () => {
     const b = changed.activities[0]!.activity as AudioPlayerActivity;
     expect(b.alarmOption).toBe(false);
     expect(a.equals(b)).toBe(true);
-    const copy = a.withActions([]);
-    expect(copy.alarmOption).toBe(false);
-    expect(copy.tracks).toBe(a.tracks);
   });
 
   it('fails on an item key its entry does not hold', () => {

@@ -3,7 +3,7 @@
  */
 import {
   AboutActivity, ActivityEntry, type AnyActivity, AudioPlayerActivity, AudioSourceType, AudioTrack,
-  type CommonActivityFields, DashboardActivity, type DashboardItem, DashboardItemRef, type PageBuilder,
+  type ConvertedCommonFields, DashboardActivity, type DashboardItem, DashboardItemRef,
   SearchType, TrackList, TrackMetadata,
 } from './activities';
 import type { AdUnitConfig } from './adUnitConfig';
@@ -22,31 +22,22 @@ export interface DrawerConfig {
   readonly headerTitle: string;
   readonly headerSubtitle: string;
   readonly items: readonly DrawerItem[];
-  /** Scroll position of the item list, shared by every drawer instance. */
-  readonly scroll: { top: number };
 }
 
-export interface AppConfig {
-  readonly appName: string;
-  readonly appVersion: string;
-  readonly versionCode: number;
-  readonly appId: string;
-  readonly builderVersion: string;
+/** Generated fields that the root record holds in another form, or not at all (the colours make the theme). */
+type Converted = 'colorScheme' | 'activities' | 'drawer' | 'server' | 'errorReporting' | 'interstitialAdUnits' | 'bannerAdUnits' | 'nativeAdUnits';
+
+/** The root record: the generated fields as they are, and the records built from the others. */
+export type AppConfig = { readonly [F in Exclude<keyof GeneratedConfig, Converted>]: GeneratedConfig[F] } & {
   readonly activities: readonly ActivityEntry[];
   readonly theme: AppTheme;
   readonly drawer: DrawerConfig;
   readonly interstitialAdUnits: readonly AdUnitConfig[];
   readonly bannerAdUnits: readonly AdUnitConfig[];
   readonly nativeAdUnits: readonly AdUnitConfig[];
-  readonly dashboardRoute: string;
   readonly server: ServerSettings;
-  readonly androidAPIKey: string;
-  readonly iosAPIKey: string;
   readonly errorReporting: ErrorReportingConfig;
-  readonly projectId: string;
-}
-
-export type PageBuilders = Readonly<Record<AnyActivity['typeName'], PageBuilder>>;
+};
 
 function colorScheme(c: GeneratedConfig['colorScheme']): ColorScheme {
   const { brightness, ...colors } = c;
@@ -60,42 +51,32 @@ function icon(i: { codePoint: number; fontFamily: 'FontAwesome5_Solid' | 'Materi
   return new IconSpec(i.codePoint, i.fontFamily, i.fontPackage, i.matchTextDirection);
 }
 
-function common(a: GeneratedActivity, themes: { lato: AppTheme }): CommonActivityFields {
-  return {
-    route: a.route,
-    icon: icon(a.icon),
-    title: a.title,
-    searchType: SearchType[a.searchType],
-    tags: a.tags,
-    leading: a.leading,
-    actions: [],
-    theme: a.theme === 'lato' ? themes.lato : null,
-    showBanner: a.showBanner,
-    interstitialsEnabled: a.interstitialsEnabled,
-    bannerSlots: a.bannerSlots,
-    interstitialSlots: a.interstitialSlots,
-    nativeSlots: a.nativeSlots,
-  };
+/** An activity's generated fields as its record holds them: the common ones converted, the rest as they are. */
+function recordFields<A extends Pick<GeneratedActivity, keyof GeneratedActivity>>(a: A, themes: { lato: AppTheme }): Omit<A, 'kind' | 'itemMap' | 'actions' | keyof ConvertedCommonFields> & ConvertedCommonFields {
+  const { kind: _kind, itemMap: _itemMap, actions: _actions, ...fields } = a;
+  const converted: ConvertedCommonFields = { icon: icon(a.icon), searchType: SearchType[a.searchType], theme: a.theme === 'lato' ? themes.lato : null };
+  return { ...(fields as Omit<A, 'kind' | 'itemMap' | 'actions' | keyof ConvertedCommonFields>), ...converted };
 }
 
 /** Builds `AppConfig` and every record under it from validated generated data. */
-export function buildAppConfig(data: GeneratedConfig, pageBuilders: PageBuilders): AppConfig {
+export function buildAppConfig(data: GeneratedConfig): AppConfig {
   const base = buildBaseTheme(colorScheme(data.colorScheme));
   const themes = { lato: buildActivityTheme(base) };
 
   const records: AnyActivity[] = data.activities.map((a) => {
     switch (a.kind) {
       case 'audio_player_activity':
+      {
+        const { switches: _switches, ...player } = a;
         return new AudioPlayerActivity({
-          ...common(a, themes),
+          ...recordFields(player, themes),
           tracks: new TrackList(a.tracks.map((t) => new AudioTrack(AudioSourceType[t.sourceType], t.path, new TrackMetadata(t.metadata.title, t.metadata.artist)))),
-          notificationOption: a.notificationOption,
-          alarmOption: a.alarmOption,
         });
+      }
       case 'dashboard_activity':
-        return new DashboardActivity({ ...common(a, themes), columns: a.columns, items: a.items.map((r) => new DashboardItemRef(r.activityRoute, r.key)) });
+        return new DashboardActivity({ ...recordFields(a, themes), items: a.items.map((r) => new DashboardItemRef(r.activityRoute, r.key)) });
       case 'about_activity':
-        return new AboutActivity({ ...common(a, themes), author: a.author, hubUrl: a.hubUrl, privacyPolicyUrl: a.privacyPolicyUrl });
+        return new AboutActivity(recordFields(a, themes));
     }
   });
   const byRoute = (route: string): AnyActivity => {
@@ -136,7 +117,7 @@ export function buildAppConfig(data: GeneratedConfig, pageBuilders: PageBuilders
         }));
       }
     }
-    return new ActivityEntry(activity, items, pageBuilders[activity.typeName]);
+    return new ActivityEntry(activity, items);
   });
 
   const drawer: DrawerConfig = Object.freeze({
@@ -149,26 +130,18 @@ export function buildAppConfig(data: GeneratedConfig, pageBuilders: PageBuilders
           : Object.freeze({ type: 'divider', height: d.height, thickness: d.thickness, indent: d.indent, color: d.color ? argbFromHex(d.color) : undefined }),
       ),
     ),
-    scroll: { top: 0 },
   });
 
+  const { colorScheme: _colors, activities: _activities, drawer: _drawer, server, errorReporting, interstitialAdUnits, bannerAdUnits, nativeAdUnits, ...fields } = data;
   return Object.freeze({
-    appName: data.appName,
-    appVersion: data.appVersion,
-    versionCode: data.versionCode,
-    appId: data.appId,
-    builderVersion: data.builderVersion,
+    ...fields,
     activities: Object.freeze(entries),
     theme: base,
     drawer,
-    interstitialAdUnits: deepFreeze(data.interstitialAdUnits.map((u) => ({ ...u }))),
-    bannerAdUnits: deepFreeze(data.bannerAdUnits.map((u) => ({ ...u }))),
-    nativeAdUnits: deepFreeze(data.nativeAdUnits.map((u) => ({ ...u }))),
-    dashboardRoute: data.dashboardRoute,
-    server: new ServerSettings(data.server.baseUrl, data.server.projectKey, data.server.signingKey, data.server.pingEnabled),
-    androidAPIKey: data.androidAPIKey,
-    iosAPIKey: data.iosAPIKey,
-    errorReporting: new ErrorReportingConfig(data.errorReporting.reportingUserId, data.errorReporting.dsn),
-    projectId: data.projectId,
+    interstitialAdUnits: deepFreeze(interstitialAdUnits.map((u) => ({ ...u }))),
+    bannerAdUnits: deepFreeze(bannerAdUnits.map((u) => ({ ...u }))),
+    nativeAdUnits: deepFreeze(nativeAdUnits.map((u) => ({ ...u }))),
+    server: new ServerSettings(server.baseUrl, server.projectKey, server.signingKey, server.pingEnabled),
+    errorReporting: new ErrorReportingConfig(errorReporting.reportingUserId, errorReporting.dsn),
   });
 }

@@ -1,10 +1,11 @@
 /**
- * Activity records: the immutable description of each screen of the app, as generated.
- * Records compare by value; each kind has a type name and the accessibility label of its page.
+ * Activity records: the immutable description of each screen of the app, as generated. Their
+ * fields are the schema's output for the kind, with the few that the app reads in another form
+ * (icon, search type, theme, tracks, item references) converted. Records compare by value; each
+ * kind has a type name and the accessibility label of its page.
  */
-import type { ReactNode } from 'react';
 import type { AppTheme } from './theme';
-import type { SlotKey } from './adUnitConfig';
+import type { GeneratedActivity } from './configSchema';
 import type { IconSpec } from './IconSpec';
 import { valueEquals } from '../lib/valueEquals';
 
@@ -16,107 +17,79 @@ export enum SearchType {
 
 export type Leading = 'backButton' | 'drawer' | 'none';
 
-/** An action of an app bar: an icon button, or an entry of the overflow menu (height 48). */
-export interface AppBarAction {
-  readonly id: string;
-  /** Text of the overflow-menu entry, and the button's accessible name when it has no tooltip. */
-  readonly label: string;
-  readonly tooltip?: string;
-  readonly icon: ReactNode;
-  /** Runs for both forms; receives the pressed element so that a menu can open at it. */
-  readonly onPress: (anchor: HTMLElement) => void;
+type ActivityKind = GeneratedActivity['kind'];
+type Generated<K extends ActivityKind> = Extract<GeneratedActivity, { kind: K }>;
+
+/**
+ * Generated fields that are no field of a record: the kind is its type, the items it contributes
+ * belong to its entry, and app-bar actions are the pages' own (the generator emits none).
+ */
+type NotRecorded = 'kind' | 'itemMap' | 'actions';
+
+/** Common fields that a record holds in the form the app reads. */
+export interface ConvertedCommonFields {
+  readonly icon: IconSpec;
+  readonly searchType: SearchType;
+  readonly theme: AppTheme | null;
 }
 
-export interface CommonActivityFields {
-  readonly route: string;
-  readonly icon: IconSpec;
-  readonly title: string;
-  readonly searchType: SearchType;
-  readonly tags: readonly string[];
-  readonly leading: Leading;
-  readonly actions: readonly AppBarAction[];
-  readonly theme: AppTheme | null;
-  readonly showBanner: boolean;
-  readonly interstitialsEnabled: boolean;
-  readonly bannerSlots: readonly SlotKey[];
-  readonly interstitialSlots: readonly SlotKey[];
-  readonly nativeSlots: readonly SlotKey[] | null;
-}
+type ReadonlyField<T> = T extends readonly (infer E)[] ? readonly E[] : T;
 
-type ActivityKind = 'dashboard_activity' | 'audio_player_activity' | 'about_activity';
+/** A kind's fields: the generated ones as they are, then the converted ones. */
+type RecordFields<K extends ActivityKind, Converted> = {
+  readonly [F in Exclude<keyof Generated<K>, NotRecorded | keyof ConvertedCommonFields | keyof Converted>]: ReadonlyField<Generated<K>[F]>;
+} & ConvertedCommonFields & Converted;
 
-abstract class ActivityConfig implements CommonActivityFields {
-  readonly route: string;
-  readonly icon: IconSpec;
-  readonly title: string;
-  readonly searchType: SearchType;
-  readonly tags: readonly string[];
-  readonly leading: Leading;
-  readonly actions: readonly AppBarAction[];
-  readonly theme: AppTheme | null;
-  readonly showBanner: boolean;
-  readonly interstitialsEnabled: boolean;
-  readonly bannerSlots: readonly SlotKey[];
-  readonly interstitialSlots: readonly SlotKey[];
-  readonly nativeSlots: readonly SlotKey[] | null;
+export type DashboardFields = RecordFields<'dashboard_activity', { readonly items: readonly DashboardItemRef[] }>;
+/** The player's eight switches that the builder emits and no behaviour reads are not carried. */
+export type AudioPlayerFields = Omit<RecordFields<'audio_player_activity', { readonly tracks: TrackList }>, 'switches'>;
+export type AboutFields = RecordFields<'about_activity', object>;
 
+/** What every record offers beside its fields. */
+interface RecordFace<K extends ActivityKind> {
   /** Name of the record's type; sent as the "to" of navigation events. */
-  abstract readonly typeName: ActivityKind;
+  readonly typeName: K;
   /** Accessibility label of the activity's page. */
-  abstract readonly pageLabel: string;
+  readonly pageLabel: string;
+  equals(other: unknown): boolean;
+  toString(): string;
+}
 
-  protected constructor(f: CommonActivityFields) {
-    this.route = f.route;
-    this.icon = f.icon;
-    this.title = f.title;
-    this.searchType = f.searchType;
-    this.tags = Object.freeze([...f.tags]);
-    this.leading = f.leading;
-    this.actions = Object.freeze([...f.actions]);
-    this.theme = f.theme;
-    this.showBanner = f.showBanner;
-    this.interstitialsEnabled = f.interstitialsEnabled;
-    this.bannerSlots = Object.freeze([...f.bannerSlots]);
-    this.interstitialSlots = Object.freeze([...f.interstitialSlots]);
-    this.nativeSlots = f.nativeSlots === null ? null : Object.freeze([...f.nativeSlots]);
+type ActivityRecord<K extends ActivityKind, F> = F & RecordFace<K>;
+
+/**
+ * The record class of one kind. A record is frozen with its lists; it equals a record of the same
+ * kind whose fields are equal, leaving out `uncompared`.
+ */
+function recordClass<K extends ActivityKind, F extends object>(typeName: K, pageLabel: string, uncompared: readonly (keyof F & string)[] = []): new (fields: F) => ActivityRecord<K, F> {
+  class Record {
+    constructor(fields: F) {
+      for (const [key, value] of Object.entries(fields)) {
+        (this as unknown as { [key: string]: unknown })[key] = Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value;
+      }
+      Object.freeze(this);
+    }
+
+    get typeName(): K {
+      return typeName;
+    }
+
+    get pageLabel(): string {
+      return pageLabel;
+    }
+
+    equals(other: unknown): boolean {
+      if (!(other instanceof Record)) return false;
+      const compared = (r: Record) => Object.fromEntries(Object.entries(r).filter(([key]) => !(uncompared as readonly string[]).includes(key)));
+      return valueEquals(compared(this), compared(other));
+    }
+
+    toString(): string {
+      const { route, title } = this as unknown as { route: string; title: string };
+      return `${typeName}(route: ${route}, title: ${title})`;
+    }
   }
-
-  protected commonFields(): CommonActivityFields {
-    return {
-      route: this.route,
-      icon: this.icon,
-      title: this.title,
-      searchType: this.searchType,
-      tags: this.tags,
-      leading: this.leading,
-      actions: this.actions,
-      theme: this.theme,
-      showBanner: this.showBanner,
-      interstitialsEnabled: this.interstitialsEnabled,
-      bannerSlots: this.bannerSlots,
-      interstitialSlots: this.interstitialSlots,
-      nativeSlots: this.nativeSlots,
-    };
-  }
-
-  /** Fields that take part in value equality, kind fields included. */
-  protected abstract equalityFields(): Record<string, unknown>;
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof ActivityConfig) || other.typeName !== this.typeName) return false;
-    const a = { ...this.commonFields(), actions: undefined, ...this.equalityFields() };
-    const b = { ...other.commonFields(), actions: undefined, ...other.equalityFields() };
-    // Actions hold handlers: they compare element by element, by identity.
-    return (
-      this.actions.length === other.actions.length &&
-      this.actions.every((x, i) => x === other.actions[i]) &&
-      valueEquals(a, b)
-    );
-  }
-
-  toString(): string {
-    return `${this.typeName}(route: ${this.route}, title: ${this.title})`;
-  }
+  return Record as unknown as new (fields: F) => ActivityRecord<K, F>;
 }
 
 export class DashboardItemRef {
@@ -132,62 +105,11 @@ export class DashboardItemRef {
   }
 }
 
-export class DashboardActivity extends ActivityConfig {
-  readonly typeName = 'dashboard_activity' as const;
-  readonly pageLabel = 'Dashboard page';
-  readonly items: readonly DashboardItemRef[];
-  readonly columns: number;
-  /** The resolved item list; filled once when the dashboard first shows. */
-  readonly builtItems: { value: readonly DashboardItem[] | null };
+export type DashboardActivity = ActivityRecord<'dashboard_activity', DashboardFields>;
+export const DashboardActivity = recordClass<'dashboard_activity', DashboardFields>('dashboard_activity', 'Dashboard page');
 
-  constructor(f: CommonActivityFields & { items: readonly DashboardItemRef[]; columns: number }) {
-    super(f);
-    this.items = Object.freeze([...f.items]);
-    this.columns = f.columns;
-    this.builtItems = { value: null };
-    Object.freeze(this);
-  }
-
-  protected equalityFields(): Record<string, unknown> {
-    return { items: this.items, columns: this.columns };
-  }
-
-  withActions(actions: readonly AppBarAction[]): DashboardActivity {
-    return new DashboardActivity({ ...this.commonFields(), actions, items: this.items, columns: this.columns });
-  }
-}
-
-export class AboutActivity extends ActivityConfig {
-  readonly typeName = 'about_activity' as const;
-  readonly pageLabel = 'About page';
-  readonly author: string;
-  readonly hubUrl: string;
-  readonly privacyPolicyUrl: string;
-
-  constructor(f: CommonActivityFields & { author: string; hubUrl: string; privacyPolicyUrl: string }) {
-    super(f);
-    this.author = f.author;
-    this.hubUrl = f.hubUrl;
-    this.privacyPolicyUrl = f.privacyPolicyUrl;
-    Object.freeze(this);
-  }
-
-  protected equalityFields(): Record<string, unknown> {
-    return { author: this.author, hubUrl: this.hubUrl, privacyPolicyUrl: this.privacyPolicyUrl };
-  }
-
-  /** A copy with another leading control and actions, every other field kept. */
-  copyWith(changes: { leading?: Leading; actions?: readonly AppBarAction[] }): AboutActivity {
-    return new AboutActivity({
-      ...this.commonFields(),
-      leading: changes.leading ?? this.leading,
-      actions: changes.actions ?? this.actions,
-      author: this.author,
-      hubUrl: this.hubUrl,
-      privacyPolicyUrl: this.privacyPolicyUrl,
-    });
-  }
-}
+export type AboutActivity = ActivityRecord<'about_activity', AboutFields>;
+export const AboutActivity = recordClass<'about_activity', AboutFields>('about_activity', 'About page');
 
 export enum AudioSourceType {
   assets = 'assets',
@@ -235,34 +157,9 @@ export class TrackList {
   }
 }
 
-export class AudioPlayerActivity extends ActivityConfig {
-  readonly typeName = 'audio_player_activity' as const;
-  readonly pageLabel = 'Audio player page';
-  readonly tracks: TrackList;
-  /** Offer "Set as notification". Not part of equality. */
-  readonly notificationOption: boolean;
-  /** Offer "Set as alarm". Not part of equality. */
-  readonly alarmOption: boolean;
-
-  constructor(
-    f: CommonActivityFields & { tracks: TrackList; notificationOption?: boolean; alarmOption?: boolean },
-  ) {
-    super(f);
-    this.tracks = f.tracks;
-    this.notificationOption = f.notificationOption ?? false;
-    this.alarmOption = f.alarmOption ?? false;
-    Object.freeze(this);
-  }
-
-  protected equalityFields(): Record<string, unknown> {
-    return { tracks: this.tracks };
-  }
-
-  /** The player screen's copy: same common fields and tracks, its own actions. */
-  withActions(actions: readonly AppBarAction[]): AudioPlayerActivity {
-    return new AudioPlayerActivity({ ...this.commonFields(), actions, tracks: this.tracks });
-  }
-}
+/** The audio player. The notification and alarm options ("Set as notification", "Set as alarm") take no part in its equality. */
+export type AudioPlayerActivity = ActivityRecord<'audio_player_activity', AudioPlayerFields>;
+export const AudioPlayerActivity = recordClass<'audio_player_activity', AudioPlayerFields>('audio_player_activity', 'Audio player page', ['notificationOption', 'alarmOption']);
 
 export type AnyActivity = DashboardActivity | AudioPlayerActivity | AboutActivity;
 
@@ -317,17 +214,13 @@ export interface NativeAdCard {
 
 export type DashboardItem = DashboardButton | NativeAdCard;
 
-/** Builds the page of one activity kind. */
-export type PageBuilder = (activity: AnyActivity) => ReactNode;
-
-/** One activity of the app, its page, and the items it contributes to other screens. */
+/** One activity of the app and the items it contributes to other screens. */
 export class ActivityEntry {
   readonly itemMap: ReadonlyMap<string, DashboardItem>;
 
   constructor(
     readonly activity: AnyActivity,
     itemMap: ReadonlyMap<string, DashboardItem>,
-    readonly pageBuilder: PageBuilder,
   ) {
     this.itemMap = itemMap;
     Object.freeze(this);

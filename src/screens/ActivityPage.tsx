@@ -5,14 +5,24 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { AnyActivity } from '../config/activities';
+import type { AnyActivity, Leading } from '../config/activities';
+import type { AppBarAction } from '../shell/AppBarAction';
 import { GamificationOverlay } from '../gamification';
 import { SearchableAppBar, SearchCrossFade, LazySearchResultsView as SearchResultsView, usePageSearch } from '../search';
 import { useAppServices } from './AppServices';
 import { openDrawer } from '../shell/drawer/openDrawer';
 import { PageRegion } from './PageRegion';
 
-export function ActivityPage({ activity, children }: { activity: AnyActivity; children: ReactNode }) {
+export interface ActivityPageProps {
+  activity: AnyActivity;
+  /** The page's own app-bar actions. */
+  actions?: readonly AppBarAction[];
+  /** The page's leading control, when it is not the activity's. */
+  leading?: Leading;
+  children: ReactNode;
+}
+
+export function ActivityPage({ activity, actions, leading = activity.leading, children }: ActivityPageProps) {
   const services = useAppServices();
   const theme = activity.theme ?? services.config.theme;
   const search = usePageSearch(activity);
@@ -20,9 +30,11 @@ export function ActivityPage({ activity, children }: { activity: AnyActivity; ch
     <PageRegion activity={activity} theme={theme}>
       <SearchableAppBar
         activity={activity}
+        actions={actions}
+        leading={leading}
         theme={theme}
         scope={search}
-        onOpenDrawer={activity.leading === 'drawer' ? () => openDrawer(services.navigator, theme) : undefined}
+        onOpenDrawer={leading === 'drawer' ? () => openDrawer(services.navigator, theme) : undefined}
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <SearchCrossFade

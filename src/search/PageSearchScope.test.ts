@@ -61,7 +61,7 @@ describe('a page whose search is a shop search', () => {
   it('shows the error state for any text, as no shop answers here, and the body again once the text is empty', async () => {
     const { services } = testServices();
     const activities = services.config.activities.map((e) => e.activity);
-    const dashboard = activities.find((a) => a instanceof DashboardActivity)!;
+    const dashboard = activities.find((a): a is DashboardActivity => a instanceof DashboardActivity)!;
     const shop = new DashboardActivity({ ...dashboard, searchType: SearchType.ecommerce });
     const scope = new PageSearchScope(shop, () => activities, services.navigator, loadFuseMatcher);
     scope.open();

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderWithServices, testServices } from '../../tests/renderWithServices';
 import { testAppConfig } from '../../tests/testConfig';
 import { parseLocale } from '../platform/locales';
-import type { AppBarAction } from '../config/activities';
+import type { AppBarAction } from './AppBarAction';
 import type { DashboardActivity } from '../config/activities';
 import { ActivityAppBar } from './AppBar';
 
@@ -28,7 +28,7 @@ describe('app bar', () => {
     [3, ['Search', 'first'], ['second', 'third', 'About']],
   ])('with %i action(s) of its own shows the buttons %j and the menu %j', async (extras, buttons, menuItems) => {
     const own = ['first', 'second', 'third'].slice(0, extras).map((id) => action(id));
-    renderWithServices(<ActivityAppBar activity={dashboard.withActions(own)} theme={dashboard.theme!} onSearch={() => {}} />, services);
+    renderWithServices(<ActivityAppBar activity={dashboard} actions={own} theme={dashboard.theme!} onSearch={() => {}} />, services);
     const labels = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
     if (menuItems.length === 0) {
       expect(labels).toEqual(buttons);
@@ -54,8 +54,7 @@ describe('app bar', () => {
 
   it('with four actions shows two buttons and a menu of two that runs the chosen handler', async () => {
     const extra = vi.fn();
-    const withActions = dashboard.withActions([action('first'), action('second', extra)]);
-    renderWithServices(<ActivityAppBar activity={withActions} theme={dashboard.theme!} onSearch={() => {}} />, services);
+    renderWithServices(<ActivityAppBar activity={dashboard} actions={[action('first'), action('second', extra)]} theme={dashboard.theme!} onSearch={() => {}} />, services);
     expect(screen.getByRole('button', { name: 'Search' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'first' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'second' })).toBeNull();
@@ -68,8 +67,7 @@ describe('app bar', () => {
 
   it('the overflow menu is closed by back and leaves the page; a choice that opens a page leaves no entry behind', async () => {
     const { services: s } = testServices();
-    const withActions = dashboard.withActions([action('first'), action('second')]);
-    renderWithServices(<ActivityAppBar activity={withActions} theme={dashboard.theme!} onSearch={() => {}} />, s);
+    renderWithServices(<ActivityAppBar activity={dashboard} actions={[action('first'), action('second')]} theme={dashboard.theme!} onSearch={() => {}} />, s);
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
     await screen.findByRole('menu');
     expect(s.navigator.routes).toHaveLength(2);
@@ -98,8 +96,8 @@ describe('app bar', () => {
     const config = testAppConfig();
     const { services: s } = testServices(config, {}, { locales: [parseLocale(tag)] });
     void s.navigator.pushNamed('/about');
-    const page = (config.activities[1]!.activity as DashboardActivity).withActions([action('first'), action('second')]);
-    renderWithServices(<ActivityAppBar activity={page} theme={page.theme!} onSearch={() => {}} />, s);
+    const page = config.activities[1]!.activity as DashboardActivity;
+    renderWithServices(<ActivityAppBar activity={page} actions={[action('first'), action('second')]} theme={page.theme!} onSearch={() => {}} />, s);
     expect(screen.getByRole('button', { name: back })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: showMenu })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Search' })).toBeInTheDocument();

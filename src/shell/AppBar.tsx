@@ -10,8 +10,9 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
-import type { AnyActivity, AppBarAction } from '../config/activities';
+import type { AnyActivity, Leading } from '../config/activities';
 import { SearchType } from '../config/activities';
+import type { AppBarAction } from './AppBarAction';
 import { alphaOf, cssColor } from '../config/colors';
 import { type AppTheme, appBarActionsIconTheme, appBarBackground, appBarIconTheme, appBarTitleStyle } from '../config/theme';
 import { MaterialIcon } from './icons';
@@ -26,13 +27,13 @@ const overflowMenu = lazyView(() => import('./OverflowMenu').then((m) => m.Overf
 const SEARCH_CODE_POINT = 58727;
 export const ABOUT_CODE_POINT = 58173;
 
-/** Search, the activity's own actions, then About (except on About itself). */
-function appBarActions(activity: AnyActivity, handlers: { onSearch: () => void; onAbout: () => void }): AppBarAction[] {
+/** Search, the page's own actions, then About (except on About itself). */
+function appBarActions(activity: AnyActivity, own: readonly AppBarAction[], handlers: { onSearch: () => void; onAbout: () => void }): AppBarAction[] {
   const actions: AppBarAction[] = [];
   if (activity.searchType !== SearchType.none) {
     actions.push({ id: 'search', label: 'Search', tooltip: 'Search', icon: <MaterialIcon codePoint={SEARCH_CODE_POINT} />, onPress: handlers.onSearch });
   }
-  actions.push(...activity.actions);
+  actions.push(...own);
   if (activity.route !== '/about') {
     actions.push({ id: 'about', label: 'About', icon: <MaterialIcon codePoint={ABOUT_CODE_POINT} />, onPress: handlers.onAbout });
   }
@@ -47,6 +48,10 @@ function splitActions(actions: readonly AppBarAction[]): { buttons: readonly App
 
 export interface ActivityAppBarProps {
   activity: AnyActivity;
+  /** The page's own actions, between Search and About. */
+  actions?: readonly AppBarAction[];
+  /** The page's leading control, when it is not the activity's. */
+  leading?: Leading;
   theme: AppTheme;
   onSearch: () => void;
   onOpenDrawer?: () => void;
@@ -56,11 +61,13 @@ export interface ActivityAppBarProps {
   covered?: boolean;
 }
 
-export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overlay, covered = false }: ActivityAppBarProps) {
+const NO_ACTIONS: readonly AppBarAction[] = [];
+
+export function ActivityAppBar({ activity, actions: own = NO_ACTIONS, leading: leadingKind = activity.leading, theme, onSearch, onOpenDrawer, overlay, covered = false }: ActivityAppBarProps) {
   const { navigator } = useShellServices();
   const labels = useToolkitLabels();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const actions = appBarActions(activity, { onSearch, onAbout: () => void navigator.pushNamed('/about') });
+  const actions = appBarActions(activity, own, { onSearch, onAbout: () => void navigator.pushNamed('/about') });
   const { buttons, overflow } = splitActions(actions);
   const background = appBarBackground(theme);
   const iconSize = appBarActionsIconTheme(theme).size;
@@ -69,7 +76,7 @@ export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overla
   const canGoBack = navigator.canPop();
 
   let leading: ReactNode = null;
-  if (activity.leading === 'backButton' && canGoBack) {
+  if (leadingKind === 'backButton' && canGoBack) {
     leading = (
       <Hint title={labels.back}>
         <IconButton color="inherit" aria-label={labels.back} onClick={() => navigator.pop()} sx={{ fontSize: leadingSize }}>
@@ -77,7 +84,7 @@ export function ActivityAppBar({ activity, theme, onSearch, onOpenDrawer, overla
         </IconButton>
       </Hint>
     );
-  } else if (activity.leading === 'drawer' && onOpenDrawer) {
+  } else if (leadingKind === 'drawer' && onOpenDrawer) {
     leading = (
       <Hint title={labels.openNavigationMenu}>
         <IconButton color="inherit" aria-label={labels.openNavigationMenu} onClick={onOpenDrawer} sx={{ fontSize: leadingSize }}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testAppConfig } from '../../tests/testConfig';
+import { nullPages, testAppConfig } from '../../tests/testConfig';
 import { RecordingErrorReporter, RecordingEventLogger } from '../../tests/fakes';
 import { BackPresses } from '../platform/backPresses';
 import { NavigationDispatcher } from './NavigationDispatcher';
@@ -17,7 +17,7 @@ async function settle() {
 function setup() {
   const events = new RecordingEventLogger();
   const dispatcher = new NavigationDispatcher(events, new RecordingErrorReporter());
-  const navigator = new Navigator(buildRouteTable(() => config), [new RouteTracker(activitiesByRoute(config), dispatcher)]);
+  const navigator = new Navigator(buildRouteTable(() => config, nullPages), [new RouteTracker(activitiesByRoute(config), dispatcher)]);
   navigator.setInitial(config.dashboardRoute);
   return { events, dispatcher, navigator };
 }
@@ -233,7 +233,7 @@ function withHistory(backPresses?: BackPresses, startState: unknown = null, retu
     back: () => moves.push(-1),
     go: (delta: number) => moves.push(delta),
   };
-  const navigator = new Navigator(buildRouteTable(() => config), [], { history, target, returning }, backPresses);
+  const navigator = new Navigator(buildRouteTable(() => config, nullPages), [], { history, target, returning }, backPresses);
   navigator.setInitial(config.dashboardRoute);
   const popstate = (state: unknown) => {
     history.state = state;

@@ -1,6 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { AppBarAction } from '../config/activities';
+import type { AppBarAction } from './AppBarAction';
 import { useOverlayRoute } from './useOverlayRoute';
 
 /** The app bar's overflow menu: one entry of height 48 per action. */

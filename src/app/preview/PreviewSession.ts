@@ -89,12 +89,12 @@ export class PreviewSession {
 
   /** Draws a checked configuration: the first one makes the app, a later one redraws it in place. */
   apply(data: GeneratedConfig): AppServices {
-    const config = buildAppConfig(data, pageBuilders);
+    const config = buildAppConfig(data);
     this.config = config;
     const core = this.core ?? (this.core = this.makeCore(config));
     core.routes.clear();
     for (const [route, activity] of activitiesByRoute(config)) core.routes.set(route, activity);
-    if (this.services) core.navigator.replaceRouteTable(buildRouteTable(() => this.config!), config.dashboardRoute);
+    if (this.services) core.navigator.replaceRouteTable(buildRouteTable(() => this.config!, pageBuilders), config.dashboardRoute);
     void this.followPlayback(core, config);
     if (!this.adsFor || !sameAdUnits(this.adsFor, data)) this.restartAds(config, core);
     this.adsFor = data;
@@ -107,7 +107,7 @@ export class PreviewSession {
     const tracker = new ActivePlayerTracker(platform.orientation);
     const routes = new Map<string, AnyActivity>();
     const navigator = new Navigator(
-      buildRouteTable(() => this.config!),
+      buildRouteTable(() => this.config!, pageBuilders),
       [new AudioRouteObserver(tracker), new RouteTracker(routes, dispatcher)],
       platform.history,
       platform.backPresses,

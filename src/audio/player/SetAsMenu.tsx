@@ -8,7 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { AppBarAction } from '../../config/activities';
+import type { AppBarAction } from '../../shell/AppBarAction';
 import { MaterialIcon } from '../../shell/icons';
 import { useOverlayRoute } from '../../shell/useOverlayRoute';
 import { RINGTONE_KINDS, type RingtoneKind } from '../ringtone/RingtoneKind';

@@ -1,11 +1,11 @@
 /**
- * The player's "Set as" flow: the app-bar actions for the sounds the activity offers, once the
- * tracks are loaded, and what a finished flow tells the listener. The track set is the loaded
+ * The player's "Set as" flow: the app-bar actions for the sounds the activity offers, none until
+ * the tracks are loaded, and what a finished flow tells the listener. The track set is the loaded
  * track at the current position, whether or not this screen owns the audio. Nothing is told once
  * the page has gone.
  */
 import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
-import type { AppBarAction } from '../../config/activities';
+import type { AppBarAction } from '../../shell/AppBarAction';
 import { StateHolder } from '../../lib/StateHolder';
 import { useStateSelector } from '../../lib/useStateSelector';
 import type { AudioPlayerControllerApi } from '../AudioPlayerControllerApi';
@@ -16,7 +16,6 @@ import type { RingtoneServices } from './ringtoneServices';
 import { setAsRingtone } from './setAsRingtone';
 
 const RINGTONE_ERROR_TEXT = 'Error. Something went wrong';
-const NO_ACTIONS: readonly AppBarAction[] = [];
 const PENDING = new StateHolder<AudioPlayerState>(INITIAL_PLAYER_STATE);
 
 export interface SetAsFlowOptions {
@@ -26,7 +25,7 @@ export interface SetAsFlowOptions {
   readonly show: (text: string, tone: 'info' | 'error') => void;
 }
 
-export function useSetAsFlow({ offered, controller, ringtone, show }: SetAsFlowOptions): { actions: readonly AppBarAction[]; menu: ReactElement } {
+export function useSetAsFlow({ offered, controller, ringtone, show }: SetAsFlowOptions): { actions: readonly AppBarAction[] | undefined; menu: ReactElement } {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -51,5 +50,5 @@ export function useSetAsFlow({ offered, controller, ringtone, show }: SetAsFlowO
   );
   const { actions, menu } = useSetAsActions(kinds, run, isShown);
   const tracksLoaded = useStateSelector(controller?.state ?? PENDING, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
-  return { actions: tracksLoaded ? actions : NO_ACTIONS, menu };
+  return { actions: tracksLoaded ? actions : undefined, menu };
 }

@@ -11,17 +11,17 @@ import type { Navigator } from '../../shell/Navigator';
 
 const NO_HANDLERS: readonly [] = [];
 
+/** Framed as About with a back button and no actions of its own. */
 function PrivacyPage({ about }: { about: AboutActivity }) {
   const { web } = useAppServices();
   const [controller] = useState(() => new WebViewController({ pullToRefresh: true }));
   return (
-    <ActivityPage activity={about}>
+    <ActivityPage activity={about} leading="backButton">
       <WebViewPanel web={web} url={about.privacyPolicyUrl} handlers={NO_HANDLERS} controller={controller} title="Terms & Conditions" />
     </ActivityPage>
   );
 }
 
 export function openPrivacyPage(navigator: Navigator, about: AboutActivity): void {
-  const page = about.copyWith({ leading: 'backButton', actions: [] });
-  void navigator.push({ kind: 'page', build: () => <PrivacyPage about={page} /> });
+  void navigator.push({ kind: 'page', build: () => <PrivacyPage about={about} /> });
 }

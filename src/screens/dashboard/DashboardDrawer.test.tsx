@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithServices, testServices } from '../../../tests/renderWithServices';
 import { testAppConfig } from '../../../tests/testConfig';
@@ -77,5 +77,23 @@ describe('navigation drawer', () => {
     });
     expect(services.navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/dashboard_1631498503_4bead7a6ca', '/about']);
     expect(eventLogger.events).toEqual([]);
+  });
+
+  it('opens again where its list was left, and a new configuration opens at the top', async () => {
+    const { services } = drawerSetup();
+    const list = () => within(screen.getByRole('navigation', { name: 'Navigation menu' })).getByRole('list');
+    await openTheDrawer();
+    list().scrollTop = 40;
+    fireEvent.scroll(list());
+    await act(async () => void services.navigator.pop());
+    expect(screen.queryByRole('navigation', { name: 'Navigation menu' })).toBeNull();
+
+    await openTheDrawer();
+    expect(list().scrollTop).toBe(40);
+    cleanup();
+
+    drawerSetup();
+    await openTheDrawer();
+    expect(list().scrollTop).toBe(0);
   });
 });

@@ -19,14 +19,21 @@ function dashboardOf(config: ReturnType<typeof testAppConfig>): DashboardActivit
 const itemKeys = () => Array.from(document.querySelectorAll<HTMLElement>('[data-item]')).map((e) => e.dataset.item);
 
 describe('dashboard items', () => {
-  it('resolves the references in order, once, and caches the list on the record', () => {
+  it('resolves the references in order, once per record, and again for a new record', () => {
     const config = testAppConfig();
     const dashboard = dashboardOf(config);
     const items = resolveDashboardItems(config, dashboard);
     expect(items.map((i) => i.kind)).toEqual(['nativeAdCard', 'dashboardButton', 'nativeAdCard']);
     expect(items.map((i) => i.key)).toEqual([CARD_1, '/dashboard_1631498503_4bead7a6ca', CARD_2]);
     expect(resolveDashboardItems(config, dashboard)).toBe(items);
-    expect(dashboard.builtItems.value).toBe(items);
+    // A new configuration (an edit in the preview) gives a new record, drawn from its own items.
+    const edited = testAppConfig((data) => {
+      const player = data.activities.find((a) => a.kind === 'audio_player_activity')!;
+      Object.values(player.itemMap)[0]!.title = 'Edited';
+    });
+    const editedItems = resolveDashboardItems(edited, dashboardOf(edited));
+    expect(editedItems).not.toBe(items);
+    expect(editedItems.map((i) => i.kind === 'dashboardButton' && i.title)).toEqual([false, 'Edited', false]);
   });
 
   it.each([
@@ -38,7 +45,8 @@ describe('dashboard items', () => {
       if (d.kind === 'dashboard_activity') edit(d.items[2]!);
     });
     expect(() => resolveDashboardItems(config, dashboardOf(config))).toThrow(message);
-    expect(dashboardOf(config).builtItems.value).toBeNull();
+    // Nothing half-built is kept: the next draw fails the same way.
+    expect(() => resolveDashboardItems(config, dashboardOf(config))).toThrow(message);
   });
 
   it.each([
@@ -58,7 +66,7 @@ describe('dashboard grid', () => {
     const dashboard = dashboardOf(services.config);
     const first = renderWithServices(<DashboardPage activity={dashboard} cardContent={failingContent(new Set([CARD_1]))} />, services);
     expect(itemKeys()).toEqual(['/dashboard_1631498503_4bead7a6ca', CARD_2]);
-    expect(dashboard.builtItems.value).toHaveLength(3);
+    expect(resolveDashboardItems(services.config, dashboard)).toHaveLength(3);
     first.unmount();
 
     // A grid built later starts again with every item.

@@ -29,7 +29,6 @@ export function PlayerPage({ activity, controller, ringtone, clock }: PlayerPage
   const colors = useMemo(() => playerColors(activity.theme ?? config.theme), [activity.theme, config.theme]);
   const snacks = usePlayerSnacks(controller);
   const { actions, menu } = useSetAsFlow({ offered: activity, controller, ringtone, show: snacks.show });
-  const frame = useMemo(() => activity.withActions([...actions, ...activity.actions]), [activity, actions]);
   const sounds = useStateSelector(ringtone?.phoneSounds ?? NO_SOUNDS, (v) => v);
   // Each controller gets a fresh body: its own sleep timer and a closed playlist.
   const bodyKeys = useRef({ next: 1, of: new WeakMap<AudioPlayerControllerApi, number>() });
@@ -41,7 +40,7 @@ export function PlayerPage({ activity, controller, ringtone, clock }: PlayerPage
   }
 
   return (
-    <ActivityPage activity={frame}>
+    <ActivityPage activity={activity} actions={actions}>
       <Box
         sx={{ height: '100%' }}
         data-phone-ringtone={sounds.ringtone?.path}

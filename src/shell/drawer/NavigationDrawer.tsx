@@ -48,6 +48,9 @@ function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme;
   );
 }
 
+/** Where each drawer's item list was left, so every drawer opened on it starts there. */
+const scrollTops = new WeakMap<DrawerConfig, number>();
+
 export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; close: () => void }) {
   const services = useShellServices();
   const labels = useToolkitLabels();
@@ -58,9 +61,10 @@ export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; cl
 
   // Opening slides in; the first frame is drawn closed so the slide has somewhere to start.
   useEffect(() => setOpen(true), []);
+  // The list is drawn from the first open frame on; it starts where the last drawer left it.
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = drawer.scroll.top;
-  }, [drawer]);
+    if (open && list.current) list.current.scrollTop = scrollTops.get(drawer) ?? 0;
+  }, [drawer, open]);
 
   const openActivity = (activity: AnyActivity) => {
     close();
@@ -106,7 +110,7 @@ export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; cl
             ref={list}
             disablePadding
             onScroll={(e) => {
-              drawer.scroll.top = e.currentTarget.scrollTop;
+              scrollTops.set(drawer, e.currentTarget.scrollTop);
             }}
             sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
           >
