@@ -27,8 +27,8 @@ export default tseslint.config(
     },
   },
   {
-    // Imports run one way, down the floors that eslint.layers.js lists.
-    files: ['src/**/*.{ts,tsx}'],
+    // Imports run one way, down the floors that eslint.layers.js lists, and into a subsystem by its face.
+    files: ['src/**/*.{ts,tsx}', 'tests/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/allowed-imports': 'error' },
   },

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 import { buildTalksToLoopback, checkedBuildConfig } from './configPlugin.ts';
 import type { GeneratedConfig } from './src/config/configSchema.ts';
-import { STUB_BANNER, STUB_ICON } from './src/gamification/gamificationStub.ts';
+import { STUB_BANNER, STUB_ICON } from './src/standIns/gamificationStub.ts';
 
 /**
  * The outside origins a build's page may reach, from its configuration: each directive of the
@@ -15,9 +15,9 @@ export interface PolicyOrigins {
   readonly errorReporting: readonly string[];
   /** The hosts of the `url` tracks: played, their tags read by byte range, saved as ringtones. */
   readonly tracks: readonly string[];
-  /** What the in-app web view shows: the privacy page and the engagement element's targets. */
+  /** What the in-app web view shows: the privacy page and the gamification element's targets. */
   readonly webView: readonly string[];
-  /** Pictures from outside: the engagement icon's image. */
+  /** Pictures from outside: the gamification icon's image. */
   readonly images: readonly string[];
 }
 

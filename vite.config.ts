@@ -11,6 +11,7 @@ import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
 import { fontFaces } from './scripts/fontFacesPlugin.ts';
 import { trackPrecacheBudget } from './precacheBudget.ts';
+import { subsystemModulesArePure } from './pureSubsystems.ts';
 
 /**
  * Source maps are written for error reporting (upload them to the service with its tools) but
@@ -139,7 +140,7 @@ export default defineConfig({
   // Another configuration's bundled files (tracks, card pictures, icons) live in a folder of its own.
   publicDir: publicDirOf(import.meta.dirname),
   cacheDir: cacheDirOf(import.meta.dirname),
-  build: { target: 'es2022', sourcemap: 'hidden', outDir: process.env.BUILD_OUT_DIR ?? 'dist' },
+  build: { target: 'es2022', sourcemap: 'hidden', outDir: process.env.BUILD_OUT_DIR ?? 'dist', rollupOptions: { treeshake: { moduleSideEffects: subsystemModulesArePure } } },
   // The error-reporting SDK's own debug logging (its `debug` option) is left out of the bundle.
   define: { __SENTRY_DEBUG__: 'false' },
   worker: { format: 'es' },

@@ -14,6 +14,7 @@ import { fas } from '@fortawesome/free-solid-svg-icons';
 import { configuredIconsModule } from './iconsPlugin.ts';
 import { faceFiles, type FamilyPackage, fontFaceCss, readFamilyPackage } from './scripts/fontFaces.ts';
 import { FONT_FAMILIES, type FontFamily } from './src/config/fontFamilies.ts';
+import { subsystemModulesArePure } from './pureSubsystems.ts';
 
 const root = import.meta.dirname;
 const publicDir = path.resolve(root, process.env.APP_PUBLIC_DIR ?? 'public');
@@ -118,6 +119,7 @@ export default defineConfig({
     rollupOptions: {
       input: { preview: path.resolve(root, 'preview.html'), 'preview-sw': path.resolve(root, 'src/app/preview/previewSw.ts') },
       output: { entryFileNames: (chunk) => (chunk.name === 'preview-sw' ? 'preview-sw.js' : 'assets/[name]-[hash].js') },
+      treeshake: { moduleSideEffects: subsystemModulesArePure },
     },
   },
 });

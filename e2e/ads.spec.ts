@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { bannerImpressions, bannerNetwork } from './bannerEvents';
 import { expect, test, QUIET_ADS } from './fixtures';
-import { dashboard, player, playerButton as openPlayerButton, tapPlayerButton as openPlayer } from './pages';
+import { aboutButton, aboutPage, dashboard, player, playerButton as openPlayerButton, tapPlayerButton as openPlayer } from './pages';
 
 test.describe('consent on first start', () => {
   test.use({ standIns: {} });
@@ -42,13 +42,13 @@ test.describe('the consent choice changed later', () => {
       const form = page.getByRole('dialog', { name: /asks for your consent/ });
       await page.getByRole('button', { name: 'Consent', exact: true }).click();
       await expect(form).toBeHidden();
-      await page.getByRole('button', { name: 'About' }).click();
+      await aboutButton(page).click();
       await page.getByRole('button', { name: 'Privacy choices' }).click();
       await expect(form).toBeVisible();
       await page.getByRole('button', { name: 'Do not consent' }).click();
       await expect(form).toBeHidden();
       expect(await page.evaluate(() => JSON.parse(localStorage.getItem('standIns.consent') ?? 'null')?.choice)).toBe('doNotConsent');
-      await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+      await expect(aboutPage(page)).toBeVisible();
     });
   });
 
@@ -57,7 +57,7 @@ test.describe('the consent choice changed later', () => {
 
     test('About offers no privacy choices', async ({ page }) => {
       await page.goto('/');
-      await page.getByRole('button', { name: 'About' }).click();
+      await aboutButton(page).click();
       await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Privacy choices' })).toHaveCount(0);
     });

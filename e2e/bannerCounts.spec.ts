@@ -4,7 +4,7 @@
  */
 import { bannerImpressions, bannerNetwork } from './bannerEvents';
 import { expect, QUIET_ADS, test } from './fixtures';
-import { dashboard, openPlayer, player } from './pages';
+import { dashboard, openPlayer, player, setAsButton } from './pages';
 
 // No AppLovin refresh within a journey: every impression counted is one more ad loaded.
 test.use({ standIns: { ...QUIET_ADS, applovin: { interstitial: 'fail', refreshMs: 3_600_000 } } });
@@ -31,7 +31,7 @@ test('the player keeps its banner, and counts nothing more, through its menu and
 
   await test.step('the "Set as..." menu opened and closed ten times', async () => {
     for (let i = 0; i < 10; i++) {
-      await page.getByRole('button', { name: 'Set as...' }).click();
+      await setAsButton(page).click();
       await expect(page.getByRole('menuitem', { name: 'Set as ringtone' })).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menu')).toBeHidden();
@@ -41,7 +41,7 @@ test('the player keeps its banner, and counts nothing more, through its menu and
 
   await test.step('"Set as ringtone" five times, each with its snack bar', async () => {
     for (let i = 0; i < 5; i++) {
-      await page.getByRole('button', { name: 'Set as...' }).click();
+      await setAsButton(page).click();
       await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
       await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' }).first()).toBeVisible();
       expect(await bannerNetwork(player(page))).toBe(network);

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fas } from '@fortawesome/free-solid-svg-icons';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
-import { engine } from './pages';
+import { engine, pauseButton, playButton, playlist, playlistButton, searchButton } from './pages';
 import { gridLayoutProblems } from './dashboardLayout';
 import { expectDrawnIn, inRobotoScripts } from './platformFonts';
 import { MISSING_MEDIA } from './configs/standIns';
@@ -270,9 +270,9 @@ test('plays the first track of the players (three at most)', async ({ page }, in
     await tapButton(page, config, title);
     await expectOnTop(page, target);
     await expect(page.getByTestId('track-info')).toContainText(target.tracks![0]!.metadata.title);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await playButton(page).click();
     await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
-    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await pauseButton(page).click();
     await page.goBack();
   }
   expect(seen.size).toBeGreaterThan(0);
@@ -377,13 +377,13 @@ test('a url track that fails to load shows the notice, and the next one plays fr
   await page.goto('/');
   await tapButton(page, config, dashboardButtons(config).find((b) => b.target.route === player!.route)!.title);
   await expectOnTop(page, player!);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
-  await page.getByRole('button', { name: 'Playlist' }).click();
-  const playlist = page.getByRole('region', { name: 'Playlist' });
-  await playlist.getByRole('button', { name: new RegExp(escape(tracks[failing]!.metadata.title)) }).click();
+  await playlistButton(page).click();
+  const list = playlist(page);
+  await list.getByRole('button', { name: new RegExp(escape(tracks[failing]!.metadata.title)) }).click();
   await expect(page.getByText('An error has occurred while trying to play audio tack')).toBeVisible({ timeout: 15_000 });
-  await playlist.getByRole('button', { name: new RegExp(escape(after.metadata.title)) }).click();
+  await list.getByRole('button', { name: new RegExp(escape(after.metadata.title)) }).click();
   await expect(page.getByTestId('track-info')).toContainText(after.metadata.title);
   const pathname = new URL(after.path).pathname;
   await expect
@@ -403,11 +403,11 @@ test('a url track that fails, chosen while stopped: Play says so, and what plays
   await page.goto('/');
   await tapButton(page, config, dashboardButtons(config).find((b) => b.target.route === player!.route)!.title);
   await expectOnTop(page, player!);
-  await page.getByRole('button', { name: 'Playlist' }).click();
-  const playlist = page.getByRole('region', { name: 'Playlist' });
-  await playlist.getByRole('button', { name: new RegExp(escape(tracks[failing]!.metadata.title)) }).click();
+  await playlistButton(page).click();
+  const list = playlist(page);
+  await list.getByRole('button', { name: new RegExp(escape(tracks[failing]!.metadata.title)) }).click();
   await expect(page.getByTestId('track-info')).toContainText(tracks[failing]!.metadata.title);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect(page.getByText('An error has occurred while trying to play audio tack')).toBeVisible({ timeout: 15_000 });
   // The start falls back to the first track that opens; the screen shows that one, playing.
   const pathname = new URL(tracks[0]!.path).pathname;
@@ -419,7 +419,7 @@ test('a url track that fails, chosen while stopped: Play says so, and what plays
     .toBe(true);
   await expect(page.getByTestId('track-info')).toContainText(tracks[0]!.metadata.title);
   await expect(page.getByTestId('track-info')).not.toContainText(tracks[failing]!.metadata.title);
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(pauseButton(page)).toBeVisible();
 });
 
 test('sends the builder\'s server only what the configuration allows, and no ad takes space where there are no units', async ({ page }, info) => {
@@ -611,7 +611,7 @@ test('a page with a product search shows the search\'s error state, and its own 
   await tapButton(page, config, shop!.title);
   await expectOnTop(page, shop!.target);
   const region = pageOf(page, shop!.target);
-  await region.getByRole('button', { name: 'Search' }).click();
+  await searchButton(region).click();
   await page.getByRole('searchbox', { name: 'Search' }).fill('rope');
   await expect(page.getByText('Error retrieving search data')).toBeVisible();
   // System back closes the bar and stays on the page.

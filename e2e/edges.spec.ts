@@ -3,7 +3,7 @@
  * the player opens. Back closes what is on top and leaves the page under it where it was.
  */
 import { expect, test, QUIET_ADS } from './fixtures';
-import { dashboard, openPlayer, player } from './pages';
+import { dashboard, openPlayer, playButton, player, setAsButton, sleepTimerButton } from './pages';
 
 test.describe('back while the consent form is open', () => {
   test.use({ standIns: {} });
@@ -34,13 +34,13 @@ test.describe('back while a menu or sheet of the player is open', () => {
   test('closes the menu or sheet and keeps the player; the next back returns to the dashboard', async ({ page }) => {
     await page.goto('/');
     await openPlayer(page);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
+    await playButton(page).click();
+    await expect(sleepTimerButton(page)).toBeEnabled();
 
     const overlays = [
       { opener: page.getByRole('button', { name: /Change playback speed/ }), shown: page.getByRole('menu') },
-      { opener: page.getByRole('button', { name: 'Set as...' }), shown: page.getByRole('menu') },
-      { opener: page.getByRole('button', { name: 'Sleep timer' }), shown: page.getByRole('dialog', { name: 'Sleep timer' }) },
+      { opener: setAsButton(page), shown: page.getByRole('menu') },
+      { opener: sleepTimerButton(page), shown: page.getByRole('dialog', { name: 'Sleep timer' }) },
     ];
     for (const { opener, shown } of overlays) {
       await test.step(`back over ${(await opener.getAttribute('aria-label')) ?? ''}`, async () => {

@@ -2,12 +2,13 @@
  * Faults and bad input from outside: the app keeps working in every case and loses nothing.
  */
 import type { Page } from '@playwright/test';
-import { engagementBanner, expect, QUIET_ADS, test } from './fixtures';
-import { audioTime, dashboard, player, tapPlayerButton as openPlayer } from './pages';
+import { gamificationBanner, expect, QUIET_ADS, test } from './fixtures';
+import { audioTime, dashboard, nextButton, pauseButton, playButton, player, playlist, playlistButton, setAsButton, tapPlayerButton as openPlayer } from './pages';
+import { TRACK_FILES } from './tracks';
 
 const SERVER = 'https://stats.quill-builder.example';
 const PLAYER_ROUTE = '/audioplayer_1631499091_1901885cfe';
-const FIRST_TRACK = 'file_1631499163745.mp3';
+const FIRST_TRACK = TRACK_FILES[0];
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
@@ -58,7 +59,7 @@ test.describe("the builder's server", () => {
       await expect.poll(() => lines.some((l) => l.startsWith('Ping url -> https://stats.quill-builder.example/v3/ping/?_v=3&a='))).toBe(true);
       await openPlayer(page);
       await expect(player(page)).toBeVisible();
-      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await playButton(page).click();
       await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
     });
   }
@@ -104,7 +105,7 @@ test('an unreachable error-reporting service and a failing Firebase leave the ap
   expect(attempts.every((a) => a.failure === 'net::ERR_CONNECTION_REFUSED')).toBe(true);
   await openPlayer(page);
   await expect(player(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
 });
 
@@ -127,16 +128,16 @@ test.describe('storage', () => {
     await openPlayer(page);
     // The defaults fill interstitials too: the first navigation shows one.
     await page.getByRole('button', { name: 'Close ad' }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await playButton(page).click();
     await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   });
 
   test.describe('full', () => {
-    // The engagement banner, shown on the player: its refresh writes the installation identifier.
+    // The gamification banner, shown on the player: its refresh writes the installation identifier.
     test.use({
       standIns: {
         ...QUIET_ADS,
-        gamification: engagementBanner([PLAYER_ROUTE]),
+        gamification: gamificationBanner([PLAYER_ROUTE]),
       },
     });
 
@@ -154,7 +155,7 @@ test.describe('storage', () => {
       await expect(dashboard(page)).toBeVisible();
       await openPlayer(page);
       // A ringtone whose record cannot be stored would be gone at the next start: not set.
-      await page.getByRole('button', { name: 'Set as...' }).click();
+      await setAsButton(page).click();
       await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
       await expect(page.getByRole('status').filter({ hasText: 'Error. Something went wrong' })).toBeVisible();
       await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toHaveCount(0);
@@ -191,11 +192,11 @@ test.describe('the file store', () => {
     });
     await page.goto('/');
     await openPlayer(page);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await playButton(page).click();
     const picture = page.getByTestId('artwork-picture');
     await expect(picture).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
-    await page.getByRole('button', { name: 'Set as...' }).click();
+    await setAsButton(page).click();
     await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
     // The copy went to memory, which the next start would not find.
     await expect(page.getByRole('status').filter({ hasText: 'Error. Something went wrong' })).toBeVisible();
@@ -213,33 +214,33 @@ test.describe('a missing or corrupt track', () => {
     ['corrupt', { status: 200, contentType: 'audio/mpeg', body: Buffer.from('ID3 this is no audio at all '.repeat(200)) }],
   ] as const) {
     test(`${name}: the player shows its notice, and the other tracks still play`, async ({ page, context }) => {
-      await context.route('**/file_1631499127988.mp3', (route) => route.fulfill(answer));
+      await context.route(`**/${TRACK_FILES[1]}`, (route) => route.fulfill(answer));
       await page.goto('/');
       await openPlayer(page);
-      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await playButton(page).click();
       await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
-      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await nextButton(page).click();
       await expect(page.getByText('An error has occurred while trying to play audio tack')).toBeVisible({ timeout: 15_000 });
       // Track 3 still plays when chosen.
-      await page.getByRole('button', { name: 'Playlist' }).click();
-      await page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3$/ }).click();
+      await playlistButton(page).click();
+      await playlist(page).getByRole('button', { name: /Part 3$/ }).click();
       await expect(page.getByTestId('track-info')).toContainText('Part 3');
       await expect
-        .poll(() => page.evaluate(() => {
+        .poll(() => page.evaluate((third) => {
           const a = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')!;
-          return a.currentSrc.endsWith('file_1631499128261.mp3') && !a.paused && a.currentTime > 0.5;
-        }), { timeout: 15_000 })
+          return a.currentSrc.endsWith(third) && !a.paused && a.currentTime > 0.5;
+        }, TRACK_FILES[2]), { timeout: 15_000 })
         .toBe(true);
     });
 
     test(`${name}, chosen while stopped: Play says so, and what plays is what the screen shows`, async ({ page, context }) => {
-      await context.route('**/file_1631499127988.mp3', (route) => route.fulfill(answer));
+      await context.route(`**/${TRACK_FILES[1]}`, (route) => route.fulfill(answer));
       await page.goto('/');
       await openPlayer(page);
-      await page.getByRole('button', { name: 'Playlist' }).click();
-      await page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 2$/ }).click();
+      await playlistButton(page).click();
+      await playlist(page).getByRole('button', { name: /Part 2$/ }).click();
       await expect(page.getByTestId('track-info')).toContainText('Part 2');
-      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await playButton(page).click();
       await expect(page.getByText('An error has occurred while trying to play audio tack')).toBeVisible({ timeout: 15_000 });
       // The start falls back to the first track that opens, and the screen follows it.
       await expect
@@ -249,8 +250,8 @@ test.describe('a missing or corrupt track', () => {
         }, FIRST_TRACK), { timeout: 15_000 })
         .toBe(true);
       await expect(page.getByTestId('track-info')).toContainText('Part 1');
-      await expect(page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 1$/ })).toHaveAttribute('aria-current', 'true');
-      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await expect(playlist(page).getByRole('button', { name: /Part 1$/ })).toHaveAttribute('aria-current', 'true');
+      await expect(pauseButton(page)).toBeVisible();
     });
   }
 });

@@ -4,7 +4,7 @@
  * about ads are not interrupted; ad journeys set their own behaviour with `standIns`.
  */
 import { test as base } from '@playwright/test';
-import { STUB_BANNER, STUB_ICON } from '../src/gamification/gamificationStub';
+import { STUB_BANNER, STUB_ICON } from '../src/standIns/gamificationStub';
 
 export type StandInSettings = Record<string, unknown>;
 
@@ -30,15 +30,15 @@ export const test = base.extend<{ standIns: StandInSettings }>({
 export { expect } from '@playwright/test';
 
 /**
- * A banner answer of the engagement stub for the journeys (development and test builds take it
+ * A banner answer of the gamification stub for the journeys (development and test builds take it
  * from the stand-in settings), shown on the pages of `activityPaths`; `changes` set the fields a
  * journey is about.
  */
-export function engagementBanner(activityPaths: string[], changes: Record<string, unknown> = {}): Record<string, unknown> {
+export function gamificationBanner(activityPaths: string[], changes: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...STUB_BANNER, title: 'Win a prize', buttonText: 'Take part', activityPaths, ...changes };
 }
 
-/** An icon answer of the engagement stub for the journeys, at `location`, on the pages of `activityPaths`. */
-export function engagementIcon(activityPaths: string[], location: 'left' | 'right'): Record<string, unknown> {
+/** An icon answer of the gamification stub for the journeys, at `location`, on the pages of `activityPaths`. */
+export function gamificationIcon(activityPaths: string[], location: 'left' | 'right'): Record<string, unknown> {
   return { ...STUB_ICON, title: 'Win a prize', location, activityPaths };
 }

@@ -1,18 +1,18 @@
 /**
- * The engagement overlay in a real browser, with the gamification stub answering a configuration
+ * The gamification overlay in a real browser, with the gamification stub answering a configuration
  * for the player page: the icon row lies over the player's controls, and only its icon takes
  * taps; no interstitial opens a page the element is shown on; a banner as large as its answer
  * allows keeps its close button on screen; tabs opened together on a fresh install agree on one
  * installation identifier.
  */
 import type { Page } from '@playwright/test';
-import { engagementBanner, engagementIcon, expect, QUIET_ADS, test } from './fixtures';
-import { openPlayer, player } from './pages';
+import { gamificationBanner, gamificationIcon, expect, QUIET_ADS, test } from './fixtures';
+import { aboutButton, openPlayer, pauseButton, playButton, player, playlist, playlistButton } from './pages';
 
 const PLAYER_ROUTE = '/audioplayer_1631499091_1901885cfe';
 const REFRESH_MS = 5 * 60 * 1000;
 
-const iconAnswer = (location: 'left' | 'right') => engagementIcon([PLAYER_ROUTE], location);
+const iconAnswer = (location: 'left' | 'right') => gamificationIcon([PLAYER_ROUTE], location);
 
 /**
  * The first refresh comes five minutes after start. The page's fake clock does not reach a
@@ -27,8 +27,8 @@ async function openPlayerWithIcon(page: Page) {
   await page.goto('/');
   await openPlayer(page);
   // Playing, so that Repeat is enabled; Play itself lies under the label.
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await playButton(page).click();
+  await expect(pauseButton(page)).toBeVisible();
   await page.clock.runFor(REFRESH_MS + 1000);
   const icon = page.getByTestId('gamification-overlay').getByRole('button', { name: 'Win a prize' });
   await expect(icon).toBeVisible();
@@ -43,9 +43,9 @@ for (const location of ['left', 'right'] as const) {
       const icon = await openPlayerWithIcon(page);
       const row = await page.getByTestId('gamification-overlay').boundingBox();
       const repeat = page.getByRole('button', { name: 'Repeat' });
-      const playlistButton = page.getByRole('button', { name: 'Playlist' });
+      const listButton = playlistButton(page);
       // The row lies across the controls' height, so a tap that the row took would not reach them.
-      for (const control of [repeat, playlistButton]) {
+      for (const control of [repeat, listButton]) {
         const box = (await control.boundingBox())!;
         expect(box.y + box.height).toBeGreaterThan(row!.y);
         expect(box.y).toBeLessThan(row!.y + row!.height);
@@ -54,8 +54,8 @@ for (const location of ['left', 'right'] as const) {
       if (process.env.SCREENS_SHOTS) await page.screenshot({ path: `${process.env.SCREENS_SHOTS}/gamification-icon-${location}.png` });
       await repeat.click();
       await expect(repeat).toHaveAttribute('aria-pressed', 'true');
-      await playlistButton.click();
-      await expect(playlistButton).toHaveAttribute('aria-expanded', 'true');
+      await listButton.click();
+      await expect(listButton).toHaveAttribute('aria-expanded', 'true');
 
       // The label lies over the main controls; a tap on it goes through to what is under it.
       const label = page.getByTestId('gamification-overlay').getByText('Win a prize', { exact: true });
@@ -66,15 +66,15 @@ for (const location of ['left', 'right'] as const) {
       });
       expect(under).toBe('what lies under it');
       // The middle track, so that both skips are enabled; the one the icon does not lie over skips.
-      await page.getByRole('region', { name: 'Playlist' }).getByRole('button').nth(1).click();
+      await playlist(page).getByRole('button').nth(1).click();
       const skip = { previous: page.getByRole('button', { name: 'Previous' }), next: page.getByRole('button', { name: 'Next' }) };
       await expect(skip.previous).toBeEnabled();
       await expect(skip.next).toBeEnabled();
       const free = location === 'left' ? skip.next : skip.previous;
       await free.click();
       await expect(free).toBeDisabled();
-      await page.getByRole('button', { name: 'Pause', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      await pauseButton(page).click();
+      await expect(playButton(page)).toBeVisible();
 
       await icon.click();
       await expect(page.getByTestId('gamification-overlay')).toHaveCount(0);
@@ -104,7 +104,7 @@ test.describe('interstitials and the element', () => {
 
 const BANNER_URL = 'https://quill-builder.example/engage/banner';
 
-const bannerAnswer = engagementBanner([PLAYER_ROUTE], { title: 'Listen and win', text: 'Three stories, one prize.', url: BANNER_URL });
+const bannerAnswer = gamificationBanner([PLAYER_ROUTE], { title: 'Listen and win', text: 'Three stories, one prize.', url: BANNER_URL });
 
 /** The banner's target page: it closes the dialog through the web view's "closeWebView" handler. */
 const TARGET_PAGE = `<!doctype html><title>Listen and win</title>
@@ -166,7 +166,7 @@ test.describe('banner on the player', () => {
 });
 
 /** A banner answer as hostile as its schema allows: one unbroken title word and sizes far past the screen. */
-const hostileBanner = engagementBanner([PLAYER_ROUTE], { title: 'W'.repeat(300), text: 'A'.repeat(2000), buttonText: 'B'.repeat(200), titleSize: 500, textSize: 300 });
+const hostileBanner = gamificationBanner([PLAYER_ROUTE], { title: 'W'.repeat(300), text: 'A'.repeat(2000), buttonText: 'B'.repeat(200), titleSize: 500, textSize: 300 });
 
 for (const { name, viewport, locale, close } of [
   { name: 'portrait', viewport: { width: 412, height: 915 }, locale: 'en-US', close: 'Close' },
@@ -210,8 +210,8 @@ for (const { name, viewport, locale, close } of [
 
       await closeButton.click();
       await expect(page.getByTestId('gamification-overlay')).toHaveCount(0);
-      await page.getByRole('button', { name: 'Play', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await playButton(page).click();
+      await expect(pauseButton(page)).toBeVisible();
     });
   });
 }
@@ -230,10 +230,10 @@ test('tabs of a fresh install opened together make one installation identifier b
         if (key === 'flutter.gamification_uuid') w.idWrites++;
         setItem.call(this, key, value);
       };
-    }, JSON.stringify({ ...QUIET_ADS, gamification: engagementBanner(['/about']) }));
+    }, JSON.stringify({ ...QUIET_ADS, gamification: gamificationBanner(['/about']) }));
     await tab.clock.install();
     await tab.goto('/');
-    await tab.getByRole('button', { name: 'About' }).click();
+    await aboutButton(tab).click();
   }
   // Every tab's first refresh, at once: each reads or makes the identifier.
   await Promise.all(tabs.map((tab) => tab.clock.runFor(REFRESH_MS + 1000)));

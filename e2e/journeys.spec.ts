@@ -4,7 +4,8 @@
  * landscape.
  */
 import { expect, test } from './fixtures';
-import { dashboard, engine, player } from './pages';
+import { aboutButton, dashboard, engine, nextButton, playButton, player, playerButton, playlist, playlistButton, searchButton, setAsButton, sleepTimerButton } from './pages';
+import { TRACK_FILES } from './tracks';
 
 // The toolkit's own controls are labelled in the app's language; the app's own words are not.
 for (const { locale, dir, labels } of [
@@ -36,7 +37,7 @@ for (const { locale, dir, labels } of [
 
       await test.step('interstitial before the player', async () => {
         // The first navigation shows an interstitial; closing it opens the player.
-        await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+        await playerButton(page).click();
         await expect(ad).toBeVisible();
         await expect(player(page)).toHaveCount(0);
         await page.getByRole('button', { name: 'Close ad' }).click();
@@ -45,7 +46,7 @@ for (const { locale, dir, labels } of [
 
       await test.step('playback, artwork and media session', async () => {
         // Play, with the track's picture.
-        await page.getByRole('button', { name: 'Play', exact: true }).click();
+        await playButton(page).click();
         await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
         await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
         await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Part 1');
@@ -58,17 +59,17 @@ for (const { locale, dir, labels } of [
         // Up moves forward in either direction of text (Right moves back when it is mirrored).
         await page.keyboard.press('ArrowUp');
         await expect.poll(async () => (await engine(page))!.time).toBeGreaterThanOrEqual(5);
-        await page.getByRole('button', { name: 'Next', exact: true }).click();
+        await nextButton(page).click();
         await expect(page.getByTestId('track-info')).toContainText('Part 2');
       });
 
       await test.step('playlist', async () => {
         // The playlist: track 3.
-        await page.getByRole('button', { name: 'Playlist' }).click();
-        await page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3$/ }).click();
+        await playlistButton(page).click();
+        await playlist(page).getByRole('button', { name: /Part 3$/ }).click();
         await expect(page.getByTestId('track-info')).toContainText('Part 3');
-        await expect.poll(async () => (await engine(page))?.src).toContain('file_1631499128261.mp3');
-        await page.getByRole('button', { name: 'Playlist' }).click();
+        await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[2]);
+        await playlistButton(page).click();
       });
 
       await test.step('speed and sleep timer', async () => {
@@ -76,18 +77,18 @@ for (const { locale, dir, labels } of [
         await page.getByRole('button', { name: /Change playback speed/ }).click();
         await page.getByRole('menuitem', { name: '2x' }).click();
         await expect.poll(async () => (await engine(page))?.rate).toBe(2);
-        await page.getByRole('button', { name: 'Sleep timer' }).click();
+        await sleepTimerButton(page).click();
         const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
         await sheet.getByLabel('Minutes').selectOption('5');
         await sheet.getByRole('button', { name: 'Ok' }).click();
-        await expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveAttribute('aria-pressed', 'true');
-        await page.getByRole('button', { name: 'Sleep timer' }).click();
-        await expect(page.getByRole('button', { name: 'Sleep timer' })).toHaveText('Sleep timer');
+        await expect(sleepTimerButton(page)).toHaveAttribute('aria-pressed', 'true');
+        await sleepTimerButton(page).click();
+        await expect(sleepTimerButton(page)).toHaveText('Sleep timer');
       });
 
       await test.step('set as ringtone', async () => {
         // Set the track as the phone's ringtone.
-        await page.getByRole('button', { name: 'Set as...' }).click();
+        await setAsButton(page).click();
         await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
         await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
       });
@@ -102,7 +103,7 @@ for (const { locale, dir, labels } of [
 
       await test.step('search', async () => {
         // Search finds the player.
-        await page.getByRole('button', { name: 'Search' }).click();
+        await searchButton(page).click();
         await page.getByRole('searchbox', { name: 'Search' }).fill('player');
         await expect(page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: /\(PLAY\) Moonlit Tales/ })).toBeVisible();
         const searchBar = page.getByRole('search');
@@ -113,7 +114,7 @@ for (const { locale, dir, labels } of [
 
       await test.step('About and its terms page offline', async () => {
         // About, and its terms page without a network.
-        await page.getByRole('button', { name: 'About' }).click();
+        await aboutButton(page).click();
         await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
         await context.setOffline(true);
         await page.getByRole('button', { name: 'Terms & Conditions' }).click();
@@ -147,6 +148,6 @@ test.describe('landscape', () => {
     const first = (await dashboard(page).locator('[data-item]').first().boundingBox())!;
     expect(Math.round(first.height)).toBe(Math.round(grid.width));
     await page.getByTestId('dashboard-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ })).toBeInViewport();
+    await expect(playerButton(page)).toBeInViewport();
   });
 });

@@ -7,11 +7,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { LARGE_TRACK_TITLE } from '../playwright.large-track.config';
 import { fileNameOf, storedNameOf } from '../src/platform/files';
-import { audioTime, dashboard, engine, openPlayer, player } from './pages';
+import { audioTime, dashboard, engine, openPlayer, playButton, player, setAsButton } from './pages';
+import { TRACK_FILES } from './tracks';
 
 test.use({ serviceWorkers: 'allow' });
 
-const TRACK = 'file_1631499163745.mp3';
+const TRACK = TRACK_FILES[0];
 const MiB = 1024 * 1024;
 
 /** The bytes the service worker's caches hold of the track: in the precache and in the played tracks. */
@@ -50,7 +51,7 @@ test('a track too large to precache plays, and once played it plays and seeks of
   expect(await cachedBytes(page)).toEqual({});
 
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await pictureShown(page);
   // The one download that plays it also fills the cache, the whole file.
@@ -64,7 +65,7 @@ test('a track too large to precache plays, and once played it plays and seeks of
   // A reload comes back to the page on top: the player.
   await page.reload();
   await expect(player(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await pictureShown(page);
 
@@ -88,7 +89,7 @@ test('a title holding a backslash and a slash: its picture is one file in the fi
   page.on('console', (m) => lines.push(m.text()));
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await pictureShown(page);
   const names = await page.evaluate(async () => {
     const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
@@ -98,7 +99,7 @@ test('a title holding a backslash and a slash: its picture is one file in the fi
   });
   expect(names.filter((n) => n.startsWith('image'))).toEqual([storedNameOf(fileNameOf(`image${LARGE_TRACK_TITLE}.jpg`))]);
 
-  await page.getByRole('button', { name: 'Set as...' }).click();
+  await setAsButton(page).click();
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
   // The store took every file: nothing moved the session to memory.

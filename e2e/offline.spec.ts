@@ -1,10 +1,11 @@
 import { expect, test } from './fixtures';
+import { dashboard, playButton, player, playerButton } from './pages';
 
 test.use({ serviceWorkers: 'allow' });
 
 test('a second start without a network works, audio included', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(page)).toBeVisible();
   // Wait until the service worker controls the page and has precached everything.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -14,10 +15,10 @@ test('a second start without a network works, audio included', async ({ page, co
   });
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-  await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
-  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(dashboard(page)).toBeVisible();
+  await playerButton(page).click();
+  await expect(player(page)).toBeVisible();
+  await playButton(page).click();
   await expect
     .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-audio-engine]')?.currentTime ?? 0), { timeout: 15_000 })
     .toBeGreaterThan(0.5);

@@ -1,9 +1,22 @@
 /** What the journeys look for on the app's pages, and the state of its one audio element. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
-export const dashboard = (page: Page) => page.getByRole('region', { name: 'Dashboard page' });
-export const player = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
-export const playerButton = (page: Page) => page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ });
+/** Where a lookup runs: the page, a frame of it, or a part of it. */
+type Scope = Page | FrameLocator | Locator;
+
+export const dashboard = (scope: Scope) => scope.getByRole('region', { name: 'Dashboard page' });
+export const player = (scope: Scope) => scope.getByRole('region', { name: 'Audio player page' });
+export const playerButton = (scope: Scope) => scope.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ });
+export const playButton = (scope: Scope) => scope.getByRole('button', { name: 'Play', exact: true });
+export const pauseButton = (scope: Scope) => scope.getByRole('button', { name: 'Pause', exact: true });
+export const playlistButton = (scope: Scope) => scope.getByRole('button', { name: 'Playlist' });
+export const playlist = (scope: Scope) => scope.getByRole('region', { name: 'Playlist' });
+export const sleepTimerButton = (scope: Scope) => scope.getByRole('button', { name: 'Sleep timer' });
+export const searchButton = (scope: Scope) => scope.getByRole('button', { name: 'Search' });
+export const nextButton = (scope: Scope) => scope.getByRole('button', { name: 'Next', exact: true });
+export const setAsButton = (scope: Scope) => scope.getByRole('button', { name: 'Set as...' });
+export const aboutButton = (scope: Scope) => scope.getByRole('button', { name: 'About' });
+export const aboutPage = (scope: Scope) => scope.getByRole('region', { name: 'About page' });
 
 /** Taps the dashboard's player button; an interstitial may come before the player. */
 export const tapPlayerButton = (page: Page) => playerButton(page).first().click();

@@ -1,12 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
+/**
+ * The player's own controls: a tour of them all, the playlist under the finger, and the seek bar
+ * right to left.
+ */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { engine, openPlayer } from './pages';
+import { engine, nextButton, openPlayer, pauseButton, playButton, playlist, playlistButton, setAsButton, sleepTimerButton } from './pages';
+import { TRACK_FILES } from './tracks';
 
-const TRACK_FILES = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1631499128261.mp3'];
 const SHOTS = process.env.PLAYER_SHOTS;
-
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -25,9 +26,9 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   });
 
   await test.step('play', async () => {
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await playButton(page).click();
     await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
-    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(pauseButton(page)).toBeVisible();
   });
 
   await test.step('artwork: the picture of track 1 on the screen and the lock screen', async () => {
@@ -55,7 +56,7 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
 
   await test.step('set as ringtone', async () => {
     // Set as ringtone, from the "Set as..." menu: the emulated phone now rings with track 1.
-    await page.getByRole('button', { name: 'Set as...' }).click();
+    await setAsButton(page).click();
     await expect(page.getByRole('menuitem', { name: 'Set as alarm' })).toBeVisible();
     if (SHOTS) await page.waitForTimeout(400);
     await shot(page, 'player-set-as-menu');
@@ -66,9 +67,9 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   });
 
   await test.step('pause', async () => {
-    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await pauseButton(page).click();
     await expect.poll(async () => (await engine(page))?.paused).toBe(true);
-    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(playButton(page)).toBeVisible();
   });
 
   await test.step('seek bar: drag and keyboard', async () => {
@@ -100,22 +101,22 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   });
 
   await test.step('next track', async () => {
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await nextButton(page).click();
     await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[1]);
     await expect(info).toContainText('Part 2');
   });
 
   await test.step('playlist: pick track 3', async () => {
-    await page.getByRole('button', { name: 'Playlist' }).click();
-    const playlist = page.getByRole('region', { name: 'Playlist' });
-    await expect(playlist.getByRole('button', { name: /Part 2$/ })).toHaveAttribute('aria-current', 'true');
+    await playlistButton(page).click();
+    const list = playlist(page);
+    await expect(list.getByRole('button', { name: /Part 2$/ })).toHaveAttribute('aria-current', 'true');
     await shot(page, 'player-playlist');
-    await playlist.getByRole('button', { name: /Part 3$/ }).click();
+    await list.getByRole('button', { name: /Part 3$/ }).click();
     await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[2]);
     await expect(info).toContainText('Part 3');
-    await expect(playlist.getByRole('button', { name: /Part 3$/ })).toHaveAttribute('aria-current', 'true');
-    await page.getByRole('button', { name: 'Playlist' }).click();
-    await expect(playlist).toBeHidden();
+    await expect(list.getByRole('button', { name: /Part 3$/ })).toHaveAttribute('aria-current', 'true');
+    await playlistButton(page).click();
+    await expect(list).toBeHidden();
   });
 
   await test.step('speed 2x', async () => {
@@ -126,13 +127,13 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   });
 
   await test.step('sleep timer: one minute, started and cancelled', async () => {
-    await page.getByRole('button', { name: 'Sleep timer' }).click();
+    await sleepTimerButton(page).click();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await sheet.getByLabel('Minutes').selectOption('1');
     if (SHOTS) await page.waitForTimeout(400);
     await shot(page, 'player-sleep-sheet');
     await sheet.getByRole('button', { name: 'Ok' }).click();
-    const timer = page.getByRole('button', { name: 'Sleep timer' });
+    const timer = sleepTimerButton(page);
     await expect(timer).toHaveText(/0 min : 5\d sec|1 min : 0 sec/);
     await expect(timer).toHaveAttribute('aria-pressed', 'true');
     await shot(page, 'player-sleep-running');
@@ -141,63 +142,10 @@ test('the player: play, picture, ringtone, pause, seek, next, playlist, speed an
   });
 });
 
-test('the artwork reads only the tag of each track, and a track once', async ({ page }) => {
-  // The tag sizes from the files themselves: 10 header bytes, then the synchsafe size they declare.
-  const tagSize = (file: string) => {
-    const b = fs.readFileSync(path.resolve('public/downloaded_assets/audioplayer_1631499091_1901885cfe', file));
-    return 10 + ((b[6]! << 21) | (b[7]! << 14) | (b[8]! << 7) | b[9]!);
-  };
-  // The page's own fetches of a track: the audio element's requests are "media" requests.
-  const reads: { file: string; range: string | undefined; bytes: Promise<number> }[] = [];
-  page.on('requestfinished', (request) => {
-    if (request.resourceType() !== 'fetch' || !request.url().endsWith('.mp3')) return;
-    const bytes = request.response().then(async (r) => (r ? (await r.body()).length : 0));
-    reads.push({ file: request.url().split('/').pop()!, range: request.headers()['range'], bytes });
-  });
-  await page.goto('/');
-  await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Pause', exact: true }).click();
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await expect.poll(() => reads.length).toBe(4);
-  await expect(page.getByTestId('artwork-picture')).toBeVisible();
-  await page.getByRole('button', { name: 'Previous', exact: true }).click();
-  await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[0]);
-  await expect(page.getByTestId('artwork-picture')).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(reads.map((r) => [r.file, r.range])).toEqual([
-    [TRACK_FILES[0], 'bytes=0-9'],
-    [TRACK_FILES[0], `bytes=10-${tagSize(TRACK_FILES[0]!) - 1}`],
-    [TRACK_FILES[1], 'bytes=0-9'],
-    [TRACK_FILES[1], `bytes=10-${tagSize(TRACK_FILES[1]!) - 1}`],
-  ]);
-  expect(await Promise.all(reads.map((r) => r.bytes))).toEqual([10, tagSize(TRACK_FILES[0]!) - 10, 10, tagSize(TRACK_FILES[1]!) - 10]);
-});
-
-test('the picture still shows from a server that ignores byte ranges', async ({ page }) => {
-  const dir = 'public/downloaded_assets/audioplayer_1631499091_1901885cfe';
-  const ranged: string[] = [];
-  // The artwork's requests get the whole file with 200; the audio element's are left alone.
-  await page.route('**/*.mp3', (route) => {
-    const request = route.request();
-    if (request.resourceType() !== 'fetch') return route.continue();
-    if (request.headers()['range']) ranged.push(request.headers()['range']!);
-    return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: fs.readFileSync(path.resolve(dir, request.url().split('/').pop()!)) });
-  });
-  await page.goto('/');
-  await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  const picture = page.getByTestId('artwork-picture');
-  await expect(picture).toBeVisible({ timeout: 10_000 });
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
-  expect(ranged[0]).toBe('bytes=0-9');
-});
-
 test('a playlist row brought into view while the panel opens stays under the finger until the tap ends', async ({ page }) => {
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
 
   // Open the panel and hold its opening still, stepping it on until track 3's row is under its
@@ -235,88 +183,22 @@ test('a playlist row brought into view while the panel opens stays under the fin
   await expect.poll(async () => (await engine(page))?.src).toContain(TRACK_FILES[2]);
 });
 
-test('fast track changes never load a picture address that was already released', async ({ page }) => {
-  // Every object URL the page releases, and each time one is released while an image or the
-  // lock screen still shows it; every image that fails to load.
-  await page.addInitScript(() => {
-    const w = window as unknown as { revoked: Set<string>; inUse: string[]; imageErrors: string[]; lockScreenRevoked: string[] };
-    w.revoked = new Set();
-    w.inUse = [];
-    w.imageErrors = [];
-    w.lockScreenRevoked = [];
-    const revoke = URL.revokeObjectURL.bind(URL);
-    URL.revokeObjectURL = (url: string) => {
-      const images = [...document.images].some((img) => img.src === url);
-      const lockScreen = navigator.mediaSession.metadata?.artwork.some((a) => a.src === url) ?? false;
-      if (images || lockScreen) w.inUse.push(`${url}${images ? ' in an image' : ''}${lockScreen ? ' on the lock screen' : ''}`);
-      w.revoked.add(url);
-      revoke(url);
-    };
-    document.addEventListener('error', (e) => {
-      if (e.target instanceof HTMLImageElement) w.imageErrors.push(e.target.src);
-    }, true);
-    const metadata = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'metadata')!;
-    Object.defineProperty(MediaSession.prototype, 'metadata', {
-      ...metadata,
-      set(value: MediaMetadata | null) {
-        for (const a of value?.artwork ?? []) if (w.revoked.has(a.src)) w.lockScreenRevoked.push(a.src);
-        metadata.set!.call(this, value);
-      },
-    });
-  });
-  await page.goto('/');
-  await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
-  // Thirty changes as fast as the buttons allow: next to the last track, previous to the first, and again.
-  let forward = true;
-  for (let i = 0; i < 30; i++) {
-    const next = page.getByRole('button', { name: 'Next', exact: true });
-    const previous = page.getByRole('button', { name: 'Previous', exact: true });
-    if (forward && (await next.isDisabled())) forward = false;
-    else if (!forward && (await previous.isDisabled())) forward = true;
-    await (forward ? next : previous).click();
-    await page.waitForTimeout(40 + (i % 4) * 30);
-  }
-  // The last change's step ends (track 3 has no picture), then late loads have time to fail.
-  await expect(page.getByLabel('Loading artwork')).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForTimeout(1000);
-  const seen = await page.evaluate(() => {
-    const w = window as unknown as { revoked: Set<string>; inUse: string[]; imageErrors: string[]; lockScreenRevoked: string[] };
-    return { revoked: w.revoked.size, inUse: w.inUse, imageErrors: w.imageErrors, lockScreenRevoked: w.lockScreenRevoked };
-  });
-  // Addresses were released along the way (the check is not empty), never one still shown.
-  expect(seen.revoked).toBeGreaterThan(0);
-  // The lock screen's last artwork (the music icon: track 3 has no picture) still loads.
-  const lastArtwork = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const img = new Image();
-        img.onload = () => resolve(img.naturalWidth);
-        img.onerror = () => resolve(0);
-        img.src = navigator.mediaSession.metadata?.artwork[0]?.src ?? '';
-      }),
-  );
-  expect(lastArtwork).toBeGreaterThan(0);
-  expect({ inUse: seen.inUse, imageErrors: seen.imageErrors, lockScreenRevoked: seen.lockScreenRevoked }).toEqual({ inUse: [], imageErrors: [], lockScreenRevoked: [] });
-});
+test.describe('in a right-to-left language', () => {
+  test.use({ locale: 'he-IL' });
 
-// The app is drawn in a column narrower than a tablet's screen: the picture follows the column.
-for (const viewport of [{ width: 412, height: 915 }, { width: 820, height: 1180 }, { width: 915, height: 412 }]) {
-  test(`the artwork is square and inside its area at ${viewport.width} x ${viewport.height}`, async ({ page }) => {
-    await page.setViewportSize(viewport);
+  test("the toolkit's own seek bar is mirrored: it fills from the right as the track plays", async ({ page }) => {
     await page.goto('/');
     await openPlayer(page);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    const picture = page.getByTestId('artwork-picture');
-    await expect(picture).toBeVisible({ timeout: 10_000 });
-    const box = (await picture.boundingBox())!;
-    const area = (await page.getByTestId('artwork-area').boundingBox())!;
-    expect(Math.abs(box.width - box.height), `${box.width} x ${box.height}`).toBeLessThan(1);
-    expect(box.width).toBeGreaterThanOrEqual(100);
-    expect(box.x).toBeGreaterThanOrEqual(area.x);
-    expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width);
-    expect(box.y).toBeGreaterThanOrEqual(area.y);
-    expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+    expect(await page.evaluate(() => document.dir || document.documentElement.dir)).toBe('rtl');
+    await playButton(page).click();
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 15_000 }).toBeGreaterThan(1500);
+    await pauseButton(page).click();
+    await expect(playButton(page)).toBeVisible();
+    const [rail, track, thumb] = await Promise.all(['.MuiSlider-rail', '.MuiSlider-track', '.MuiSlider-thumb'].map((s) => page.locator(s).boundingBox()));
+    expect(track!.width).toBeGreaterThan(2);
+    // The played part starts at the rail's right end, and the thumb sits at its left end.
+    expect(Math.abs(track!.x + track!.width - (rail!.x + rail!.width))).toBeLessThan(1.5);
+    expect(Math.abs(thumb!.x + thumb!.width / 2 - track!.x)).toBeLessThan(3);
   });
-}
+});

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { aboutButton, dashboard, playButton, player, playerButton, searchButton } from './pages';
 
 const [editorPort, previewPort] = (process.env.PREVIEW_E2E_PORTS ?? '').split(',').map(Number) as [number, number];
 const previewOrigin = `http://127.0.0.1:${previewPort}`;
@@ -15,7 +16,7 @@ const app = (page: Page): FrameLocator => page.frameLocator('#preview');
 async function openEditor(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#status')).toHaveText(/^Drawn in \d+ ms$/);
-  await expect(app(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(app(page))).toBeVisible();
 }
 
 /** Makes an edit and waits for the preview's answer to it. */
@@ -54,7 +55,7 @@ test('edits of the name, a colour and a dashboard item are drawn at once', async
   expect(await scroll.evaluate((e) => e.scrollTop)).toBe(scrolled);
   await page.locator('#appName').fill('Renamed App');
   await expect(page.locator('#status')).toHaveText(/^Drawn in/);
-  await frame.getByRole('button', { name: 'About' }).first().click();
+  await aboutButton(frame).first().click();
   await expect(frame.getByText('Renamed App', { exact: true })).toBeVisible();
   // The page on top stays through the next edit.
   await edited(page, () => page.locator('#itemTitle').fill('Night Stories Again'));
@@ -64,7 +65,7 @@ test('edits of the name, a colour and a dashboard item are drawn at once', async
 test('any icon the editor picks is drawn, and a code point no icon has is an error', async ({ page }) => {
   await openEditor(page);
   const frame = app(page);
-  const icon = frame.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).locator('svg path');
+  const icon = playerButton(frame).locator('svg path');
   const before = await icon.getAttribute('d');
   await editJson(page, (c) => {
     const player = c.activities.find((a: { kind: string }) => a.kind === 'audio_player_activity');
@@ -127,16 +128,16 @@ test('the drawer and search follow an edit', async ({ page }) => {
   await expect(frame.getByText('Edited Header')).toBeVisible();
   await frame.locator('body').press('Escape');
   await expect(frame.getByText('Edited Header')).toBeHidden();
-  await frame.getByRole('button', { name: 'Search' }).first().click();
+  await searchButton(frame).first().click();
   await frame.getByRole('searchbox', { name: 'Search' }).fill('lullaby');
-  await expect(frame.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).first()).toBeVisible();
+  await expect(playerButton(frame).first()).toBeVisible();
 });
 
 test('a playing track goes on through an edit of its title, which the player and the lock screen show', async ({ page }) => {
   await openEditor(page);
   const frame = app(page);
-  await frame.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).first().click();
-  await frame.getByRole('button', { name: 'Play', exact: true }).click();
+  await playerButton(frame).first().click();
+  await playButton(frame).click();
   const audio = () => frame.locator('audio[data-audio-engine]').evaluate((a: HTMLAudioElement) => ({ time: a.currentTime, paused: a.paused, src: a.currentSrc }));
   await expect.poll(async () => (await audio()).time).toBeGreaterThan(0.5);
   const before = await audio();
@@ -169,7 +170,7 @@ test('a broken configuration keeps the last good app, with its errors listed ove
   const alert = frame.getByRole('alert', { name: 'Configuration errors' });
   await expect(alert).toContainText('appName');
   await expect(alert).toContainText('server.signingKey');
-  await expect(frame.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(frame)).toBeVisible();
   // Text that is no JSON, then data nested too deeply: errors, never a blank or crashed preview.
   await page.locator('#json').fill('{"appName": ');
   await expect(page.locator('#status')).toHaveText(/^Not drawn: 1 error/);
@@ -178,7 +179,7 @@ test('a broken configuration keeps the last good app, with its errors listed ove
     (document.getElementById('preview') as HTMLIFrameElement).contentWindow!.postMessage({ protocol: 'app-preview/1', type: 'config', id: 999, config: deep }, origin);
   }, previewOrigin);
   await expect(alert).toBeVisible();
-  await expect(frame.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(frame)).toBeVisible();
   // A good configuration again clears the errors.
   await page.locator('#json').fill(await page.evaluate(() => fetch('/config.json').then((r) => r.text())));
   await expect(page.locator('#status')).toHaveText(/^Drawn in/);
@@ -217,9 +218,9 @@ test('a track and a card picture the editor uploads play and draw like bundled f
     return { ok: response.ok, size: (await response.blob()).size };
   });
   expect(shown).toEqual({ ok: true, size: picture.length });
-  await frame.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).first().click();
+  await playerButton(frame).first().click();
   await expect(frame.getByText('Uploaded Tale', { exact: true })).toBeVisible();
-  await frame.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(frame).click();
   const audio = () => frame.locator('audio[data-audio-engine]').evaluate((a: HTMLAudioElement) => ({ time: a.currentTime, src: a.currentSrc, duration: a.duration }));
   await expect.poll(async () => (await audio()).time).toBeGreaterThan(0.5);
   expect((await audio()).src).toContain('downloaded_assets/audioplayer_1700000000_abcdef0123/file_1.mp3');
@@ -255,7 +256,7 @@ test.describe('only the editor is heard', () => {
     });
     await page.waitForTimeout(500);
     await expect(app(page).getByRole('alert')).toHaveCount(0);
-    await expect(app(page).getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(dashboard(app(page))).toBeVisible();
   });
 });
 
@@ -269,8 +270,8 @@ test('nothing leaves the preview for the builder’s server, analytics or error 
   const frame = app(page);
   await page.locator('#itemTitle').fill('Counted Nowhere');
   await frame.getByRole('button', { name: /Counted Nowhere/ }).first().click();
-  await expect(frame.getByRole('region', { name: 'Audio player page' })).toBeVisible();
-  await frame.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player(frame)).toBeVisible();
+  await playButton(frame).click();
   await page.waitForTimeout(1500);
   expect(outside).toEqual([]);
   expect(editorPort).toBeGreaterThan(0);

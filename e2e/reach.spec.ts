@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dashboard, openPlayer } from './pages';
+import { aboutButton, dashboard, openPlayer, playButton, playlist, playlistButton, searchButton, sleepTimerButton } from './pages';
 
 const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="slider"], [role="link"], [role="menuitem"], [role="switch"], [role="checkbox"]';
 // The developer panel's own root: its opener (the panel's dialog is drawn elsewhere, over everything).
@@ -117,7 +117,7 @@ const STATES: { name: string; enter: (page: Page) => Promise<void> }[] = [
   {
     name: 'dashboard searching',
     enter: async (page) => {
-      await page.getByRole('button', { name: 'Search' }).click();
+      await searchButton(page).click();
       await page.getByRole('searchbox', { name: 'Search' }).fill('player');
       await expect(page.getByRole('list', { name: 'Search results' }).getByRole('button')).toHaveCount(1);
     },
@@ -128,7 +128,7 @@ const STATES: { name: string; enter: (page: Page) => Promise<void> }[] = [
       await page.goBack();
       await expect(page.getByTestId('search-bar')).toBeHidden();
       await openPlayer(page);
-      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await playButton(page).click();
       await expect(page.getByTestId('artwork-picture')).toBeVisible({ timeout: 10_000 });
       // A picture the user can see: the artwork area keeps its height on a short screen.
       const picture = (await page.getByTestId('artwork-picture').boundingBox())!;
@@ -138,17 +138,17 @@ const STATES: { name: string; enter: (page: Page) => Promise<void> }[] = [
   {
     name: 'player with its playlist',
     enter: async (page) => {
-      await page.getByRole('button', { name: 'Playlist' }).click();
-      const playlist = page.getByRole('region', { name: 'Playlist' });
-      await expect(playlist.getByRole('button')).toHaveCount(3);
+      await playlistButton(page).click();
+      const list = playlist(page);
+      await expect(list.getByRole('button')).toHaveCount(3);
       // Scrolled into view where the screen is too short to show it beside the toggle.
-      await expect(playlist.getByRole('button').first()).toBeInViewport({ ratio: 1 });
+      await expect(list.getByRole('button').first()).toBeInViewport({ ratio: 1 });
     },
   },
   {
     name: 'speed menu',
     enter: async (page) => {
-      await page.getByRole('button', { name: 'Playlist' }).click();
+      await playlistButton(page).click();
       await page.getByRole('button', { name: /Change playback speed/ }).click();
       await expect(page.getByRole('menuitem', { name: '2x' })).toBeVisible();
     },
@@ -158,7 +158,7 @@ const STATES: { name: string; enter: (page: Page) => Promise<void> }[] = [
     enter: async (page) => {
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menu')).toBeHidden();
-      await page.getByRole('button', { name: 'Sleep timer' }).click();
+      await sleepTimerButton(page).click();
       await expect(page.getByRole('dialog', { name: 'Sleep timer' }).getByRole('button', { name: 'Ok' })).toBeVisible();
     },
   },
@@ -169,7 +169,7 @@ const STATES: { name: string; enter: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeHidden();
       await page.goBack();
       await expect(dashboard(page)).toBeVisible();
-      await page.getByRole('button', { name: 'About' }).click();
+      await aboutButton(page).click();
       await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
     },
   },

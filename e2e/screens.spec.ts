@@ -1,20 +1,21 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { aboutButton, aboutPage, dashboard, player, playerButton, searchButton } from './pages';
 
 const shots = process.env.SCREENS_SHOTS;
 
 test('the dashboard shows its items as configured: card, button, card', async ({ page }) => {
   await page.goto('/');
-  const dashboard = page.getByRole('region', { name: 'Dashboard page' });
-  await expect(dashboard).toBeVisible();
-  const items = dashboard.locator('[data-item]');
+  const board = dashboard(page);
+  await expect(board).toBeVisible();
+  const items = board.locator('[data-item]');
   await expect(items).toHaveCount(3);
   await expect(items.nth(0).getByTestId('native-ad-card')).toBeVisible();
   await expect(items.nth(1).getByRole('button', { name: '(PLAY) Moonlit Tales' })).toBeVisible();
   await expect(items.nth(2).getByTestId('native-ad-card')).toBeVisible();
   // Square cells: the first card is as tall as the grid is wide, the second half as tall.
-  const grid = await dashboard.getByTestId('dashboard-grid').boundingBox();
+  const grid = await board.getByTestId('dashboard-grid').boundingBox();
   const first = await items.nth(0).boundingBox();
   const last = await items.nth(2).boundingBox();
   expect(Math.round(first!.height)).toBe(Math.round(grid!.width));
@@ -28,10 +29,10 @@ test('the dashboard keeps its scroll position while the player is opened and clo
   const scroller = page.getByTestId('dashboard-scroll');
   await scroller.evaluate((el) => el.scrollTo(0, 150));
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(150);
-  await page.getByRole('button', { name: '(PLAY) Moonlit Tales' }).click();
-  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+  await playerButton(page).click();
+  await expect(player(page)).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(page)).toBeVisible();
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(150);
 });
 
@@ -67,36 +68,36 @@ test('the dashboard scrolls under the mouse wheel and a finger', async ({ page }
 
 test('search from the dashboard finds the audio player once and opens it', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Search' }).click();
+  await searchButton(page).click();
   const field = page.getByRole('searchbox', { name: 'Search' });
   await expect(field).toBeFocused();
   await field.fill('audio');
   const results = page.getByRole('list', { name: 'Search results' });
   await expect(results.getByRole('button')).toHaveCount(1);
-  await expect(results.getByRole('button', { name: '(PLAY) Moonlit Tales' })).toBeVisible();
+  await expect(playerButton(results)).toBeVisible();
   if (shots) await page.screenshot({ path: `${shots}/search.png` });
   await field.fill('zzzzqqq');
   await expect(page.getByText('No matches found')).toBeVisible();
   await field.fill('audio');
-  await results.getByRole('button', { name: '(PLAY) Moonlit Tales' }).click();
-  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+  await playerButton(results).click();
+  await expect(player(page)).toBeVisible();
 });
 
 test('system back with the search bar open closes it and stays on the dashboard', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Search' }).click();
+  await searchButton(page).click();
   await page.getByRole('searchbox', { name: 'Search' }).fill('audio');
   await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('search-bar')).toBeHidden();
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(page)).toBeVisible();
   await expect(page.getByTestId('dashboard-grid')).toBeVisible();
   await expect(page.locator('input[type="search"]')).toHaveValue('');
 });
 
 test('the search icon closes the bar and the dashboard shows again, with no results over it', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Search' }).click();
+  await searchButton(page).click();
   await page.getByRole('searchbox', { name: 'Search' }).fill('zzzzqqq');
   await expect(page.getByText('No matches found')).toBeVisible();
   await page.getByTestId('search-bar').getByRole('button', { name: 'Search' }).click();
@@ -114,7 +115,7 @@ test('the back arrow during the first search, while the matcher still loads, bri
     await route.continue();
   });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Search' }).click();
+  await searchButton(page).click();
   await page.getByRole('searchbox', { name: 'Search' }).fill('zzzzqqq');
   await expect(page.getByRole('progressbar', { name: 'Searching' })).toBeVisible();
   await page.getByTestId('search-bar').getByRole('button', { name: 'Back' }).click();
@@ -143,7 +144,7 @@ for (const viewport of [
         await route.continue();
       });
       await page.goto('/');
-      await page.getByRole('button', { name: 'Search' }).click();
+      await searchButton(page).click();
       await page.getByRole('searchbox', { name: 'Search' }).fill('zzzzqqq');
       // The middle of the results' part between the app bar and the bottom of the scroll view.
       const middle = async (target: Locator) => {
@@ -171,8 +172,8 @@ for (const viewport of [
 
 test('About shows the version line, and the terms page shows the error page when offline', async ({ page, context }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'About' }).click();
-  const about = page.getByRole('region', { name: 'About page' });
+  await aboutButton(page).click();
+  const about = aboutPage(page);
   await test.step('About: version line and developer\'s page', async () => {
     await expect(about.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
     await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
@@ -184,7 +185,7 @@ test('About shows the version line, and the terms page shows the error page when
     const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
     await expect(frame.getByRole('heading', { name: 'Page not available' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading page' })).toHaveCount(0);
-    await expect(page.getByRole('region', { name: 'About page' }).last().getByRole('heading', { name: 'About' })).toBeVisible();
+    await expect(aboutPage(page).last().getByRole('heading', { name: 'About' })).toBeVisible();
     if (shots) await page.screenshot({ path: `${shots}/terms-offline.png` });
   });
   await test.step('back returns to About', async () => {
@@ -196,7 +197,7 @@ test('About shows the version line, and the terms page shows the error page when
 test('the error page offers a Reload page button, in sight and tappable, that loads the page once the network is back', async ({ page, context }) => {
   await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' }));
   await page.goto('/');
-  await page.getByRole('button', { name: 'About' }).click();
+  await aboutButton(page).click();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
   const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
@@ -219,7 +220,7 @@ test.describe('back from the terms page after a link followed inside it', () => 
       }),
     );
     await page.goto('/');
-    await page.getByRole('button', { name: 'About' }).click();
+    await aboutButton(page).click();
     await page.getByRole('button', { name: 'Terms & Conditions' }).click();
     const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
     await frame.getByRole('link', { name: 'More' }).click();
@@ -234,14 +235,14 @@ test.describe('back from the terms page after a link followed inside it', () => 
     await expect(page.locator('iframe[title="Terms & Conditions"]')).toHaveCount(0);
     await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
     await browserBack(page);
-    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
   });
 
   test("after the app bar's back arrow, the next back leaves About", async ({ page }) => {
-    await page.getByRole('region', { name: 'About page' }).last().getByRole('button', { name: 'Back' }).click();
+    await aboutPage(page).last().getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('iframe[title="Terms & Conditions"]')).toHaveCount(0);
     await browserBack(page);
-    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
   });
 });
 
@@ -261,11 +262,11 @@ test('translucent colours of the scheme are drawn translucent: the divider, seco
   };
 
   await page.goto('/');
-  await page.getByRole('button', { name: 'Search' }).click();
+  await searchButton(page).click();
   expectColour(await page.getByRole('search').evaluate((el) => getComputedStyle(el).borderBottomColor), at(scheme.onSurface!, 0.12));
 
   await page.getByTestId('search-bar').getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'About' }).click();
+  await aboutButton(page).click();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
   const errorPage = page.frameLocator('iframe[title="Terms & Conditions"]');
@@ -277,7 +278,7 @@ test('translucent colours of the scheme are drawn translucent: the divider, seco
 test('the developer page opens outside the app, never in the web view', async ({ page, context }) => {
   await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Developer</h1>' }));
   await page.goto('/');
-  await page.getByRole('button', { name: 'About' }).click();
+  await aboutButton(page).click();
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
   const opened = await popup;
@@ -287,7 +288,7 @@ test('the developer page opens outside the app, never in the web view', async ({
 
 test('About shares spare height 1 : 3 : 1 on a tall screen and scrolls on a short one', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'About' }).click();
+  await aboutButton(page).click();
   await test.step('tall screen: spare height 1 : 3 : 1', async () => {
     const spaces = page.locator('[data-flex]');
     await expect(spaces).toHaveCount(3);

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { drawnContrast } from './drawnContrast';
-import { engagementBanner, expect, QUIET_ADS, test } from './fixtures';
+import { gamificationBanner, expect, QUIET_ADS, test } from './fixtures';
+import { aboutButton, aboutPage, dashboard, player, playerButton } from './pages';
 
 const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as { server: { signingKey: string } };
 
@@ -16,7 +17,7 @@ test('the policy stops injected inline script and scripts from elsewhere', async
     if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
   });
   await page.goto('/');
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(page)).toBeVisible();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("object-src 'none'");
@@ -44,7 +45,7 @@ test('the page reaches no host its configuration does not name: no request, pict
     route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, contentType: 'text/plain', body: 'read' }),
   );
   await page.goto('/');
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(page)).toBeVisible();
   const outcome = await page.evaluate(async () => {
     const violated: string[] = [];
     document.addEventListener('securitypolicyviolation', (e) => violated.push(e.effectiveDirective));
@@ -71,7 +72,7 @@ test('the page reaches no host its configuration does not name: no request, pict
 test('the privacy page runs in a sandboxed frame that cannot reach into the app', async ({ page, context }) => {
   await context.route('https://hub.quill-builder.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' }));
   await page.goto('/');
-  await page.getByRole('button', { name: 'About' }).click();
+  await aboutButton(page).click();
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
   const frame = page.locator('iframe[title="Terms & Conditions"]');
   await expect(page.frameLocator('iframe[title="Terms & Conditions"]').getByRole('heading', { name: 'Privacy' })).toBeVisible();
@@ -91,12 +92,12 @@ test('the privacy page runs in a sandboxed frame that cannot reach into the app'
   })).toBe('blocked');
 });
 
-test.describe('the engagement web view and its "closeWebView" handler', () => {
+test.describe('the gamification web view and its "closeWebView" handler', () => {
   const target = 'https://quill-builder.example/engage';
   test.use({
     standIns: {
       ...QUIET_ADS,
-      gamification: engagementBanner(['/about'], { text: 'Open the page to take part', buttonText: 'Open the page', url: target }),
+      gamification: gamificationBanner(['/about'], { text: 'Open the page to take part', buttonText: 'Open the page', url: target }),
     },
   });
 
@@ -126,7 +127,7 @@ test.describe('the engagement web view and its "closeWebView" handler', () => {
     });
     await page.clock.install();
     await page.goto('/');
-    await page.getByRole('button', { name: 'About' }).click();
+    await aboutButton(page).click();
     await page.clock.runFor(5 * 60 * 1000 + 1000);
     await page.getByRole('button', { name: 'Open the page' }).click();
     const dialog = page.getByRole('dialog').filter({ has: page.locator('iframe[title="Web page"]') });
@@ -144,7 +145,7 @@ test.describe('the engagement web view and its "closeWebView" handler', () => {
     await shown.getByRole('button', { name: 'Done' }).dispatchEvent('click');
     await page.clock.runFor(2000);
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+    await expect(aboutPage(page)).toBeVisible();
   });
 });
 
@@ -161,9 +162,9 @@ test('no line the app prints carries the signing key, when the server echoes it 
   await page.goto('/');
   // Ads have loaded once the native cards show theirs; the interstitial loads alongside.
   await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
-  await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+  await playerButton(page).click();
   await page.getByRole('button', { name: 'Close ad' }).click();
-  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+  await expect(player(page)).toBeVisible();
   await expect.poll(() => lines.some((l) => l.startsWith('Report url -> '))).toBe(true);
   expect(lines.some((l) => l.startsWith('Ping url -> '))).toBe(true);
   // The refused answer was printed, without the key it carried.

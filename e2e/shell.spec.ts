@@ -1,16 +1,17 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { aboutButton, aboutPage, dashboard, player, playerButton } from './pages';
 
 test('starts on the dashboard, opens About, and back returns to the dashboard', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await page.getByRole('button', { name: 'About' }).click();
-  await expect(page.getByRole('region', { name: 'About page' })).toBeVisible();
+  await aboutButton(page).click();
+  await expect(aboutPage(page)).toBeVisible();
   await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'About page' })).toHaveCount(0);
+  await expect(dashboard(page)).toBeVisible();
+  await expect(aboutPage(page)).toHaveCount(0);
 });
 
 /** The extent of the text of a title, not of its box (the box fills the bar either way). */
@@ -38,7 +39,7 @@ for (const { locale, dir, back } of [
         dir === 'ltr' ? text.left - before : before - text.right;
 
       await page.goto('/');
-      const home = page.getByRole('region', { name: 'Dashboard page' });
+      const home = dashboard(page);
       await test.step('dashboard title at the start of the bar', async () => {
         await expect(home).toBeVisible();
         // A Latin title in a Hebrew bar keeps its reading order and still starts where the bar does.
@@ -46,28 +47,28 @@ for (const { locale, dir, back } of [
       });
 
       await test.step('player: back arrow on screen, title after it, theme sizes', async () => {
-        await page.getByRole('button', { name: '(PLAY) Moonlit Tales' }).click();
-        const player = page.getByRole('region', { name: 'Audio player page' });
-        await expect(player).toBeVisible();
-        const playerBack = player.getByRole('button', { name: back, exact: true });
+        await playerButton(page).click();
+        const playerRegion = player(page);
+        await expect(playerRegion).toBeVisible();
+        const playerBack = playerRegion.getByRole('button', { name: back, exact: true });
         const backBox = (await playerBack.boundingBox())!;
         // The back arrow's touch circle lies wholly on the screen, and the title follows it.
         expect(backBox.x).toBeGreaterThanOrEqual(0);
         expect(backBox.x + backBox.width).toBeLessThanOrEqual(width);
-        const afterBack = fromStart(await textBox(player.getByRole('heading', { name: '(PLAY) Moonlit Tales' })), dir === 'ltr' ? backBox.x + backBox.width : backBox.x);
+        const afterBack = fromStart(await textBox(playerRegion.getByRole('heading', { name: '(PLAY) Moonlit Tales' })), dir === 'ltr' ? backBox.x + backBox.width : backBox.x);
         expect(afterBack).toBeGreaterThanOrEqual(0);
         expect(afterBack).toBeLessThanOrEqual(16);
         const playerChecks: [string, Locator, string, string][] = [
           ['back arrow', playerBack.locator('svg'), 'width', '34px'],
-          ['title', player.getByRole('heading', { name: '(PLAY) Moonlit Tales' }), 'font-weight', '700'],
+          ['title', playerRegion.getByRole('heading', { name: '(PLAY) Moonlit Tales' }), 'font-weight', '700'],
         ];
         for (const [what, target, property, expected] of playerChecks) expect([what, property, await computed(target, property)]).toEqual([what, property, expected]);
       });
 
       await test.step('About: back arrow on screen, theme styles', async () => {
         await page.goBack();
-        await home.getByRole('button', { name: 'About' }).click();
-        const about = page.getByRole('region', { name: 'About page' });
+        await aboutButton(home).click();
+        const about = aboutPage(page);
         await expect(about).toBeVisible();
         const aboutBack = about.getByRole('button', { name: back, exact: true });
         const aboutBackBox = (await aboutBack.boundingBox())!;

@@ -4,7 +4,7 @@
  */
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openPlayer, player } from './pages';
+import { openPlayer, player, setAsButton } from './pages';
 
 /** The element's box once its transitions have ended. */
 async function restingBox(element: Locator) {
@@ -21,7 +21,7 @@ for (const build of ['journeys', 'developer panel'] as const) {
       await openPlayer(page);
       const banner = player(page).getByTestId('banner-slot');
       await expect(banner.getByTestId('test-banner-creative')).toBeVisible();
-      await page.getByRole('button', { name: 'Set as...' }).click();
+      await setAsButton(page).click();
       await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
       const snack = page.getByRole('status').filter({ hasText: 'Alarm set' });
       await expect(snack).toBeVisible();

@@ -14,6 +14,7 @@ import type { Page } from '@playwright/test';
 // @ts-expect-error plain JavaScript module shared with npm start
 import { startBuilderServerStandIn } from '../scripts/builder-server-standin.mjs';
 import { expect, test } from './fixtures';
+import { dashboard, player, playerButton } from './pages';
 
 interface StandInRequest {
   kind: string;
@@ -74,7 +75,7 @@ async function setHidden(page: Page, hidden: boolean) {
 test('the first ping leaves at start with its query, repeats after 30 minutes and stops while hidden', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-03-01T10:00:00Z') });
   await page.goto('/');
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(page)).toBeVisible();
   await expect.poll(() => pings().length).toBe(1);
   const first = pings()[0]!;
   expect(Object.keys(first.query)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
@@ -135,7 +136,7 @@ test('a ping answer far over the bound is refused: the dashboard appears, every 
     }, 50);
   });
   await page.goto('/');
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(page)).toBeVisible();
   await expect.poll(() => lines.some((l) => l.includes('The answer is larger than 65536 bytes and was refused'))).toBe(true);
   expect(pings()).toHaveLength(1);
   // The app hung up early: the stand-in sent only a part of the answer.
@@ -144,8 +145,8 @@ test('a ping answer far over the bound is refused: the dashboard appears, every 
   const longest = Math.max(...lines.map((l) => l.length));
   // The bound of every log line.
   expect(longest).toBeLessThanOrEqual(2000);
-  await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
-  await expect(page.getByRole('region', { name: 'Audio player page' })).toBeVisible();
+  await playerButton(page).click();
+  await expect(player(page)).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { longestTimerGap: number }).longestTimerGap)).toBeLessThan(2000);
 });
 
@@ -176,7 +177,7 @@ test('an uncaught error reaches the error-reporting service with release, user a
     Math.random = () => 0.05;
   });
   await page.goto('/');
-  await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+  await expect(dashboard(page)).toBeVisible();
   // A failure whose text carries the key, and so does the failure that caused it.
   await page.evaluate((key) => {
     setTimeout(() => {
@@ -215,7 +216,7 @@ test.describe('interstitial impressions', () => {
       await setHidden(page, false);
       await expect.poll(() => pings().length).toBe(i);
     }
-    await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+    await playerButton(page).click();
     await expect(page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' })).toBeVisible();
     await expect.poll(() => builder.requests.filter((r) => r.kind === 'event').length).toBe(1);
     // The last ping is given up at its deadline; the next leaves 30 minutes later.
@@ -237,7 +238,7 @@ test.describe('interstitial impressions', () => {
       await page.goto('/');
       await expect.poll(() => lines.some((l) => l.includes(`came by redirect from http://127.0.0.1:${port}, another origin, and was refused`))).toBe(true);
       await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
-      await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+      await playerButton(page).click();
       await expect(page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' })).toBeVisible();
     } finally {
       elsewhere.closeAllConnections();
@@ -247,11 +248,11 @@ test.describe('interstitial impressions', () => {
 
   test('an interstitial impression sends a signed event that the server accepts', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('region', { name: 'Dashboard page' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
     await expect.poll(() => pings().length).toBe(1);
     // Ads have loaded once the native cards show theirs; the interstitial loads alongside.
     await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
-    await page.getByRole('button', { name: /\(PLAY\) Moonlit Tales/ }).click();
+    await playerButton(page).click();
     await expect(page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' })).toBeVisible();
     await expect.poll(() => builder.requests.filter((r) => r.kind === 'event').length).toBe(1);
     const event = builder.requests.find((r) => r.kind === 'event')!;

@@ -5,9 +5,9 @@
  */
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { engine, openPlayer } from './pages';
+import { engine, nextButton, openPlayer, playButton, playlist, playlistButton, setAsButton } from './pages';
+import { TRACK_FILES } from './tracks';
 
-const TRACK_FILES = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1631499128261.mp3'];
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 
 /** Answers the audio element's requests for `file` with `answer`; the artwork's reads are left alone. */
@@ -37,7 +37,7 @@ const spinningRing = (page: Page) => page.locator('.MuiCircularProgress-indeterm
 async function playTrackOne(page: Page) {
   await page.goto('/');
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(page).click();
   await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
 }
 
@@ -47,9 +47,9 @@ const REPLACED_LOADS = [
     trickling: 1,
     first: async (page: Page) => {
       await playTrackOne(page);
-      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await nextButton(page).click();
     },
-    then: (page: Page) => page.getByRole('button', { name: 'Next', exact: true }).click(),
+    then: (page: Page) => nextButton(page).click(),
   },
   {
     name: 'at the first start',
@@ -57,11 +57,11 @@ const REPLACED_LOADS = [
     first: async (page: Page) => {
       await page.goto('/');
       await openPlayer(page);
-      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await playButton(page).click();
     },
     then: async (page: Page) => {
-      await page.getByRole('button', { name: 'Playlist' }).click();
-      await page.getByRole('region', { name: 'Playlist' }).getByRole('button', { name: /Part 3$/ }).click();
+      await playlistButton(page).click();
+      await playlist(page).getByRole('button', { name: /Part 3$/ }).click();
     },
   },
 ];
@@ -84,7 +84,7 @@ for (const { name, trickling, first, then } of REPLACED_LOADS) {
     expect((await engine(page))?.src).toContain(TRACK_FILES[2]);
     await expect(page.getByTestId('track-info')).toContainText('Part 3');
     // Something was shown of the same page (the check sees snack bars), and no error.
-    await page.getByRole('button', { name: 'Set as...' }).click();
+    await setAsButton(page).click();
     await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
     expect(await snacksShown(page)).toEqual(['Ringtone set']);
@@ -98,15 +98,15 @@ test('every failed track is told, and the ring stops once nothing loads', async 
   const trackErrors = async () => (await snacksShown(page)).filter((text) => text === TRACK_ERROR).length;
 
   await test.step('skip onto a broken track: the notice, the play button, no spinning ring', async () => {
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await nextButton(page).click();
     await expect(errorSnack(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(playButton(page)).toBeVisible();
     await expect(spinningRing(page)).toHaveCount(0);
     expect(await trackErrors()).toBe(1);
   });
 
   await test.step('on to the next broken track: told again', async () => {
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await nextButton(page).click();
     await expect(page.getByTestId('track-info')).toContainText('Part 3');
     // The snack bars show one after the other, each for 4 seconds.
     await expect.poll(trackErrors, { timeout: 10_000 }).toBe(2);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadQueueItems, playableSourceOf } from '../src/audio/catalogue';
+import { loadQueueItems, playableSourceOf } from '../src/audio';
 import { AudioSourceType, AudioTrack, TrackList, TrackMetadata } from '../src/config/activities';
 import { checkGeneratedConfig, type GeneratedConfig } from '../src/config/configSchema';
 import { createAssetBundle } from '../src/platform/assetBundle';

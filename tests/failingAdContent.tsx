@@ -1,6 +1,6 @@
 /** A stand-in for the native ad card content, for dashboard tests. */
 import { useEffect } from 'react';
-import type { NativeAdContentProps } from '../src/ads/NativeAdContent';
+import type { NativeAdContentProps } from '../src/ads';
 
 /** Card content that reports failure at once for the cards named in `failing`. */
 export function failingContent(failing: ReadonlySet<string>) {

@@ -1,10 +1,8 @@
 /** A player controller for screen tests: a state the test sets, and recorded operations. */
 import { vi } from 'vitest';
 import type { TrackList } from '../src/config/activities';
-import { StateHolder } from '../src/platform/StateHolder';
-import type { AudioPlayerControllerApi } from '../src/audio/AudioPlayerControllerApi';
-import { INITIAL_PLAYER_STATE, playerStatesEqual, updateState, type AudioPlayerState } from '../src/audio/AudioPlayerState';
-import type { QueueItem } from '../src/audio/QueueItem';
+import { StateHolder } from '../src/lib/StateHolder';
+import { type AudioPlayerControllerApi, INITIAL_PLAYER_STATE, playerStatesEqual, updateState, type AudioPlayerState, type QueueItem } from '../src/audio';
 
 export class FakePlayerController implements AudioPlayerControllerApi {
   readonly state = new StateHolder<AudioPlayerState>(INITIAL_PLAYER_STATE, playerStatesEqual, true);

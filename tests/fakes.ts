@@ -4,9 +4,8 @@ import type { ErrorReporter } from '../src/telemetry/ErrorReporter';
 import type { AnalyticsEventName, EventLogger } from '../src/telemetry/EventLogger';
 import type { NavigationListener } from '../src/shell/NavigationListener';
 import type { Lifecycle, LifecycleState } from '../src/platform/lifecycle';
-import type { AdNetworkName } from '../src/ads/adUnitDeps';
-import type { InterstitialServerState } from '../src/ads/InterstitialController';
-import { StateHolder } from '../src/platform/StateHolder';
+import type { AdNetworkName, InterstitialServerState } from '../src/ads';
+import { StateHolder } from '../src/lib/StateHolder';
 
 export class RecordingEventLogger implements EventLogger {
   readonly events: Array<{ name: AnalyticsEventName; parameters: Readonly<Record<string, string>> }> = [];

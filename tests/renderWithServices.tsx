@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppConfig } from '../src/config/AppConfig';
 import { createShellServices, type PlatformDeps } from '../src/app/compositionRoot';
-import { createAdServices } from '../src/ads/startAdvertising';
-import { GamificationController } from '../src/gamification/GamificationController';
+import { createAdServices } from '../src/ads';
+import { GamificationController } from '../src/gamification';
 import { Ticker } from '../src/platform/ticker';
 import { browserClock } from '../src/platform/clock';
 import { createMemoryLogs } from '../src/platform/logs';
@@ -29,7 +29,7 @@ function testPlatform(overrides: Partial<PlatformDeps> = {}): PlatformDeps {
 
 /**
  * The subsystems' services a test gives the screens. Without them: empty ad registries, an
- * engagement controller that shows nothing until the test refreshes it, and no audio, "Set as"
+ * gamification controller that shows nothing until the test refreshes it, and no audio, "Set as"
  * or web view.
  */
 export type TestSubsystems = Partial<Omit<AppServices, keyof ReturnType<typeof createShellServices>['shell']>> & Pick<AppServices, 'rightToLeft'>;

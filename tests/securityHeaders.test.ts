@@ -20,7 +20,7 @@ function withUrlTracks() {
 }
 
 describe('the page policy of a build', () => {
-  it("names, for each use, only the origins this build's configuration and its engagement stub name", () => {
+  it("names, for each use, only the origins this build's configuration and its gamification stub name", () => {
     const d = directives(contentSecurityPolicy(policyOrigins(generatedConfig), false));
     expect(d['connect-src']).toEqual([
       "'self'",

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerSettings } from '../config/settings';
 import { browserClock } from '../platform/clock';
 import { PingClient } from '../telemetry/PingClient';
-import { adsKit } from './adsTestKit';
+import { adsKit } from '../../tests/adsTestKit';
 import { ADS_INIT_HINT } from './AdsInitializer';
 import { startAdvertising } from './startAdvertising';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithServices, withServices } from '../../tests/renderWithServices';
 import type { AnyActivity } from '../config/activities';
 import { seededRandom } from '../../tests/fakes';
-import { adsKit } from './adsTestKit';
+import { adsKit } from '../../tests/adsTestKit';
 import { BannerSlot, chooseBannerUnit } from './BannerSlot';
 import { BannerRegistry } from './BannerRegistry';
 import { createAdUnit, type BannerUnit } from './adUnits';

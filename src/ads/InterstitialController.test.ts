@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adsKit } from './adsTestKit';
+import { adsKit } from '../../tests/adsTestKit';
 
 const START = new Date('2024-05-01T10:00:00.000Z').getTime();
 

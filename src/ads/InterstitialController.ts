@@ -4,13 +4,13 @@
  * and rotation between the networks. While an ad is on screen it holds the navigation and lets it
  * proceed when the ad closes.
  *
- * What the builder's server said and where the engagement element stands are not the
+ * What the builder's server said and where the gamification element stands are not the
  * controller's: their owners publish them, and the composition root hands the controller those
  * published values to follow.
  */
 import type { AnyActivity } from '../config/activities';
 import type { Clock } from '../platform/clock';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 import type { NavigationListener } from '../shell/NavigationListener';
 import type { InterstitialUnit } from './adUnits';
 import { unitsForSlots } from './adUnits';

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithServices, withServices } from '../../tests/renderWithServices';
 import type { DashboardActivity, NativeAdCard } from '../config/activities';
-import { adsKit } from './adsTestKit';
+import { adsKit } from '../../tests/adsTestKit';
 import { buildActivityTheme, buildBaseTheme, type AppTheme } from '../config/theme';
 import { NativeAdContent } from './NativeAdContent';
 

@@ -4,7 +4,7 @@
  * first start.
  */
 import type { ConsentPlatform } from '../platform/ads/ConsentPlatform';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 
 export class PrivacyOptions {
   /** Whether the app offers the choice again; false until the platform has said so. */

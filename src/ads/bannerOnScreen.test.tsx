@@ -5,7 +5,7 @@ import type { AnyActivity } from '../config/activities';
 import type { SlotKey } from '../config/adUnitConfig';
 import { Navigator } from '../shell/Navigator';
 import { NavigatorView } from '../shell/NavigatorView';
-import { adsKit } from './adsTestKit';
+import { adsKit } from '../../tests/adsTestKit';
 import { BannerSlot } from './BannerSlot';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adsKit } from './adsTestKit';
+import { adsKit } from '../../tests/adsTestKit';
 import { AdMobInterstitialUnit } from './AdMobInterstitialUnit';
 import { AppLovinInterstitialUnit } from './AppLovinInterstitialUnit';
 

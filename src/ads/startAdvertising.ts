@@ -4,7 +4,7 @@
  * stand-ins in the browser).
  */
 import type { AppConfig } from '../config/AppConfig';
-import type { AdStandIns } from '../platform/ads/adStandIns';
+import type { AdStandIns } from '../standIns/adStandIns';
 import type { Clock } from '../platform/clock';
 import type { ShellServices } from '../shell/ShellServices';
 import type { AdServices } from './adServices';

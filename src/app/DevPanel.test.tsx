@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { InterstitialController, type InterstitialServerState } from '../ads/InterstitialController';
-import { createAdStandIns, memoryStorage } from '../platform/ads/adStandIns';
-import { parseStandInSettings, StandInSettingsStore } from '../platform/ads/standInSettings';
+import { InterstitialController, type InterstitialServerState } from '../ads';
+import { createAdStandIns, memoryStorage } from '../standIns/adStandIns';
+import { parseStandInSettings, StandInSettingsStore } from '../standIns/standInSettings';
 import { browserClock } from '../platform/clock';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 import { DevPanel } from './DevPanel';
 
 describe('developer panel', () => {
-  it("follows the interstitial controller's pacing as the server and the engagement element change it", () => {
+  it("follows the interstitial controller's pacing as the server and the gamification element change it", () => {
     const standIns = createAdStandIns({ settings: new StandInSettingsStore(parseStandInSettings({})), clock: browserClock, storage: memoryStorage() });
     const controller = new InterstitialController(browserClock);
     const server = new StateHolder<InterstitialServerState>({ interstitialsAllowed: true, interstitialIntervalMs: null });

@@ -4,7 +4,7 @@
  * Opened from its strip at the foot of the screen (builds with the panel, `VITE_DEV_PANEL`) or
  * with Ctrl+Shift+D. Production builds never mount it.
  */
-import type { InMemoryAnalytics } from '../platform/analytics';
+import type { InMemoryAnalytics } from '../standIns/inMemoryAnalytics';
 import { AnalyticsPanelSection } from '../telemetry/AnalyticsPanelSection';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -21,10 +21,10 @@ import BuildIcon from '@mui/icons-material/Build';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { DEV_PANEL_STRIP_HEIGHT } from './devPanelStrip';
-import type { AdStandIns } from '../platform/ads/adStandIns';
-import type { NetworkStandIn, StandInSettings } from '../platform/ads/standInSettings';
-import { useStateSelector } from '../platform/useStateSelector';
-import type { InterstitialController } from '../ads/InterstitialController';
+import type { AdStandIns } from '../standIns/adStandIns';
+import type { NetworkStandIn, StandInSettings } from '../standIns/standInSettings';
+import { useStateSelector } from '../lib/useStateSelector';
+import type { InterstitialController } from '../ads';
 
 const theme = createTheme({ palette: { mode: 'light' } });
 

@@ -2,26 +2,22 @@
  * The composition root. Every process-wide object of the app is made here, by the steps of
  * start-up (startup.ts says their order), and the screens get them as one services object: the
  * shell's part first (dispatcher, player tracker, navigator), then the interstitial controller,
- * the builder-server client and ad start-up, then the engagement controller, audio and the web
+ * the builder-server client and ad start-up, then the gamification controller, audio and the web
  * view. Nothing else makes a process-wide instance, and nothing imports this folder. Tests build
  * the shell's part with fakes.
  *
  * The root also joins what subsystems publish to those that follow it: the interstitial
  * controller follows the server's answer that the builder-server client publishes, and the
- * routes that the engagement controller excludes.
+ * routes that the gamification controller excludes.
  */
-import { createAdServices, startAdvertising } from '../ads/startAdvertising';
-import type { AdServices } from '../ads/adServices';
-import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
-import { AudioRouteObserver } from '../audio/AudioRouteObserver';
-import { createAppAudioServices } from '../audio/audioServices';
-import { createAppRingtoneServices } from '../audio/ringtone/ringtoneServices';
+import { createAdServices, startAdvertising, type AdServices } from '../ads';
+import { ActivePlayerTracker, AudioRouteObserver, createAppAudioServices, createAppRingtoneServices } from '../audio';
 import type { AppConfig } from '../config/AppConfig';
-import { createBrowserGamification } from '../gamification/browserGamification';
-import { storedGamificationAnswer } from '../gamification/gamificationStub';
-import { browserStorage, createAdStandIns, type AdStandIns } from '../platform/ads/adStandIns';
-import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../platform/ads/standInSettings';
-import { storedRingtoneBehaviour } from '../platform/ringtoneChannel';
+import { createBrowserGamification } from '../gamification';
+import { storedGamificationAnswer } from '../standIns/gamificationStub';
+import { browserStorage, createAdStandIns, type AdStandIns } from '../standIns/adStandIns';
+import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../standIns/standInSettings';
+import { storedRingtoneBehaviour } from '../standIns/StandInRingtoneChannel';
 import type { AppServices } from '../screens/AppServices';
 import { NavigationDispatcher } from '../shell/NavigationDispatcher';
 import { Navigator, type NavigatorObserver } from '../shell/Navigator';
@@ -34,7 +30,7 @@ import { createBrowserTelemetry, type BrowserTelemetry } from '../telemetry/brow
 import type { ErrorReporter } from '../telemetry/ErrorReporter';
 import type { EventLogger } from '../telemetry/EventLogger';
 import { PingClient } from '../telemetry/PingClient';
-import { createBrowserWebServices } from '../web/webServices';
+import { createBrowserWebServices } from '../web';
 import { browserPlatform, type PlatformDeps } from './browserPlatform';
 import { reserveDevPanelStrip } from './devPanelStrip';
 import { loadAppConfig } from './loadConfig';
@@ -43,7 +39,7 @@ import { mountDevPanelWhenIdle, overlayHost, whenIdle } from './pageHosts';
 import { registerServiceWorker } from './registerServiceWorker';
 import { drawRootView, showStartupFailure } from './rootView';
 import type { StartupSteps } from './startup';
-import { mountStandInOverlaysWhenNeeded } from '../platform/ads/standInOverlayHost';
+import { mountStandInOverlaysWhenNeeded } from '../standIns/standInOverlayHost';
 
 export type { PlatformDeps } from './browserPlatform';
 
@@ -146,8 +142,8 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
     return this.telemetry.initFirebase();
   }
 
-  flurryStartup(config: AppConfig): void {
-    this.telemetry.flurryStartup(config);
+  analyticsStartup(config: AppConfig): void {
+    this.telemetry.analyticsStartup(config);
   }
 
   /**
@@ -177,7 +173,7 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
   }
 
   /**
-   * The services object of the screens, built with the root view: the engagement controller
+   * The services object of the screens, built with the root view: the gamification controller
    * (its five-minute refresh starts now), audio, "Set as" and the web view. `rightToLeft`: what
    * a right-to-left language needs of the toolkit, when its load succeeded.
    */

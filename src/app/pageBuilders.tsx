@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AboutActivity, AudioPlayerActivity } from '../config/activities';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
-import { preloadAudio } from '../audio/audioServices';
-import { preloadSearchViews } from '../search/lazySearchViews';
-import { lazyView } from '../platform/lazyView';
+import { preloadAudio } from '../audio';
+import { preloadSearchViews } from '../search';
+import { lazyView } from '../lib/lazyView';
 import { preloadPageFailure } from '../shell/PageErrorBoundary';
 import type { PageBuilders } from '../shell/routeTable';
 

@@ -2,9 +2,9 @@
  * The page's own places outside the root view: hosts for the overlays that live beside it, the
  * idle moment after start-up, and the developer panel of development and test builds.
  */
-import type { InterstitialController } from '../ads/InterstitialController';
-import type { AdStandIns } from '../platform/ads/adStandIns';
-import type { InMemoryAnalytics } from '../platform/analytics';
+import type { InterstitialController } from '../ads';
+import type { AdStandIns } from '../standIns/adStandIns';
+import type { InMemoryAnalytics } from '../standIns/inMemoryAnalytics';
 
 /** A new element at the end of the page's body, for a view mounted beside the root view. */
 export function overlayHost(id: string): HTMLElement {

@@ -52,7 +52,7 @@ function setup(overrides: Partial<Steps> = {}) {
     drawApp: () => order.push('draw'),
     afterFirstFrame: () => order.push('afterFrame'),
     startupFailed: (error) => order.push(`failed:${String(error)}`),
-    flurryStartup: () => order.push('flurry'),
+    analyticsStartup: () => order.push('flurry'),
     ...overrides,
   };
   return { deps, order, logs, options, releaseAds: () => releaseAds() };

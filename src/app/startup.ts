@@ -36,7 +36,7 @@ export interface StartupSteps<Ads = void, Services = void> {
   /** The app cannot start: says so on the page. */
   startupFailed(error: unknown): void;
   /** The analytics set-up, ending with "v3-app-launch". */
-  flurryStartup(config: AppConfig): void;
+  analyticsStartup(config: AppConfig): void;
 }
 
 /** Runs start-up; a failure of any step before the app is drawn is shown on the page. */
@@ -81,7 +81,7 @@ function continueAfterAds<Ads, Services>(steps: StartupSteps<Ads, Services>, con
     steps.logs.developer.write(String(error));
   });
   runApp(steps, ads, toolkit);
-  steps.flurryStartup(config);
+  steps.analyticsStartup(config);
 }
 
 /**

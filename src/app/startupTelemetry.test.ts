@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
 import { startApp } from './startup';
-import { createInMemoryAnalytics } from '../platform/analytics';
+import { createInMemoryAnalytics } from '../standIns/inMemoryAnalytics';
 import type { ErrorReportingSdk, ErrorReportingSdkOptions } from '../platform/errorReportingSdk';
 import { initializeDefaultFirebaseApp } from '../platform/firebase';
 import { createMemoryLogs } from '../platform/logs';
 import { createEventLogger } from '../telemetry/EventLogger';
-import { createFlurryStartup } from '../telemetry/FlurryStartup';
-import { SentryErrorReporting } from '../telemetry/SentryErrorReporting';
+import { createAnalyticsStartup } from '../telemetry/AnalyticsStartup';
+import { ErrorReporting } from '../telemetry/ErrorReporting';
 
 describe('start-up with the telemetry pieces', () => {
   it('starts error reporting first, runs the app after ads, then analytics; Firebase fails honestly', async () => {
@@ -29,13 +29,13 @@ describe('start-up with the telemetry pieces', () => {
       flush: async () => true,
     };
     const analytics = createInMemoryAnalytics(() => 0);
-    const flurry = createFlurryStartup(analytics, createEventLogger(analytics));
+    const flurry = createAnalyticsStartup(analytics, createEventLogger(analytics));
     let adsDone: () => void = () => {};
     await startApp({
       preferences: () => new Promise(() => {}),
       buildConfig: () => config,
       logs,
-      errorReporting: new SentryErrorReporting({ loadSdk: async () => sdk, logs, secrets: () => [config.server.signingKey] }),
+      errorReporting: new ErrorReporting({ loadSdk: async () => sdk, logs, secrets: () => [config.server.signingKey] }),
       runAds: () => {
         order.push('ads');
         return new Promise<void>((resolve) => (adsDone = resolve));
@@ -46,7 +46,7 @@ describe('start-up with the telemetry pieces', () => {
       drawApp: () => order.push('draw'),
       afterFirstFrame: () => {},
       startupFailed: (error) => order.push(`failed:${String(error)}`),
-      flurryStartup: (c) => {
+      analyticsStartup: (c) => {
         order.push('flurry');
         flurry(c);
       },

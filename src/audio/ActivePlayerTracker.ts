@@ -1,5 +1,5 @@
 import { ALL_ORIENTATIONS, type DeviceOrientation, type OrientationControl } from '../platform/orientation';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 
 /** Route names under which the screen is held in portrait. */
 const PORTRAIT_ROUTE_WORDS = ['audio', 'podcast', 'radio'];

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AudioSourceType, AudioTrack, TrackList, TrackMetadata } from '../config/activities';
 import { ALL_ORIENTATIONS, type OrientationControl } from '../platform/orientation';
-import { StateHolder } from '../platform/StateHolder';
 import { FakeAudioEngine, RecordingMediaSession } from '../../tests/fakeAudioEngine';
 import { ActivePlayerTracker } from './ActivePlayerTracker';
 import { AudioPlayerController, type HandlerFactory } from './AudioPlayerController';
-import { ActivePlayerStatus, INITIAL_PLAYER_STATE, ProcessingState, RepeatMode, TracksStatus } from './AudioPlayerState';
+import { ActivePlayerStatus, ProcessingState, RepeatMode, TracksStatus, type AudioPlayerState } from './AudioPlayerState';
 import { HandlerSlot } from './HandlerSlot';
 import { NoArtwork } from './PlayerArtwork';
 import { PlaylistAudioHandler } from './PlaylistAudioHandler';
@@ -81,24 +80,16 @@ describe('AudioPlayerController load', () => {
     expect(w.log).toEqual(['AudioPlayerController: Wrong audio type']);
   });
 
-  it('notifies on its first publication even though nothing changed', () => {
-    const w = world();
-    const publish = vi.spyOn(StateHolder.prototype, 'publish');
-    try {
-      const c = w.controller('/audio_1');
-      // The constructor's publication of the initial state is the first, and it told.
-      const first = publish.mock.contexts.indexOf(c.state);
-      expect(publish.mock.calls[first]).toEqual([INITIAL_PLAYER_STATE]);
-      expect(publish.mock.results[first]).toEqual({ type: 'return', value: true });
-      // Later publications of an equal state tell nobody.
-      let told = 0;
-      c.state.subscribe(() => told++);
-      c.selectTrack(0);
-      expect(told).toBe(0);
-      expect(c.state.publish(c.state.value)).toBe(false);
-    } finally {
-      publish.mockRestore();
-    }
+  it('tells a subscriber of each state that differs, and of nothing when a publication changes nothing', async () => {
+    const c = world().controller('/audio_1');
+    const received: AudioPlayerState[] = [];
+    c.state.subscribe(() => received.push(c.state.value));
+    c.selectTrack(0);
+    expect(c.state.publish(c.state.value)).toBe(false);
+    expect(received).toEqual([]);
+    await c.load(THREE);
+    expect(received.map((s) => s.tracksStatus)).toEqual([TracksStatus.tracksLoading, TracksStatus.tracksLoaded]);
+    expect(received.at(-1)).toBe(c.state.value);
   });
 });
 

@@ -5,7 +5,7 @@
  */
 import { combineLatest } from 'rxjs';
 import type { TrackList } from '../config/activities';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { AudioPlayerControllerApi } from './AudioPlayerControllerApi';
 import {

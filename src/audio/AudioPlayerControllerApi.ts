@@ -3,7 +3,7 @@
  * values on `state`; the screen reads them with `useStateSelector` and calls the operations.
  */
 import type { TrackList } from '../config/activities';
-import type { StateHolder } from '../platform/StateHolder';
+import type { StateHolder } from '../lib/StateHolder';
 import type { AudioPlayerState } from './AudioPlayerState';
 import type { QueueItem } from './QueueItem';
 

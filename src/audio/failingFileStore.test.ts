@@ -10,7 +10,7 @@ import { memoryAssetBundle } from '../platform/assetBundle';
 import { createAppFiles } from '../platform/files';
 import { createLocalPreferences, sharedPreferences } from '../platform/preferences';
 import { memoryStorage } from '../../tests/fakes';
-import { StandInRingtoneChannel } from '../platform/ringtoneChannel';
+import { StandInRingtoneChannel } from '../standIns/StandInRingtoneChannel';
 import { StandInStoragePermission } from '../platform/storagePermission';
 import { fakeOpfs } from '../../tests/fakeOpfs';
 import { ActivePlayerStatus } from './AudioPlayerState';

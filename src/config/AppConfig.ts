@@ -12,7 +12,7 @@ import type { GeneratedActivity, GeneratedConfig } from './configSchema';
 import { IconSpec } from './IconSpec';
 import { ErrorReportingConfig, ServerSettings } from './settings';
 import { type AppTheme, buildActivityTheme, buildBaseTheme, type ColorScheme } from './theme';
-import { deepFreeze } from './valueEquals';
+import { deepFreeze } from '../lib/valueEquals';
 
 export type DrawerItem =
   | { readonly type: 'activity'; readonly activity: AnyActivity }

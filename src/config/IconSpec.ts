@@ -1,4 +1,4 @@
-import { valueEquals } from './valueEquals';
+import { valueEquals } from '../lib/valueEquals';
 
 /** An icon of an icon font, by code point. */
 export class IconSpec {

@@ -7,7 +7,7 @@
 import type { AppTheme } from './theme';
 import type { GeneratedActivity } from './configSchema';
 import type { IconSpec } from './IconSpec';
-import { valueEquals } from './valueEquals';
+import { valueEquals } from '../lib/valueEquals';
 
 export enum SearchType {
   none = 'none',

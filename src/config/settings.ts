@@ -1,4 +1,4 @@
-import { valueEquals } from './valueEquals';
+import { valueEquals } from '../lib/valueEquals';
 
 /** Settings of the builder's ping and event server. */
 export class ServerSettings {

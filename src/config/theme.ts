@@ -7,7 +7,7 @@ import { SYSTEM_BAR_COLOR } from './appIdentity';
 import { type Argb, cssColor, withOpacity } from './colors';
 import { fontStyle, type TextStyle } from './fonts';
 import type { IconStyle } from './IconSpec';
-import { valueEquals } from './valueEquals';
+import { valueEquals } from '../lib/valueEquals';
 
 export interface ColorScheme {
   readonly brightness: 'dark' | 'light';

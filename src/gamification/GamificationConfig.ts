@@ -4,7 +4,7 @@
  * missing or mistyped key fails the whole parse.
  */
 import { type Argb, parseColorText } from '../config/colors';
-import { deepFreeze } from '../config/valueEquals';
+import { deepFreeze } from '../lib/valueEquals';
 
 type GamificationType = 'banner' | 'icon';
 type IconLocation = 'left' | 'right';

@@ -3,14 +3,14 @@
  * publishes hidden or shown, and publishes the activities that show the element as the routes on
  * which no interstitial is shown (advertising follows them).
  */
-import { valueEquals } from '../config/valueEquals';
-import { StateHolder } from '../platform/StateHolder';
+import { valueEquals } from '../lib/valueEquals';
+import { StateHolder } from '../lib/StateHolder';
 import type { Ticker } from '../platform/ticker';
 import type { GamificationConfig } from './GamificationConfig';
 
-export type EngagementState = { readonly kind: 'hidden' } | { readonly kind: 'shown'; readonly config: GamificationConfig };
+export type GamificationState = { readonly kind: 'hidden' } | { readonly kind: 'shown'; readonly config: GamificationConfig };
 
-export const HIDDEN: EngagementState = Object.freeze({ kind: 'hidden' });
+export const HIDDEN: GamificationState = Object.freeze({ kind: 'hidden' });
 const REFRESH_PERIOD_MS = 5 * 60 * 1000;
 
 export interface GamificationControllerOptions {
@@ -19,7 +19,7 @@ export interface GamificationControllerOptions {
 }
 
 export class GamificationController {
-  readonly state = new StateHolder<EngagementState>(HIDDEN, valueEquals);
+  readonly state = new StateHolder<GamificationState>(HIDDEN, valueEquals);
   /** The route paths of the element's activities while it is enabled; none otherwise. */
   readonly excludedRoutes = new StateHolder<readonly string[]>(Object.freeze([]), valueEquals);
 

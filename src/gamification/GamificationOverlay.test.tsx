@@ -7,12 +7,12 @@ import { inProcessTickerWorker, Ticker } from '../platform/ticker';
 import { GamificationController } from './GamificationController';
 import { parseGamificationConfig } from './GamificationConfig';
 import { GamificationRepository } from './GamificationRepository';
-import { gamificationStubAnswering, STUB_BANNER, STUB_ICON } from './gamificationStub';
+import { gamificationStubAnswering, STUB_BANNER, STUB_ICON } from '../standIns/gamificationStub';
 import { createHttpClient } from '../platform/http';
 import { createMemoryLogs } from '../platform/logs';
 import { GamificationWebViewDialog } from './GamificationWebViewDialog';
 import { GamificationOverlay } from './GamificationOverlay';
-import type { WebServices } from '../web/webServices';
+import type { WebServices } from '../web';
 
 const web: WebServices = {
   linkLauncher: { canOpen: async () => true, open: async () => true },

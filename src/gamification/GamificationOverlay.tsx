@@ -1,18 +1,18 @@
 /**
- * The engagement element laid over an activity page: the banner card 100 below the top of the
+ * The gamification element laid over an activity page: the banner card 100 below the top of the
  * body, or the icon row 60 above its bottom; nothing while no shown configuration names this
  * activity's route.
  */
 import Box from '@mui/material/Box';
-import { useStateSelector } from '../platform/useStateSelector';
+import { useStateSelector } from '../lib/useStateSelector';
 import { useShellServices } from '../shell/ShellServices';
 import { BannerCard } from './BannerCard';
-import type { EngagementState, GamificationController } from './GamificationController';
+import type { GamificationState, GamificationController } from './GamificationController';
 import { openGamificationWebView } from './GamificationWebViewDialog';
 import { IconRow } from './IconRow';
-import type { WebServices } from '../web/webServices';
+import type { WebServices } from '../web';
 
-const selectState = (s: EngagementState) => s;
+const selectState = (s: GamificationState) => s;
 
 export function GamificationOverlay({ route, controller, web }: { route: string; controller: GamificationController; web: WebServices }) {
   const { navigator } = useShellServices();

@@ -5,9 +5,7 @@
 import { useMemo } from 'react';
 import Dialog from '@mui/material/Dialog';
 import type { Navigator, Route } from '../shell/Navigator';
-import { WebViewController } from '../web/WebViewController';
-import { WebViewPanel, type WebViewHandler } from '../web/WebViewPanel';
-import type { WebServices } from '../web/webServices';
+import { WebViewController, WebViewPanel, type WebViewHandler, type WebServices } from '../web';
 
 export function GamificationWebViewDialog({ web, url, close }: { web: WebServices; url: string; close: () => void }) {
   const controller = useMemo(() => new WebViewController(), []);

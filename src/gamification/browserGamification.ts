@@ -1,5 +1,5 @@
 /**
- * The engagement element's controller in the browser: the repository on the builder's
+ * The gamification element's controller in the browser: the repository on the builder's
  * gamification answer (the in-app stub), the installation identifier in the preference store,
  * and the five-minute ticker on a worker thread.
  */
@@ -11,7 +11,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import { browserTickerWorker, inProcessTickerWorker, Ticker } from '../platform/ticker';
 import { GamificationController } from './GamificationController';
 import { GamificationRepository } from './GamificationRepository';
-import { gamificationStub, gamificationStubAnswering } from './gamificationStub';
+import { gamificationStub, gamificationStubAnswering } from '../standIns/gamificationStub';
 import { installationIdGetter } from './installationId';
 
 export interface BrowserGamificationDeps {

@@ -4,10 +4,10 @@ import { createHttpClient } from '../platform/http';
 import { createMemoryLogs } from '../platform/logs';
 import { createLocalPreferences, sharedPreferences } from '../platform/preferences';
 import { inProcessTickerWorker, Ticker, TICKER_ALREADY_RUNNING } from '../platform/ticker';
-import { type EngagementState, GamificationController, HIDDEN } from './GamificationController';
+import { type GamificationState, GamificationController, HIDDEN } from './GamificationController';
 import { parseGamificationConfig } from './GamificationConfig';
 import { GamificationRepository } from './GamificationRepository';
-import { gamificationStub, gamificationStubAnswering, storedGamificationAnswer, STUB_BANNER, STUB_ICON } from './gamificationStub';
+import { gamificationStub, gamificationStubAnswering, storedGamificationAnswer, STUB_BANNER, STUB_ICON } from '../standIns/gamificationStub';
 import { INSTALLATION_ID_KEY, INSTALLATION_ID_LOCK, installationIdGetter, type TabLocks } from './installationId';
 import { memoryStorage } from '../../tests/fakes';
 
@@ -130,7 +130,7 @@ describe('getConfig failures', () => {
 describe('the refresh loop', () => {
   it('shows the stub banner five minutes after start, on no route, excluding none', async () => {
     const s = setup();
-    const states: EngagementState[] = [];
+    const states: GamificationState[] = [];
     s.controller.state.subscribe(() => states.push(s.controller.state.value));
     await vi.advanceTimersByTimeAsync(FIVE_MINUTES - 1);
     expect(s.requests).toEqual([]);

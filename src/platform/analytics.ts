@@ -1,10 +1,8 @@
 /**
  * The analytics service as the app reaches it (the Flurry agent): a builder with its settings,
- * then events with flat string parameters. In the browser this is an in-app stand-in that keeps
- * every setting and event in memory, in the order issued, for the developer panel and tests.
- * Nothing leaves the device, and the stand-in says so: its status is "kept locally", not "sent".
+ * then events with flat string parameters. The browser has no agent: the in-app stand-in in
+ * standIns/ answers in its place.
  */
-import { StateHolder } from './StateHolder';
 
 export type AnalyticsSetting =
   | { readonly name: 'build'; readonly apiKey: string }
@@ -14,7 +12,7 @@ export type AnalyticsSetting =
   | { readonly name: 'userId'; readonly value: string }
   | { readonly name: 'versionName'; readonly value: string };
 
-interface AnalyticsEvent {
+export interface AnalyticsEvent {
   readonly name: string;
   /** Parameters in the order the caller gave them. */
   readonly parameters: ReadonlyArray<readonly [string, string]>;
@@ -22,9 +20,9 @@ interface AnalyticsEvent {
 }
 
 /** What the agent answers to a logged event. */
-type AnalyticsRecordStatus = 'keptLocally' | 'agentNotBuilt';
+export type AnalyticsRecordStatus = 'keptLocally' | 'agentNotBuilt';
 
-interface AnalyticsAgentBuilder {
+export interface AnalyticsAgentBuilder {
   build(apiKey: string): Promise<void>;
 }
 
@@ -36,50 +34,4 @@ export interface AnalyticsAgent {
   setUserId(value: string): Promise<void>;
   setVersionName(value: string): Promise<void>;
   logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<AnalyticsRecordStatus>;
-}
-
-export interface AnalyticsRecord {
-  readonly settings: readonly AnalyticsSetting[];
-  readonly events: readonly AnalyticsEvent[];
-  /** Events refused because the agent was not built yet. */
-  readonly refused: readonly AnalyticsEvent[];
-}
-
-export interface InMemoryAnalytics extends AnalyticsAgent {
-  readonly record: StateHolder<AnalyticsRecord>;
-}
-
-/** Keeps the most recent events only, so a long session does not grow without bound. */
-const MAX_EVENTS = 1000;
-
-export function createInMemoryAnalytics(now: () => number = () => Date.now()): InMemoryAnalytics {
-  const record = new StateHolder<AnalyticsRecord>({ settings: [], events: [], refused: [] });
-  let built = false;
-  const addSetting = async (setting: AnalyticsSetting) => {
-    record.publish({ ...record.value, settings: [...record.value.settings, setting] });
-  };
-  return {
-    record,
-    builder: () => ({
-      async build(apiKey) {
-        built = true;
-        await addSetting({ name: 'build', apiKey });
-      },
-    }),
-    setReportLocation: (value) => addSetting({ name: 'reportLocation', value }),
-    setIncludeBackgroundSessionsInMetrics: (value) => addSetting({ name: 'includeBackgroundSessionsInMetrics', value }),
-    setDataSaleOptOut: (value) => addSetting({ name: 'dataSaleOptOut', value }),
-    setUserId: (value) => addSetting({ name: 'userId', value }),
-    setVersionName: (value) => addSetting({ name: 'versionName', value }),
-    async logEvent(name, parameters) {
-      const event: AnalyticsEvent = { name, parameters: Object.entries(parameters), at: now() };
-      const current = record.value;
-      if (!built) {
-        record.publish({ ...current, refused: [...current.refused, event] });
-        return 'agentNotBuilt';
-      }
-      record.publish({ ...current, events: [...current.events, event].slice(-MAX_EVENTS) });
-      return 'keptLocally';
-    },
-  };
 }

@@ -1,5 +1,5 @@
 import { bundleKeyProblem, bundleUrlOf } from './bundlePath';
-import { readByteRange } from './byteRange';
+import { readByteRange } from '../lib/byteRange';
 
 /** The application's bundled assets, read by key (their path under the app's base URL). */
 export interface AssetBundle {

@@ -4,7 +4,7 @@
  * full-screen ad, claims the press while it is shown, the way such a window takes back before the
  * activity does on Android. The latest claim takes the press; without one the navigator has it.
  */
-import { StateHolder } from './StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 
 export class BackPresses {
   private readonly claims: { readonly onBack: () => void }[] = [];

@@ -1,17 +1,14 @@
 /**
  * The frame the About, audio-player and privacy pages share: app bar with its search bar, body
  * cross-faded to the search results, banner slot, drawer when the leading control asks for it,
- * and the engagement overlay over the body.
+ * and the gamification overlay over the body.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { AnyActivity, Leading } from '../config/activities';
 import type { AppBarAction } from '../shell/AppBarAction';
-import { GamificationOverlay } from '../gamification/GamificationOverlay';
-import { SearchableAppBar } from '../search/SearchableAppBar';
-import { SearchCrossFade } from '../search/SearchCrossFade';
-import { LazySearchResultsView as SearchResultsView } from '../search/lazySearchViews';
-import { usePageSearch } from '../search/usePageSearch';
+import { GamificationOverlay } from '../gamification';
+import { SearchableAppBar, SearchCrossFade, LazySearchResultsView as SearchResultsView, usePageSearch } from '../search';
 import { useAppServices } from './AppServices';
 import { openDrawer } from '../shell/drawer/openDrawer';
 import { PageRegion } from './PageRegion';

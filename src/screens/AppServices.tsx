@@ -1,15 +1,14 @@
 /**
  * The whole services object the composition root hands the screens: the shell's part, and a
  * field per subsystem. Every build has all of them: an app without ad units has empty
- * registries, and the engagement controller runs whether or not the builder shows an element.
+ * registries, and the gamification controller runs whether or not the builder shows an element.
  */
 import { createContext, useContext } from 'react';
-import type { AdServices } from '../ads/adServices';
-import type { AudioServices } from '../audio/audioServices';
-import type { RingtoneServices } from '../audio/ringtone/ringtoneServices';
-import type { GamificationController } from '../gamification/GamificationController';
+import type { AdServices } from '../ads';
+import type { AudioServices, RingtoneServices } from '../audio';
+import type { GamificationController } from '../gamification';
 import type { ShellServices } from '../shell/ShellServices';
-import type { WebServices } from '../web/webServices';
+import type { WebServices } from '../web';
 
 export interface AppServices extends ShellServices {
   readonly audio: AudioServices;

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import type { AnyActivity } from '../config/activities';
 import { cssColor } from '../config/colors';
 import type { AppTheme } from '../config/theme';
-import { BannerSlot } from '../ads/BannerSlot';
+import { BannerSlot } from '../ads';
 import { AppThemeProvider } from '../shell/AppThemeProvider';
 import { useAppServices } from './AppServices';
 

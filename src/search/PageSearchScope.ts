@@ -5,7 +5,7 @@
  */
 import type { AnyActivity } from '../config/activities';
 import { SearchType } from '../config/activities';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 import type { Navigator, Route } from '../shell/Navigator';
 import type { Matcher } from './matcher';
 import { SearchBarController } from './SearchBarController';

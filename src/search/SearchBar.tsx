@@ -11,7 +11,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { cssColor, withOpacity } from '../config/colors';
 import type { AppTheme } from '../config/theme';
-import { useStateSelector } from '../platform/useStateSelector';
+import { useStateSelector } from '../lib/useStateSelector';
 import { PHONE_WIDTH } from '../shell/appColumn';
 import { useToolkitLabels } from '../shell/toolkitLabels';
 import type { PageSearchScope } from './PageSearchScope';

@@ -1,5 +1,5 @@
 /** Whether a page's search field is open, and the focus of that field. */
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 
 /** The search field's focus, registered by the field while it is shown. */
 export interface FocusHandle {

@@ -3,7 +3,7 @@
  * the results while the search is in one of its result states, the body otherwise.
  */
 import { useState, type ReactNode } from 'react';
-import { useStateSelector } from '../platform/useStateSelector';
+import { useStateSelector } from '../lib/useStateSelector';
 import type { PageSearchScope } from './PageSearchScope';
 import { showsResults, type SearchResultsState } from './SearchResultsController';
 

@@ -3,7 +3,7 @@
  * results still shown), results, or error.
  */
 import type { AnyActivity } from '../config/activities';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 import type { Matcher, PreparedMatcher } from './matcher';
 import { buildSearchIndex } from './searchIndex';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AnyActivity } from '../config/activities';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 import type { PageSearchScope } from './PageSearchScope';
 import type { SearchResultsState } from './SearchResultsController';
 import { SearchResultsView } from './SearchResultsView';

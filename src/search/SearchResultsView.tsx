@@ -11,7 +11,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { AnyActivity } from '../config/activities';
-import { useStateSelector } from '../platform/useStateSelector';
+import { useStateSelector } from '../lib/useStateSelector';
 import type { PageSearchScope } from './PageSearchScope';
 import { resultTitle } from './resultTitle';
 import type { SearchResult, SearchResultsState } from './SearchResultsController';

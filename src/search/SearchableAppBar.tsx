@@ -1,6 +1,6 @@
 import type { AnyActivity, Leading } from '../config/activities';
 import type { AppTheme } from '../config/theme';
-import { useStateSelector } from '../platform/useStateSelector';
+import { useStateSelector } from '../lib/useStateSelector';
 import { ActivityAppBar } from '../shell/AppBar';
 import type { AppBarAction } from '../shell/AppBarAction';
 import type { PageSearchScope } from './PageSearchScope';

@@ -6,7 +6,7 @@
 import type { ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazyView } from '../platform/lazyView';
+import { lazyView } from '../lib/lazyView';
 import type { SearchBar } from './SearchBar';
 import type { SearchResultsView } from './SearchResultsView';
 

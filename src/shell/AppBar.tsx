@@ -18,7 +18,7 @@ import { type AppTheme, appBarActionsIconTheme, appBarBackground, appBarIconThem
 import { MaterialIcon } from './icons';
 import { useShellServices } from './ShellServices';
 import { useToolkitLabels } from './toolkitLabels';
-import { lazyView } from '../platform/lazyView';
+import { lazyView } from '../lib/lazyView';
 import { Hint } from './Hint';
 
 // Only app bars with four or more actions have an overflow menu; its code loads with them.

@@ -7,7 +7,7 @@
  */
 import type { ReactNode } from 'react';
 import type { BackPresses } from '../platform/backPresses';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 import { NavigatorHistory, type HistoryLike } from './NavigatorHistory';
 
 export type { HistoryLike } from './NavigatorHistory';

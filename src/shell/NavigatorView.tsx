@@ -4,7 +4,7 @@
  * whether it is on top, so what a covered page shows (a refreshing banner) can pause.
  */
 import { memo } from 'react';
-import { useStateSelector } from '../platform/useStateSelector';
+import { useStateSelector } from '../lib/useStateSelector';
 import type { Navigator, Route } from './Navigator';
 import { useShellServices } from './ShellServices';
 import { PageErrorBoundary } from './PageErrorBoundary';

@@ -5,7 +5,7 @@
  * the app is idle (`preloadPageFailure`), or on the first failure.
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { lazyView } from '../platform/lazyView';
+import { lazyView } from '../lib/lazyView';
 import type { PageFailureProps } from './PageFailure';
 
 /** The failure view drawn with the page's own elements: where its code could not be fetched. */

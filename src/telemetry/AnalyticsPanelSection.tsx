@@ -1,8 +1,9 @@
 /** The developer panel's view of the analytics stand-in: the agent settings and every event, in order. */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { AnalyticsRecord, AnalyticsSetting, InMemoryAnalytics } from '../platform/analytics';
-import { useStateSelector } from '../platform/useStateSelector';
+import type { AnalyticsSetting } from '../platform/analytics';
+import type { AnalyticsRecord, InMemoryAnalytics } from '../standIns/inMemoryAnalytics';
+import { useStateSelector } from '../lib/useStateSelector';
 
 const selectRecord = (r: AnalyticsRecord) => r;
 

@@ -9,7 +9,7 @@ import type { Clock, TimerHandle } from '../platform/clock';
 import { createHttpClient, fetchTransport, type FetchLike, type HttpClient } from '../platform/http';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
 import type { Logs } from '../platform/logs';
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 import { eventMessage, signEvent } from './eventSignature';
 
 /** What the builder's server last said about interstitials. */

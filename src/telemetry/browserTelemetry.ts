@@ -4,7 +4,7 @@
  * with its navigation observer, Firebase and the ping client's options.
  */
 import type { AppConfig } from '../config/AppConfig';
-import { createInMemoryAnalytics, type InMemoryAnalytics } from '../platform/analytics';
+import { createInMemoryAnalytics, type InMemoryAnalytics } from '../standIns/inMemoryAnalytics';
 import type { Clock } from '../platform/clock';
 import { loadBrowserErrorReportingSdk } from '../platform/browserErrorReportingSdk';
 import { initializeDefaultFirebaseApp } from '../platform/firebase';
@@ -13,9 +13,9 @@ import { createBrowserLifecycle } from '../platform/lifecycle';
 import type { Logs } from '../platform/logs';
 import { ErrorReportingNavigatorObserver } from './ErrorReportingNavigatorObserver';
 import { createEventLogger, type EventLogger } from './EventLogger';
-import { createFlurryStartup, type FlurryStartup } from './FlurryStartup';
+import { createAnalyticsStartup, type AnalyticsStartup } from './AnalyticsStartup';
 import type { PingClientOptions } from './PingClient';
-import { SentryErrorReporting } from './SentryErrorReporting';
+import { ErrorReporting } from './ErrorReporting';
 
 export interface TelemetryPlatform {
   clock: Clock;
@@ -26,9 +26,9 @@ export interface BrowserTelemetry {
   readonly analytics: InMemoryAnalytics;
   readonly eventLogger: EventLogger;
   /** Both the service start-up drives and the reporter the dispatcher and ads use. */
-  readonly errorReporting: SentryErrorReporting;
+  readonly errorReporting: ErrorReporting;
   readonly navigatorObserver: ErrorReportingNavigatorObserver;
-  readonly flurryStartup: FlurryStartup;
+  readonly analyticsStartup: AnalyticsStartup;
   initFirebase(): Promise<unknown>;
   /** What the builder-server client is built with. */
   pingClientOptions(config: AppConfig): PingClientOptions;
@@ -37,7 +37,7 @@ export interface BrowserTelemetry {
 export function createBrowserTelemetry(platform: TelemetryPlatform, currentConfig: () => AppConfig | undefined): BrowserTelemetry {
   const analytics = createInMemoryAnalytics(() => platform.clock.now());
   const eventLogger = createEventLogger(analytics);
-  const errorReporting = new SentryErrorReporting({
+  const errorReporting = new ErrorReporting({
     loadSdk: loadBrowserErrorReportingSdk,
     // The SDK's code is fetched once the dashboard is drawn; what is reported before is kept till then.
     loadSdkWhen: afterFirstFrame,
@@ -53,7 +53,7 @@ export function createBrowserTelemetry(platform: TelemetryPlatform, currentConfi
     eventLogger,
     errorReporting,
     navigatorObserver: new ErrorReportingNavigatorObserver(() => errorReporting.startedSdk, platform.clock),
-    flurryStartup: createFlurryStartup(analytics, eventLogger),
+    analyticsStartup: createAnalyticsStartup(analytics, eventLogger),
     // The configuration carries no Firebase options of its own, so nothing is passed on.
     initFirebase: () => initializeDefaultFirebaseApp({}),
     pingClientOptions: (config) => ({

@@ -3,7 +3,7 @@
  * its way, loaded when it arrived or was replaced by the error page. It holds the view's handle
  * once the view exists and, where the page offers it, a pull-to-refresh indication.
  */
-import { StateHolder } from '../platform/StateHolder';
+import { StateHolder } from '../lib/StateHolder';
 
 export type WebViewStatus = 'initial' | 'loading' | 'loaded';
 

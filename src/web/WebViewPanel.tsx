@@ -20,7 +20,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Refresh from '@mui/icons-material/Refresh';
-import { useStateSelector } from '../platform/useStateSelector';
+import { useStateSelector } from '../lib/useStateSelector';
 import { useShellServices } from '../shell/ShellServices';
 import { PullToRefresh } from './PullToRefresh';
 import type { WebViewController, WebViewHandle, WebViewState } from './WebViewController';

@@ -8,20 +8,14 @@
  * Nothing here has a side effect outside the page: no ping or event to the builder's server, no
  * analytics, no error report to the service, no consent form and no impression counted.
  */
-import { createAdServices, startAdvertising } from '../../ads/startAdvertising';
-import type { AdServices } from '../../ads/adServices';
-import { ActivePlayerTracker } from '../../audio/ActivePlayerTracker';
-import { AudioRouteObserver } from '../../audio/AudioRouteObserver';
-import { createAppAudioServices } from '../../audio/audioServices';
-import { loadQueueItems } from '../../audio/catalogue';
-import { createAppRingtoneServices } from '../../audio/ringtone/ringtoneServices';
+import { createAdServices, startAdvertising, type AdServices } from '../../ads';
+import { ActivePlayerTracker, AudioRouteObserver, createAppAudioServices, loadQueueItems, createAppRingtoneServices } from '../../audio';
 import { AudioPlayerActivity } from '../../config/activities';
 import { buildAppConfig, type AppConfig } from '../../config/AppConfig';
 import type { GeneratedConfig } from '../../config/configSchema';
-import { valueEquals } from '../../config/valueEquals';
-import { createBrowserGamification } from '../../gamification/browserGamification';
-import type { GamificationController } from '../../gamification/GamificationController';
-import type { AdStandIns } from '../../platform/ads/adStandIns';
+import { valueEquals } from '../../lib/valueEquals';
+import { createBrowserGamification, type GamificationController } from '../../gamification';
+import type { AdStandIns } from '../../standIns/adStandIns';
 import type { AnyActivity } from '../../config/activities';
 import type { AppServices } from '../../screens/AppServices';
 import { NavigationDispatcher } from '../../shell/NavigationDispatcher';
@@ -33,7 +27,7 @@ import type { ShellServices } from '../../shell/ShellServices';
 import { supportedLocale } from '../../shell/supportedLocales';
 import type { ErrorReporter } from '../../telemetry/ErrorReporter';
 import type { EventLogger } from '../../telemetry/EventLogger';
-import { createBrowserWebServices } from '../../web/webServices';
+import { createBrowserWebServices } from '../../web';
 import type { PlatformDeps } from '../browserPlatform';
 import { pageBuilders } from '../pageBuilders';
 
@@ -77,7 +71,7 @@ export class PreviewSession {
   private adsFor: GeneratedConfig | undefined;
   private adsGeneration = 0;
   private services: AppServices | undefined;
-  /** Stops the controller in use following the engagement element's routes. */
+  /** Stops the controller in use following the gamification element's routes. */
   private stopFollowing = () => {};
 
   constructor(private readonly deps: PreviewSessionDeps) {
@@ -163,7 +157,7 @@ export class PreviewSession {
       // The controller joined the start-up's own dispatcher; it moves to the app's.
       if (shell.dispatcher.listeners.includes(next.interstitialController)) core.dispatcher.addListener(next.interstitialController);
       core.dispatcher.removeListener(previous.interstitialController);
-      // The engagement element's routes keep no interstitial, whichever configuration made the ads in use.
+      // The gamification element's routes keep no interstitial, whichever configuration made the ads in use.
       this.stopFollowing();
       this.stopFollowing = next.interstitialController.follow({ excludedRoutes: core.gamification.excludedRoutes });
       this.ads = next;

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { Clock } from '../../platform/clock';
-import { useStateSelector } from '../../platform/useStateSelector';
+import { useStateSelector } from '../../lib/useStateSelector';
 import { MaterialIcon } from '../../shell/icons';
 import type { AudioPlayerControllerApi } from '../AudioPlayerControllerApi';
 import { ProcessingState, type AudioPlayerState } from '../AudioPlayerState';
@@ -16,7 +16,7 @@ import { PanelAnimation } from './PanelAnimation';
 import type { PlayerColors } from './playerTheme';
 import { PlaylistPanel } from './PlaylistPanel';
 import { SeekBar } from './SeekBar';
-import { shallowEqual } from './shallowEqual';
+import { shallowEqual } from '../../lib/shallowEqual';
 import { SleepTimer } from './SleepTimer';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedMenu } from './SpeedMenu';

@@ -3,7 +3,7 @@
  * panel is fully closed; it redraws when the panel starts opening and when it is fully closed.
  */
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { StateHolder } from '../../platform/StateHolder';
+import { StateHolder } from '../../lib/StateHolder';
 
 export type PanelPhase = 'closed' | 'opening' | 'open' | 'closing';
 

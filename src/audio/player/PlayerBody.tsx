@@ -6,12 +6,12 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { TrackList } from '../../config/activities';
 import type { Clock } from '../../platform/clock';
-import { useStateSelector } from '../../platform/useStateSelector';
+import { useStateSelector } from '../../lib/useStateSelector';
 import type { AudioPlayerControllerApi } from '../AudioPlayerControllerApi';
 import { TracksStatus, type AudioPlayerState } from '../AudioPlayerState';
 import { LoadedPlayer } from './LoadedPlayer';
 import type { PlayerColors } from './playerTheme';
-import { shallowEqual } from './shallowEqual';
+import { shallowEqual } from '../../lib/shallowEqual';
 
 const selectBody = (s: AudioPlayerState) => ({ tracksStatus: s.tracksStatus, error: s.error, tracks: s.tracks });
 

@@ -4,7 +4,7 @@
  * redraw; starting, each tick and the end publish.
  */
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { StateHolder } from '../../platform/StateHolder';
+import { StateHolder } from '../../lib/StateHolder';
 
 export interface SleepTimerState {
   /** Milliseconds. */

@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
-import { useStateSelector } from '../../platform/useStateSelector';
+import { useStateSelector } from '../../lib/useStateSelector';
 import { MaterialIcon } from '../../shell/icons';
 import { useOverlayRoute } from '../../shell/useOverlayRoute';
 import { CountdownPickerSheet } from './CountdownPickerSheet';

@@ -8,8 +8,9 @@ import { fetchDownload, type Download } from '../../platform/download';
 import type { AppFiles } from '../../platform/files';
 import type { Logs } from '../../platform/logs';
 import type { PreferencesStore } from '../../platform/preferences';
-import { StandInRingtoneChannel, type PhoneSounds, type RingtoneBehaviour, type RingtoneChannel } from '../../platform/ringtoneChannel';
-import type { StateHolder } from '../../platform/StateHolder';
+import type { RingtoneChannel } from '../../platform/ringtoneChannel';
+import { StandInRingtoneChannel, type PhoneSounds, type RingtoneBehaviour } from '../../standIns/StandInRingtoneChannel';
+import type { StateHolder } from '../../lib/StateHolder';
 import { StandInStoragePermission, type StoragePermission } from '../../platform/storagePermission';
 
 export interface RingtoneServices {

@@ -4,7 +4,7 @@ import { StandInDeviceInfo } from '../../platform/deviceInfo';
 import type { Download, DownloadResponse } from '../../platform/download';
 import { createAppFiles, memoryFileStore } from '../../platform/files';
 import { createLocalPreferences, sharedPreferences } from '../../platform/preferences';
-import { StandInRingtoneChannel, type RingtoneBehaviour } from '../../platform/ringtoneChannel';
+import { StandInRingtoneChannel, type RingtoneBehaviour } from '../../standIns/StandInRingtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
 import { lastingFileStore } from '../../../tests/fakeOpfs';
 import { memoryStorage } from '../../../tests/fakes';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock } from '../clock';
 import { AudioEngineError, type AudioSource } from './AudioEngine';
 import { BrowserAudioEngine, type BrowserAudioEngineOptions } from './browserAudioEngine';
-import { FakeMediaElement } from './FakeMediaElement';
+import { FakeMediaElement } from '../../../tests/fakeMediaElement';
 
 const sources: AudioSource<string>[] = ['a', 'b', 'c'].map((n) => ({ uri: `asset:///${n}.mp3`, url: `/${n}.mp3`, tag: n }));
 

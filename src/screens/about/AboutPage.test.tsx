@@ -5,7 +5,7 @@ import { testAppConfig } from '../../../tests/testConfig';
 import type { AboutActivity } from '../../config/activities';
 import type { LinkLauncher } from '../../platform/linkLauncher';
 import { NavigatorView } from '../../shell/NavigatorView';
-import type { WebServices } from '../../web/webServices';
+import type { WebServices } from '../../web';
 import { AboutPage } from './AboutPage';
 
 function setup(launcher: LinkLauncher, config = testAppConfig()) {

@@ -4,8 +4,7 @@
  */
 import { useState } from 'react';
 import type { AboutActivity } from '../../config/activities';
-import { WebViewController } from '../../web/WebViewController';
-import { WebViewPanel } from '../../web/WebViewPanel';
+import { WebViewController, WebViewPanel } from '../../web';
 import { ActivityPage } from '../ActivityPage';
 import { useAppServices } from '../AppServices';
 import type { Navigator } from '../../shell/Navigator';

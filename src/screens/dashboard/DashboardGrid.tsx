@@ -11,7 +11,7 @@
  */
 import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import type { DashboardItem } from '../../config/activities';
-import type { NativeAdContentProps } from '../../ads/NativeAdContent';
+import type { NativeAdContentProps } from '../../ads';
 import { useAppServices } from '../AppServices';
 import { DashboardButtonView } from './DashboardButtonView';
 import { clampedSpan, createGridState, entryKeys, withoutFailedCard, type GridState } from './gridState';

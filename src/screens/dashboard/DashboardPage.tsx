@@ -9,11 +9,8 @@
  */
 import type { ComponentType } from 'react';
 import type { DashboardActivity } from '../../config/activities';
-import { NativeAdContent, type NativeAdContentProps } from '../../ads/NativeAdContent';
-import { SearchableAppBar } from '../../search/SearchableAppBar';
-import { SearchCrossFade } from '../../search/SearchCrossFade';
-import { LazySearchResultsView as SearchResultsView } from '../../search/lazySearchViews';
-import { usePageSearch } from '../../search/usePageSearch';
+import { NativeAdContent, type NativeAdContentProps } from '../../ads';
+import { SearchableAppBar, SearchCrossFade, LazySearchResultsView as SearchResultsView, usePageSearch } from '../../search';
 import { useAppServices } from '../AppServices';
 import { openDrawer } from '../../shell/drawer/openDrawer';
 import { DashboardGrid } from './DashboardGrid';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { NativeAdCard } from '../../config/activities';
 import { cssColor } from '../../config/colors';
-import type { NativeAdContentProps } from '../../ads/NativeAdContent';
+import type { NativeAdContentProps } from '../../ads';
 
 /** The app's asset at `path`, under the base the app is served from. */
 function assetUrl(path: string): string {

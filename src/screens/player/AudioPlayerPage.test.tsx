@@ -11,13 +11,10 @@ import { createAppFiles } from '../../platform/files';
 import { createLocalPreferences, sharedPreferences } from '../../platform/preferences';
 import { lastingFileStore } from '../../../tests/fakeOpfs';
 import { memoryStorage } from '../../../tests/fakes';
-import { StandInRingtoneChannel } from '../../platform/ringtoneChannel';
+import { StandInRingtoneChannel } from '../../standIns/StandInRingtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
-import { TrackArtwork } from '../../audio/artwork/TrackArtwork';
+import { TrackArtwork, createAudioServices, type QueueItem, type RingtoneServices } from '../../audio';
 import { AudioPlayerPage } from './AudioPlayerPage';
-import { createAudioServices } from '../../audio/audioServices';
-import type { QueueItem } from '../../audio/QueueItem';
-import type { RingtoneServices } from '../../audio/ringtone/ringtoneServices';
 
 const publicDir = path.resolve(import.meta.dirname, '../../../public');
 const assets: AssetBundle = memoryAssetBundle((key) => new Uint8Array(fs.readFileSync(path.join(publicDir, key))));

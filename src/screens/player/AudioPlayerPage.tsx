@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AudioPlayerActivity } from '../../config/activities';
 import { useAppServices } from '../AppServices';
-import type { AudioPlayerControllerApi } from '../../audio/AudioPlayerControllerApi';
-import { createPlayerController } from '../../audio/createPlayerController';
+import { type AudioPlayerControllerApi, createPlayerController } from '../../audio';
 import { PlayerPage } from './PlayerPage';
 
 /**

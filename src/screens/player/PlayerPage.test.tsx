@@ -11,11 +11,9 @@ import { createAppFiles } from '../../platform/files';
 import { createLocalPreferences, sharedPreferences } from '../../platform/preferences';
 import { lastingFileStore } from '../../../tests/fakeOpfs';
 import { memoryStorage } from '../../../tests/fakes';
-import { StandInRingtoneChannel, type RingtoneBehaviour } from '../../platform/ringtoneChannel';
+import { StandInRingtoneChannel, type RingtoneBehaviour } from '../../standIns/StandInRingtoneChannel';
 import { StandInStoragePermission } from '../../platform/storagePermission';
-import { ActivePlayerStatus, errorNotice, ProcessingState, TracksStatus } from '../../audio/AudioPlayerState';
-import { queueItem, type QueueItem } from '../../audio/QueueItem';
-import type { RingtoneServices } from '../../audio/ringtone/ringtoneServices';
+import { ActivePlayerStatus, errorNotice, ProcessingState, TracksStatus, queueItem, type QueueItem, type RingtoneServices } from '../../audio';
 import { PlayerPage } from './PlayerPage';
 
 const TRACKS: QueueItem[] = [1, 2, 3].map((n) =>

@@ -1,4 +1,4 @@
-import { lazyView } from '../../platform/lazyView';
+import { lazyView } from '../../lib/lazyView';
 import type { AppTheme } from '../../config/theme';
 import type { Navigator, Route } from '../Navigator';
 

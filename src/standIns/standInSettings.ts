@@ -3,11 +3,13 @@
  * information. Development and test builds read it from localStorage ("dev.standIns", JSON) and
  * the developer panel edits it; a production build never reads it and runs on the defaults.
  */
-import { StateHolder } from '../StateHolder';
+import { StateHolder } from '../lib/StateHolder';
+import type { ConsentStatus } from '../platform/ads/ConsentPlatform';
+
+export type { ConsentStatus };
 
 type Fill = 'fill' | 'fail';
 type SdkInit = 'ok' | 'never' | 'fail';
-export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
 export interface NetworkStandIn {
   /** How the SDK's initialisation answers: at once-ish, never, or with an error. */

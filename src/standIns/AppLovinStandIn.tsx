@@ -4,9 +4,9 @@
  * banner ad view that loads itself and refreshes while its auto-refresh is on.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { Clock, TimerHandle } from '../clock';
-import { BANNER_SIZE } from './AdMobPlugin';
-import type { AppLovinPlugin, MaxAd, MaxAdViewProps, MaxError, MaxInterstitialListener } from './AppLovinPlugin';
+import type { Clock, TimerHandle } from '../platform/clock';
+import { BANNER_SIZE } from '../platform/ads/AdMobPlugin';
+import type { AppLovinPlugin, MaxAd, MaxAdViewProps, MaxError, MaxInterstitialListener } from '../platform/ads/AppLovinPlugin';
 import type { StandInDeps } from './AdMobStandIn';
 import type { StandInSettingsStore } from './standInSettings';
 import type { StandInSurface } from './StandInSurface';

@@ -2,7 +2,7 @@
  * A small stand-in for HTMLMediaElement for unit tests: it records what the engine sets and lets
  * a test play the browser's part (metadata arrives, playback starts, the item ends, an error).
  */
-import type { MediaElementLike } from './mediaElement';
+import type { MediaElementLike } from '../src/platform/audioEngine/mediaElement';
 
 export class FakeMediaElement extends EventTarget implements MediaElementLike {
   src = '';

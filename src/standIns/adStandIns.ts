@@ -3,12 +3,13 @@
  * the device information, all driven by one settings store; the host-side native-ad layout
  * factory is registered here as the host does at its start.
  */
-import type { BackPresses } from '../backPresses';
-import type { Clock } from '../clock';
-import { type DeviceInfo, StandInDeviceInfo } from '../deviceInfo';
+import type { BackPresses } from '../platform/backPresses';
+import type { Clock } from '../platform/clock';
+import { type DeviceInfo, StandInDeviceInfo } from '../platform/deviceInfo';
 import { AdMobStandIn } from './AdMobStandIn';
 import { AppLovinStandIn } from './AppLovinStandIn';
-import { ConsentStandIn, createConsentStringCleaner, type MethodChannel } from './ConsentPlatform';
+import type { MethodChannel } from '../platform/ads/ConsentPlatform';
+import { ConsentStandIn, createConsentStringCleaner } from './ConsentStandIn';
 import { QUILLEX_NATIVE_AD, quillexNativeAd } from './quillexNativeAd';
 import type { StandInSettingsStore } from './standInSettings';
 import { StandInSurface } from './StandInSurface';

@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Modal from '@mui/material/Modal';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { useStateSelector } from '../useStateSelector';
+import { useStateSelector } from '../lib/useStateSelector';
 import type { StandInSurface, SurfaceState } from './StandInSurface';
 import { TestInterstitialCreative } from './TestCreatives';
 

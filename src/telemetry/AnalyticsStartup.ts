@@ -6,9 +6,9 @@ import type { AppConfig } from '../config/AppConfig';
 import type { AnalyticsAgent } from '../platform/analytics';
 import type { EventLogger } from './EventLogger';
 
-export type FlurryStartup = (config: AppConfig) => void;
+export type AnalyticsStartup = (config: AppConfig) => void;
 
-export function createFlurryStartup(agent: AnalyticsAgent, eventLogger: EventLogger): FlurryStartup {
+export function createAnalyticsStartup(agent: AnalyticsAgent, eventLogger: EventLogger): AnalyticsStartup {
   return (config) => {
     // The iOS key stays in the configuration: this runtime is never an iOS build.
     void agent.builder().build(config.androidAPIKey);

@@ -2,8 +2,8 @@
  * What the ad and consent stand-ins put on screen over the app: the consent form and a
  * full-screen interstitial creative. The overlay view draws whatever this holds.
  */
-import type { BackPresses } from '../backPresses';
-import { StateHolder } from '../StateHolder';
+import type { BackPresses } from '../platform/backPresses';
+import { StateHolder } from '../lib/StateHolder';
 
 export type ConsentChoice = 'consent' | 'doNotConsent';
 

@@ -4,7 +4,7 @@ import { createSentryBrowserSdk } from '../platform/errorReportingSdkSentry';
 import type { ErrorReportingSdk } from '../platform/errorReportingSdk';
 import { createMemoryLogs } from '../platform/logs';
 import { releaseText, tagActivityHint } from './ErrorReportingService';
-import { SentryErrorReporting } from './SentryErrorReporting';
+import { ErrorReporting } from './ErrorReporting';
 
 const KEY = '9c3e5a7f';
 const DSN = 'https://4f9a1c6e2b8d4e7fa3c5b1d9e0f2a6c8@o481516.ingest.errors.example/5730291';
@@ -46,7 +46,7 @@ function realSdk() {
 
 async function started(sdk: ErrorReportingSdk, runner: () => void | Promise<void> = () => {}, loadSdkWhen?: (load: () => void) => void) {
   const logs = createMemoryLogs();
-  const reporting = new SentryErrorReporting({ loadSdk: async () => sdk, logs, secrets: () => [KEY], loadSdkWhen });
+  const reporting = new ErrorReporting({ loadSdk: async () => sdk, logs, secrets: () => [KEY], loadSdkWhen });
   await reporting.init((o) => {
     o.dsn = DSN;
     o.release = releaseText({ appId: 'app.quillexample.moonlittales', appVersion: '1.0.1', versionCode: 1002, builderVersion: '2.65.3' });
@@ -120,7 +120,7 @@ describe('error reporting whose SDK loads after start-up', () => {
   it('says on the developer log, without secrets, what it could not send when the SDK fails to load', async () => {
     const logs = createMemoryLogs();
     let load: (() => void) | undefined;
-    const reporting = new SentryErrorReporting({ loadSdk: () => Promise.reject(new Error('chunk failed')), logs, secrets: () => [KEY], loadSdkWhen: (l) => (load = l) });
+    const reporting = new ErrorReporting({ loadSdk: () => Promise.reject(new Error('chunk failed')), logs, secrets: () => [KEY], loadSdkWhen: (l) => (load = l) });
     const runner = vi.fn();
     await reporting.init(() => {}, runner);
     expect(runner).toHaveBeenCalledOnce();
@@ -159,7 +159,7 @@ describe('start of the service', () => {
 
   it('still runs the app when the SDK cannot be loaded, and says so on the developer log', async () => {
     const logs = createMemoryLogs();
-    const reporting = new SentryErrorReporting({ loadSdk: () => Promise.reject(new Error('chunk failed')), logs, secrets: () => [KEY] });
+    const reporting = new ErrorReporting({ loadSdk: () => Promise.reject(new Error('chunk failed')), logs, secrets: () => [KEY] });
     const runner = vi.fn();
     await reporting.init(() => {}, runner);
     await reporting.reportError(new Error(`lost ${KEY}`), {});

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../tests/testConfig';
-import { createInMemoryAnalytics } from '../platform/analytics';
+import { createInMemoryAnalytics } from '../standIns/inMemoryAnalytics';
 import { createEventLogger } from './EventLogger';
-import { createFlurryStartup } from './FlurryStartup';
+import { createAnalyticsStartup } from './AnalyticsStartup';
 
 describe('analytics start-up', () => {
   it('builds the agent, applies the five settings in order, then logs the launch event once', async () => {
     const analytics = createInMemoryAnalytics(() => 0);
     const logger = createEventLogger(analytics);
-    createFlurryStartup(analytics, logger)(testAppConfig());
+    createAnalyticsStartup(analytics, logger)(testAppConfig());
     await Promise.resolve();
     const { settings, events, refused } = analytics.record.value;
     expect(settings).toEqual([

@@ -9,7 +9,7 @@ import type { Logs } from '../platform/logs';
 import type { ErrorReporter } from './ErrorReporter';
 import type { ErrorReportingOptions, ErrorReportingScope, ErrorReportingService } from './ErrorReportingService';
 
-export interface SentryErrorReportingOptions {
+export interface ErrorReportingDeps {
   loadSdk: () => Promise<ErrorReportingSdk>;
   logs: Logs;
   /** Texts that must never leave the device in a report (the server signing key). */
@@ -24,10 +24,10 @@ export interface SentryErrorReportingOptions {
 
 const FILTERED = '[Filtered]';
 
-export class SentryErrorReporting implements ErrorReportingService, ErrorReporter {
+export class ErrorReporting implements ErrorReportingService, ErrorReporter {
   private sdk: ErrorReportingSdk | undefined;
 
-  constructor(private readonly options: SentryErrorReportingOptions) {}
+  constructor(private readonly options: ErrorReportingDeps) {}
 
   /** The started SDK, for the navigation observer; undefined until `init` has started it. */
   get startedSdk(): ErrorReportingSdk | undefined {

@@ -1,20 +1,19 @@
 /**
  * Test set-up of the advertising subsystem: this build's configuration, the real stand-ins on
  * the (faked) browser clock, app services with recording fakes, a scripted server answer and
- * engagement routes that the interstitial controller follows.
+ * gamification routes that the interstitial controller follows.
  * Callers install fake timers first.
  */
-import type { AnyActivity } from '../config/activities';
-import type { GeneratedConfig } from '../config/configSchema';
-import { createAdStandIns, memoryStorage } from '../platform/ads/adStandIns';
-import { parseStandInSettings, StandInSettingsStore } from '../platform/ads/standInSettings';
-import { browserClock } from '../platform/clock';
-import { testServices } from '../../tests/renderWithServices';
-import { testAppConfig } from '../../tests/testConfig';
-import { ScriptedPing } from '../../tests/fakes';
-import { StateHolder } from '../platform/StateHolder';
-import type { AdServices } from './adServices';
-import { createAdServices, startAdvertising } from './startAdvertising';
+import type { AnyActivity } from '../src/config/activities';
+import type { GeneratedConfig } from '../src/config/configSchema';
+import { createAdStandIns, memoryStorage } from '../src/standIns/adStandIns';
+import { parseStandInSettings, StandInSettingsStore } from '../src/standIns/standInSettings';
+import { browserClock } from '../src/platform/clock';
+import { testServices } from './renderWithServices';
+import { testAppConfig } from './testConfig';
+import { ScriptedPing } from './fakes';
+import { StateHolder } from '../src/lib/StateHolder';
+import { type AdServices, createAdServices, startAdvertising } from '../src/ads';
 
 export function adsKit(settings: unknown = {}, edit?: (data: GeneratedConfig) => void) {
   const store = new StandInSettingsStore(parseStandInSettings(settings));
@@ -38,7 +37,7 @@ export function adsKit(settings: unknown = {}, edit?: (data: GeneratedConfig) =>
     eventLogger,
     errorReporter,
     ping,
-    /** The engagement element's routes, as the controller follows them. */
+    /** The gamification element's routes, as the controller follows them. */
     excludedRoutes,
     dashboard: activity('dashboard_activity'),
     player: activity('audio_player_activity'),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackPresses } from '../backPresses';
-import { browserClock } from '../clock';
+import { BackPresses } from '../platform/backPresses';
+import { browserClock } from '../platform/clock';
 import { createAdStandIns, memoryStorage } from './adStandIns';
 import { DEFAULT_STAND_INS, loadStandInSettings, parseStandInSettings, StandInSettingsStore, STAND_INS_STORAGE_KEY } from './standInSettings';
 

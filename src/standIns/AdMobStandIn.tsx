@@ -5,11 +5,11 @@
  * shows come from the stand-in settings.
  */
 import { useEffect } from 'react';
-import type { Clock } from '../clock';
+import type { Clock } from '../platform/clock';
 import type {
   AdError, AdMobPlugin, AdSize, BannerAd, BannerAdListener, FullScreenContentCallback, InitializationStatus,
   InterstitialAd, InterstitialLoadCallback, NativeAd, NativeAdFactory, NativeAdListener, NativeAdStyleMap, ResponseInfo,
-} from './AdMobPlugin';
+} from '../platform/ads/AdMobPlugin';
 import type { StandInSettingsStore } from './standInSettings';
 import type { StandInSurface } from './StandInSurface';
 import { TestBannerCreative, TEST_NATIVE_ASSETS } from './TestCreatives';

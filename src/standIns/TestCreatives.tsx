@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { useEffect, useRef } from 'react';
-import type { AdSize, NativeAdAssets } from './AdMobPlugin';
+import type { AdSize, NativeAdAssets } from '../platform/ads/AdMobPlugin';
 
 const TEST_AD_LABEL = 'Test ad';
 

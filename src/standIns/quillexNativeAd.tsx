@@ -3,7 +3,7 @@
  * native ad out in the card, with the text styles the app sends as the ad's custom options.
  */
 import Box from '@mui/material/Box';
-import type { NativeAdAssets, NativeAdFactory, NativeAdStyleMap } from './AdMobPlugin';
+import type { NativeAdAssets, NativeAdFactory, NativeAdStyleMap } from '../platform/ads/AdMobPlugin';
 import { TestAdBadge } from './TestCreatives';
 
 export const QUILLEX_NATIVE_AD = 'quillexNativeAd';
