@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fas } from '@fortawesome/free-solid-svg-icons';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
-import { engine, pauseButton, playButton, playlist, playlistButton, searchButton } from './pages';
+import { engine, pauseButton, playButton, playlist, playlistButton, searchButton, serviceWorkerInControl } from './pages';
 import { gridLayoutProblems } from './dashboardLayout';
 import { expectDrawnIn, inRobotoScripts } from './platformFonts';
 import { MISSING_MEDIA } from './configs/standIns';
@@ -557,12 +557,7 @@ test.describe('fonts, in a right-to-left language', () => {
       const config = configOf(info);
       await page.goto('/');
       await expectOnTop(page, dashboardOf(config));
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-        }
-      });
+      await serviceWorkerInControl(page);
       const fontFiles = () =>
         page.evaluate(async () => {
           const found: Record<string, string[]> = {};

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { LARGE_TRACK_TITLE } from '../playwright.large-track.config';
 import { fileNameOf, storedNameOf } from '../src/platform/files';
-import { audioTime, dashboard, engine, openPlayer, playButton, player, setAsButton } from './pages';
+import { audioTime, dashboard, engine, openPlayer, playButton, player, serviceWorkerInControl, setAsButton } from './pages';
 import { TRACK_FILES } from './tracks';
 
 test.use({ serviceWorkers: 'allow' });
@@ -41,12 +41,7 @@ test('a track too large to precache plays, and once played it plays and seeks of
   test.setTimeout(120_000);
   await page.goto('/');
   await expect(dashboard(page)).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-    }
-  });
+  await serviceWorkerInControl(page);
   // The other tracks are precached; this one is not.
   expect(await cachedBytes(page)).toEqual({});
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { dashboard, playButton, player, playerButton } from './pages';
+import { dashboard, playButton, player, playerButton, serviceWorkerInControl } from './pages';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -7,12 +7,7 @@ test('a second start without a network works, audio included', async ({ page, co
   await page.goto('/');
   await expect(dashboard(page)).toBeVisible();
   // Wait until the service worker controls the page and has precached everything.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-    }
-  });
+  await serviceWorkerInControl(page);
   await context.setOffline(true);
   await page.reload();
   await expect(dashboard(page)).toBeVisible();

@@ -36,3 +36,12 @@ export const engine = (page: Page) =>
 
 /** The element's current time, zero before anything played. */
 export const audioTime = async (page: Page) => (await engine(page))?.time ?? 0;
+
+/** Waits until the app's service worker controls the page (it claims the page once it is active). */
+export const serviceWorkerInControl = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+    }
+  });
