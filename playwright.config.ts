@@ -17,7 +17,8 @@ export default defineConfig({
   testIgnore: ['telemetry.spec.ts', 'configurations.spec.ts', 'preview.spec.ts', 'largeTrack.spec.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  retries: process.env.CI ? 1 : 0,
+  // A journey that fails now and then on sound code is a fault to find, never a pass on retry.
+  retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
