@@ -92,6 +92,10 @@ async function unreachable(page: Page, state: string): Promise<string[]> {
   for (let i = 0; i < count; i++) {
     const control = page.locator(`[data-reach="${i}"]`);
     const { label, isRange } = await control.evaluate((el) => ({ label: el.getAttribute('aria-label') ?? el.textContent ?? el.tagName, isRange: el.matches('input[type="range"]') }));
+    // The player plays on while the walk goes: on a loaded machine the walk outlasts the tracks
+    // before the last, and "Next" turns disabled (a disabled button takes no pointer, so its row
+    // would seem to cover it). A control the user can no longer press is not judged.
+    if (await control.evaluate((el) => el.matches(':disabled, [aria-disabled="true"]'))) continue;
     await control.scrollIntoViewIfNeeded();
     const problem = await control.evaluate(problemOf, OPENER);
     const name = `${state}: ${label.trim().slice(0, 40)}`;
