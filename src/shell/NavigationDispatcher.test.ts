@@ -44,6 +44,18 @@ describe('navigation pipeline', () => {
     expect(events.names()).toEqual(['v3-navigation']);
   });
 
+  it('asks a removed listener nothing more, keeps the others in order, and ignores a stranger', async () => {
+    const log: string[] = [];
+    const [a, b, c] = ['a', 'b', 'c'].map((name) => new ScriptedListener(name, undefined, log)) as [ScriptedListener, ScriptedListener, ScriptedListener];
+    const { dispatcher, go } = setup([a, b, c]);
+    dispatcher.removeListener(a);
+    dispatcher.removeListener(new ScriptedListener('stranger'));
+    dispatcher.removeListener(a);
+    await dispatcher.run(player, go);
+    expect(dispatcher.listeners).toEqual([b, c]);
+    expect(log).toEqual(['b.intercept:audio_player_activity', 'c.intercept:audio_player_activity', 'b.notify:audio_player_activity', 'c.notify:audio_player_activity']);
+  });
+
   it('never shows the page when a listener takes over and never proceeds', async () => {
     const { dispatcher, order, go } = setup([new ScriptedListener('holder', () => true)]);
     await dispatcher.run(player, go);

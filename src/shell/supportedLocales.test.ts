@@ -5,8 +5,14 @@ import { supportedLocale } from './supportedLocales';
 describe('supported locale', () => {
   it.each([
     [['iw-IL', 'en-US'], 'he-IL', 'rtl'],
+    [['he'], 'he', 'rtl'],
     [['ar'], 'ar', 'rtl'],
     [['fa-IR'], 'fa-IR', 'rtl'],
+    [['ps-AF'], 'ps-AF', 'rtl'],
+    [['ur-PK'], 'ur-PK', 'rtl'],
+    [['tr-TR'], 'en-US', 'ltr'],
+    [['yi'], 'en-US', 'ltr'],
+    [['hi-IN'], 'en-US', 'ltr'],
     [['de-DE', 'he-IL'], 'en-US', 'ltr'],
     [['en-GB'], 'en-US', 'ltr'],
     [[], 'en-US', 'ltr'],
