@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { keyFilter, loadFuseMatcher, MATCH_OPTIONS } from './matcher';
 
@@ -47,6 +48,40 @@ describe('the key filter in front of the matcher', () => {
     }
     // The table is worth something only if it finds things.
     expect(found).toBeGreaterThan(queries.length);
+  });
+
+  it('skips only keys the plain matcher would not find, over generated keys and queries', async () => {
+    const { default: Fuse } = await import('fuse.js');
+    const matcher = await loadFuseMatcher();
+    // A small alphabet makes near matches common; queries are stretches of a key with a few edits.
+    const text = (max: number) => fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'A', 'ü', ' ', 'İ', '1'), maxLength: max });
+    const edit = fc.tuple(fc.constantFrom('insert', 'drop', 'replace'), fc.nat(), fc.constantFrom('a', 'b', 'x'));
+    const generated = fc
+      .array(text(80), { minLength: 1, maxLength: 12 })
+      .chain((keys) =>
+        fc.record({
+          keys: fc.constant(keys),
+          query: fc.oneof(
+            text(45),
+            fc.tuple(fc.nat({ max: keys.length - 1 }), fc.nat(), fc.integer({ min: 1, max: 45 }), fc.array(edit, { maxLength: 4 })).map(([k, from, length, edits]) => {
+              let q = keys[k]!.slice(from % (keys[k]!.length + 1), (from % (keys[k]!.length + 1)) + length);
+              for (const [kind, at, letter] of edits) {
+                const i = q.length === 0 ? 0 : at % q.length;
+                q = kind === 'insert' ? q.slice(0, i) + letter + q.slice(i) : kind === 'drop' ? q.slice(0, i) + q.slice(i + 1) : q.slice(0, i) + letter + q.slice(i + 1);
+              }
+              return q;
+            }),
+          ),
+        }),
+      );
+    fc.assert(
+      fc.property(generated, ({ keys, query }) => {
+        const expected = new Fuse(keys, MATCH_OPTIONS).search(query).map((r) => ({ key: r.item, score: r.score ?? 0 }));
+        expect(matcher(keys)(query)).toEqual(expected);
+      }),
+      // A match exactly at the threshold: three letters replaced in ten, at the key's start.
+      { numRuns: 1500, seed: 20270104, examples: [[{ keys: ['abcdefghij'], query: 'xbxdxfghij' }]] },
+    );
   });
 
   it.each([
