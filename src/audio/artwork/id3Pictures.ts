@@ -145,6 +145,13 @@ export function framesEnd(bytes: Uint8Array, tagSize: number): number | undefine
   return walked && 'end' in walked ? walked.end : undefined;
 }
 
+/** The length of the extended header after the tag's header of a walked tag, or 0 when it has none. */
+function extendedHeaderBytes(tag: Uint8Array): number {
+  const major = tag[3]!;
+  if (major < 3 || !(tag[5]! & 0x40)) return 0;
+  return major === 4 ? synchsafe(tag, 10)! : new DataView(tag.buffer, tag.byteOffset).getUint32(10) + 4;
+}
+
 function writeSynchsafe(b: Uint8Array, at: number, value: number): void {
   b.set([(value >> 21) & 0x7f, (value >> 14) & 0x7f, (value >> 7) & 0x7f, value & 0x7f], at);
 }
@@ -189,9 +196,15 @@ export function framesOfTag(bytes: Uint8Array): Uint8Array | undefined {
     const tag = resynchronised(bytes.subarray(0, tagSize));
     const end = framesEnd(tag, tag.length);
     if (end === undefined) return undefined;
-    const framed = tag.slice(0, end);
-    framed[5] = framed[5]! & ~0x10; // no footer follows any more
-    writeSynchsafe(framed, 6, end - TAG_HEADER_BYTES);
+    // The extended header is left out: the parser takes v2.3's size field as the whole header's
+    // (it is the size of what follows it) and reads every extended header as ten bytes, so with
+    // one it would read four bytes past the frames or into them, and lose the picture.
+    const skip = extendedHeaderBytes(tag);
+    const framed = new Uint8Array(end - skip);
+    framed.set(tag.subarray(0, TAG_HEADER_BYTES));
+    framed.set(tag.subarray(TAG_HEADER_BYTES + skip, end), TAG_HEADER_BYTES);
+    framed[5] = framed[5]! & ~0x10 & ~0x40; // no footer follows any more, nor an extended header
+    writeSynchsafe(framed, 6, framed.length - TAG_HEADER_BYTES);
     return framed;
   } catch {
     return undefined;
