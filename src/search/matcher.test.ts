@@ -54,7 +54,7 @@ describe('the key filter in front of the matcher', () => {
     const { default: Fuse } = await import('fuse.js');
     const matcher = await loadFuseMatcher();
     // A small alphabet makes near matches common; queries are stretches of a key with a few edits.
-    const text = (max: number) => fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'A', 'ü', ' ', 'İ', '1'), maxLength: max });
+    const text = (max: number) => fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'A', 'ü', ' ', 'İ', '1'), maxLength: max, size: 'max' });
     const edit = fc.tuple(fc.constantFrom('insert', 'drop', 'replace'), fc.nat(), fc.constantFrom('a', 'b', 'x'));
     const generated = fc
       .array(text(80), { minLength: 1, maxLength: 12 })
