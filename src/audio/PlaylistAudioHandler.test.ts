@@ -91,6 +91,19 @@ describe('PlaylistAudioHandler', () => {
     expect(session.metadata?.artUri).toBe('file:////cache/music.png');
   });
 
+  it('keeps the copies that carry the picture and the duration through loop-mode changes and skips', async () => {
+    const { handler, session } = await handlerAt(1);
+    await handler.loadBackgroundImage('file:////cache/music.png');
+    handler.updateTrackDuration(185_000);
+    const copy = handler.mediaItem.value!;
+    for (const mode of ['all', 'one', 'none'] as const) await handler.setRepeatMode(mode);
+    await handler.skipToNext();
+    await handler.skipToPrevious();
+    expect(handler.queue.value[1]).toBe(copy);
+    expect(handler.mediaItem.value).toBe(copy);
+    expect(session.metadata?.artUri).toBe('file:////cache/music.png');
+  });
+
   it.each([
     { name: 'a notice', failure: errorNotice('Track Error', 'x') },
     { name: 'another error', failure: new Error('x') },
