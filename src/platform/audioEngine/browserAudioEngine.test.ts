@@ -163,6 +163,58 @@ describe('BrowserAudioEngine', () => {
     expect(el.src).toBe('/c.mp3');
   });
 
+  it('a seek to another item while stopped loads that item and starts it at the position asked', async () => {
+    const { el, engine } = setup();
+    await load(engine, el, 0);
+    await engine.stop();
+    expect(el.src).toBe('');
+    await engine.seek(5000, 2);
+    expect(engine.currentIndex).toBe(2);
+    expect(el.src).toBe('/c.mp3');
+    el.metadata(30);
+    expect(el.currentTime).toBe(5);
+    expect(engine.position).toBe(5000);
+  });
+
+  it('removes a source that failed while it played and loads the one that takes its place', async () => {
+    const { el, engine } = setup();
+    await load(engine, el, 1);
+    await engine.play();
+    el.startPlaying();
+    el.fail(3);
+    expect(engine.playing).toBe(false);
+    await engine.removeAt(1);
+    expect(engine.sequence.map((s) => s.tag)).toEqual(['a', 'c']);
+    expect(el.src).toBe('/c.mp3');
+    el.metadata(20);
+    expect(engine.processingState).toBe('ready');
+  });
+
+  it('buffers while playing when the data runs out, and is ready again once it can play', async () => {
+    const { el, engine } = setup();
+    await load(engine, el);
+    el.fire('waiting');
+    expect(engine.processingState).toBe('ready');
+    await engine.play();
+    el.startPlaying();
+    el.fire('waiting');
+    expect(engine.processingState).toBe('buffering');
+    el.fire('canplay');
+    expect(engine.processingState).toBe('ready');
+  });
+
+  it('an aborted play request (a newer source or a pause replaced it) is no failure', async () => {
+    const { el, engine } = setup();
+    const errors: AudioEngineError[] = [];
+    engine.errors.subscribe((e) => errors.push(e));
+    await load(engine, el);
+    el.playOutcome = Object.assign(new Error('The play() request was interrupted'), { name: 'AbortError' });
+    await engine.play();
+    await vi.runAllTimersAsync();
+    expect(errors).toEqual([]);
+    expect(engine.playing).toBe(true);
+  });
+
   it('reports a refused play as an error and not as playing', async () => {
     const { el, engine } = setup();
     const errors: AudioEngineError[] = [];
