@@ -156,8 +156,16 @@ describe('PlaylistAudioHandler', () => {
   it('stop sets "stopped", rewinds, and publishes idle; dispose ends the engine and the session', async () => {
     const { handler, engine, session, tracker } = await handlerAt(0);
     await handler.play();
+    expect(session.playback).toBe('playing');
+    await handler.pause();
+    expect(session.playback).toBe('paused');
+    await handler.play();
     await handler.seek(4000);
     await handler.stop();
+    // The notification goes away: nothing left on the lock screen, and no state the session shows.
+    expect(session.cleared).toBe(1);
+    expect(session.playback).toBe('none');
+    expect(session.metadata).toBeUndefined();
     expect(tracker.activeRoute).toBe('stopped');
     expect(engine.calls.slice(-4)).toEqual(['seek 4000', 'pause', 'seek 0', 'stop']);
     expect(handler.playbackState.value.processingState).toBe('idle');
