@@ -328,22 +328,25 @@ for (const [name, viewport] of [['portrait', { width: 412, height: 915 }], ['lan
 
 // The staggered grid's placement from the start side of the text, in both directions.
 for (const locale of ['en-US', 'he-IL']) {
-  test(`places every dashboard item as high as its columns allow, each title inside its tile (${locale})`, async ({ page }, info) => {
-    const config = configOf(info);
-    const dashboard = dashboardOf(config) as Activity & { columns: number; nativeSlots: string[] | null };
-    const adsLoad = config.nativeAdUnits.length > 0 && (dashboard.nativeSlots ?? []).includes('adMobNative');
-    await page.goto('/');
-    await expectOnTop(page, dashboard);
-    const grid = page.getByTestId('dashboard-grid');
-    // Drawn once the native ads are in: a card changes nothing of the layout when its ad arrives.
-    await expect(page.getByRole('progressbar', { name: 'Loading ad' })).toHaveCount(0);
-    expect(await gridLayoutProblems(grid, dashboard.columns)).toEqual([]);
-    // A card as tall as its content has no room for an ad, and loads none.
-    const cards = (dashboard.items ?? []).map((ref) => byRoute(config, ref.activityRoute).itemMap[ref.key] as unknown as { kind: string; tile: { cellHeight: number | null } });
-    for (const [i, card] of cards.entries()) {
-      if (card.kind !== 'nativeAdCard') continue;
-      await expect(grid.locator(':scope > *').nth(i).getByTestId('test-native-ad')).toHaveCount(adsLoad && card.tile.cellHeight !== null ? 1 : 0);
-    }
+  test.describe(`the dashboard's grid (${locale})`, () => {
+    test.use({ locale });
+    test(`places every dashboard item as high as its columns allow, each title inside its tile (${locale})`, async ({ page }, info) => {
+      const config = configOf(info);
+      const dashboard = dashboardOf(config) as Activity & { columns: number; nativeSlots: string[] | null };
+      const adsLoad = config.nativeAdUnits.length > 0 && (dashboard.nativeSlots ?? []).includes('adMobNative');
+      await page.goto('/');
+      await expectOnTop(page, dashboard);
+      const grid = page.getByTestId('dashboard-grid');
+      // Drawn once the native ads are in: a card changes nothing of the layout when its ad arrives.
+      await expect(page.getByRole('progressbar', { name: 'Loading ad' })).toHaveCount(0);
+      expect(await gridLayoutProblems(grid, dashboard.columns)).toEqual([]);
+      // A card as tall as its content has no room for an ad, and loads none.
+      const cards = (dashboard.items ?? []).map((ref) => byRoute(config, ref.activityRoute).itemMap[ref.key] as unknown as { kind: string; tile: { cellHeight: number | null } });
+      for (const [i, card] of cards.entries()) {
+        if (card.kind !== 'nativeAdCard') continue;
+        await expect(grid.locator(':scope > *').nth(i).getByTestId('test-native-ad')).toHaveCount(adsLoad && card.tile.cellHeight !== null ? 1 : 0);
+      }
+    });
   });
 }
 

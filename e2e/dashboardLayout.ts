@@ -1,7 +1,8 @@
 /**
  * What the journeys check of a dashboard grid as drawn: every item sits where a staggered grid
- * puts it (no item could have gone higher in the columns it covers, counted from the side the
- * text starts on), and every button keeps its title inside its tile.
+ * puts it (no item could have gone higher in the columns it covers, nor as high nearer the side
+ * the text starts on, so a grid drawn mirrored is a fault), and every button keeps its title
+ * inside its tile.
  */
 import type { Locator } from '@playwright/test';
 
@@ -24,6 +25,7 @@ export function gridLayoutProblems(grid: Locator, columns: number): Promise<stri
       for (let c = 0; c + span <= columns; c++) {
         const end = Math.max(0, ...placed.filter((p) => p.column < c + span && c < p.column + p.span).map((p) => p.bottom));
         if (end < top - 0.5) problems.push(`item ${i} at ${Math.round(top)} could sit at ${Math.round(end)} in columns ${c}..${c + span - 1}`);
+        else if (c < column && end <= top + 0.5) problems.push(`item ${i} in column ${column} from the start could sit as high in column ${c}, nearer the start`);
       }
       placed.push({ column, span, bottom: top + box.height });
       // A native card's own texts are cut to fit on purpose; a button's title must fit whole.
