@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsKit } from '../../tests/adsTestKit';
+import type { AnyActivity } from '../config/activities';
+import { StateHolder } from '../lib/StateHolder';
+import type { Clock } from '../platform/clock';
+import type { InterstitialUnit } from './adUnits';
+import { InterstitialController, type InterstitialServerState, type PacingState } from './InterstitialController';
 
 const START = new Date('2024-05-01T10:00:00.000Z').getTime();
 
@@ -180,5 +185,98 @@ describe('InterstitialController decisions', () => {
     controller.runPending();
     // Only the newer navigation goes on; the player's was dropped.
     expect(kit.opened).toEqual(['dashboard_activity']);
+  });
+});
+
+describe('InterstitialController inputs and pacing state', () => {
+  type Unit = InterstitialUnit & { shows: number };
+  const unit = (kind: 'adMobInterstitial' | 'applovinInterstitial', ready = true): Unit =>
+    ({ kind, shows: 0, isReady: () => ready, show() { this.shows += 1; return Promise.resolve(); } }) as unknown as Unit;
+  const target = (route: string, slots: string[] = ['adMobInterstitial', 'applovinInterstitial']) =>
+    ({ route, interstitialsEnabled: true, interstitialSlots: slots }) as unknown as AnyActivity;
+  const server = (interstitialsAllowed: boolean, interstitialIntervalMs: number | null = null) =>
+    new StateHolder<InterstitialServerState>({ interstitialsAllowed, interstitialIntervalMs });
+  function controller(now = START) {
+    const clock = { now: () => now } as unknown as Clock;
+    const c = new InterstitialController(clock);
+    const notices: PacingState[] = [];
+    c.pacing.subscribe(() => notices.push(c.pacing.value));
+    return { c, notices };
+  }
+
+  it('before it follows anything, allows every ad and excludes no route', async () => {
+    const { c } = controller();
+    const admob = unit('adMobInterstitial');
+    c.addUnit(admob);
+    expect(c.pacing.value).toEqual({ intervalMs: 0, excludedRoutes: [], lastShownAtMs: 0, lastShownUnit: null, holding: false });
+    expect(await c.intercept(target('/player'), () => {})).toBe(true);
+    expect(admob.shows).toBe(1);
+    expect(c.pacing.value).toMatchObject({ lastShownUnit: 'adMobInterstitial', lastShownAtMs: START, holding: true });
+  });
+
+  it('shows on the first navigation even with a device clock that reads less than the interval', async () => {
+    const { c } = controller(1000);
+    c.setDefaultInterval(120_000);
+    c.addUnit(unit('adMobInterstitial'));
+    expect(await c.intercept(target('/player'), () => {})).toBe(true);
+  });
+
+  it.each([
+    { name: 'no unit at all', units: [] as Unit[], slots: ['adMobInterstitial'] },
+    { name: 'a page without slots', units: [unit('adMobInterstitial')], slots: [] },
+    { name: 'no unit of the page\'s slots', units: [unit('applovinInterstitial')], slots: ['adMobInterstitial'] },
+  ])('takes no navigation with $name, and keeps a navigation it holds', async ({ units, slots }) => {
+    const { c } = controller();
+    const held = unit('adMobInterstitial');
+    c.addUnit(held);
+    let proceeded = 0;
+    await c.intercept(target('/first'), () => (proceeded += 1));
+    c.units.length = 0;
+    units.forEach((u) => c.addUnit(u));
+    expect(await c.intercept(target('/other', slots), () => {})).toBe(false);
+    expect(c.pacing.value.holding).toBe(true);
+    c.runPending();
+    expect(proceeded).toBe(1);
+  });
+
+  it('follows the latest server given, stops hearing the one it replaced, and stops when told', async () => {
+    const { c, notices } = controller();
+    const first = server(true, 60_000);
+    const second = server(true, 30_000);
+    const stopFirst = c.follow({ server: first });
+    expect(c.intervalMs).toBe(60_000);
+    const stopSecond = c.follow({ server: second });
+    expect(c.intervalMs).toBe(30_000);
+    // A stale stop leaves the newer source followed.
+    stopFirst();
+    const third = server(true, 10_000);
+    c.follow({ server: third });
+    const before = notices.length;
+    first.publish({ interstitialsAllowed: true, interstitialIntervalMs: 1 });
+    second.publish({ interstitialsAllowed: true, interstitialIntervalMs: 2 });
+    expect(notices.length).toBe(before);
+    third.publish({ interstitialsAllowed: true, interstitialIntervalMs: 5_000 });
+    expect(notices.at(-1)?.intervalMs).toBe(5_000);
+    stopSecond();
+    const routes = new StateHolder<readonly string[]>(['/player']);
+    const stopRoutes = c.follow({ excludedRoutes: routes });
+    expect(c.pacing.value.excludedRoutes).toEqual(['/player']);
+    stopRoutes();
+    routes.publish(['/about']);
+    expect(c.pacing.value.excludedRoutes).toEqual(['/player']);
+    third.publish({ interstitialsAllowed: false, interstitialIntervalMs: 7_000 });
+    expect(c.pacing.value.intervalMs).toBe(7_000);
+  });
+
+  it('publishes its pacing only when a value of it changes', () => {
+    const { c, notices } = controller();
+    const source = server(true, 60_000);
+    c.follow({ server: source });
+    const before = notices.length;
+    source.publish({ interstitialsAllowed: true, interstitialIntervalMs: 60_000 });
+    c.setDefaultInterval(90_000);
+    expect(notices.length).toBe(before);
+    source.publish({ interstitialsAllowed: true, interstitialIntervalMs: 45_000 });
+    expect(notices.length).toBe(before + 1);
   });
 });
