@@ -48,8 +48,8 @@ describe('the configuration check command', { timeout: 60_000 }, () => {
     expect(out).toContain('  error: server.signingKey: expected eight hexadecimal digits\n');
     expect(out).toContain('  error: activities[1].items[0].key: expected a key of the itemMap');
     expect(out).toContain('  error: activities[2].privacyPolicyUrl: expected an https address (a user name or password');
-    expect(out).toMatch(new RegExp(`${broken}: 1 error, 0 warnings\\n  error: not valid JSON`));
-    expect(out).toContain(`${missing}: 1 error, 0 warnings\n  error: there is no such file\n`);
+    expect(out).toContain(`${broken}: 1 error, 0 warnings\n  error: line 1, column 14: expected a value (text in double quotes, a number, true, false, null, an object or a list), not the end of the file (the file is not valid JSON)\n`);
+    expect(out).toContain(`${missing}: 1 error, 0 warnings\n  error: the file: expected a file that can be read (there is no such file)\n`);
     expect(out).not.toMatch(/^\s+at /m);
   });
 
@@ -80,7 +80,7 @@ describe('the configuration check command', { timeout: 60_000 }, () => {
     expect(everything).toEqual(expect.arrayContaining([
       expect.stringMatching(/^ {2}warning: \(root\): fields this runtime does not read, dropped: interstitialDelay, environment, /),
       expect.stringMatching(/^ {2}warning: activities\[\d\]\.searchType: ecommerce: /),
-      expect.stringMatching(/^ {2}warning: activities\[\d\]\.bannerSlots\[\d\]: applovinBanner: no unit of bannerAdUnits serves it/),
+      expect.stringMatching(/^ {2}warning: activities\[\*\]\.bannerSlots\[\*\], on 2 entries of bannerSlots \(\[\d\]\[\d\], \[\d\]\[\d\]\): applovinBanner: no unit of bannerAdUnits serves it/),
       expect.stringMatching(/^ {2}warning: activities\[\d\]\.interstitialSlots\[\d\]: applovinInterstitial: no unit of interstitialAdUnits serves it/),
       expect.stringMatching(/^ {2}warning: activities\[\d\]\.tracks\[\d\]\.path: an http track/),
     ]));

@@ -47,7 +47,7 @@ describe('the build-time configuration check', () => {
     const marked = fixture(() => {}, { text: (json) => `\uFEFF${json}` });
     expect(checkConfigFile(marked.file, marked.publicDir).config.appName).toBe(generatedConfig.appName);
     const broken = fixture(() => {}, { text: (json) => json.replace('"appVersion"', '"appVersion",') });
-    expect(() => checkConfigFile(broken.file, broken.publicDir)).toThrow(/appConfig.json: not valid JSON/);
+    expect(() => checkConfigFile(broken.file, broken.publicDir)).toThrow(/appConfig.json: 1 error\n {2}error: line 3, column 15: expected a ":" after the field name "appVersion", not "," \(the file is not valid JSON\)/);
   });
 
   it('names the file it cannot read', () => {

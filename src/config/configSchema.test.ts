@@ -139,9 +139,9 @@ describe('the check as a whole', () => {
   });
 
   it.each<[string, Edit, string]>([
-    ['a value of a fixed set', (c) => ((dashboard(c) as { leading: string }).leading = 'drawr'), 'activities[1].leading: expected one of "backButton", "drawer", "none", not "drawr"'],
+    ['a value of a fixed set', (c) => ((dashboard(c) as { leading: string }).leading = 'drawr'), 'activities[1].leading: expected one of "backButton", "drawer", "none", not "drawr" (did you mean "drawer"?)'],
     ['an activity of an unknown kind', (c) => ((c.activities[0] as { kind: string }).kind = 'map_activity'), 'activities[0].kind: expected a kind one of "audio_player_activity", "dashboard_activity", "about_activity", not "map_activity"'],
-    ['a list of the wrong length', (c) => (player(c).switches = [true]), 'activities[0].switches: expected a list of exactly 8 items, not a list'],
+    ['a list of the wrong length', (c) => (player(c).switches = [true]), 'activities[0].switches: expected a list of exactly 8 items, not a list of 1 item'],
     ['a number out of range', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontWeight = 950), 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.textStyle.fontWeight: expected a number at most 900, not 950'],
   ])('words %s plainly', (_name, edit, line) => {
     expect(findings(edit).errorLines).toEqual([line]);

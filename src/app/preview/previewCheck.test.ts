@@ -13,8 +13,8 @@ describe('the preview check of what the editor sends', () => {
   });
 
   it.each([
-    ['text that is no JSON', '{"appName": ', '(root)', /JSON text/],
-    ['JSON nested beyond the parser', '['.repeat(500_000) + ']'.repeat(500_000), '(root)', /./],
+    ['text that is no JSON', '{"appName": ', 'line 1, column 13', /not valid JSON/],
+    ['JSON nested beyond the parser', '['.repeat(500_000) + ']'.repeat(500_000), 'line 1, column 514', /nested less deeply/],
     ['a text over the size limit', ' '.repeat(5 * 1024 * 1024), '(root)', /at most/],
     ['no object at all', 42, '(root)', /./],
   ])('refuses %s with an error instead of throwing', (_, input, path, message) => {
