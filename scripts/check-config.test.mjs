@@ -116,7 +116,7 @@ describe('the configuration check command', { timeout: 60_000 }, () => {
     });
     const { status, out } = run(hostile, '--no-files');
     expect(status).toBe(1);
-    expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f]/);
+    expect([...out].filter((ch) => ch < ' ' && ch !== '\n')).toEqual([]);
     expect(out.split('\n')).toEqual([
       `${dir}/hostile\\nname\\u001b[31m.json: 1 error, 1 warning`,
       '  error: activities[0].leading: expected one of "backButton", "drawer", "none", not "back\\nButton" (did you mean "backButton"?)',
