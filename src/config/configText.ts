@@ -19,21 +19,25 @@ export interface ConfigText {
 /** Deeper than any configuration the builder makes; past it the text is refused instead of running out of stack. */
 export const MAX_CONFIG_DEPTH = 512;
 
-/** Line and column (both from 1; columns count characters) of a position in the text. */
-function lineAndColumn(text: string, at: number): { line: number; column: number } {
-  let line = 1;
-  let start = 0;
-  for (let i = text.indexOf('\n'); i !== -1 && i < at; i = text.indexOf('\n', i + 1)) {
-    line++;
-    start = i + 1;
-  }
-  return { line, column: [...text.slice(start, at)].length + 1 };
+/** Line and column (both from 1; columns count characters) of positions in the text, the line starts found once. */
+function positions(text: string): (at: number) => { line: number; column: number } {
+  let starts: number[] | undefined;
+  return (at) => {
+    if (!starts) {
+      starts = [0];
+      for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) starts.push(i + 1);
+    }
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid]! <= at) low = mid;
+      else high = mid - 1;
+    }
+    return { line: low + 1, column: [...text.slice(starts[low], at)].length + 1 };
+  };
 }
 
-const where = (text: string, at: number): string => {
-  const { line, column } = lineAndColumn(text, at);
-  return `line ${line}, column ${column}`;
-};
 
 /** The first byte that breaks UTF-8 (a stray continuation, a truncated or overlong sequence, a surrogate, past U+10FFFF), or -1. */
 function firstBadUtf8(bytes: Uint8Array): number {
@@ -94,6 +98,7 @@ const stringEnd = /(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9A-Fa-f]{4}))*"/y
 /** A strict JSON reader that also keeps where each field is, for the findings `JSON.parse` cannot give. */
 function parse(text: string, errors: ConfigProblem[], warnings: ConfigProblem[]): unknown {
   let at = 0;
+  const position = positions(text);
   const found = (c: number): string => (at >= text.length ? 'the end of the file' : JSON.stringify(String.fromCodePoint(text.codePointAt(c)!)));
   const space = () => {
     for (let c = text.charCodeAt(at); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; c = text.charCodeAt(++at));
@@ -121,7 +126,9 @@ function parse(text: string, errors: ConfigProblem[], warnings: ConfigProblem[])
     const raw = text.slice(start + 1, at - 1);
     return raw.includes('\\') ? (JSON.parse(text.slice(start, at)) as string) : raw;
   };
-  const value = (path: (string | number)[]): unknown => {
+  // The path of the value being read: one list, grown and cut as the reader goes down and up.
+  const path: (string | number)[] = [];
+  const value = (): unknown => {
     space();
     if (path.length > MAX_CONFIG_DEPTH) throw new SyntaxProblem(at, `a configuration nested less deeply (at most ${MAX_CONFIG_DEPTH} levels)`);
     const c = text[at];
@@ -142,16 +149,18 @@ function parse(text: string, errors: ConfigProblem[], warnings: ConfigProblem[])
         space();
         if (text[at] !== ':') fail(`a ":" after the field name ${JSON.stringify(key)}`);
         at++;
-        const fieldPath = [...path, key];
-        const v = value(fieldPath);
+        path.push(key);
+        const v = value();
         const earlier = starts.get(key);
         if (earlier !== undefined) {
-          const lines = `lines ${lineAndColumn(text, earlier).line} and ${lineAndColumn(text, keyAt).line}`;
-          warnings.push({ path: fieldPath, message: `the field ${JSON.stringify(key)} is given more than once in its object (${lines}); only the last one is read` });
+          const lines = `lines ${position(earlier).line} and ${position(keyAt).line}`;
+          warnings.push({ path: [...path], message: `the field ${JSON.stringify(key)} is given more than once in its object (${lines}); only the last one is read` });
         }
         starts.set(key, keyAt);
+        path.pop();
         // As JSON.parse does: a field named "__proto__" is a field, never the object's prototype.
-        Object.defineProperty(record, key, { value: v, writable: true, enumerable: true, configurable: true });
+        if (key === '__proto__') Object.defineProperty(record, key, { value: v, writable: true, enumerable: true, configurable: true });
+        else record[key] = v;
         space();
         if (text[at] === ',') {
           at++;
@@ -173,7 +182,9 @@ function parse(text: string, errors: ConfigProblem[], warnings: ConfigProblem[])
         return list;
       }
       for (;;) {
-        list.push(value([...path, list.length]));
+        path.push(list.length);
+        list.push(value());
+        path.pop();
         space();
         if (text[at] === ',') {
           at++;
@@ -199,20 +210,21 @@ function parse(text: string, errors: ConfigProblem[], warnings: ConfigProblem[])
       at = number.lastIndex;
       const n = Number(literal);
       if (!Number.isFinite(n)) {
-        errors.push({ path, message: `a number this runtime can hold (at most about ±1.8e308), not ${literal.length > 40 ? `${literal.slice(0, 37)}...` : literal}, which is out of range` });
+        errors.push({ path: [...path], message: `a number this runtime can hold (at most about ±1.8e308), not ${literal.length > 40 ? `${literal.slice(0, 37)}...` : literal}, which is out of range` });
       }
       return n;
     }
     return fail('a value (text in double quotes, a number, true, false, null, an object or a list)');
   };
   try {
-    const data = value([]);
+    const data = value();
     space();
     if (at < text.length) fail('the end of the file after the configuration');
     return data;
   } catch (e) {
     if (!(e instanceof SyntaxProblem)) throw e;
-    errors.push({ path: [], where: where(text, e.at), message: `${e.expected} (the file is not valid JSON)` });
+    const { line, column } = position(e.at);
+    errors.push({ path: [], where: `line ${line}, column ${column}`, message: `${e.expected} (the file is not valid JSON)` });
     return undefined;
   }
 }
