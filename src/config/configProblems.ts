@@ -228,13 +228,14 @@ interface Finding {
 export function problemLines(errors: readonly ConfigProblem[], warnings: readonly ConfigProblem[], limit = Infinity): { lines: string[]; hidden: number } {
   const groups = new Map<string, Finding[]>();
   const findings: Finding[] = [...errors.map((problem) => ({ kind: 'error' as const, problem })), ...warnings.map((problem) => ({ kind: 'warning' as const, problem }))];
-  for (const f of findings) {
-    const pattern = f.problem.where ?? formatPath(f.problem.path.map((p) => (typeof p === 'number' ? -1 : p)));
+  findings.forEach((f, i) => {
+    // Only findings on fields of lists are grouped; one about the file or the bundle stands alone.
+    const pattern = f.problem.where !== undefined || !f.problem.path.some((p) => typeof p === 'number') ? `#${i}` : formatPath(f.problem.path.map((p) => (typeof p === 'number' ? -1 : p)));
     const key = `${f.kind}\u0000${pattern}\u0000${f.problem.message}`;
     const group = groups.get(key);
     if (group) group.push(f);
     else groups.set(key, [f]);
-  }
+  });
   const lines: string[] = [];
   let shown = 0;
   for (const group of groups.values()) {
@@ -242,12 +243,13 @@ export function problemLines(errors: readonly ConfigProblem[], warnings: readonl
     const { kind, problem } = group[0]!;
     const describe = kind === 'error' ? describeError : describeWarning;
     shown += group.length;
-    if (group.length === 1 || problem.where !== undefined) {
-      lines.push(printable(`${kind}: ${describe(problem)}`));
-      continue;
-    }
     // The indices that differ between the group's findings, and what the last of them counts.
     const varying = problem.path.flatMap((p, i) => (typeof p === 'number' && group.some((g) => g.problem.path[i] !== p) ? [i] : []));
+    if (varying.length === 0) {
+      // One finding, or the same words twice on one field.
+      for (const g of group) lines.push(printable(`${kind}: ${describe(g.problem)}`));
+      continue;
+    }
     const field = problem.path[varying.at(-1)! - 1];
     const [, plural] = itemNouns[String(field)] ?? ['entry', `entries of ${String(field)}`];
     const names = group.map((g) => varying.map((i) => `[${String(g.problem.path[i])}]`).join(''));

@@ -1,7 +1,7 @@
 import { makeDsn } from '@sentry/core';
 import { describe, expect, it, vi } from 'vitest';
 import { generatedConfig } from '../../tests/testConfig';
-import { describeError, describeWarning } from './configProblems';
+import { describeError, describeWarning, problemLines } from './configProblems';
 import { checkGeneratedConfig, type ConfigCheckOptions, type GeneratedActivity, type GeneratedConfig } from './configSchema';
 import { RUNTIME_FILES } from './runtimeFiles';
 
@@ -156,6 +156,19 @@ describe('the check as a whole', () => {
     ['a misspelt kind', (c) => ((c.activities[1] as { kind: string }).kind = 'dashboard_activty'), 'activities[1].kind: expected a kind one of "audio_player_activity", "dashboard_activity", "about_activity", not "dashboard_activty" (did you mean "dashboard_activity"?)'],
   ])('words %s plainly, among the other errors it leads to', (_name, edit, line) => {
     expect(findings(edit).errorLines).toContain(line);
+  });
+
+  it('puts a finding repeated over list items on one line, and keeps the others apart', () => {
+    const bundle = { path: [], where: 'bundled files', message: 'icons/icon-192.png' };
+    const onTracks = [0, 1, 2].map((i) => ({ path: ['activities', i, 'tracks', 0, 'path'], message: 'm' }));
+    expect(problemLines([bundle, bundle], [...onTracks, { path: ['appName'], message: 'n' }, { path: ['appName'], message: 'n' }]).lines).toEqual([
+      'error: bundled files: expected icons/icon-192.png',
+      'error: bundled files: expected icons/icon-192.png',
+      'warning: activities[*].tracks[0].path, on 3 activities ([0], [1], [2]): m',
+      'warning: appName: n',
+      'warning: appName: n',
+    ]);
+    expect(problemLines([bundle], onTracks, 1)).toEqual({ lines: ['error: bundled files: expected icons/icon-192.png', '... and 3 more findings not shown'], hidden: 3 });
   });
 
   it('warns of colours that leave text under 4.5 : 1, and only then', () => {
