@@ -154,6 +154,11 @@ describe('the check as a whole', () => {
     ['a colour of another form', (c) => (c.colorScheme.primary = 'blue'), 'colorScheme.primary: expected a colour "#AARRGGBB" (alpha, red, green, blue), not "blue"'],
     ['an empty list that needs an item', (c) => (c.activities = []), 'activities: expected a list of at least 1 item, not an empty list'],
     ['a misspelt kind', (c) => ((c.activities[1] as { kind: string }).kind = 'dashboard_activty'), 'activities[1].kind: expected a kind one of "audio_player_activity", "dashboard_activity", "about_activity", not "dashboard_activty" (did you mean "dashboard_activity"?)'],
+    ['a missing field beside its misspelling', (c) => {
+      Object.assign(c, { apName: c.appName });
+      delete (c as Partial<GeneratedConfig>).appName;
+    }, 'appName: expected text (the field is missing; "apName" is there: did you mean "appName"?)'],
+    ['a missing field beside another field of like spelling', (c) => delete (c.colorScheme as Partial<GeneratedConfig['colorScheme']>).onBackground, 'colorScheme.onBackground: expected text (the field is missing)'],
   ])('words %s plainly, among the other errors it leads to', (_name, edit, line) => {
     expect(findings(edit).errorLines).toContain(line);
   });

@@ -8,7 +8,7 @@
 import { z } from 'zod';
 // With their extensions: the build's own configuration loads these modules too, outside the bundler.
 import { checkAddresses } from './configAddresses.ts';
-import { colourMessage, type ConfigProblem, formatPath, plainWords, problemLines, printable, SCREENFUL, unknownFields } from './configProblems.ts';
+import { closest, colourMessage, type ConfigProblem, formatPath, plainWords, problemLines, printable, SCREENFUL, unknownFields } from './configProblems.ts';
 import { readConfigText } from './configText.ts';
 import { checkReferences } from './configReferences.ts';
 import { KNOWN_FONT_FAMILIES } from './fonts.ts';
@@ -262,10 +262,42 @@ export interface ConfigCheck {
   readonly warnings: readonly ConfigProblem[];
 }
 
+/** Every field name the schema has anywhere: a key that is none of them may be a misspelt one. */
+function fieldNames(schema: z.ZodType, names = new Set<string>(), seen = new Set<z.ZodType>()): Set<string> {
+  if (seen.has(schema)) return names;
+  seen.add(schema);
+  const def = schema.def as unknown as Record<string, unknown>;
+  const inner = [recordShapes.get(schema), def.innerType, def.element, def.valueType, def.in, def.out, ...((def.options as z.ZodType[] | undefined) ?? [])];
+  for (const [name, field] of Object.entries((def.shape as Record<string, z.ZodType> | undefined) ?? {})) {
+    names.add(name);
+    inner.push(field);
+  }
+  for (const s of inner) if (s && typeof s === 'object' && 'def' in s) fieldNames(s as z.ZodType, names, seen);
+  return names;
+}
+let knownFieldNames: Set<string> | undefined;
+
+/** For a missing field, a key of its object that is likely that field misspelt. */
+function misspelling(data: unknown, path: readonly PropertyKey[]): string | undefined {
+  const name = path.at(-1);
+  if (typeof name !== 'string') return undefined;
+  let parent = data;
+  for (const p of path.slice(0, -1)) parent = parent !== null && typeof parent === 'object' ? (parent as Record<PropertyKey, unknown>)[p] : undefined;
+  if (parent === null || typeof parent !== 'object' || Array.isArray(parent)) return undefined;
+  knownFieldNames ??= fieldNames(appConfigShape);
+  return closest(name, Object.keys(parent).filter((k) => !knownFieldNames!.has(k)));
+}
+
 /** Checks raw configuration data in one round: shapes, references, files and addresses. */
 export function checkGeneratedConfig(data: unknown, options: ConfigCheckOptions = {}): ConfigCheck {
   const parsed = appConfigShape.safeParse(data, { error: plainWords, reportInput: true });
-  const errors: ConfigProblem[] = parsed.success ? [] : parsed.error.issues.map((issue) => ({ path: issue.path as (string | number)[], message: issue.message }));
+  const errors: ConfigProblem[] = parsed.success
+    ? []
+    : parsed.error.issues.map((issue) => {
+        const misspelt = issue.code === 'invalid_type' && issue.input === undefined ? misspelling(data, issue.path) : undefined;
+        const message = misspelt === undefined ? issue.message : issue.message.replace(/\)$/, `; ${JSON.stringify(misspelt)} is there: did you mean ${JSON.stringify(issue.path.at(-1))}?)`);
+        return { path: issue.path as (string | number)[], message };
+      });
   const references = checkReferences(data, options);
   const addresses = checkAddresses(references.addresses, options.loopbackHttp ?? false);
   errors.push(...references.errors, ...addresses.errors);
