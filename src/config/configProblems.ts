@@ -132,6 +132,8 @@ export const plainWords: z.core.$ZodErrorMap = (issue) => {
         return `a ${String(issue.discriminator)} ${oneOf(issue.options)}${tag === undefined ? '' : `, not ${shown(tag)}${didYouMean(tag, issue.options)}`}`;
       }
       return `a value of one of the allowed forms${got}`;
+    case 'unrecognized_keys':
+      return `an empty object, not one with ${issue.keys.map((k) => JSON.stringify(k)).join(', ')}`;
     default:
       return `a valid value${got}`;
   }

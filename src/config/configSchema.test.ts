@@ -154,6 +154,7 @@ describe('the check as a whole', () => {
     ['a colour of another form', (c) => (c.colorScheme.primary = 'blue'), 'colorScheme.primary: expected a colour "#AARRGGBB" (alpha, red, green, blue), not "blue"'],
     ['an empty list that needs an item', (c) => (c.activities = []), 'activities: expected a list of at least 1 item, not an empty list'],
     ['a misspelt kind', (c) => ((c.activities[1] as { kind: string }).kind = 'dashboard_activty'), 'activities[1].kind: expected a kind one of "audio_player_activity", "dashboard_activity", "about_activity", not "dashboard_activty" (did you mean "dashboard_activity"?)'],
+    ['an item in About\'s map, which has none', (c) => Object.assign(about(c).itemMap, { card: {} }), 'activities[2].itemMap: expected an empty object, not one with "card"'],
     ['a missing field beside its misspelling', (c) => {
       Object.assign(c, { apName: c.appName });
       delete (c as Partial<GeneratedConfig>).appName;
