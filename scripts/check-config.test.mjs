@@ -98,7 +98,7 @@ describe('the configuration check command', { timeout: 60_000 }, () => {
     const printed = out.split('\n').filter((l) => l.startsWith('  '));
     expect(out).toMatch(/many\.json: 60 errors, 25 warnings\n/);
     expect(printed).toHaveLength(32);
-    expect(printed.at(-2)).toBe('  ... and 55 more findings not shown');
+    expect(printed.at(-2)).toBe('  ... 30 more errors and 25 more warnings not shown');
     expect(printed.at(-1)).toBe(`  (npm run check-config -- --all ${many} prints every one)`);
     const all = run('--all', many).out.split('\n').filter((l) => l.startsWith('  '));
     expect(all).toEqual(expect.arrayContaining([

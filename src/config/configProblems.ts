@@ -239,12 +239,12 @@ export function problemLines(errors: readonly ConfigProblem[], warnings: readonl
     else groups.set(key, [f]);
   });
   const lines: string[] = [];
-  let shown = 0;
+  const shown = { error: 0, warning: 0 };
   for (const group of groups.values()) {
     if (lines.length >= limit) break;
     const { kind, problem } = group[0]!;
     const describe = kind === 'error' ? describeError : describeWarning;
-    shown += group.length;
+    shown[kind] += group.length;
     // The indices that differ between the group's findings, and what the last of them counts.
     const varying = problem.path.flatMap((p, i) => (typeof p === 'number' && group.some((g) => g.problem.path[i] !== p) ? [i] : []));
     if (varying.length === 0) {
@@ -260,7 +260,9 @@ export function problemLines(errors: readonly ConfigProblem[], warnings: readonl
     const line = describe({ ...problem, where: `${pattern}, on ${group.length} ${plural} (${listed})` });
     lines.push(printable(`${kind}: ${line}`));
   }
-  const hidden = findings.length - shown;
-  if (hidden > 0) lines.push(`... and ${hidden} more finding${hidden === 1 ? '' : 's'} not shown`);
+  const left = { error: errors.length - shown.error, warning: warnings.length - shown.warning };
+  const hidden = left.error + left.warning;
+  const counts = (['error', 'warning'] as const).filter((k) => left[k] > 0).map((k) => `${left[k]} more ${k}${left[k] === 1 ? '' : 's'}`);
+  if (hidden > 0) lines.push(`... ${counts.join(' and ')} not shown`);
   return { lines, hidden };
 }

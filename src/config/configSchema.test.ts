@@ -174,7 +174,7 @@ describe('the check as a whole', () => {
       'warning: appName: n',
       'warning: appName: n',
     ]);
-    expect(problemLines([bundle], onTracks, 1)).toEqual({ lines: ['error: bundled files: expected icons/icon-192.png', '... and 3 more findings not shown'], hidden: 3 });
+    expect(problemLines([bundle], onTracks, 1)).toEqual({ lines: ['error: bundled files: expected icons/icon-192.png', '... 3 more warnings not shown'], hidden: 3 });
   });
 
   it('warns of colours that leave text under 4.5 : 1, and only then', () => {
