@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Logger, Plugin } from 'vite';
 import { appIdentity, fillIdentity } from './src/config/appIdentity.ts';
-import { type ConfigProblem, describeWarning } from './src/config/configProblems.ts';
-import { type ConfigCheckOptions, type GeneratedConfig, parseGeneratedConfig } from './src/config/configSchema.ts';
+import { type ConfigProblem, describeError, printable, problemLines, SCREENFUL } from './src/config/configProblems.ts';
+import { type ConfigCheckOptions, type GeneratedConfig, parseConfigText } from './src/config/configSchema.ts';
+import { readConfigText } from './src/config/configText.ts';
 
 /** The configuration file a build uses: `APP_CONFIG=path/to/config.json`, else this build's own. */
 export function configFilePath(root: string): string {
@@ -35,30 +36,25 @@ export function buildTalksToLoopback(): boolean {
   return Boolean(process.env.VITE_E2E || process.env.VITE_SERVER_ORIGIN);
 }
 
-/**
- * The configuration file's data. Editors on some systems begin UTF-8 files with a byte-order
- * mark, which JSON does not allow; it is skipped. A syntax error names its line and column.
- */
-export function readConfigData(file: string): unknown {
-  let text: string;
+/** The configuration file's bytes; a file that cannot be read is named with the reason. */
+export function readConfigBytes(file: string): Uint8Array {
   try {
-    text = fs.readFileSync(file, 'utf8');
+    return fs.readFileSync(file);
   } catch (e) {
     const reason = (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'there is no such file' : (e as Error).message;
-    throw new Error(`Cannot read the app configuration ${file}: ${reason}`, { cause: e });
+    throw new Error(`Cannot read the app configuration ${printable(file)}: ${reason}`, { cause: e });
   }
-  if (text.startsWith('\uFEFF')) text = text.slice(1);
-  try {
-    return JSON.parse(text);
-  } catch (e) {
-    const message = (e as Error).message;
-    const at = /position (\d+)/.exec(message);
-    const where = at ? (() => {
-      const before = text.slice(0, Number(at[1])).split('\n');
-      return ` (line ${before.length}, column ${before.at(-1)!.length + 1})`;
-    })() : '';
-    throw new Error(`Cannot read the app configuration ${file}: not valid JSON${where}: ${message}`, { cause: e });
-  }
+}
+
+/**
+ * The configuration file's data, read as the check reads it (configText.ts): UTF-8 with or
+ * without a byte-order mark; bytes of another encoding or a syntax error are named by line and
+ * column.
+ */
+export function readConfigData(file: string): unknown {
+  const read = readConfigText(readConfigBytes(file));
+  if (read.data === undefined) throw new Error(`Cannot read the app configuration ${printable(file)}: ${read.errors.map(describeError).map(printable).join('; ')}`);
+  return read.data;
 }
 
 /** Whether `asset`, a path inside the bundle, names a file of the bundled-files folder. */
@@ -72,12 +68,27 @@ export function bundledFileCheck(publicDir: string): (asset: string) => boolean 
 
 /** Reads and checks the configuration file against the schema and the bundle's files. */
 export function checkConfigFile(file: string, publicDir: string, options: Pick<ConfigCheckOptions, 'loopbackHttp'> = {}): { config: GeneratedConfig; warnings: readonly ConfigProblem[] } {
-  return parseGeneratedConfig(readConfigData(file), path.relative(process.cwd(), file), { ...options, assetExists: bundledFileCheck(publicDir), runtimeFiles: true });
+  return parseConfigText(readConfigBytes(file), path.relative(process.cwd(), file), { ...options, assetExists: bundledFileCheck(publicDir), runtimeFiles: true });
 }
 
 /** The checked configuration of this build, for the parts of the build set up before it runs. */
 export function checkedBuildConfig(root: string): GeneratedConfig {
   return checkConfigFile(configFilePath(root), publicDirOf(root), { loopbackHttp: buildTalksToLoopback() }).config;
+}
+
+/**
+ * The same, as the build's own configuration reads it first: a configuration that cannot be built
+ * stops the build there with its findings as the first lines of the log, not under the build
+ * tool's "failed to load config" and a stack.
+ */
+export function checkedBuildConfigOrExit(root: string): GeneratedConfig {
+  try {
+    return checkedBuildConfig(root);
+  } catch (e) {
+    if (!(e instanceof Error) || !(e.name === 'ConfigError' || e.message.startsWith('Cannot read the app configuration'))) throw e;
+    process.stderr.write(`${e.message}\n`);
+    process.exit(1);
+  }
 }
 
 /** The web view's error page: a template the build fills with the app's colours. */
@@ -99,8 +110,12 @@ export function appConfigPlugin(root: string): Plugin {
   let logger: Logger | undefined;
   const check = (): GeneratedConfig => {
     const result = checkConfigFile(file, publicDir, { loopbackHttp: buildTalksToLoopback() });
-    // One line per finding, so a misspelt field or an odd value is seen without stopping the build.
-    for (const w of result.warnings) (logger?.warn ?? console.warn)(`warning: ${path.relative(process.cwd(), file)}: ${describeWarning(w)}`);
+    // One line per finding (a finding repeated over many items on one), so a misspelt field or an
+    // odd value is seen without stopping the build, and a screenful at most.
+    const name = printable(path.relative(process.cwd(), file));
+    const { lines, hidden } = problemLines([], result.warnings, SCREENFUL);
+    for (const line of lines) (logger?.warn ?? console.warn)(line.replace(/^warning: /, `warning: ${name}: `));
+    if (hidden > 0) (logger?.warn ?? console.warn)(`${name}: npm run check-config -- --all ${name} prints every warning`);
     return (checked = result.config);
   };
   const filled = (template: string): string => fillIdentity(template, appIdentity(checked ?? check()));
@@ -121,7 +136,9 @@ export function appConfigPlugin(root: string): Plugin {
     load(id) {
       if (id !== resolvedId) return undefined;
       this.addWatchFile(file);
-      return `export default ${JSON.stringify(checked ?? check())};`;
+      // As JSON text, which the app reads back as the same data: in an object literal a field named
+      // "__proto__" would set the prototype instead of being a key.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(checked ?? check()))});`;
     },
     buildStart() {
       check();

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigPlugin, cacheDirOf, checkedBuildConfig, publicDirOf } from './configPlugin.ts';
+import { appConfigPlugin, cacheDirOf, checkedBuildConfigOrExit, publicDirOf } from './configPlugin.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
@@ -96,7 +96,7 @@ function precompressed(): Plugin {
   };
 }
 
-const identity = appIdentity(checkedBuildConfig(import.meta.dirname));
+const identity = appIdentity(checkedBuildConfigOrExit(import.meta.dirname));
 const fonts = fontFaces(import.meta.dirname);
 
 export default defineConfig({

@@ -1,26 +1,31 @@
 // Checks app configurations without building them: every error and warning of each file in one
-// round, one line each, naming the field. Exits 1 when a file has an error, 0 otherwise (warnings
-// do not fail). The same check as the build's, with the same bundled-files folder unless told.
-//   npm run check-config -- [--public DIR | --no-files] [--stand-ins] FILE...
+// round, one line each, naming the field; a finding repeated over many items is one line that
+// counts them, and a file prints about a screenful unless --all is given. Text from the files
+// (and their names) is printed with control characters escaped. Exits 1 when a file has an
+// error, 0 otherwise (warnings do not fail). The same check as the build's, with the same
+// bundled-files folder unless told.
+//   npm run check-config -- [--public DIR | --no-files] [--stand-ins] [--all] FILE...
 //   npm run check-config -- --json-schema      the configuration's JSON Schema, for editors
 import { register } from 'node:module';
 import path from 'node:path';
 
 register('./ts-hooks.mjs', import.meta.url);
+const { printable, problemLines, SCREENFUL } = await import('../src/config/configProblems.ts');
 
-const usage = 'usage: npm run check-config -- [--public DIR | --no-files] [--stand-ins] FILE...\n       npm run check-config -- --json-schema';
+const usage = 'usage: npm run check-config -- [--public DIR | --no-files] [--stand-ins] [--all] FILE...\n       npm run check-config -- --json-schema';
 const root = path.resolve(import.meta.dirname, '..');
 
 function parseArgs(argv) {
-  const args = { files: [], publicDir: process.env.APP_PUBLIC_DIR ?? path.join(root, 'public'), files_: true, standIns: undefined, jsonSchema: false };
+  const args = { files: [], publicDir: process.env.APP_PUBLIC_DIR ?? path.join(root, 'public'), files_: true, standIns: undefined, jsonSchema: false, all: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--public') args.publicDir = argv[++i];
     else if (arg === '--no-files') args.files_ = false;
     else if (arg === '--stand-ins') args.standIns = true;
     else if (arg === '--json-schema') args.jsonSchema = true;
+    else if (arg === '--all') args.all = true;
     else if (arg === '--help' || arg === '-h') return undefined;
-    else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}`);
+    else if (arg.startsWith('--')) throw new Error(`unknown option ${printable(arg)}`);
     else args.files.push(arg);
   }
   if (!args.publicDir || (!args.jsonSchema && args.files.length === 0)) return undefined;
@@ -45,9 +50,8 @@ if (args.jsonSchema) {
   process.exit(0);
 }
 
-const { buildTalksToLoopback, bundledFileCheck, readConfigData } = await import('../configPlugin.ts');
-const { checkGeneratedConfig } = await import('../src/config/configSchema.ts');
-const { describeError, describeWarning } = await import('../src/config/configProblems.ts');
+const { buildTalksToLoopback, bundledFileCheck, readConfigBytes } = await import('../configPlugin.ts');
+const { checkConfigText } = await import('../src/config/configSchema.ts');
 
 const assetExists = args.files_ ? bundledFileCheck(args.publicDir) : undefined;
 const loopbackHttp = args.standIns ?? buildTalksToLoopback();
@@ -55,20 +59,20 @@ const loopbackHttp = args.standIns ?? buildTalksToLoopback();
 let failed = false;
 const plural = (n, word) => `${n} ${word}${n === 1 ? '' : 's'}`;
 for (const file of args.files) {
-  let lines;
-  let errorCount;
+  let errors;
+  let warnings;
   try {
-    const { errors, warnings } = checkGeneratedConfig(readConfigData(file), { assetExists, runtimeFiles: true, loopbackHttp });
-    errorCount = errors.length;
-    lines = [...errors.map((p) => `  error: ${describeError(p)}`), ...warnings.map((p) => `  warning: ${describeWarning(p)}`)];
-    console.log(errors.length + warnings.length === 0 ? `${file}: ok` : `${file}: ${plural(errors.length, 'error')}, ${plural(warnings.length, 'warning')}`);
+    ({ errors, warnings } = checkConfigText(readConfigBytes(file), { assetExists, runtimeFiles: true, loopbackHttp }));
   } catch (e) {
-    // A file that cannot be read or is no JSON: its one problem, without a stack.
-    errorCount = 1;
-    lines = [`  error: ${e.message.replace(/^Cannot read the app configuration [^:]+: /, '')}`];
-    console.log(`${file}: 1 error, 0 warnings`);
+    // A file that cannot be read: its one problem, without a stack.
+    const prefix = `Cannot read the app configuration ${printable(file)}: `;
+    errors = [{ path: [], where: 'the file', message: `a file that can be read (${e.message.startsWith(prefix) ? e.message.slice(prefix.length) : e.message})` }];
+    warnings = [];
   }
-  if (lines.length) console.log(lines.join('\n'));
-  if (errorCount > 0) failed = true;
+  const { lines, hidden } = problemLines(errors, warnings, args.all ? Infinity : SCREENFUL);
+  console.log(printable(errors.length + warnings.length === 0 ? `${file}: ok` : `${file}: ${plural(errors.length, 'error')}, ${plural(warnings.length, 'warning')}`));
+  if (lines.length) console.log(lines.map((l) => `  ${l}`).join('\n'));
+  if (hidden > 0) console.log(printable(`  (npm run check-config -- --all ${file} prints every one)`));
+  if (errors.length > 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -48,8 +48,8 @@ describe('the configuration check command', { timeout: 60_000 }, () => {
     expect(out).toContain('  error: server.signingKey: expected eight hexadecimal digits\n');
     expect(out).toContain('  error: activities[1].items[0].key: expected a key of the itemMap');
     expect(out).toContain('  error: activities[2].privacyPolicyUrl: expected an https address (a user name or password');
-    expect(out).toMatch(new RegExp(`${broken}: 1 error, 0 warnings\\n  error: not valid JSON`));
-    expect(out).toContain(`${missing}: 1 error, 0 warnings\n  error: there is no such file\n`);
+    expect(out).toContain(`${broken}: 1 error, 0 warnings\n  error: line 1, column 14: expected a value (text in double quotes, a number, true, false, null, an object or a list), not the end of the file (the file is not valid JSON)\n`);
+    expect(out).toContain(`${missing}: 1 error, 0 warnings\n  error: the file: expected a file that can be read (there is no such file)\n`);
     expect(out).not.toMatch(/^\s+at /m);
   });
 
@@ -80,10 +80,57 @@ describe('the configuration check command', { timeout: 60_000 }, () => {
     expect(everything).toEqual(expect.arrayContaining([
       expect.stringMatching(/^ {2}warning: \(root\): fields this runtime does not read, dropped: interstitialDelay, environment, /),
       expect.stringMatching(/^ {2}warning: activities\[\d\]\.searchType: ecommerce: /),
-      expect.stringMatching(/^ {2}warning: activities\[\d\]\.bannerSlots\[\d\]: applovinBanner: no unit of bannerAdUnits serves it/),
+      expect.stringMatching(/^ {2}warning: activities\[\*\]\.bannerSlots\[\*\], on 2 entries of bannerSlots \(\[\d\]\[\d\], \[\d\]\[\d\]\): applovinBanner: no unit of bannerAdUnits serves it/),
       expect.stringMatching(/^ {2}warning: activities\[\d\]\.interstitialSlots\[\d\]: applovinInterstitial: no unit of interstitialAdUnits serves it/),
       expect.stringMatching(/^ {2}warning: activities\[\d\]\.tracks\[\d\]\.path: an http track/),
     ]));
+  });
+
+  it('puts a finding repeated over many items on one line, and prints a screenful unless told', () => {
+    const many = file('many.json', (c) => {
+      const player = c.activities[0];
+      for (let i = 0; i < 24; i++) c.activities.push({ ...structuredClone(player), route: `/audioplayer_1631499091_${String(i).padStart(10, '0')}`, searchType: 'ecommerce' });
+      player.tracks = Array.from({ length: 60 }, (_, i) => ({ sourceType: 'assets', path: `downloaded_assets/x/file_${i}.mp3`, metadata: { title: 'T', artist: 'A' } }));
+      c.activities[1].bannerSlots = [...Array(500).fill('adMobNative'), 'adMobBanner', 'facebookNative'];
+    });
+    const { status, out } = run(many);
+    expect(status).toBe(1);
+    const printed = out.split('\n').filter((l) => l.startsWith('  '));
+    expect(out).toMatch(/many\.json: 60 errors, 25 warnings\n/);
+    expect(printed).toHaveLength(32);
+    expect(printed.at(-2)).toBe('  ... 30 more errors and 25 more warnings not shown');
+    expect(printed.at(-1)).toBe(`  (npm run check-config -- --all ${many} prints every one)`);
+    const all = run('--all', many).out.split('\n').filter((l) => l.startsWith('  '));
+    expect(all).toEqual(expect.arrayContaining([
+      '  error: activities[0].tracks[59].path: expected a file of the bundle (downloaded_assets/x/file_59.mp3 is not in it)',
+      '  warning: activities[*].searchType, on 24 activities ([3], [4], [5], [6], [7] and 19 more): ecommerce: this runtime has no product search; the page\'s Search shows "Error retrieving search data"',
+      '  warning: activities[1].bannerSlots: adMobNative, facebookNative: slot keys of another format, which select nothing here (this list\'s units are chosen by adMobBanner, applovinBanner)',
+    ]));
+    expect(all).toHaveLength(60 + 2);
+  });
+
+  it('prints names and values from the file with control characters escaped', () => {
+    const hostile = file('hostile\nname\u001b[31m.json', (c) => {
+      c['\u001b[2K\rapp.json: ok\u001b[8m'] = 1;
+      c.activities[0].leading = 'back\nButton';
+    });
+    const { status, out } = run(hostile, '--no-files');
+    expect(status).toBe(1);
+    expect([...out].filter((ch) => ch < ' ' && ch !== '\n')).toEqual([]);
+    expect(out.split('\n')).toEqual([
+      `${dir}/hostile\\nname\\u001b[31m.json: 1 error, 1 warning`,
+      '  error: activities[0].leading: expected one of "backButton", "drawer", "none", not "back\\nButton" (did you mean "backButton"?)',
+      '  warning: (root): a field this runtime does not read, dropped: \\u001b[2K\\rapp.json: ok\\u001b[8m',
+      '',
+    ]);
+  });
+
+  it('stops a build of a refused configuration with what is wrong as the log\'s first lines', () => {
+    const bad = file('build.json', (c) => (c.server.signingKey = 'zz'));
+    const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', path.join(dir, 'dist')], { encoding: 'utf8', env: { ...process.env, APP_CONFIG: bad } });
+    expect(r.status).toBe(1);
+    expect((r.stdout + r.stderr).split('\n').slice(0, 2)).toEqual([`Invalid app configuration in ${path.relative(process.cwd(), bad)}: 1 error`, '  error: server.signingKey: expected eight hexadecimal digits']);
+    expect(fs.existsSync(path.join(dir, 'dist'))).toBe(false);
   });
 
   it('says how to use it when given no file', () => {

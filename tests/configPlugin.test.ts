@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { checkConfigFile } from '../configPlugin';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appConfigPlugin, checkConfigFile } from '../configPlugin';
 import { generatedConfig } from './testConfig';
 
 describe('the build-time configuration check', () => {
@@ -47,7 +47,23 @@ describe('the build-time configuration check', () => {
     const marked = fixture(() => {}, { text: (json) => `\uFEFF${json}` });
     expect(checkConfigFile(marked.file, marked.publicDir).config.appName).toBe(generatedConfig.appName);
     const broken = fixture(() => {}, { text: (json) => json.replace('"appVersion"', '"appVersion",') });
-    expect(() => checkConfigFile(broken.file, broken.publicDir)).toThrow(/appConfig.json: not valid JSON/);
+    expect(() => checkConfigFile(broken.file, broken.publicDir)).toThrow(/appConfig.json: 1 error\n {2}error: line 3, column 15: expected a ":" after the field name "appVersion", not "," \(the file is not valid JSON\)/);
+  });
+
+  it('hands the app an item keyed __proto__ as a key of its map', () => {
+    const card = 'nativeadcard_1631499274_bd87ea8513';
+    const { file, publicDir } = fixture(() => {}, { text: (json) => json.replaceAll(`"${card}"`, '"__proto__"') });
+    vi.stubEnv('APP_CONFIG', file);
+    vi.stubEnv('APP_PUBLIC_DIR', publicDir);
+    try {
+      const load = appConfigPlugin(process.cwd()).load as (this: unknown, id: string) => string;
+      const code = load.call({ addWatchFile: () => {} }, '\0generated-config');
+      const data = new Function(code.replace('export default', 'return'))() as typeof generatedConfig;
+      expect(Object.keys(data.activities[1]!.itemMap)).toEqual(['__proto__', 'nativeadcard_1631499292_a21a75db5d']);
+      expect(Object.getPrototypeOf(data.activities[1]!.itemMap)).toBe(Object.prototype);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('names the file it cannot read', () => {

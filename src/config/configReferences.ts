@@ -107,14 +107,21 @@ export function checkReferences(data: unknown, options: ReferenceOptions): Refer
       warnings.push({ path: ['activities', i, 'searchType'], message: 'ecommerce: this runtime has no product search; the page\'s Search shows "Error retrieving search data"' });
     }
     for (const list of slotLists) {
+      // A key of another format selects none of this list's units, as "facebookNative" selects
+      // none: it is inert, and said once for the list however many there are.
+      const foreign = new Set<string>();
       listOf(activity[list.field]).forEach((key, j) => {
         if (typeof key !== 'string' || !allSlotKeys.includes(key)) return;
         if (!(list.keys as readonly string[]).includes(key)) {
-          errors.push({ path: ['activities', i, list.field, j], message: `a slot key of its list's format (one of ${list.keys.join(', ')}), not ${key}` });
+          foreign.add(key);
         } else if (!unitlessSlotKeys.includes(key) && !unitKinds(list.units).includes(key)) {
           warnings.push({ path: ['activities', i, list.field, j], message: `${key}: no unit of ${list.units} serves it, so ${list.unserved}` });
         }
       });
+      if (foreign.size > 0) {
+        const keys = [...foreign].join(', ');
+        warnings.push({ path: ['activities', i, list.field], message: `${keys}: slot key${foreign.size === 1 ? '' : 's'} of another format, which select${foreign.size === 1 ? 's' : ''} nothing here (this list's units are chosen by ${list.keys.join(', ')})` });
+      }
     }
     listOf(activity.tracks).forEach((raw, j) => {
       const track = recordOf(raw);

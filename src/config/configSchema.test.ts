@@ -1,7 +1,7 @@
 import { makeDsn } from '@sentry/core';
 import { describe, expect, it, vi } from 'vitest';
 import { generatedConfig } from '../../tests/testConfig';
-import { describeError, describeWarning } from './configProblems';
+import { describeError, describeWarning, problemLines } from './configProblems';
 import { checkGeneratedConfig, type ConfigCheckOptions, type GeneratedActivity, type GeneratedConfig } from './configSchema';
 import { RUNTIME_FILES } from './runtimeFiles';
 
@@ -40,6 +40,8 @@ describe('what the generator emits and the runtime copes with', () => {
     ['a product search', (c) => (dashboard(c).searchType = 'ecommerce'), 'activities[1].searchType: ecommerce: this runtime has no product search; the page\'s Search shows "Error retrieving search data"'],
     ['a banner slot key no unit serves', (c) => (c.bannerAdUnits = c.bannerAdUnits.filter((u) => u.kind !== 'applovinBanner')), 'activities[0].bannerSlots[1]: applovinBanner: no unit of bannerAdUnits serves it, so the banner strip shows its frame with no ad from it'],
     ['interstitial slot keys with no units at all', (c) => (c.interstitialAdUnits = []), 'activities[0].interstitialSlots[0]: adMobInterstitial: no unit of interstitialAdUnits serves it, so no interstitial is shown for it'],
+    ['slot keys of another format, which select nothing, once for the list', (c) => (dashboard(c).bannerSlots = ['adMobNative', 'adMobBanner', 'adMobNative', 'adMobInterstitial']), 'activities[1].bannerSlots: adMobNative, adMobInterstitial: slot keys of another format, which select nothing here (this list\'s units are chosen by adMobBanner, applovinBanner)'],
+    ['a misspelt field name', (c) => Object.assign(dashboard(c), { titel: 'x', serchType: 'none' }), 'activities[1]: fields this runtime does not read, dropped: titel (did you mean title?), serchType (did you mean searchType?)'],
     ['a track over plain http', (c) => addTrack(c, 'url', ' http://media.example/a.mp3 '), 'activities[0].tracks[3].path: an http track: on an https page browsers upgrade such media'],
   ])('builds %s, with a warning naming the field', (_name, edit, warning) => {
     const { config, errorLines, warningLines } = findings(edit);
@@ -139,12 +141,40 @@ describe('the check as a whole', () => {
   });
 
   it.each<[string, Edit, string]>([
-    ['a value of a fixed set', (c) => ((dashboard(c) as { leading: string }).leading = 'drawr'), 'activities[1].leading: expected one of "backButton", "drawer", "none", not "drawr"'],
+    ['a value of a fixed set', (c) => ((dashboard(c) as { leading: string }).leading = 'drawr'), 'activities[1].leading: expected one of "backButton", "drawer", "none", not "drawr" (did you mean "drawer"?)'],
     ['an activity of an unknown kind', (c) => ((c.activities[0] as { kind: string }).kind = 'map_activity'), 'activities[0].kind: expected a kind one of "audio_player_activity", "dashboard_activity", "about_activity", not "map_activity"'],
-    ['a list of the wrong length', (c) => (player(c).switches = [true]), 'activities[0].switches: expected a list of exactly 8 items, not a list'],
+    ['a list of the wrong length', (c) => (player(c).switches = [true]), 'activities[0].switches: expected a list of exactly 8 items, not a list of 1 item'],
     ['a number out of range', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontWeight = 950), 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.textStyle.fontWeight: expected a number at most 900, not 950'],
   ])('words %s plainly', (_name, edit, line) => {
     expect(findings(edit).errorLines).toEqual([line]);
+  });
+
+  it.each<[string, Edit, string]>([
+    ['a colour without its alpha', (c) => (c.colorScheme.primary = '#3366cc'), 'colorScheme.primary: expected a colour "#AARRGGBB" (alpha, red, green, blue), not "#3366cc" (opaque, that colour is "#FF3366CC")'],
+    ['a colour of another form', (c) => (c.colorScheme.primary = 'blue'), 'colorScheme.primary: expected a colour "#AARRGGBB" (alpha, red, green, blue), not "blue"'],
+    ['an empty list that needs an item', (c) => (c.activities = []), 'activities: expected a list of at least 1 item, not an empty list'],
+    ['a misspelt kind', (c) => ((c.activities[1] as { kind: string }).kind = 'dashboard_activty'), 'activities[1].kind: expected a kind one of "audio_player_activity", "dashboard_activity", "about_activity", not "dashboard_activty" (did you mean "dashboard_activity"?)'],
+    ['an item in About\'s map, which has none', (c) => Object.assign(about(c).itemMap, { card: {} }), 'activities[2].itemMap: expected an empty object, not one with "card"'],
+    ['a missing field beside its misspelling', (c) => {
+      Object.assign(c, { apName: c.appName });
+      delete (c as Partial<GeneratedConfig>).appName;
+    }, 'appName: expected text (the field is missing; "apName" is there: did you mean "appName"?)'],
+    ['a missing field beside another field of like spelling', (c) => delete (c.colorScheme as Partial<GeneratedConfig['colorScheme']>).onBackground, 'colorScheme.onBackground: expected text (the field is missing)'],
+  ])('words %s plainly, among the other errors it leads to', (_name, edit, line) => {
+    expect(findings(edit).errorLines).toContain(line);
+  });
+
+  it('puts a finding repeated over list items on one line, and keeps the others apart', () => {
+    const bundle = { path: [], where: 'bundled files', message: 'icons/icon-192.png' };
+    const onTracks = [0, 1, 2].map((i) => ({ path: ['activities', i, 'tracks', 0, 'path'], message: 'm' }));
+    expect(problemLines([bundle, bundle], [...onTracks, { path: ['appName'], message: 'n' }, { path: ['appName'], message: 'n' }]).lines).toEqual([
+      'error: bundled files: expected icons/icon-192.png',
+      'error: bundled files: expected icons/icon-192.png',
+      'warning: activities[*].tracks[0].path, on 3 activities ([0], [1], [2]): m',
+      'warning: appName: n',
+      'warning: appName: n',
+    ]);
+    expect(problemLines([bundle], onTracks, 1)).toEqual({ lines: ['error: bundled files: expected icons/icon-192.png', '... 3 more warnings not shown'], hidden: 3 });
   });
 
   it('warns of colours that leave text under 4.5 : 1, and only then', () => {

@@ -8,12 +8,30 @@
 import { z } from 'zod';
 // With their extensions: the build's own configuration loads these modules too, outside the bundler.
 import { checkAddresses } from './configAddresses.ts';
-import { type ConfigProblem, describeError, plainWords, unknownFields } from './configProblems.ts';
+import { closest, colourMessage, type ConfigProblem, formatPath, plainWords, problemLines, printable, SCREENFUL, unknownFields } from './configProblems.ts';
+import { readConfigText } from './configText.ts';
 import { checkReferences } from './configReferences.ts';
 import { KNOWN_FONT_FAMILIES } from './fonts.ts';
 import { isFontAwesomeSolidCodePoint } from './fontAwesomeCodePoints.ts';
 
-const argb = z.string().regex(/^#[0-9A-Fa-f]{8}$/, 'a colour "#AARRGGBB"');
+/** The record each keyed map checks, for the JSON Schema and the finding of unknown fields. */
+export const recordShapes = new WeakMap<z.ZodType, z.ZodType>();
+
+/**
+ * A map from the builder's keys to items. Any key is one, `__proto__`, `constructor` and
+ * `prototype` included: the items are checked and carried as entries (a plain record would drop
+ * `__proto__` and leave a dashboard that references it without its item). The output is an object
+ * holding every key as a field of its own.
+ */
+function keyedRecord<T extends z.ZodType>(value: T) {
+  const keyed = z
+    .preprocess((v) => (v !== null && typeof v === 'object' && !Array.isArray(v) ? new Map(Object.entries(v)) : v), z.map(z.string(), value))
+    .transform((entries) => Object.fromEntries(entries) as Record<string, z.output<T>>);
+  recordShapes.set(keyed, z.record(z.string(), value));
+  return keyed;
+}
+
+const argb = z.string().regex(/^#[0-9A-Fa-f]{8}$/, { error: (issue) => colourMessage(issue.input) });
 const route = z.string().regex(/^\/([a-z]+_\d{10}_[0-9a-f]{10}|about)$/, 'a route "/kind_seconds_tenhex" or "/about"');
 const slotKey = z.enum(['adMobBanner', 'applovinBanner', 'adMobInterstitial', 'applovinInterstitial', 'adMobNative', 'facebookNative']);
 /** Material code points the runtime can draw; a configuration naming another fails here. */
@@ -131,7 +149,7 @@ const audioPlayerActivity = z.object({
   switches: z.array(z.boolean()).length(8),
   notificationOption: z.boolean(),
   alarmOption: z.boolean(),
-  itemMap: z.record(z.string(), dashboardButton),
+  itemMap: keyedRecord(dashboardButton),
 });
 
 const dashboardActivity = z.object({
@@ -139,7 +157,7 @@ const dashboardActivity = z.object({
   ...common,
   columns: z.number().int().positive(),
   items: z.array(z.object({ activityRoute: route, key: z.string().min(1) })),
-  itemMap: z.record(z.string(), nativeAdCard),
+  itemMap: keyedRecord(nativeAdCard),
 });
 
 const aboutActivity = z.object({
@@ -244,22 +262,71 @@ export interface ConfigCheck {
   readonly warnings: readonly ConfigProblem[];
 }
 
+/** Every field name the schema has anywhere: a key that is none of them may be a misspelt one. */
+function fieldNames(schema: z.ZodType, names = new Set<string>(), seen = new Set<z.ZodType>()): Set<string> {
+  if (seen.has(schema)) return names;
+  seen.add(schema);
+  const def = schema.def as unknown as Record<string, unknown>;
+  const inner = [recordShapes.get(schema), def.innerType, def.element, def.valueType, def.in, def.out, ...((def.options as z.ZodType[] | undefined) ?? [])];
+  for (const [name, field] of Object.entries((def.shape as Record<string, z.ZodType> | undefined) ?? {})) {
+    names.add(name);
+    inner.push(field);
+  }
+  for (const s of inner) if (s && typeof s === 'object' && 'def' in s) fieldNames(s as z.ZodType, names, seen);
+  return names;
+}
+let knownFieldNames: Set<string> | undefined;
+
+/** For a missing field, a key of its object that is likely that field misspelt. */
+function misspelling(data: unknown, path: readonly PropertyKey[]): string | undefined {
+  const name = path.at(-1);
+  if (typeof name !== 'string') return undefined;
+  let parent = data;
+  for (const p of path.slice(0, -1)) parent = parent !== null && typeof parent === 'object' ? (parent as Record<PropertyKey, unknown>)[p] : undefined;
+  if (parent === null || typeof parent !== 'object' || Array.isArray(parent)) return undefined;
+  knownFieldNames ??= fieldNames(appConfigShape);
+  return closest(name, Object.keys(parent).filter((k) => !knownFieldNames!.has(k)));
+}
+
 /** Checks raw configuration data in one round: shapes, references, files and addresses. */
 export function checkGeneratedConfig(data: unknown, options: ConfigCheckOptions = {}): ConfigCheck {
   const parsed = appConfigShape.safeParse(data, { error: plainWords, reportInput: true });
-  const errors: ConfigProblem[] = parsed.success ? [] : parsed.error.issues.map((issue) => ({ path: issue.path as (string | number)[], message: issue.message }));
+  const errors: ConfigProblem[] = parsed.success
+    ? []
+    : parsed.error.issues.map((issue) => {
+        const misspelt = issue.code === 'invalid_type' && issue.input === undefined ? misspelling(data, issue.path) : undefined;
+        const message = misspelt === undefined ? issue.message : issue.message.replace(/\)$/, `; ${JSON.stringify(misspelt)} is there: did you mean ${JSON.stringify(issue.path.at(-1))}?)`);
+        return { path: issue.path as (string | number)[], message };
+      });
   const references = checkReferences(data, options);
   const addresses = checkAddresses(references.addresses, options.loopbackHttp ?? false);
   errors.push(...references.errors, ...addresses.errors);
-  const warnings = [...unknownFields(appConfigShape, data), ...references.warnings, ...addresses.warnings];
+  const warnings = [...unknownFields(appConfigShape, data, [], recordShapes), ...references.warnings, ...addresses.warnings];
   return { config: parsed.success && errors.length === 0 ? parsed.data : undefined, errors, warnings };
 }
 
-/** A configuration the runtime cannot build; its message names every bad field, one a line. */
+/**
+ * Reads a configuration's bytes or text and checks it: what reading found (bytes that are no
+ * UTF-8, text that is no JSON, a number out of range, a field given twice), then the check's
+ * findings. The check, the build and the live preview all go through here.
+ */
+export function checkConfigText(input: string | Uint8Array, options: ConfigCheckOptions = {}): ConfigCheck {
+  const read = readConfigText(input);
+  if (read.data === undefined) return { errors: read.errors, warnings: read.warnings };
+  const check = checkGeneratedConfig(read.data, options);
+  // A field the reading refused is named once, by the reading (the shapes would call it a wrong type).
+  const named = new Set(read.errors.map((e) => formatPath(e.path)));
+  const errors = [...read.errors, ...check.errors.filter((e) => e.where !== undefined || !named.has(formatPath(e.path)))];
+  return { config: errors.length === 0 ? check.config : undefined, errors, warnings: [...read.warnings, ...check.warnings] };
+}
+
+/** A configuration the runtime cannot build; its message names every bad field, one a line (about a screenful of them). */
 export class ConfigError extends Error {
   declare readonly problems: readonly ConfigProblem[];
   constructor(source: string, problems: readonly ConfigProblem[]) {
-    super(`Invalid app configuration in ${source}:\n${problems.map((p) => `  ${describeError(p)}`).join('\n')}`);
+    const { lines, hidden } = problemLines(problems, [], SCREENFUL);
+    const all = hidden > 0 ? `\n  (npm run check-config -- --all ${printable(source)} prints every one)` : '';
+    super(`Invalid app configuration in ${printable(source)}: ${problems.length} error${problems.length === 1 ? '' : 's'}\n${lines.map((l) => `  ${l}`).join('\n')}${all}`);
     // Kept off the printed error: the message already lists them.
     Object.defineProperty(this, 'problems', { value: problems, enumerable: false });
     Object.defineProperty(this, 'name', { value: 'ConfigError', enumerable: false });
@@ -273,7 +340,15 @@ export class ConfigError extends Error {
  * from, with the warnings; throws a ConfigError naming every bad field.
  */
 export function parseGeneratedConfig(data: unknown, source = 'configuration', options: ConfigCheckOptions = {}): { config: GeneratedConfig; warnings: readonly ConfigProblem[] } {
-  const { config, errors, warnings } = checkGeneratedConfig(data, options);
+  return checkedOrThrown(checkGeneratedConfig(data, options), source);
+}
+
+/** As `parseGeneratedConfig`, from the configuration's bytes or text. */
+export function parseConfigText(input: string | Uint8Array, source = 'configuration', options: ConfigCheckOptions = {}): { config: GeneratedConfig; warnings: readonly ConfigProblem[] } {
+  return checkedOrThrown(checkConfigText(input, options), source);
+}
+
+function checkedOrThrown({ config, errors, warnings }: ConfigCheck, source: string): { config: GeneratedConfig; warnings: readonly ConfigProblem[] } {
   if (!config) throw new ConfigError(source, errors);
   return { config, warnings };
 }

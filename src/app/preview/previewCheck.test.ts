@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import generated from '../../config/appConfig.json';
+import { describeError, describeWarning } from '../../config/configProblems';
+import { checkConfigText } from '../../config/configSchema';
 import { checkPreviewConfig } from './previewCheck';
 import { editorOriginsOf } from './previewProtocol';
 import { isBundlePath } from './previewUploads';
@@ -13,8 +15,8 @@ describe('the preview check of what the editor sends', () => {
   });
 
   it.each([
-    ['text that is no JSON', '{"appName": ', '(root)', /JSON text/],
-    ['JSON nested beyond the parser', '['.repeat(500_000) + ']'.repeat(500_000), '(root)', /./],
+    ['text that is no JSON', '{"appName": ', 'line 1, column 13', /not valid JSON/],
+    ['JSON nested beyond the parser', '['.repeat(500_000) + ']'.repeat(500_000), 'line 1, column 514', /nested less deeply/],
     ['a text over the size limit', ' '.repeat(5 * 1024 * 1024), '(root)', /at most/],
     ['no object at all', 42, '(root)', /./],
   ])('refuses %s with an error instead of throwing', (_, input, path, message) => {
@@ -28,6 +30,25 @@ describe('the preview check of what the editor sends', () => {
     const check = checkPreviewConfig({ ...structuredClone(generated), environment: 'production', interstitialDelay: 120000 }, everyFile);
     expect(check.config).toBeDefined();
     expect(check.warnings).toEqual([{ path: '(root)', message: expect.stringMatching(/environment.*interstitialDelay/) }]);
+  });
+
+  it('reads JSON text as the build reads its file, with the same findings', () => {
+    const text = JSON.stringify(generated, null, 2);
+    const texts = [
+      text.replace('"versionCode": 1002', '"versionCode": 1e400'),
+      text.replace('"appVersion": "1.0.1",', '"appVersion": "1.0.1",\n  "appVersion": "1.0.2",'),
+      text.replaceAll('"nativeadcard_1631499274_bd87ea8513"', '"__proto__"').replace('"borderWidth": 1', '"borderWidth": -1'),
+      text.replace('"bannerSlots": [', '"bannerSlots": ["adMobNative", '),
+      text.slice(0, 500),
+    ];
+    for (const t of texts) {
+      const build = checkConfigText(t, { assetExists: everyFile, runtimeFiles: true });
+      const preview = checkPreviewConfig(t, everyFile);
+      const line = (i: { path: string; message: string }) => `${i.path}: ${i.message}`;
+      expect(preview.errors.map(line)).toEqual(build.errors.map(describeError));
+      expect(preview.warnings.map(line)).toEqual(build.warnings.map(describeWarning));
+      expect(build.errors.length + build.warnings.length).toBeGreaterThan(0);
+    }
   });
 
   it('lists every bad field by its path, and a file the preview does not have', () => {

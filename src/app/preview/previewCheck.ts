@@ -6,7 +6,7 @@
  * back as errors by field path.
  */
 import { describeError, describeWarning, formatPath, type ConfigProblem } from '../../config/configProblems';
-import { checkGeneratedConfig, type GeneratedConfig } from '../../config/configSchema';
+import { checkConfigText, checkGeneratedConfig, type GeneratedConfig } from '../../config/configSchema';
 import { MAX_CONFIG_CHARS, type ConfigIssue } from './previewProtocol';
 
 export interface PreviewCheck {
@@ -24,19 +24,17 @@ function issueOf(problem: ConfigProblem, line: (p: ConfigProblem) => string): Co
 }
 
 export function checkPreviewConfig(raw: unknown, assetExists: (path: string) => boolean): PreviewCheck {
-  let data: unknown = raw;
   try {
-    if (typeof raw === 'string') {
-      if (raw.length > MAX_CONFIG_CHARS) return refused(`a configuration of at most ${MAX_CONFIG_CHARS} characters (this one has ${raw.length})`);
-      data = JSON.parse(raw.replace(/^\uFEFF/, ''));
-    } else if (JSON.stringify(raw ?? null).length > MAX_CONFIG_CHARS) {
-      return refused(`a configuration of at most ${MAX_CONFIG_CHARS} characters`);
-    }
+    if (typeof raw === 'string' && raw.length > MAX_CONFIG_CHARS) return refused(`a configuration of at most ${MAX_CONFIG_CHARS} characters (this one has ${raw.length})`);
+    if (typeof raw !== 'string' && JSON.stringify(raw ?? null).length > MAX_CONFIG_CHARS) return refused(`a configuration of at most ${MAX_CONFIG_CHARS} characters`);
   } catch (error) {
     return refused(error instanceof RangeError ? 'a configuration nested less deeply' : `JSON text (${(error as Error).message})`);
   }
   try {
-    const check = checkGeneratedConfig(data, { assetExists, runtimeFiles: true });
+    // Text is read as the build reads its file, with the same findings (a field given twice, a
+    // number out of range, where the text is no JSON).
+    const options = { assetExists, runtimeFiles: true };
+    const check = typeof raw === 'string' ? checkConfigText(raw, options) : checkGeneratedConfig(raw, options);
     return {
       config: check.config,
       errors: check.errors.map((p) => issueOf(p, describeError)),

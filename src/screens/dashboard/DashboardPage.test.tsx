@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithServices, testServices } from '../../../tests/renderWithServices';
-import { testAppConfig } from '../../../tests/testConfig';
+import { generatedConfig, testAppConfig } from '../../../tests/testConfig';
+import { buildAppConfig } from '../../config/AppConfig';
+import { checkConfigText } from '../../config/configSchema';
 import type { DashboardActivity, NativeAdCard } from '../../config/activities';
 import { cssColor } from '../../config/colors';
 import { failingContent } from '../../../tests/failingAdContent';
@@ -61,6 +63,22 @@ describe('dashboard items', () => {
 });
 
 describe('dashboard grid', () => {
+  it.each(['__proto__', 'constructor', 'prototype'])('draws a card keyed %s, from the file as the check and the build read it', (key) => {
+    const text = JSON.stringify(generatedConfig).replaceAll(`"${CARD_1}"`, `"${key}"`);
+    const { config, errors } = checkConfigText(text);
+    expect(errors).toEqual([]);
+    // The build hands the app the checked data as JSON text.
+    const { services } = testServices(buildAppConfig(JSON.parse(JSON.stringify(config))));
+    renderWithServices(<DashboardPage activity={dashboardOf(services.config)} cardContent={failingContent(new Set())} />, services);
+    expect(itemKeys()).toEqual([key, '/dashboard_1631498503_4bead7a6ca', CARD_2]);
+    expect(screen.getByText(`ad of ${key}`)).toBeInTheDocument();
+  });
+
+  it('names a bad field of an item keyed __proto__', () => {
+    const text = JSON.stringify(generatedConfig).replaceAll(`"${CARD_1}"`, '"__proto__"').replace('"borderWidth":1', '"borderWidth":-1');
+    expect(checkConfigText(text).errors.map((e) => e.path.join('.'))).toEqual(['activities.1.itemMap.__proto__.borderWidth']);
+  });
+
   it('removes a failed card, moves the items after it up, and leaves the cached list whole', () => {
     const { services } = testServices();
     const dashboard = dashboardOf(services.config);
