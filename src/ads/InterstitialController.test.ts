@@ -190,8 +190,10 @@ describe('InterstitialController decisions', () => {
 
 describe('InterstitialController inputs and pacing state', () => {
   type Unit = InterstitialUnit & { shows: number };
-  const unit = (kind: 'adMobInterstitial' | 'applovinInterstitial', ready = true): Unit =>
-    ({ kind, shows: 0, isReady: () => ready, show() { this.shows += 1; return Promise.resolve(); } }) as unknown as Unit;
+  const unit = (kind: 'adMobInterstitial' | 'applovinInterstitial', ready = true): Unit => {
+    const u = { kind, shows: 0, isReady: () => ready, show: () => { u.shows += 1; return Promise.resolve(); } };
+    return u as unknown as Unit;
+  };
   const target = (route: string, slots: string[] = ['adMobInterstitial', 'applovinInterstitial']) =>
     ({ route, interstitialsEnabled: true, interstitialSlots: slots }) as unknown as AnyActivity;
   const server = (interstitialsAllowed: boolean, interstitialIntervalMs: number | null = null) =>
