@@ -196,8 +196,24 @@ describe('InterstitialController inputs and pacing state', () => {
   };
   const target = (route: string, slots: string[] = ['adMobInterstitial', 'applovinInterstitial']) =>
     ({ route, interstitialsEnabled: true, interstitialSlots: slots }) as unknown as AnyActivity;
-  const server = (interstitialsAllowed: boolean, interstitialIntervalMs: number | null = null) =>
-    new StateHolder<InterstitialServerState>({ interstitialsAllowed, interstitialIntervalMs });
+  /** A published server answer that counts who is listening to it. */
+  const server = (interstitialsAllowed: boolean, interstitialIntervalMs: number | null = null) => {
+    const holder = new StateHolder<InterstitialServerState>({ interstitialsAllowed, interstitialIntervalMs });
+    let listening = 0;
+    return {
+      get value() { return holder.value; },
+      publish: (next: InterstitialServerState) => holder.publish(next),
+      listening: () => listening,
+      subscribe: (listener: () => void) => {
+        listening += 1;
+        const unsubscribe = holder.subscribe(listener);
+        return () => {
+          listening -= 1;
+          unsubscribe();
+        };
+      },
+    };
+  };
   function controller(now = START) {
     const clock = { now: () => now } as unknown as Clock;
     const c = new InterstitialController(clock);
@@ -249,10 +265,13 @@ describe('InterstitialController inputs and pacing state', () => {
     expect(c.intervalMs).toBe(60_000);
     const stopSecond = c.follow({ server: second });
     expect(c.intervalMs).toBe(30_000);
-    // A stale stop leaves the newer source followed.
+    expect([first.listening(), second.listening()]).toEqual([0, 1]);
+    // A stale stop leaves the newer source followed, and a later replacement still stops it.
     stopFirst();
+    expect(second.listening()).toBe(1);
     const third = server(true, 10_000);
     c.follow({ server: third });
+    expect([first.listening(), second.listening(), third.listening()]).toEqual([0, 0, 1]);
     const before = notices.length;
     first.publish({ interstitialsAllowed: true, interstitialIntervalMs: 1 });
     second.publish({ interstitialsAllowed: true, interstitialIntervalMs: 2 });

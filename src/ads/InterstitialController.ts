@@ -153,7 +153,11 @@ export class InterstitialController implements NavigationListener {
     this.stopFollowing[kind]?.();
     take(source);
     const unsubscribe = source.subscribe(() => this.publish());
+    let stopped = false;
+    // Stopped once: by its replacement, by the caller, or both, in either order.
     const stop = () => {
+      if (stopped) return;
+      stopped = true;
       unsubscribe();
       if (this.stopFollowing[kind] === stop) delete this.stopFollowing[kind];
     };
