@@ -10,6 +10,7 @@ import type { AddressField } from './configAddresses';
 import type { ConfigProblem } from './configProblems';
 import { contrastRatio } from './contrast.ts';
 import { RUNTIME_FILES } from './runtimeFiles.ts';
+import { searchReachWarnings } from './searchReach.ts';
 
 const recordOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -155,6 +156,7 @@ export function checkReferences(data: unknown, options: ReferenceOptions): Refer
     }
   }
   warnings.push(...contrastWarnings(root, activities));
+  warnings.push(...searchReachWarnings(activities));
   return { errors, warnings, addresses };
 }
 
