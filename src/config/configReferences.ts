@@ -9,6 +9,7 @@ import { bundleKeyOf, bundleKeyProblem } from '../platform/bundlePath.ts';
 import type { AddressField } from './configAddresses';
 import type { ConfigProblem } from './configProblems';
 import { contrastRatio } from './contrast.ts';
+import { italicWarnings } from './italicWarnings.ts';
 import { RUNTIME_FILES } from './runtimeFiles.ts';
 import { searchReachWarnings } from './searchReach.ts';
 
@@ -157,6 +158,7 @@ export function checkReferences(data: unknown, options: ReferenceOptions): Refer
   }
   warnings.push(...contrastWarnings(root, activities));
   warnings.push(...searchReachWarnings(activities));
+  warnings.push(...italicWarnings(activities));
   return { errors, warnings, addresses };
 }
 
