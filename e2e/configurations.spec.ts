@@ -14,6 +14,7 @@ import { engine, pauseButton, playButton, playlist, playlistButton, searchButton
 import { gridLayoutProblems } from './dashboardLayout';
 import { expectDrawnIn, inRobotoScripts } from './platformFonts';
 import { MISSING_MEDIA } from './configs/standIns';
+import { UPRIGHT_ONLY_FAMILIES } from '../src/config/fontFamilies';
 
 interface Track { sourceType: 'assets' | 'url'; path: string; metadata: { title: string; artist: string } }
 interface Icon { codePoint: number; fontFamily: 'FontAwesome5_Solid' | 'MaterialIcons'; matchTextDirection: boolean }
@@ -30,7 +31,7 @@ interface Activity {
   interstitialSlots: string[];
   tracks?: Track[];
   items?: { activityRoute: string; key: string }[];
-  itemMap: Record<string, { kind: string; title?: string; icon?: Icon & { size: number }; textStyle?: { fontFamily: string } }>;
+  itemMap: Record<string, { kind: string; title?: string; icon?: Icon & { size: number }; textStyle?: { fontFamily: string; fontWeight: number; fontStyle?: 'normal' | 'italic' } }>;
   author?: string;
 }
 interface Config {
@@ -61,11 +62,11 @@ const PAGE_LABEL: Record<Activity['kind'], string> = {
 const pageOf = (page: Page, activity: Activity) => page.getByRole('region', { name: PAGE_LABEL[activity.kind] });
 
 /** The dashboard's buttons, in the order the dashboard lists them, with the activity each opens. */
-function dashboardButtons(config: Config): { title: string; icon: Icon & { size: number }; family: string; target: Activity }[] {
+function dashboardButtons(config: Config): { title: string; icon: Icon & { size: number }; family: string; italic: boolean; target: Activity }[] {
   return (dashboardOf(config).items ?? [])
     .map((item) => ({ item: byRoute(config, item.activityRoute).itemMap[item.key]!, target: byRoute(config, item.activityRoute) }))
     .filter(({ item }) => item.kind === 'dashboardButton')
-    .map(({ item, target }) => ({ title: item.title!, icon: item.icon!, family: item.textStyle!.fontFamily, target }));
+    .map(({ item, target }) => ({ title: item.title!, icon: item.icon!, family: item.textStyle!.fontFamily, italic: item.textStyle!.fontStyle === 'italic', target }));
 }
 
 /** The contrast ratio of the page's app bar title against the bar behind it. */
@@ -548,6 +549,26 @@ test.describe('fonts, in a right-to-left language', () => {
     await tapButton(page, config, player!.title);
     await expectOnTop(page, player!.target);
     await expectDrawnIn(page.getByTestId('track-info').getByText(player!.target.tracks![0]!.metadata.title, { exact: true }), 'Roboto');
+  });
+
+  test('an italic title is drawn italic, from its family\'s italic face where the family has one', async ({ page }, info) => {
+    const config = configOf(info);
+    const italic = dashboardButtons(config).filter((b) => b.italic);
+    test.skip(italic.length === 0, 'no dashboard title is italic');
+    await page.goto('/');
+    await expectOnTop(page, dashboardOf(config));
+    for (const { title, family } of dashboardButtons(config)) {
+      const text = pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true });
+      const drawnItalic = italic.some((b) => b.title === title);
+      await expect(text).toHaveCSS('font-style', drawnItalic ? 'italic' : 'normal');
+      if (!drawnItalic) continue;
+      await expectDrawnIn(text, family);
+      // The face that drew it: the family's own italic, or its upright one slanted where it has none.
+      const style = (UPRIGHT_ONLY_FAMILIES as readonly string[]).includes(family) ? 'normal' : 'italic';
+      await expect
+        .poll(() => page.evaluate(({ family, style }) => [...document.fonts].some((f) => f.family.replace(/^["']|["']$/g, '') === family && f.style === style && f.status === 'loaded'), { family, style }))
+        .toBe(true);
+    }
   });
 
   test.describe('offline', () => {
