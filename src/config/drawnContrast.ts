@@ -70,8 +70,12 @@ interface Named {
   readonly value: string;
 }
 
+/** Where a judged thing is drawn. */
+export type DrawnPart = 'bodyText' | 'appBarTitle' | 'buttonTitle' | 'buttonIcon' | 'callToAction' | 'drawerHeader' | 'drawerRows' | 'drawerAboutIcon';
+
 /** One thing drawn: what it is, its colour (the field a warning names), and what it is drawn on, bottom first. */
 interface Drawn {
+  readonly part: DrawnPart;
   readonly what: string;
   readonly kind: 'text' | 'icon';
   readonly path: ConfigPath;
@@ -83,6 +87,7 @@ interface Drawn {
 
 /** One thing drawn, as the screen shows it: the colour under it, its ink over that, their contrast and what it needs. */
 export interface DrawnColours {
+  readonly part: DrawnPart;
   readonly what: string;
   readonly kind: 'text' | 'icon';
   /** The field a warning names. */
@@ -115,7 +120,7 @@ export function drawnColours(data: unknown): DrawnColours[] {
   const root = recordOf(data);
   return drawnThings(root, listOf(root.activities).map(recordOf)).map((d) => {
     const under = composite(d.on.map((l) => l.value));
-    return { what: d.what, kind: d.kind, path: d.path, under, ink: over(d.ink.value, under, d.opacity), ratio: drawnRatio(d.ink.value, d.on.map((l) => l.value), d.opacity), needs: d.kind === 'text' ? TEXT : ICON };
+    return { part: d.part, what: d.what, kind: d.kind, path: d.path, under, ink: over(d.ink.value, under, d.opacity), ratio: drawnRatio(d.ink.value, d.on.map((l) => l.value), d.opacity), needs: d.kind === 'text' ? TEXT : ICON };
   });
 }
 
@@ -155,9 +160,10 @@ function drawnThings(root: Record<string, unknown>, activities: readonly Record<
   // The app's column and the page on it are both painted in the background colour.
   const page = [{ name: "the app column's background", value: background.value }, background];
 
-  add({ what: 'body text', kind: 'text', path: ['colorScheme', 'onBackground'], ink: onBackground, on: page });
+  add({ part: 'bodyText', what: 'body text', kind: 'text', path: ['colorScheme', 'onBackground'], ink: onBackground, on: page });
   if (activities.some((a) => a.theme === null)) {
     add({
+      part: 'appBarTitle',
       what: dark ? 'the app bar title of pages without a theme of their own (a dark scheme draws that bar in surface)' : 'the app bar title of pages without a theme of their own',
       kind: 'text',
       path: ['colorScheme', onPrimarySurface?.name ?? 'onPrimary'],
@@ -187,11 +193,11 @@ function drawnThings(root: Record<string, unknown>, activities: readonly Record<
         const icon = recordOf(item.icon);
         const title = typeof item.title === 'string' ? JSON.stringify(item.title) : 'a dashboard button';
         const titleInk = colourOf(style.color);
-        add({ what: `the title of the dashboard button ${title}`, kind: 'text', path: [...at, 'textStyle', 'color'], ink: titleInk === undefined ? undefined : { name: 'its colour', value: titleInk }, on: page });
+        add({ part: 'buttonTitle', what: `the title of the dashboard button ${title}`, kind: 'text', path: [...at, 'textStyle', 'color'], ink: titleInk === undefined ? undefined : { name: 'its colour', value: titleInk }, on: page });
         const iconInk = colourOf(icon.color);
         const opacity = typeof icon.opacity === 'number' ? icon.opacity : 1;
         const field = opacity < 1 && iconInk !== undefined && drawnRatio(iconInk, page.map((l) => l.value)) >= ICON ? 'opacity' : 'color';
-        add({ what: `the icon of the dashboard button ${title}`, kind: 'icon', path: [...at, 'icon', field], ink: iconInk === undefined ? undefined : { name: 'its colour', value: iconInk }, opacity, on: page });
+        add({ part: 'buttonIcon', what: `the icon of the dashboard button ${title}`, kind: 'icon', path: [...at, 'icon', field], ink: iconInk === undefined ? undefined : { name: 'its colour', value: iconInk }, opacity, on: page });
       } else if (item.kind === 'nativeAdCard') {
         cardsShown = true;
       }
@@ -199,14 +205,14 @@ function drawnThings(root: Record<string, unknown>, activities: readonly Record<
   });
   // The ad's button, drawn by the native layout from the colours the app sends it.
   if (cardsShown && listOf(root.nativeAdUnits).length > 0) {
-    add({ what: "the call to action of native ads (the ad's button)", kind: 'text', path: ['colorScheme', 'onSecondary'], ink: role('onSecondary'), on: [...page, role('secondary')] });
+    add({ part: 'callToAction', what: "the call to action of native ads (the ad's button)", kind: 'text', path: ['colorScheme', 'onSecondary'], ink: role('onSecondary'), on: [...page, role('secondary')] });
   }
 
   if (activities.some((a) => a.leading === 'drawer')) {
     const paper = [...page, { name: 'the backdrop', value: DRAWER_BACKDROP }, background];
-    add({ what: "the drawer's header title and subtitle", kind: 'text', path: ['colorScheme', onPrimarySurface?.name ?? 'onPrimary'], ink: onPrimarySurface, on: [...paper, primarySurface] });
-    add({ what: "the drawer's row titles and icons", kind: 'text', path: ['colorScheme', 'onBackground'], ink: onBackground, on: paper });
-    add({ what: "the drawer's About icon", kind: 'icon', path: ['colorScheme', 'primaryContainer'], ink: role('primaryContainer'), on: paper });
+    add({ part: 'drawerHeader', what: "the drawer's header title and subtitle", kind: 'text', path: ['colorScheme', onPrimarySurface?.name ?? 'onPrimary'], ink: onPrimarySurface, on: [...paper, primarySurface] });
+    add({ part: 'drawerRows', what: "the drawer's row titles and icons", kind: 'text', path: ['colorScheme', 'onBackground'], ink: onBackground, on: paper });
+    add({ part: 'drawerAboutIcon', what: "the drawer's About icon", kind: 'icon', path: ['colorScheme', 'primaryContainer'], ink: role('primaryContainer'), on: paper });
   }
 
   return drawn;
