@@ -36,6 +36,9 @@ describe('contrast as the screens draw it', () => {
       const dashboard = byKind(c, 'dashboard_activity') as Extract<GeneratedActivity, { kind: 'dashboard_activity' }>;
       dashboard.items = dashboard.items.filter((r) => r.key !== BUTTON);
     }, []],
+    // Native ads' texts lie on the layout's shade over the card's picture, whatever it is.
+    ["transparent native ad texts", (c) => scheme(c, { brightness: 'light', primary: '#FF00639B', onPrimary: '#FFFFFFFF', onSurface: '#00FFFFFF' }), ['colorScheme.onSurface 1.00']],
+    ['mid-grey native ad texts, too light for the dark shade over a white picture', (c) => scheme(c, { brightness: 'light', primary: '#FF00639B', onPrimary: '#FFFFFFFF', onSurface: '#FF777777' }), ['colorScheme.onSurface 2.07']],
     ["a native ad's call to action in its own colour", (c) => scheme(c, { onSecondary: '#FF9CB1F4' }), ['colorScheme.onSecondary 1.00']],
     ['the call to action with no native units to show it', (c) => {
       scheme(c, { onSecondary: '#FF9CB1F4' });

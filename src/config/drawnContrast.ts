@@ -11,8 +11,9 @@
  * - body text in the on-background colour on the page;
  * - a dashboard button's title and icon in their own colours (the icon at its opacity) on the
  *   dashboard's page: the button has no colour of its own;
- * - on a native card, the ad's call to action in the on-secondary colour on the secondary colour
- *   (the ad's other texts are laid on a shade of the layout's own over the card's picture);
+ * - on a native card, the ad's texts in the on-surface colour on the shade the ad layout lays over
+ *   the card's picture for them (judged over a black and over a white picture, the worse kept),
+ *   and its call to action in the on-secondary colour on the secondary colour;
  * - the drawer, over the page dimmed by its backdrop, in the scheme's background colour: its
  *   header in the primary colour with on-primary-surface texts, its rows' titles and icons in the
  *   on-background colour, the About row's icon in the primary container colour.
@@ -23,6 +24,7 @@
 // With their extensions: the configuration check loads these modules outside the bundler too.
 import type { ConfigPath, ConfigProblem } from './configProblems.ts';
 import { argbFromHex } from './colors.ts';
+import { nativeAdShade } from '../standIns/nativeAdShade.ts';
 
 export type Rgb = readonly [number, number, number];
 
@@ -71,7 +73,7 @@ interface Named {
 }
 
 /** Where a judged thing is drawn. */
-export type DrawnPart = 'bodyText' | 'appBarTitle' | 'buttonTitle' | 'buttonIcon' | 'callToAction' | 'drawerHeader' | 'drawerRows' | 'drawerAboutIcon';
+export type DrawnPart = 'bodyText' | 'appBarTitle' | 'buttonTitle' | 'buttonIcon' | 'adTexts' | 'callToAction' | 'drawerHeader' | 'drawerRows' | 'drawerAboutIcon';
 
 /** One thing drawn: what it is, its colour (the field a warning names), and what it is drawn on, bottom first. */
 interface Drawn {
@@ -203,9 +205,23 @@ function drawnThings(root: Record<string, unknown>, activities: readonly Record<
       }
     }
   });
-  // The ad's button, drawn by the native layout from the colours the app sends it.
-  if (cardsShown && listOf(root.nativeAdUnits).length > 0) {
-    add({ part: 'callToAction', what: "the call to action of native ads (the ad's button)", kind: 'text', path: ['colorScheme', 'onSecondary'], ink: role('onSecondary'), on: [...page, role('secondary')] });
+  // The ad, drawn by the native layout from the colours the app sends it over the card's picture.
+  const onSurface = role('onSurface');
+  if (cardsShown && listOf(root.nativeAdUnits).length > 0 && onSurface) {
+    const shade = nativeAdShade(argbFromHex(onSurface.value) & 0xffffff);
+    const hex2 = (n: number) => n.toString(16).padStart(2, '0');
+    const shadeLayer = { name: "the ad layout's shade", value: `#${hex2(Math.round(shade.opacity * 255))}${shade.rgb.toString(16).padStart(6, '0')}`.toUpperCase() };
+    const pictures = [{ name: 'a black picture', value: '#FF000000' }, { name: 'a white picture', value: '#FFFFFFFF' }];
+    /** The layers over the picture on which `ink` reads worse. */
+    const worse = (ink: Named | undefined, layers: readonly (Named | undefined)[]): (Named | undefined)[] => {
+      const stacks = pictures.map((p) => [p, shadeLayer, ...layers]);
+      if (!ink || layers.some((l) => l === undefined)) return stacks[0]!;
+      const ratio = (stack: (Named | undefined)[]) => drawnRatio(ink.value, stack.map((l) => l!.value));
+      return ratio(stacks[0]!) <= ratio(stacks[1]!) ? stacks[0]! : stacks[1]!;
+    };
+    add({ part: 'adTexts', what: 'the texts of native ads (headline, advertiser, body, store and price)', kind: 'text', path: ['colorScheme', 'onSurface'], ink: onSurface, on: worse(onSurface, []) });
+    const onSecondary = role('onSecondary');
+    add({ part: 'callToAction', what: "the call to action of native ads (the ad's button)", kind: 'text', path: ['colorScheme', 'onSecondary'], ink: onSecondary, on: worse(onSecondary, [role('secondary')]) });
   }
 
   if (activities.some((a) => a.leading === 'drawer')) {
