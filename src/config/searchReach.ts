@@ -62,7 +62,7 @@ export function searchReachWarnings(activities: readonly Record<string, unknown>
       path: ['activities', i, 'tags'],
       message:
         `the search finds a tag only when it starts within the first ${reach + 1} characters of the activity's tags joined with spaces (these run to ${lower.length}); ` +
-        `typing ${named} does not find this activity: put the tags it should be found by first`,
+        `typing ${named} does not find ${typeof activity.title === 'string' ? JSON.stringify(activity.title) : 'this activity'}: put the tags it should be found by first`,
     });
   });
   return warnings;

@@ -88,7 +88,7 @@ describe("how far into an activity's tags a search reaches", () => {
     expect(past.key.toLowerCase().indexOf('i̇stanbul')).toBe(37);
     expect(match([past.key])('İstanbul')).toEqual([]);
     expect(match([past.key])('harbour views')).not.toEqual([]);
-    expect(past.warnings).toEqual([expect.stringMatching(/^the search finds a tag only when it starts within the first 31 characters .* \(these run to 46\); typing "İstanbul" \(at 37\) does not find this activity/)]);
+    expect(past.warnings).toEqual([expect.stringMatching(/^the search finds a tag only when it starts within the first 31 characters .* \(these run to 46\); typing "İstanbul" \(at 37\) does not find "About": put the tags it should be found by first$/)]);
 
     // A tag that starts at the last character reached is found, and nothing is said.
     const atReach = checked(['walking tours', 'old town', 'harbor', 'isles']);
