@@ -293,6 +293,15 @@ test('every text and icon the check judges is drawn on the colours it judges the
     const button = dashboard.getByRole('button', { name: new RegExp(escape(titleOf(d))) }).first();
     await expectDrawnAsJudged(page, d.part === 'buttonTitle' ? button.getByText(titleOf(d), { exact: true }) : button.locator('svg').first(), d);
   }
+  if (dashboardOf(config).searchType !== 'none') {
+    await searchButton(dashboard).click();
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.fill('Harbour tide');
+    await field.blur();
+    await expectDrawnAsJudged(page, field, judged.find((d) => d.part === 'searchText')!);
+    await page.goBack();
+    await expect(page.getByTestId('search-bar')).toBeHidden();
+  }
   // Every page on the base theme has its app bar drawn in the theme's primary colour; About always does.
   const bar = judged.find((d) => d.part === 'appBarTitle');
   if (aboutOf(config).theme === null) {

@@ -36,9 +36,19 @@ describe('contrast as the screens draw it', () => {
       const dashboard = byKind(c, 'dashboard_activity') as Extract<GeneratedActivity, { kind: 'dashboard_activity' }>;
       dashboard.items = dashboard.items.filter((r) => r.key !== BUTTON);
     }, []],
+    // The search field is filled with the surface colour on the search bar's white.
+    ['typed search text on a translucent surface', (c) => {
+      scheme(c, { brightness: 'light', primary: '#FF00639B', onPrimary: '#FFFFFFFF', surface: '#33000000', onSurface: '#FFFFFFFF' });
+      c.nativeAdUnits = [];
+    }, ['colorScheme.onSurface 1.61']],
+    ['the same colours where no page has a search', (c) => {
+      scheme(c, { brightness: 'light', primary: '#FF00639B', onPrimary: '#FFFFFFFF', surface: '#33000000', onSurface: '#FFFFFFFF' });
+      c.nativeAdUnits = [];
+      for (const a of c.activities) a.searchType = 'none';
+    }, []],
     // Native ads' texts lie on the layout's shade over the card's picture, whatever it is.
     ["transparent native ad texts", (c) => scheme(c, { brightness: 'light', primary: '#FF00639B', onPrimary: '#FFFFFFFF', onSurface: '#00FFFFFF' }), ['colorScheme.onSurface 1.00']],
-    ['mid-grey native ad texts, too light for the dark shade over a white picture', (c) => scheme(c, { brightness: 'light', primary: '#FF00639B', onPrimary: '#FFFFFFFF', onSurface: '#FF777777' }), ['colorScheme.onSurface 2.07']],
+    ['mid-grey native ad texts, too light for the dark shade over a white picture (and on the search field)', (c) => scheme(c, { brightness: 'light', primary: '#FF00639B', onPrimary: '#FFFFFFFF', onSurface: '#FF777777' }), ['colorScheme.onSurface 2.18', 'colorScheme.onSurface 2.07']],
     ["a native ad's call to action in its own colour", (c) => scheme(c, { onSecondary: '#FF9CB1F4' }), ['colorScheme.onSecondary 1.00']],
     ['the call to action with no native units to show it', (c) => {
       scheme(c, { onSecondary: '#FF9CB1F4' });

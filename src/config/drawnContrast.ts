@@ -9,6 +9,8 @@
  *   title and icons in the on-primary-surface colour (the activity theme's bar is black with
  *   white, whatever the configuration);
  * - body text in the on-background colour on the page;
+ * - the text typed into a page's search field in the on-surface colour on the field's surface
+ *   colour, laid on the search bar's white;
  * - a dashboard button's title and icon in their own colours (the icon at its opacity) on the
  *   dashboard's page: the button has no colour of its own;
  * - on a native card, the ad's texts in the on-surface colour on the shade the ad layout lays over
@@ -73,7 +75,7 @@ interface Named {
 }
 
 /** Where a judged thing is drawn. */
-export type DrawnPart = 'bodyText' | 'appBarTitle' | 'buttonTitle' | 'buttonIcon' | 'adTexts' | 'callToAction' | 'drawerHeader' | 'drawerRows' | 'drawerAboutIcon';
+export type DrawnPart = 'bodyText' | 'appBarTitle' | 'searchText' | 'buttonTitle' | 'buttonIcon' | 'adTexts' | 'callToAction' | 'drawerHeader' | 'drawerRows' | 'drawerAboutIcon';
 
 /** One thing drawn: what it is, its colour (the field a warning names), and what it is drawn on, bottom first. */
 interface Drawn {
@@ -172,6 +174,10 @@ function drawnThings(root: Record<string, unknown>, activities: readonly Record<
       ink: onPrimarySurface,
       on: [...page, primarySurface],
     });
+  }
+
+  if (activities.some((a) => a.searchType !== undefined && a.searchType !== 'none')) {
+    add({ part: 'searchText', what: 'the text typed into the search field', kind: 'text', path: ['colorScheme', 'onSurface'], ink: role('onSurface'), on: [{ name: 'the search bar', value: '#FFFFFFFF' }, role('surface')] });
   }
 
   // Dashboard items are drawn where a dashboard names them.
