@@ -30,7 +30,7 @@ import { nativeAdShade } from '../standIns/nativeAdShade.ts';
 
 export type Rgb = readonly [number, number, number];
 
-/** What every page is drawn over: the app page's own body, black. */
+/** What the app's column is drawn over: the black frame the shell lays around it. */
 export const APP_GROUND = '#FF000000';
 /** The backdrop the drawer lays over the page it opens on. */
 export const DRAWER_BACKDROP = '#80000000';
