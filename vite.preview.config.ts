@@ -62,7 +62,8 @@ function everyFontFace(): Plugin {
       if (source !== id) return undefined;
       const packages = new Map<FontFamily, FamilyPackage>(FONT_FAMILIES.map((family) => [family, readFamilyPackage(family, root)]));
       const packageOf = (family: FontFamily) => packages.get(family)!;
-      return fontFaceCss(faceFiles(new Map(FONT_FAMILIES.map((family) => [family, [...packageOf(family).weights]])), packageOf));
+      const faces = (pkg: FamilyPackage) => pkg.weights.flatMap((weight) => (pkg.italic ? (['normal', 'italic'] as const) : (['normal'] as const)).map((style) => ({ weight, style })));
+      return fontFaceCss(faceFiles(new Map(FONT_FAMILIES.map((family) => [family, faces(packageOf(family))])), packageOf));
     },
   };
 }

@@ -14,6 +14,9 @@ import { engine, pauseButton, playButton, playlist, playlistButton, searchButton
 import { gridLayoutProblems } from './dashboardLayout';
 import { expectDrawnIn, inRobotoScripts } from './platformFonts';
 import { MISSING_MEDIA } from './configs/standIns';
+import { UPRIGHT_ONLY_FAMILIES } from '../src/config/fontFamilies';
+import { drawnColours as judgedColours, type DrawnColours } from '../src/config/drawnContrast';
+import { drawnColours } from './drawnContrast';
 
 interface Track { sourceType: 'assets' | 'url'; path: string; metadata: { title: string; artist: string } }
 interface Icon { codePoint: number; fontFamily: 'FontAwesome5_Solid' | 'MaterialIcons'; matchTextDirection: boolean }
@@ -23,6 +26,7 @@ interface Activity {
   title: string;
   icon: Icon;
   leading: 'backButton' | 'drawer' | 'none';
+  theme: 'lato' | null;
   searchType: 'none' | 'activityTags' | 'ecommerce';
   showBanner: boolean;
   interstitialsEnabled: boolean;
@@ -30,7 +34,7 @@ interface Activity {
   interstitialSlots: string[];
   tracks?: Track[];
   items?: { activityRoute: string; key: string }[];
-  itemMap: Record<string, { kind: string; title?: string; icon?: Icon & { size: number }; textStyle?: { fontFamily: string } }>;
+  itemMap: Record<string, { kind: string; title?: string; icon?: Icon & { size: number }; textStyle?: { fontFamily: string; fontWeight: number; fontStyle?: 'normal' | 'italic' } }>;
   author?: string;
 }
 interface Config {
@@ -40,7 +44,7 @@ interface Config {
   dashboardRoute: string;
   colorScheme: { background: string };
   server: { baseUrl: string; pingEnabled: boolean };
-  drawer: { items: { type: string; route?: string }[] };
+  drawer: { headerTitle: string; items: { type: string; route?: string }[] };
   bannerAdUnits: { kind: string }[];
   interstitialAdUnits: { kind: string }[];
   nativeAdUnits: { kind: string }[];
@@ -61,11 +65,11 @@ const PAGE_LABEL: Record<Activity['kind'], string> = {
 const pageOf = (page: Page, activity: Activity) => page.getByRole('region', { name: PAGE_LABEL[activity.kind] });
 
 /** The dashboard's buttons, in the order the dashboard lists them, with the activity each opens. */
-function dashboardButtons(config: Config): { title: string; icon: Icon & { size: number }; family: string; target: Activity }[] {
+function dashboardButtons(config: Config): { title: string; icon: Icon & { size: number }; family: string; italic: boolean; target: Activity }[] {
   return (dashboardOf(config).items ?? [])
     .map((item) => ({ item: byRoute(config, item.activityRoute).itemMap[item.key]!, target: byRoute(config, item.activityRoute) }))
     .filter(({ item }) => item.kind === 'dashboardButton')
-    .map(({ item, target }) => ({ title: item.title!, icon: item.icon!, family: item.textStyle!.fontFamily, target }));
+    .map(({ item, target }) => ({ title: item.title!, icon: item.icon!, family: item.textStyle!.fontFamily, italic: item.textStyle!.fontStyle === 'italic', target }));
 }
 
 /** The contrast ratio of the page's app bar title against the bar behind it. */
@@ -258,6 +262,64 @@ test('the build carries the drawings of the icons its configuration uses, and of
     .join('\n');
   const carried = [...SOLID_PATHS].filter(([, d]) => scripts.includes(d)).map(([codePoint]) => codePoint);
   expect(carried.sort((a, b) => a - b)).toEqual(configuredCodePoints(configOf(info)));
+});
+
+/**
+ * What the screen shows of `target` is what the check judged: the colour around the ink is the
+ * one the check lays its layers into, and the strongest ink against it is the check's ink (a
+ * glyph's edges are blended, so text reaches a little less).
+ */
+async function expectDrawnAsJudged(page: Page, target: Locator, judged: DrawnColours): Promise<void> {
+  await expect(target).toBeVisible();
+  // An icon fills its box: half its size around it is the ground it is drawn on.
+  const margin = judged.kind === 'icon' ? Math.ceil(((await target.boundingBox())?.width ?? 0) / 2) : 0;
+  const { background, contrast } = await drawnColours(page, target, margin);
+  const message = `${judged.what}: drawn on rgb(${background.join(', ')}), judged on rgb(${judged.under.map(Math.round).join(', ')})`;
+  background.forEach((c, i) => expect(Math.abs(c - judged.under[i]!), message).toBeLessThanOrEqual(3));
+  expect(contrast, `${judged.what}: drawn at ${contrast.toFixed(2)} : 1, judged at ${judged.ratio.toFixed(2)} : 1`).toBeLessThanOrEqual(judged.ratio * 1.04 + 0.02);
+  expect(contrast, `${judged.what}: drawn at ${contrast.toFixed(2)} : 1, judged at ${judged.ratio.toFixed(2)} : 1`).toBeGreaterThanOrEqual(1 + (judged.ratio - 1) * (judged.kind === 'icon' ? 0.9 : 0.75));
+}
+
+test('every text and icon the check judges is drawn on the colours it judges them over', async ({ page }, info) => {
+  const config = configOf(info);
+  const judged = judgedColours(config);
+  const dashboard = pageOf(page, dashboardOf(config));
+  const titleOf = (d: DrawnColours) => config.activities[d.path[1] as number]!.itemMap[d.path[3] as string]!.title!;
+  await page.goto('/');
+  await expectOnTop(page, dashboardOf(config));
+  const buttons = judged.filter((d) => d.part === 'buttonTitle' || d.part === 'buttonIcon');
+  expect(buttons.length).toBe(2 * dashboardButtons(config).length);
+  for (const d of buttons) {
+    const button = dashboard.getByRole('button', { name: new RegExp(escape(titleOf(d))) }).first();
+    await expectDrawnAsJudged(page, d.part === 'buttonTitle' ? button.getByText(titleOf(d), { exact: true }) : button.locator('svg').first(), d);
+  }
+  if (dashboardOf(config).searchType !== 'none') {
+    await searchButton(dashboard).click();
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.fill('Harbour tide');
+    await field.blur();
+    await expectDrawnAsJudged(page, field, judged.find((d) => d.part === 'searchText')!);
+    await page.goBack();
+    await expect(page.getByTestId('search-bar')).toBeHidden();
+  }
+  // Every page on the base theme has its app bar drawn in the theme's primary colour; About always does.
+  const bar = judged.find((d) => d.part === 'appBarTitle');
+  if (aboutOf(config).theme === null) {
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await expectOnTop(page, aboutOf(config));
+    await expectDrawnAsJudged(page, pageOf(page, aboutOf(config)).locator('header h1').first(), bar!);
+    await page.goBack();
+  }
+  if (hasDrawer(config)) {
+    await openDrawer(page, config, { open: 'Open navigation menu', menu: 'Navigation menu' });
+    const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+    // Once slid in and the backdrop laid, the drawer's colours are still.
+    await expect.poll(() => nav.evaluate((el) => el.getAnimations({ subtree: true }).length + Number(getComputedStyle(el.closest('.MuiDrawer-root')!.querySelector('.MuiBackdrop-root')!).opacity !== '1'))).toBe(0);
+    const first = byRoute(config, config.drawer.items.find((i) => i.type === 'activity')!.route!);
+    await expectDrawnAsJudged(page, nav.getByRole('button', { name: first.title, exact: true }).getByText(first.title, { exact: true }), judged.find((d) => d.part === 'drawerRows')!);
+    await expectDrawnAsJudged(page, nav.getByRole('button', { name: 'About', exact: true }).locator('svg'), judged.find((d) => d.part === 'drawerAboutIcon')!);
+    if (config.drawer.headerTitle) await expectDrawnAsJudged(page, nav.locator('header').getByText(config.drawer.headerTitle, { exact: true }), judged.find((d) => d.part === 'drawerHeader')!);
+  }
 });
 
 test('plays the first track of the players (three at most)', async ({ page }, info) => {
@@ -551,6 +613,26 @@ test.describe('fonts, in a right-to-left language', () => {
     await tapButton(page, config, player!.title);
     await expectOnTop(page, player!.target);
     await expectDrawnIn(page.getByTestId('track-info').getByText(player!.target.tracks![0]!.metadata.title, { exact: true }), 'Roboto');
+  });
+
+  test('an italic title is drawn italic, from its family\'s italic face where the family has one', async ({ page }, info) => {
+    const config = configOf(info);
+    const italic = dashboardButtons(config).filter((b) => b.italic);
+    test.skip(italic.length === 0, 'no dashboard title is italic');
+    await page.goto('/');
+    await expectOnTop(page, dashboardOf(config));
+    for (const { title, family } of dashboardButtons(config)) {
+      const text = pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true });
+      const drawnItalic = italic.some((b) => b.title === title);
+      await expect(text).toHaveCSS('font-style', drawnItalic ? 'italic' : 'normal');
+      if (!drawnItalic) continue;
+      await expectDrawnIn(text, family);
+      // The face that drew it: the family's own italic, or its upright one slanted where it has none.
+      const style = (UPRIGHT_ONLY_FAMILIES as readonly string[]).includes(family) ? 'normal' : 'italic';
+      await expect
+        .poll(() => page.evaluate(({ family, style }) => [...document.fonts].some((f) => f.family.replace(/^["']|["']$/g, '') === family && f.style === style && f.status === 'loaded'), { family, style }))
+        .toBe(true);
+    }
   });
 
   test.describe('offline', () => {

@@ -6,7 +6,17 @@
 import type { Locator, Page } from '@playwright/test';
 
 export async function drawnContrast(page: Page, target: Locator): Promise<number> {
-  const png = (await target.screenshot()).toString('base64');
+  return (await drawnColours(page, target)).contrast;
+}
+
+/**
+ * The commonest colour of the target's screenshot (what it is drawn on) and the contrast of its
+ * ink with it; `margin` takes that much around the target too, for a glyph that fills its box.
+ */
+export async function drawnColours(page: Page, target: Locator, margin = 0): Promise<{ background: [number, number, number]; contrast: number }> {
+  const box = (await target.boundingBox())!;
+  const clip = { x: box.x - margin, y: box.y - margin, width: box.width + 2 * margin, height: box.height + 2 * margin };
+  const png = (margin > 0 ? await page.screenshot({ clip, animations: 'disabled' }) : await target.screenshot({ animations: 'disabled' })).toString('base64');
   return page.evaluate(async (base64) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -28,6 +38,6 @@ export async function drawnContrast(page: Page, target: Locator): Promise<number
       const l = luminance(key);
       best = Math.max(best, (Math.max(l, lb) + 0.05) / (Math.min(l, lb) + 0.05));
     }
-    return best;
+    return { background: [(background >> 16) & 255, (background >> 8) & 255, background & 255] as [number, number, number], contrast: best };
   }, png);
 }

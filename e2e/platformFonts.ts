@@ -27,7 +27,8 @@ export async function platformFonts(element: Locator): Promise<{ family: string;
 export async function expectDrawnIn(element: Locator, family: string): Promise<void> {
   // A static face may name its weight after the family ("Readex Pro Medium").
   const weightNames = ['Thin', 'ExtraLight', 'Extra Light', 'Light', 'Regular', 'Medium', 'SemiBold', 'Semi Bold', 'Bold', 'ExtraBold', 'Extra Bold', 'Black'];
-  const named = (name: string) => name === family || weightNames.some((w) => name === `${family} ${w}`);
+  // An italic face may name its style after it too ("Lato Italic", "Lato Bold Italic").
+  const named = (name: string) => [family, ...weightNames.map((w) => `${family} ${w}`)].some((n) => name === n || name === `${n} Italic`);
   await expect
     .poll(async () => (await platformFonts(element)).map((f) => (f.fromPage && named(f.family) ? family : `${f.family}${f.fromPage ? '' : ' (system)'}: ${f.glyphs} glyphs`)), {
       message: `the fonts of "${await element.textContent()}"`,

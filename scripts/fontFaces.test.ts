@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FONT_FAMILIES, type FontFamily } from '../src/config/fontFamilies.ts';
-import { configTexts, faceFiles, type FamilyPackage, filesForTexts, matchWeight, parseUnicodeRange, readFamilyPackage, usedFaces } from './fontFaces.ts';
+import { FONT_FAMILIES, type FontFamily, UPRIGHT_ONLY_FAMILIES } from '../src/config/fontFamilies.ts';
+import { configTexts, type Face, faceFiles, type FamilyPackage, filesForTexts, fontFaceCss, matchWeight, parseUnicodeRange, readFamilyPackage, usedFaces } from './fontFaces.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const packageOf = (family: FontFamily): FamilyPackage => readFamilyPackage(family, root);
@@ -13,6 +13,10 @@ describe('the font families the provider knows', () => {
       expect(pkg.weights.length, family).toBeGreaterThan(0);
       expect(pkg.subsets.map((s) => s.name), family).toContain('latin');
     }
+  });
+
+  it('have italic faces, but for those listed as upright only', () => {
+    expect(FONT_FAMILIES.filter((family) => !packageOf(family).italic)).toEqual([...UPRIGHT_ONLY_FAMILIES]);
   });
 
   it('say how to add a package that is missing', () => {
@@ -43,24 +47,44 @@ describe('the faces a configuration bundles', () => {
     ],
   };
 
+  const upright = (...weights: number[]): Face[] => weights.map((weight) => ({ weight, style: 'normal' }));
+
   it("are the runtime's own and the configuration's styles, each at the weight it is drawn at, and nothing else", () => {
     expect(Object.fromEntries(usedFaces(config, packageOf))).toEqual({
-      Roboto: [300, 400, 500, 700],
-      Lato: [400, 700],
-      Cairo: [500],
+      Roboto: upright(300, 400, 500, 700),
+      Lato: upright(400, 700),
+      Cairo: upright(500),
     });
+  });
+
+  it('in the style they are drawn in: italic from its own face, or from the upright one where the family has none', () => {
+    const italic = {
+      itemMap: {
+        a: { textStyle: { fontFamily: 'Lato', fontWeight: 700, fontStyle: 'italic' } },
+        b: { textStyle: { fontFamily: 'Lato', fontWeight: 500, fontStyle: 'italic' } },
+        c: { textStyle: { fontFamily: 'Bebas Neue', fontWeight: 400, fontStyle: 'italic' } },
+        d: { textStyle: { fontFamily: 'Roboto', fontWeight: 300, fontStyle: 'normal' } },
+      },
+    };
+    const faces = usedFaces(italic, packageOf);
+    expect(faces.get('Lato')).toEqual([{ weight: 400, style: 'italic' }, { weight: 700, style: 'normal' }, { weight: 700, style: 'italic' }]);
+    expect(faces.get('Bebas Neue')).toEqual(upright(400));
+    expect(faces.get('Roboto')).toEqual(upright(300, 400, 500, 700));
+    const lato = faceFiles(new Map([['Lato', faces.get('Lato')!]]), packageOf).filter((f) => f.subset === 'latin');
+    expect(lato.map((f) => f.specifier)).toEqual(['400-italic', '700-normal', '700-italic'].map((face) => `@fontsource/lato/files/lato-latin-${face}.woff2`));
+    expect(fontFaceCss(lato).split('\n').map((rule) => /font-style:(\w+);.*font-weight:(\d+)/.exec(rule)!.slice(1).join(' '))).toEqual(['italic 400', 'normal 700', 'italic 700']);
   });
 
   it('each in every subset of its package, with the subset\'s range', () => {
     const files = faceFiles(usedFaces(config, packageOf), packageOf).filter((f) => f.family === 'Cairo');
     expect(files.map((f) => f.subset)).toEqual(['arabic', 'latin-ext', 'latin']);
-    expect(files.every((f) => f.weight === 500 && f.specifier === `@fontsource/cairo/files/cairo-${f.subset}-500-normal.woff2`)).toBe(true);
+    expect(files.every((f) => f.weight === 500 && f.style === 'normal' && f.specifier === `@fontsource/cairo/files/cairo-${f.subset}-500-normal.woff2`)).toBe(true);
     expect(files[0]!.unicodeRange).toContain('U+0600-06FF');
   });
 });
 
 describe('the subsets kept for offline use', () => {
-  const files = faceFiles(new Map<FontFamily, number[]>([['Readex Pro', [400]], ['Roboto', [300]]]), packageOf);
+  const files = faceFiles(new Map<FontFamily, Face[]>([['Readex Pro', [{ weight: 400, style: 'normal' }]], ['Roboto', [{ weight: 300, style: 'normal' }]]]), packageOf);
   const kept = (texts: unknown) => filesForTexts(files, configTexts(texts)).map((f) => `${f.family} ${f.subset}`);
 
   it.each([

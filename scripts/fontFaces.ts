@@ -1,6 +1,6 @@
 /**
- * Which font faces a configuration needs, and their @font-face rules: the families and weights
- * its text styles name (with those the runtime's own styles draw in), each in every subset of its
+ * Which font faces a configuration needs, and their @font-face rules: the families, weights and
+ * styles (upright or italic) its text styles name (with those the runtime's own styles draw in), each in every subset of its
  * package with the subset's unicode range, so the browser fetches a subset only for text that
  * needs it. Which subsets the configuration's own texts need is worked out here too: those are
  * kept for offline use from the first start.
@@ -16,14 +16,25 @@ export interface FamilyPackage {
   readonly dir: string;
   readonly id: string;
   readonly weights: readonly number[];
+  /** Whether the package has italic faces (at every weight of its upright ones). */
+  readonly italic: boolean;
   /** In the package's own order, which is the order its faces are declared in. */
   readonly subsets: readonly { readonly name: string; readonly unicodeRange: string }[];
+}
+
+export type FaceStyle = 'normal' | 'italic';
+
+/** One face of a family: its weight and its style. */
+export interface Face {
+  readonly weight: number;
+  readonly style: FaceStyle;
 }
 
 /** One subset of one face: a woff2 file and the characters it is used for. */
 export interface FaceFile {
   readonly family: FontFamily;
   readonly weight: number;
+  readonly style: FaceStyle;
   readonly subset: string;
   readonly unicodeRange: string;
   /** The import specifier of the file, which the bundler resolves in the package. */
@@ -44,7 +55,7 @@ export function readFamilyPackage(family: FontFamily, root: string): FamilyPacka
     throw new Error(`The font family "${family}" needs the package ${name}: npm install ${name}`);
   }
   const dir = path.dirname(metadataFile);
-  const metadata = JSON.parse(fs.readFileSync(metadataFile, 'utf8')) as { id: string; family: string; weights: number[] };
+  const metadata = JSON.parse(fs.readFileSync(metadataFile, 'utf8')) as { id: string; family: string; weights: number[]; styles: string[] };
   if (metadata.family !== family) throw new Error(`${name} holds the family "${metadata.family}", not "${family}"`);
   const ranges = JSON.parse(fs.readFileSync(path.join(dir, 'unicode.json'), 'utf8')) as Record<string, string>;
   return {
@@ -52,6 +63,7 @@ export function readFamilyPackage(family: FontFamily, root: string): FamilyPacka
     dir,
     id: metadata.id,
     weights: [...metadata.weights].sort((a, b) => a - b),
+    italic: metadata.styles.includes('italic'),
     subsets: Object.entries(ranges).map(([subset, unicodeRange]) => ({ name: subset, unicodeRange })),
   };
 }
@@ -76,43 +88,47 @@ export function matchWeight(available: readonly number[], desired: number): numb
   return order[0]!;
 }
 
-/** Every `{ fontFamily, fontWeight }` of a known family anywhere in the configuration. */
-function configuredStyles(config: unknown, found: { family: FontFamily; weight: number }[] = []): { family: FontFamily; weight: number }[] {
+/** Every `{ fontFamily, fontWeight, fontStyle }` of a known family anywhere in the configuration (upright where it names no style). */
+function configuredStyles(config: unknown, found: ({ family: FontFamily } & Face)[] = []): ({ family: FontFamily } & Face)[] {
   if (Array.isArray(config)) for (const item of config) configuredStyles(item, found);
   else if (typeof config === 'object' && config !== null) {
-    const { fontFamily, fontWeight } = config as { fontFamily?: unknown; fontWeight?: unknown };
-    if (isKnown(fontFamily) && typeof fontWeight === 'number') found.push({ family: fontFamily, weight: fontWeight });
+    const { fontFamily, fontWeight, fontStyle } = config as { fontFamily?: unknown; fontWeight?: unknown; fontStyle?: unknown };
+    if (isKnown(fontFamily) && typeof fontWeight === 'number') found.push({ family: fontFamily, weight: fontWeight, style: fontStyle === 'italic' ? 'italic' : 'normal' });
     for (const value of Object.values(config)) configuredStyles(value, found);
   }
   return found;
 }
 
 /**
- * The families and weights a build bundles: the runtime's own faces and every style of the
- * configuration, each at the weight of its family the browser would draw it in.
+ * The faces a build bundles: the runtime's own and every style of the configuration, each the face
+ * of its family the browser would draw it in. An italic style of a family without italic faces is
+ * drawn from the upright face (the browser slants it), so that is the one bundled.
  */
-export function usedFaces(config: unknown, packageOf: (family: FontFamily) => FamilyPackage): Map<FontFamily, number[]> {
-  const faces = new Map<FontFamily, Set<number>>();
-  const add = (family: FontFamily, weight: number) => {
-    const set = faces.get(family) ?? new Set<number>();
-    set.add(matchWeight(packageOf(family).weights, weight));
+export function usedFaces(config: unknown, packageOf: (family: FontFamily) => FamilyPackage): Map<FontFamily, Face[]> {
+  const faces = new Map<FontFamily, Map<string, Face>>();
+  const add = (family: FontFamily, weight: number, style: FaceStyle) => {
+    const pkg = packageOf(family);
+    const face: Face = { weight: matchWeight(pkg.weights, weight), style: style === 'italic' && pkg.italic ? 'italic' : 'normal' };
+    const set = faces.get(family) ?? new Map<string, Face>();
+    set.set(`${face.weight} ${face.style}`, face);
     faces.set(family, set);
   };
-  for (const { family, weights } of RUNTIME_FONT_FACES) for (const w of weights) add(family, w);
-  for (const { family, weight } of configuredStyles(config)) add(family, weight);
-  return new Map([...faces].map(([family, weights]) => [family, [...weights].sort((a, b) => a - b)]));
+  for (const { family, weights } of RUNTIME_FONT_FACES) for (const w of weights) add(family, w, 'normal');
+  for (const { family, weight, style } of configuredStyles(config)) add(family, weight, style);
+  const order = (a: Face, b: Face) => a.weight - b.weight || (a.style === b.style ? 0 : a.style === 'normal' ? -1 : 1);
+  return new Map([...faces].map(([family, set]) => [family, [...set.values()].sort(order)]));
 }
 
 /** Every subset file of the faces, in the order their rules are declared. */
-export function faceFiles(faces: Map<FontFamily, number[]>, packageOf: (family: FontFamily) => FamilyPackage): FaceFile[] {
-  return [...faces].flatMap(([family, weights]) => {
+export function faceFiles(faces: Map<FontFamily, readonly Face[]>, packageOf: (family: FontFamily) => FamilyPackage): FaceFile[] {
+  return [...faces].flatMap(([family, familyFaces]) => {
     const pkg = packageOf(family);
-    return weights.flatMap((weight) =>
+    return familyFaces.flatMap(({ weight, style }) =>
       pkg.subsets.map(({ name, unicodeRange }) => {
-        const base = `${pkg.id}-${name}-${weight}-normal.woff2`;
+        const base = `${pkg.id}-${name}-${weight}-${style}.woff2`;
         const file = path.join(pkg.dir, 'files', base);
         if (!fs.existsSync(file)) throw new Error(`${fontPackageOf(family)} has no file ${base}`);
-        return { family, weight, subset: name, unicodeRange, specifier: `${fontPackageOf(family)}/files/${base}`, file };
+        return { family, weight, style, subset: name, unicodeRange, specifier: `${fontPackageOf(family)}/files/${base}`, file };
       }),
     );
   });
@@ -123,7 +139,7 @@ export function fontFaceCss(files: readonly FaceFile[]): string {
   return files
     .map(
       (f) =>
-        `@font-face{font-family:'${f.family}';font-style:normal;font-display:swap;font-weight:${f.weight};` +
+        `@font-face{font-family:'${f.family}';font-style:${f.style};font-display:swap;font-weight:${f.weight};` +
         `src:url(${f.specifier}) format('woff2');unicode-range:${f.unicodeRange}}`,
     )
     .join('\n');

@@ -96,7 +96,7 @@ export function buildAppConfig(data: GeneratedConfig): AppConfig {
           tile: item.tile,
           target: activity,
           title: item.title,
-          textStyle: { ...item.textStyle, color: argbFromHex(item.textStyle.color) },
+          textStyle: { ...item.textStyle, fontStyle: item.textStyle.fontStyle ?? 'normal', color: argbFromHex(item.textStyle.color) },
           padding: item.padding,
           icon: icon(item.icon),
           iconStyle: { size: item.icon.size, color: argbFromHex(item.icon.color), opacity: item.icon.opacity },

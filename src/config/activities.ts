@@ -180,6 +180,7 @@ interface TextStyleSpec {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly fontWeight: number;
+  readonly fontStyle: 'normal' | 'italic';
   readonly color: number;
 }
 

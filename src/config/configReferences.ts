@@ -8,8 +8,10 @@
 import { bundleKeyOf, bundleKeyProblem } from '../platform/bundlePath.ts';
 import type { AddressField } from './configAddresses';
 import type { ConfigProblem } from './configProblems';
-import { contrastRatio } from './contrast.ts';
+import { drawnContrastWarnings } from './drawnContrast.ts';
+import { italicWarnings } from './italicWarnings.ts';
 import { RUNTIME_FILES } from './runtimeFiles.ts';
+import { searchReachWarnings } from './searchReach.ts';
 
 const recordOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -161,31 +163,8 @@ export function checkReferences(data: unknown, options: ReferenceOptions): Refer
       if (!options.assetExists(file)) errors.push({ path: [], where: 'bundled files', message: `${file}, ${need} (the bundled-files folder lacks it)` });
     }
   }
-  warnings.push(...contrastWarnings(root, activities));
+  warnings.push(...drawnContrastWarnings(root, activities));
+  warnings.push(...searchReachWarnings(activities));
+  warnings.push(...italicWarnings(activities));
   return { errors, warnings, addresses };
-}
-
-const hex = /^#[0-9A-Fa-f]{8}$/;
-
-/**
- * Colours the publisher chose that leave text hard to read (under 4.5 : 1): the base theme's app
- * bar title, drawn on every page without a theme of its own (About's among them), and body text.
- */
-function contrastWarnings(root: Record<string, unknown>, activities: Record<string, unknown>[]): ConfigProblem[] {
-  const scheme = recordOf(root.colorScheme);
-  const colour = (name: string) => (typeof scheme[name] === 'string' && hex.test(scheme[name]) ? scheme[name] : undefined);
-  const dark = scheme.brightness === 'dark';
-  const pairs: Array<{ text: string; on: string; what: string }> = [{ text: 'onBackground', on: 'background', what: 'body text' }];
-  if (activities.some((a) => a.theme === null)) {
-    pairs.push(dark ? { text: 'onSurface', on: 'surface', what: 'the app bar title of pages without a theme of their own (a dark scheme draws that bar in surface)' } : { text: 'onPrimary', on: 'primary', what: 'the app bar title of pages without a theme of their own' });
-  }
-  const found: ConfigProblem[] = [];
-  for (const { text, on, what } of pairs) {
-    const fg = colour(text);
-    const bg = colour(on);
-    if (!fg || !bg) continue;
-    const ratio = contrastRatio(fg, bg);
-    if (ratio < 4.5) found.push({ path: ['colorScheme', text], message: `${what}: ${text} ${fg} on ${on} ${bg} has a contrast of ${ratio.toFixed(2)} : 1, under the 4.5 : 1 that text needs to be read easily` });
-  }
-  return found;
 }

@@ -186,6 +186,9 @@ describe('the check as a whole', () => {
     expect(warningLines).toEqual([
       expect.stringMatching(/^colorScheme\.onBackground: body text: onBackground #FFAAAAAA on background #FFFFFFFF has a contrast of 2\.32 : 1/),
       expect.stringMatching(/^colorScheme\.onPrimary: the app bar title of pages without a theme of their own: onPrimary #FF888888 on primary #FF777777 has a contrast of 1\.2\d : 1/),
+      // The dashboard button's white title and icon, on the page now white.
+      expect.stringMatching(/^activities\[0\]\.itemMap\.\/dashboard_1631498503_4bead7a6ca\.textStyle\.color: the title of the dashboard button "\(PLAY\) Moonlit Tales": its colour #FFFFFFFF on background #FFFFFFFF has a contrast of 1\.00 : 1/),
+      expect.stringMatching(/^activities\[0\]\.itemMap\.\/dashboard_1631498503_4bead7a6ca\.icon\.color: the icon of the dashboard button "\(PLAY\) Moonlit Tales": .* under the 3 : 1 that an icon needs/),
     ]);
     // A dark scheme draws that bar in its surface colour.
     const dark = findings((c) => Object.assign(c.colorScheme, { brightness: 'dark', surface: '#FF101010', onSurface: '#FF202020' }));

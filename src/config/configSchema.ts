@@ -83,6 +83,8 @@ const textStyle = z.object({
   fontFamily,
   fontSize: z.number().positive(),
   fontWeight: z.number().int().min(100).max(900),
+  // Upright where the builder names no style.
+  fontStyle: z.enum(['normal', 'italic']).optional(),
   color: argb,
 });
 

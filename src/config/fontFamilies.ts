@@ -21,6 +21,16 @@ export const FONT_FAMILIES = [
 
 export type FontFamily = (typeof FONT_FAMILIES)[number];
 
+/**
+ * The families whose packages have upright faces only: an italic style in one of them is drawn
+ * from the upright face, slanted by the browser.
+ */
+export const UPRIGHT_ONLY_FAMILIES: readonly FontFamily[] = [
+  'Oswald', 'Roboto Slab', 'Quicksand', 'Manrope', 'Dancing Script', 'Pacifico', 'Bebas Neue', 'Comfortaa', 'Lexend',
+  'Cairo', 'Tajawal', 'Almarai', 'Noto Sans Arabic', 'Noto Kufi Arabic', 'Changa', 'El Messiri', 'IBM Plex Sans Arabic', 'Readex Pro',
+  'Heebo', 'Assistant', 'Noto Sans Hebrew', 'Frank Ruhl Libre', 'Varela Round',
+];
+
 /** The package a family's files come from. */
 export function fontPackageOf(family: FontFamily): string {
   return `@fontsource/${family.toLowerCase().replaceAll(' ', '-')}`;

@@ -1,5 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { generatedConfig } from '../../tests/testConfig';
+import { checkGeneratedConfig, type GeneratedConfig } from '../config/configSchema';
+import { searchReach } from '../config/searchReach';
 import { keyFilter, loadFuseMatcher, MATCH_OPTIONS } from './matcher';
 
 const PLAYER = 'audio player part 1';
@@ -90,5 +93,51 @@ describe('the key filter in front of the matcher', () => {
     { query: 'audio', key: 'story part', passes: false },
   ])('lets "$key" through for "$query": $passes', ({ query, key, passes }) => {
     expect(keyFilter(query, 0.3)?.(key)).toBe(passes);
+  });
+});
+
+describe("how far into an activity's tags a search reaches", () => {
+  const tagsOf = (c: GeneratedConfig) => c.activities.find((a) => a.kind === 'about_activity')!;
+  const checked = (tags: string[]) => {
+    const copy = structuredClone(generatedConfig);
+    tagsOf(copy).tags = tags;
+    const index = copy.activities.indexOf(tagsOf(copy));
+    return { key: tags.join(' '), warnings: checkGeneratedConfig(copy).warnings.filter((w) => w.path.join('.') === `activities.${index}.tags`).map((w) => w.message) };
+  };
+
+  it.each([
+    ['the options as they are', {}, 30],
+    ['a later expected place', { location: 5 }, 35],
+    ['a looser threshold', { threshold: 0.6 }, 60],
+    ['a longer distance', { distance: 250 }, 75],
+    ['no distance: the expected place only', { distance: 0, location: 4 }, 4],
+    ['location ignored: everywhere', { ignoreLocation: true }, undefined],
+  ])('follows from the options: %s', (_case, options, reach) => {
+    expect(searchReach({ ...MATCH_OPTIONS, ...options })).toBe(reach);
+  });
+
+  it('is where the matcher stops finding a tag typed exactly, and the check names the activity whose tags run past it', async () => {
+    const match = await loadFuseMatcher();
+    // "İstanbul" is one character longer in lower case, as the matcher reads it.
+    const past = checked(['walking tours', 'old town', 'harbour views', 'İstanbul']);
+    expect(past.key.toLowerCase().indexOf('i̇stanbul')).toBe(37);
+    expect(match([past.key])('İstanbul')).toEqual([]);
+    expect(match([past.key])('harbour views')).not.toEqual([]);
+    expect(past.warnings).toEqual([expect.stringMatching(/^the search finds a tag only when it starts within the first 31 characters .* \(these run to 46\); typing "İstanbul" \(at 37\) does not find "About": put the tags it should be found by first$/)]);
+
+    // A tag that starts at the last character reached is found, and nothing is said.
+    const atReach = checked(['walking tours', 'old town', 'harbor', 'isles']);
+    expect(atReach.key.indexOf('isles')).toBe(30);
+    expect(match([atReach.key])('isles')).not.toEqual([]);
+    expect(atReach.warnings).toEqual([]);
+  });
+
+  it('says nothing of a tag past the reach that the matcher finds through an earlier one like it', async () => {
+    const match = await loadFuseMatcher();
+    const player = generatedConfig.activities.find((a) => a.kind === 'audio_player_activity')!;
+    const key = player.tags.join(' ');
+    expect(key.indexOf('part 3')).toBeGreaterThan(30);
+    expect(match([key])('part 3')).not.toEqual([]);
+    expect(checkGeneratedConfig(generatedConfig).warnings).toEqual([]);
   });
 });

@@ -2,7 +2,9 @@
  * The approximate matcher of the search: Bitap through Fuse.js over plain strings, loaded on the
  * first search so it stays out of the start-up bundle.
  */
-import type { IFuseOptions } from 'fuse.js';
+import { MATCH_OPTIONS } from '../config/matchOptions';
+
+export { MATCH_OPTIONS };
 
 interface Match {
   /** The matched key. */
@@ -18,31 +20,6 @@ export type PreparedMatcher = (query: string) => Match[];
  * serves every query over the same keys.
  */
 export type Matcher = (keys: readonly string[]) => PreparedMatcher;
-
-/**
- * The matcher's options. Tokenize off is `useTokenSearch: false`: the whole query is one
- * pattern, so the token separator (one or more spaces) and match-all-tokens off (`tokenMatch:
- * 'any'`) are carried but take no part. Fuse.js has no maximum pattern length any more: a
- * query longer than 32 characters is matched in 32-character pieces (the width of its Bitap
- * masks) rather than failing. It has no verbose output to turn off.
- */
-export const MATCH_OPTIONS: IFuseOptions<string> = Object.freeze({
-  includeScore: true,
-  isCaseSensitive: false,
-  ignoreDiacritics: false,
-  shouldSort: true,
-  findAllMatches: false,
-  minMatchCharLength: 1,
-  location: 0,
-  threshold: 0.3,
-  distance: 100,
-  ignoreLocation: false,
-  useExtendedSearch: false,
-  useTokenSearch: false,
-  tokenize: / +/g,
-  tokenMatch: 'any',
-  includeMatches: false,
-});
 
 /** The width of the matcher's bit masks: a longer query is matched in pieces of this length. */
 const MASK_WIDTH = 32;

@@ -4,6 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import type { NativeAdAssets, NativeAdFactory, NativeAdStyleMap } from '../platform/ads/AdMobPlugin';
+import { nativeAdShade } from './nativeAdShade';
 import { TestAdBadge } from './TestCreatives';
 
 export const QUILLEX_NATIVE_AD = 'quillexNativeAd';
@@ -28,12 +29,9 @@ function cssFromArgbText(text: unknown): string | undefined {
  * the text reads whatever the picture is.
  */
 function scrimFor(text: unknown): string {
-  const rgb = typeof text === 'string' && /^#[0-9a-f]{6,8}$/i.test(text) ? Number.parseInt(text.slice(-6), 16) : 0xffffff;
-  const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  const luminance = 0.2126 * lin((rgb >>> 16) & 0xff) + 0.7152 * lin((rgb >>> 8) & 0xff) + 0.0722 * lin(rgb & 0xff);
-  const shade = luminance > 0.18 ? '0,0,0' : '255,255,255';
-  const strength = luminance > 0.18 ? 0.72 : 0.85;
-  return `linear-gradient(180deg, rgba(${shade},0) 0%, rgba(${shade},${strength}) 55%)`;
+  const { rgb, opacity } = nativeAdShade(typeof text === 'string' && /^#[0-9a-f]{6,8}$/i.test(text) ? Number.parseInt(text.slice(-6), 16) : 0xffffff);
+  const shade = rgb === 0 ? '0,0,0' : '255,255,255';
+  return `linear-gradient(180deg, rgba(${shade},0) 0%, rgba(${shade},${opacity}) 55%)`;
 }
 
 function style(map: NativeAdStyleMap, key: string): TextStyle {

@@ -33,6 +33,7 @@ export function DashboardButtonView({ item, onTap }: { item: DashboardButton; on
             component="span"
             sx={{
               fontFamily: cssFontFamily(item.textStyle.fontFamily), fontSize: item.textStyle.fontSize, fontWeight: item.textStyle.fontWeight,
+              fontStyle: item.textStyle.fontStyle,
               color: cssColor(item.textStyle.color), lineHeight: 1.25,
               // A title in another script keeps its own reading order on a mirrored dashboard and
               // still starts at the button's start (the alignment is mirrored with the layout).
