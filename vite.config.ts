@@ -10,7 +10,7 @@ import { securityHeaders } from './securityHeaders.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
 import { fontFaces } from './scripts/fontFacesPlugin.ts';
-import { trackPrecacheBudget } from './precacheBudget.ts';
+import { PRECACHE_GLOB_PATTERNS, precacheAddresses, trackPrecacheBudget } from './precacheBudget.ts';
 import { subsystemModulesArePure } from './pureSubsystems.ts';
 
 /**
@@ -128,11 +128,11 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,mp3,webmanifest}'],
+        globPatterns: [...PRECACHE_GLOB_PATTERNS],
         globIgnores: ['**/*.map'],
         // No file is too large to build: tracks beyond their budget are cached when first played.
         maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
-        manifestTransforms: [fonts.precacheTextSubsetsOnly, trackPrecacheBudget()],
+        manifestTransforms: [fonts.precacheTextSubsetsOnly, trackPrecacheBudget(), precacheAddresses],
       },
     }),
     sourceMapsApart(),

@@ -45,11 +45,11 @@ if (args.jsonSchema) {
   process.exit(0);
 }
 
-const { buildTalksToLoopback, bundledFileCheck, readConfigData } = await import('../configPlugin.ts');
+const { buildTalksToLoopback, bundledFilesOf, readConfigData } = await import('../configPlugin.ts');
 const { checkGeneratedConfig } = await import('../src/config/configSchema.ts');
 const { describeError, describeWarning } = await import('../src/config/configProblems.ts');
 
-const assetExists = args.files_ ? bundledFileCheck(args.publicDir) : undefined;
+const bundled = args.files_ ? bundledFilesOf(args.publicDir) : {};
 const loopbackHttp = args.standIns ?? buildTalksToLoopback();
 
 let failed = false;
@@ -58,7 +58,7 @@ for (const file of args.files) {
   let lines;
   let errorCount;
   try {
-    const { errors, warnings } = checkGeneratedConfig(readConfigData(file), { assetExists, runtimeFiles: true, loopbackHttp });
+    const { errors, warnings } = checkGeneratedConfig(readConfigData(file), { ...bundled, runtimeFiles: true, loopbackHttp });
     errorCount = errors.length;
     lines = [...errors.map((p) => `  error: ${describeError(p)}`), ...warnings.map((p) => `  warning: ${describeWarning(p)}`)];
     console.log(errors.length + warnings.length === 0 ? `${file}: ok` : `${file}: ${plural(errors.length, 'error')}, ${plural(warnings.length, 'warning')}`);

@@ -1,5 +1,11 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { getManifest } from 'workbox-build';
 import { describe, expect, it } from 'vitest';
-import { trackPrecacheBudget } from '../precacheBudget';
+import { PRECACHE_GLOB_PATTERNS, precacheAddresses, trackPrecacheBudget } from '../precacheBudget';
+import { bundleUrlOf } from '../src/platform/bundlePath';
 
 const MiB = 1024 * 1024;
 const entry = (url: string, size: number) => ({ url, revision: 'r', size });
@@ -20,5 +26,25 @@ describe('the tracks an installation precaches', () => {
     const left = tracks.filter((t) => !kept.includes(t.url)).map((t) => t.url);
     expect(result.warnings).toHaveLength(left.length);
     expect(result.warnings).toEqual(expect.arrayContaining(left.map((url) => expect.stringContaining(`${url} is not precached`))));
+  });
+});
+
+describe('the precache list of the build', () => {
+  it('holds every track of any audio type in any case, each at the address the app asks for it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'precache-list-'));
+    try {
+      const names = ['index.html', 'Part #1.mp3', 'Why?.mp3', '100% done.mp3', 'A+B & C.MP3', 'Глава/3 [x].Mp3', 'talk.m4a', 'LOUD.OGG', 'notes.txt'];
+      for (const name of names) {
+        fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+        fs.writeFileSync(path.join(dir, name), name);
+      }
+      const { manifestEntries } = await getManifest({ globDirectory: dir, globPatterns: [...PRECACHE_GLOB_PATTERNS], manifestTransforms: [trackPrecacheBudget(), precacheAddresses] });
+      // The service worker reads each entry as an address relative to its own.
+      const precached = manifestEntries!.map((e) => new URL(typeof e === 'string' ? e : e.url, 'https://app.example/app/sw.js').href).sort();
+      const expected = names.filter((n) => n !== 'notes.txt').map((n) => bundleUrlOf('https://app.example/app/', n)).sort();
+      expect(precached).toEqual(expected);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
