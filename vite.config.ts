@@ -10,6 +10,7 @@ import { securityHeaders } from './securityHeaders.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
 import { fontFaces } from './scripts/fontFacesPlugin.ts';
+import { bundledFileNames } from './scripts/bundledFileNamesPlugin.ts';
 import { PRECACHE_GLOB_PATTERNS, precacheAddresses, trackPrecacheBudget } from './precacheBudget.ts';
 import { subsystemModulesArePure } from './pureSubsystems.ts';
 
@@ -102,6 +103,7 @@ const fonts = fontFaces(import.meta.dirname);
 export default defineConfig({
   plugins: [
     appConfigPlugin(import.meta.dirname),
+    bundledFileNames(),
     configuredIconsPlugin(import.meta.dirname),
     fonts.plugin,
     react(),

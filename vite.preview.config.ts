@@ -16,6 +16,7 @@ import { faceFiles, type FamilyPackage, fontFaceCss, readFamilyPackage } from '.
 import { FONT_FAMILIES, type FontFamily } from './src/config/fontFamilies.ts';
 import { subsystemModulesArePure } from './pureSubsystems.ts';
 import { bundleLinksOut } from './configPlugin.ts';
+import { bundledFileNames } from './scripts/bundledFileNamesPlugin.ts';
 
 const root = import.meta.dirname;
 const publicDir = path.resolve(root, process.env.APP_PUBLIC_DIR ?? 'public');
@@ -111,7 +112,7 @@ function previewPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), bundledFiles(), everyIcon(), everyFontFace(), previewPage()],
+  plugins: [react(), bundledFiles(), bundledFileNames(), everyIcon(), everyFontFace(), previewPage()],
   publicDir,
   // The developer panel's opener, as in `npm start`: the stand-ins' behaviour is set from it.
   define: { 'import.meta.env.VITE_DEV_PANEL': JSON.stringify('1'), __SENTRY_DEBUG__: 'false', __PREVIEW_EDITOR_ORIGINS__: JSON.stringify(editorOrigins.join(' ')) },

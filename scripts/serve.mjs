@@ -78,22 +78,6 @@ export function rangeOf(header, size) {
   return start >= size ? null : { start, end };
 }
 
-/** The file for a decoded request path, links followed only inside the folder; `undefined` when there is none. */
-function fileOf(root, pathname) {
-  for (const candidate of pathname === '/' ? ['/index.html'] : [pathname, `${pathname}.html`, `${pathname}/index.html`]) {
-    const full = path.join(root, candidate);
-    let stats;
-    try {
-      if (!isInside(root, fs.realpathSync(full))) continue;
-      stats = fs.statSync(full);
-    } catch {
-      continue;
-    }
-    if (stats.isFile()) return { full, stats };
-  }
-  return undefined;
-}
-
 const isInside = (root, full) => full === root || full.startsWith(root + path.sep);
 
 /** The copy to send: the precompressed brotli or gzip one when the client takes it and the build wrote it. */
@@ -121,8 +105,28 @@ function variantOf(file, acceptEncoding) {
 /** Whether a file may have a precompressed copy: the build writes them for its text files. */
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/i;
 
-export function serveDist({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
-  const rules = readHeadersFile(path.join(path.resolve(dir), '_headers'));
+/** The file for a decoded request path, links followed only inside the folder; `undefined` when there is none. */
+function fileOf(root, pathname, { exact = false } = {}) {
+  const candidates = exact ? [pathname] : pathname === '/' ? ['/index.html'] : [pathname, `${pathname}.html`, `${pathname}/index.html`];
+  for (const candidate of candidates) {
+    const full = path.join(root, candidate);
+    let stats;
+    try {
+      if (!isInside(root, fs.realpathSync(full))) continue;
+      stats = fs.statSync(full);
+    } catch {
+      continue;
+    }
+    if (stats.isFile()) return { full, stats };
+  }
+  return undefined;
+}
+
+/**
+ * The files of `dir` by their decoded request paths (see normalisedPath), answered as a static
+ * host answers them. The development server answers bundled files through it too.
+ */
+export function folderFiles(dir) {
   const root = fs.realpathSync(path.resolve(dir));
 
   /** Sends the file (or the page) with the caching, coding and range headers a static host sends. */
@@ -164,7 +168,12 @@ export function serveDist({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   };
+  return { fileOf: (pathname, options) => fileOf(root, pathname, options), send };
+}
 
+export function serveDist({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
+  const rules = readHeadersFile(path.join(path.resolve(dir), '_headers'));
+  const files = folderFiles(dir);
   const server = http.createServer((req, res) => {
     // The target as sent: read through a URL, a path beginning `//` would name a host.
     const pathname = normalisedPath((req.url ?? '/').split(/[?#]/)[0] || '/');
@@ -183,10 +192,10 @@ export function serveDist({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}
       res.end();
       return;
     }
-    const file = fileOf(root, pathname);
-    if (file) return send(req, res, pathname, file);
-    const page = FILE_LIKE.test(pathname) ? undefined : fileOf(root, '/');
-    if (page) return send(req, res, pathname, page);
+    const file = files.fileOf(pathname);
+    if (file) return files.send(req, res, pathname, file);
+    const page = FILE_LIKE.test(pathname) ? undefined : files.fileOf('/');
+    if (page) return files.send(req, res, pathname, page);
     res.statusCode = 404;
     res.end();
   });
