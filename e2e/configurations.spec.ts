@@ -287,14 +287,16 @@ test.describe('every bundled track', () => {
     let played = 0;
     const seen = new Set<string>();
     for (const { title, target } of dashboardButtons(config)) {
-      const tracks = (target.tracks ?? []).filter((t) => t.sourceType === 'assets');
-      if (tracks.length === 0 || seen.has(target.route)) continue;
+      const tracks = target.tracks ?? [];
+      if (!tracks.some((t) => t.sourceType === 'assets') || seen.has(target.route)) continue;
       seen.add(target.route);
       await tapButton(page, config, title);
       await expectOnTop(page, target);
       await playlistButton(page).click();
-      for (const track of tracks) {
-        await playlist(page).getByRole('button', { name: new RegExp(escape(track.metadata.title)) }).first().click();
+      for (const [i, track] of tracks.entries()) {
+        if (track.sourceType !== 'assets') continue;
+        // By position: tracks of one player may share their title.
+        await playlist(page).getByRole('button').nth(i).click();
         if (await playButton(page).isVisible()) await playButton(page).click();
         const address = new URL(bundleUrlOf('/', bundleKeyOf(track.path)), page.url()).href;
         await expect
@@ -313,6 +315,8 @@ test.describe('every bundled track', () => {
 
   test('plays under the project\'s server, and again on a second start without a network', async ({ page, context }, info) => {
     const config = configOf(info);
+    // Each track is played twice, eight players' worth in the largest configuration.
+    test.setTimeout(120_000);
     const bundled = config.activities.flatMap((a) => (a.tracks ?? []).filter((t) => t.sourceType === 'assets'));
     test.skip(bundled.length === 0, 'this configuration has no bundled track');
     const failed: string[] = [];
