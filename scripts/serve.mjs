@@ -2,6 +2,8 @@
 // the build wrote beside each text file, long-lived caching for content-hashed assets, revalidation
 // for the page and the service worker, byte ranges (the audio element seeks with them) and the
 // page for any other path, with the response headers the build wrote for static hosts (_headers).
+// A file is found by its path with every percent escape decoded, so a bundled file of any name is
+// found at the address the app spells for it; only GET and HEAD are answered.
 //   node scripts/serve.mjs [dir] [--port N] [--host H]
 import fs from 'node:fs';
 import http from 'node:http';
