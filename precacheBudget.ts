@@ -27,6 +27,18 @@ export const PRECACHE_GLOB_PATTERNS: readonly string[] = [
   ...TRACK_EXTENSIONS.map((ext) => `**/*.${[...ext].map((c) => (/[a-z]/.test(c) ? `[${c}${c.toUpperCase()}]` : c)).join('')}`),
 ];
 
+/** A glob pattern that matches exactly the file at `key`, whatever signs its name holds. */
+const literalGlob = (key: string) => key.replace(/[*?[\]{}()!@+\\]/g, '\\$&');
+
+/**
+ * The patterns of the precache list for a configuration whose bundled tracks are `trackKeys`:
+ * those of every build, and each configured track by its own path, so a track of another ending
+ * (".m4b", none at all) or in a folder whose name begins with "." is precached too.
+ */
+export function precacheGlobPatterns(trackKeys: readonly string[]): string[] {
+  return [...PRECACHE_GLOB_PATTERNS, ...new Set(trackKeys.map(literalGlob))];
+}
+
 /**
  * The last transform of the precache list: each entry's file path becomes its address. The service
  * worker reads an entry as an address relative to its own, so an unescaped "#" in a name started a
@@ -39,11 +51,13 @@ export const precacheAddresses: ManifestTransform = async (entries) => ({
 
 /**
  * A manifest transform that keeps every entry but the tracks beyond the budget, and says which
- * tracks it left to be cached on first play.
+ * tracks it left to be cached on first play. Tracks are the files of an audio ending and the
+ * configuration's bundled tracks (`trackKeys`), whatever their ending.
  */
-export function trackPrecacheBudget(budget: number = TRACK_PRECACHE_BUDGET_BYTES): ManifestTransform {
+export function trackPrecacheBudget(budget: number = TRACK_PRECACHE_BUDGET_BYTES, trackKeys: readonly string[] = []): ManifestTransform {
+  const configured = new Set(trackKeys);
   return (entries) => {
-    const tracks = entries.filter((e) => TRACK_FILE.test(e.url)).sort((a, b) => a.size - b.size || a.url.localeCompare(b.url));
+    const tracks = entries.filter((e) => TRACK_FILE.test(e.url) || configured.has(e.url)).sort((a, b) => a.size - b.size || a.url.localeCompare(b.url));
     const left = new Set<string>();
     let total = 0;
     for (const track of tracks) {

@@ -11,7 +11,8 @@ import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
 import { fontFaces } from './scripts/fontFacesPlugin.ts';
 import { bundledFileNames } from './scripts/bundledFileNamesPlugin.ts';
-import { PRECACHE_GLOB_PATTERNS, precacheAddresses, trackPrecacheBudget } from './precacheBudget.ts';
+import { precacheAddresses, precacheGlobPatterns, trackPrecacheBudget } from './precacheBudget.ts';
+import { bundleKeyOf } from './src/platform/bundlePath.ts';
 import { subsystemModulesArePure } from './pureSubsystems.ts';
 
 /**
@@ -97,7 +98,10 @@ function precompressed(): Plugin {
   };
 }
 
-const identity = appIdentity(checkedBuildConfig(import.meta.dirname));
+const checked = checkedBuildConfig(import.meta.dirname);
+const identity = appIdentity(checked);
+/** The configuration's bundled tracks, by their paths in the bundle. */
+const trackKeys = checked.activities.flatMap((a) => (a.kind === 'audio_player_activity' ? a.tracks.filter((t) => t.sourceType === 'assets').map((t) => bundleKeyOf(t.path)) : []));
 const fonts = fontFaces(import.meta.dirname);
 
 export default defineConfig({
@@ -130,11 +134,11 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: [...PRECACHE_GLOB_PATTERNS],
+        globPatterns: precacheGlobPatterns(trackKeys),
         globIgnores: ['**/*.map'],
         // No file is too large to build: tracks beyond their budget are cached when first played.
         maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
-        manifestTransforms: [fonts.precacheTextSubsetsOnly, trackPrecacheBudget(), precacheAddresses],
+        manifestTransforms: [fonts.precacheTextSubsetsOnly, trackPrecacheBudget(undefined, trackKeys), precacheAddresses],
       },
     }),
     sourceMapsApart(),
