@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { Logger, Plugin } from 'vite';
 import { appIdentity, fillIdentity } from './src/config/appIdentity.ts';
 import { type ConfigProblem, describeError, printable, problemLines, SCREENFUL } from './src/config/configProblems.ts';
+import { bundledConfigOf } from './src/config/bundledConfig.ts';
+import type { BundleLinkOut } from './src/config/configReferences.ts';
 import { type ConfigCheckOptions, type GeneratedConfig, parseConfigText } from './src/config/configSchema.ts';
 import { readConfigText } from './src/config/configText.ts';
 
@@ -58,17 +60,60 @@ export function readConfigData(file: string): unknown {
 }
 
 /** Whether `asset`, a path inside the bundle, names a file of the bundled-files folder. */
+/** Whether `full` is `root` or lies under it. */
+const isInside = (root: string, full: string) => full === root || full.startsWith(root + path.sep);
+
+/**
+ * Whether `asset`, a path inside the bundle, names a file of the bundled-files folder: one whose
+ * real path, links followed, is inside it too.
+ */
 export function bundledFileCheck(publicDir: string): (asset: string) => boolean {
   const root = path.resolve(publicDir);
+  let realRoot: string | undefined;
   return (asset) => {
     const full = path.resolve(root, asset);
-    return full.startsWith(root + path.sep) && fs.existsSync(full) && fs.statSync(full).isFile();
+    if (!full.startsWith(root + path.sep) || !fs.existsSync(full) || !fs.statSync(full).isFile()) return false;
+    realRoot ??= fs.realpathSync(root);
+    return isInside(realRoot, fs.realpathSync(full));
   };
+}
+
+/**
+ * The links of the bundled-files folder whose real path leaves it, by their path in the folder. A
+ * link to a folder is not walked into: what it leads to is either inside (and walked as itself)
+ * or outside (and the link is refused). A dangling link leads nowhere, so nothing is copied.
+ */
+export function bundleLinksOut(publicDir: string): BundleLinkOut[] {
+  const root = path.resolve(publicDir);
+  if (!fs.existsSync(root)) return [];
+  const realRoot = fs.realpathSync(root);
+  const found: BundleLinkOut[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      if (!entry.isSymbolicLink()) continue;
+      let target: string;
+      try {
+        target = fs.realpathSync(full);
+      } catch {
+        continue;
+      }
+      if (!isInside(realRoot, target)) found.push({ path: path.relative(root, full).split(path.sep).join('/'), target });
+    }
+  };
+  walk(root);
+  return found.sort((a, b) => a.path.localeCompare(b.path));
+}
+
+/** What the check knows of the bundled-files folder: which files it holds, and its links out. */
+export function bundledFilesOf(publicDir: string): Pick<ConfigCheckOptions, 'assetExists' | 'bundleLinksOut'> {
+  return { assetExists: bundledFileCheck(publicDir), bundleLinksOut: bundleLinksOut(publicDir) };
 }
 
 /** Reads and checks the configuration file against the schema and the bundle's files. */
 export function checkConfigFile(file: string, publicDir: string, options: Pick<ConfigCheckOptions, 'loopbackHttp'> = {}): { config: GeneratedConfig; warnings: readonly ConfigProblem[] } {
-  return parseConfigText(readConfigBytes(file), path.relative(process.cwd(), file), { ...options, assetExists: bundledFileCheck(publicDir), runtimeFiles: true });
+  return parseConfigText(readConfigBytes(file), path.relative(process.cwd(), file), { ...options, ...bundledFilesOf(publicDir), runtimeFiles: true });
 }
 
 /** The checked configuration of this build, for the parts of the build set up before it runs. */
@@ -101,7 +146,8 @@ const resolvedId = '\0generated-config';
 /**
  * Checks the generated configuration against its schema before anything is bundled, and again
  * whenever the file changes under the dev server, so a bad field is reported with its path. The
- * app imports the schema's checked output (`@generated-config`), never the raw file.
+ * app imports the schema's checked output (`@generated-config`), never the raw file, and of it only
+ * the fields the app reads.
  */
 export function appConfigPlugin(root: string): Plugin {
   const file = configFilePath(root);
@@ -138,7 +184,7 @@ export function appConfigPlugin(root: string): Plugin {
       this.addWatchFile(file);
       // As JSON text, which the app reads back as the same data: in an object literal a field named
       // "__proto__" would set the prototype instead of being a key.
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(checked ?? check()))});`;
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(bundledConfigOf(checked ?? check())))});`;
     },
     buildStart() {
       check();

@@ -6,20 +6,58 @@
  * is some 60 MB, which no installation should fetch before it is asked for.
  */
 import type { ManifestTransform } from 'workbox-build';
+import { bundleAddressOf } from './src/platform/bundlePath.ts';
 
 /** The bytes of tracks an installation downloads ahead, all tracks together. */
 export const TRACK_PRECACHE_BUDGET_BYTES = 20 * 1024 * 1024;
 
-/** The files that are tracks: the audio types a configuration's bundled tracks may have. */
-export const TRACK_FILE = /\.(mp3|m4a|aac|ogg|oga|opus|wav|flac)$/i;
+/** The audio types a configuration's bundled tracks may have, by the name's ending in any case. */
+const TRACK_EXTENSIONS = ['mp3', 'm4a', 'aac', 'ogg', 'oga', 'opus', 'wav', 'flac'] as const;
+
+/** The files that are tracks. */
+export const TRACK_FILE = new RegExp(`\\.(${TRACK_EXTENSIONS.join('|')})$`, 'i');
+
+/**
+ * The build's files the service worker precaches, tracks of every audio type included. The build
+ * names its own files in lower case; a track keeps the name it was given, so its ending is matched
+ * in any case ("Part 1.MP3"), as TRACK_FILE matches it.
+ */
+export const PRECACHE_GLOB_PATTERNS: readonly string[] = [
+  '**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}',
+  ...TRACK_EXTENSIONS.map((ext) => `**/*.${[...ext].map((c) => (/[a-z]/.test(c) ? `[${c}${c.toUpperCase()}]` : c)).join('')}`),
+];
+
+/** A glob pattern that matches exactly the file at `key`, whatever signs its name holds. */
+const literalGlob = (key: string) => key.replace(/[*?[\]{}()!@+\\]/g, '\\$&');
+
+/**
+ * The patterns of the precache list for a configuration whose bundled tracks are `trackKeys`:
+ * those of every build, and each configured track by its own path, so a track of another ending
+ * (".m4b", none at all) or in a folder whose name begins with "." is precached too.
+ */
+export function precacheGlobPatterns(trackKeys: readonly string[]): string[] {
+  return [...PRECACHE_GLOB_PATTERNS, ...new Set(trackKeys.map(literalGlob))];
+}
+
+/**
+ * The last transform of the precache list: each entry's file path becomes its address. The service
+ * worker reads an entry as an address relative to its own, so an unescaped "#" in a name started a
+ * fragment ("Part #1.mp3" was precached as "Part%20") and a "?" a query.
+ */
+export const precacheAddresses: ManifestTransform = async (entries) => ({
+  manifest: entries.map((e) => ({ ...e, url: bundleAddressOf(e.url) })),
+  warnings: [],
+});
 
 /**
  * A manifest transform that keeps every entry but the tracks beyond the budget, and says which
- * tracks it left to be cached on first play.
+ * tracks it left to be cached on first play. Tracks are the files of an audio ending and the
+ * configuration's bundled tracks (`trackKeys`), whatever their ending.
  */
-export function trackPrecacheBudget(budget: number = TRACK_PRECACHE_BUDGET_BYTES): ManifestTransform {
+export function trackPrecacheBudget(budget: number = TRACK_PRECACHE_BUDGET_BYTES, trackKeys: readonly string[] = []): ManifestTransform {
+  const configured = new Set(trackKeys);
   return (entries) => {
-    const tracks = entries.filter((e) => TRACK_FILE.test(e.url)).sort((a, b) => a.size - b.size || a.url.localeCompare(b.url));
+    const tracks = entries.filter((e) => TRACK_FILE.test(e.url) || configured.has(e.url)).sort((a, b) => a.size - b.size || a.url.localeCompare(b.url));
     const left = new Set<string>();
     let total = 0;
     for (const track of tracks) {

@@ -10,7 +10,9 @@ import { securityHeaders } from './securityHeaders.ts';
 import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
 import { fontFaces } from './scripts/fontFacesPlugin.ts';
-import { trackPrecacheBudget } from './precacheBudget.ts';
+import { bundledFileNames } from './scripts/bundledFileNamesPlugin.ts';
+import { precacheAddresses, precacheGlobPatterns, trackPrecacheBudget } from './precacheBudget.ts';
+import { bundleKeyOf } from './src/platform/bundlePath.ts';
 import { subsystemModulesArePure } from './pureSubsystems.ts';
 
 /**
@@ -96,12 +98,16 @@ function precompressed(): Plugin {
   };
 }
 
-const identity = appIdentity(checkedBuildConfigOrExit(import.meta.dirname));
+const checked = checkedBuildConfigOrExit(import.meta.dirname);
+const identity = appIdentity(checked);
+/** The configuration's bundled tracks, by their paths in the bundle. */
+const trackKeys = checked.activities.flatMap((a) => (a.kind === 'audio_player_activity' ? a.tracks.filter((t) => t.sourceType === 'assets').map((t) => bundleKeyOf(t.path)) : []));
 const fonts = fontFaces(import.meta.dirname);
 
 export default defineConfig({
   plugins: [
     appConfigPlugin(import.meta.dirname),
+    bundledFileNames(),
     configuredIconsPlugin(import.meta.dirname),
     fonts.plugin,
     react(),
@@ -128,11 +134,11 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,mp3,webmanifest}'],
+        globPatterns: precacheGlobPatterns(trackKeys),
         globIgnores: ['**/*.map'],
         // No file is too large to build: tracks beyond their budget are cached when first played.
         maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
-        manifestTransforms: [fonts.precacheTextSubsetsOnly, trackPrecacheBudget()],
+        manifestTransforms: [fonts.precacheTextSubsetsOnly, trackPrecacheBudget(undefined, trackKeys), precacheAddresses],
       },
     }),
     sourceMapsApart(),

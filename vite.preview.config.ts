@@ -15,11 +15,16 @@ import { configuredIconsModule } from './iconsPlugin.ts';
 import { faceFiles, type FamilyPackage, fontFaceCss, readFamilyPackage } from './scripts/fontFaces.ts';
 import { FONT_FAMILIES, type FontFamily } from './src/config/fontFamilies.ts';
 import { subsystemModulesArePure } from './pureSubsystems.ts';
+import { bundleLinksOut } from './configPlugin.ts';
+import { bundledFileNames } from './scripts/bundledFileNamesPlugin.ts';
 
 const root = import.meta.dirname;
 const publicDir = path.resolve(root, process.env.APP_PUBLIC_DIR ?? 'public');
 export const DEFAULT_EDITOR_ORIGINS = 'http://127.0.0.1:4500 http://localhost:4500';
 const editorOrigins = editorOriginsOf(process.env.PREVIEW_EDITOR_ORIGINS ?? DEFAULT_EDITOR_ORIGINS);
+// The build copies the bundled-files folder into the preview: nothing through a link out of it.
+const linksOut = bundleLinksOut(publicDir);
+if (linksOut.length > 0) throw new Error(`The bundled-files folder ${publicDir} links out of itself: ${linksOut.map((l) => `${l.path} -> ${l.target}`).join(', ')}; the build copies nothing from outside it`);
 if (editorOrigins.length === 0) throw new Error('PREVIEW_EDITOR_ORIGINS names no editor origin (whole origins such as https://editor.example)');
 
 /** The paths of the bundled files, which the preview's check knows are there. */
@@ -108,7 +113,7 @@ function previewPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), bundledFiles(), everyIcon(), everyFontFace(), previewPage()],
+  plugins: [react(), bundledFiles(), bundledFileNames(), everyIcon(), everyFontFace(), previewPage()],
   publicDir,
   // The developer panel's opener, as in `npm start`: the stand-ins' behaviour is set from it.
   define: { 'import.meta.env.VITE_DEV_PANEL': JSON.stringify('1'), __SENTRY_DEBUG__: 'false', __PREVIEW_EDITOR_ORIGINS__: JSON.stringify(editorOrigins.join(' ')) },

@@ -17,6 +17,7 @@ import { MISSING_MEDIA } from './configs/standIns';
 import { UPRIGHT_ONLY_FAMILIES } from '../src/config/fontFamilies';
 import { drawnColours as judgedColours, type DrawnColours } from '../src/config/drawnContrast';
 import { drawnColours } from './drawnContrast';
+import { bundleKeyOf, bundleUrlOf } from '../src/platform/bundlePath';
 
 interface Track { sourceType: 'assets' | 'url'; path: string; metadata: { title: string; artist: string } }
 interface Icon { codePoint: number; fontFamily: 'FontAwesome5_Solid' | 'MaterialIcons'; matchTextDirection: boolean }
@@ -338,6 +339,65 @@ test('plays the first track of the players (three at most)', async ({ page }, in
     await page.goBack();
   }
   expect(seen.size).toBeGreaterThan(0);
+});
+
+test.describe('every bundled track', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** Plays each bundled track of each player from its playlist: the element plays the file at its address, whatever its name. */
+  async function playEachBundledTrack(page: Page, config: Config): Promise<number> {
+    let played = 0;
+    const seen = new Set<string>();
+    for (const { title, target } of dashboardButtons(config)) {
+      const tracks = target.tracks ?? [];
+      if (!tracks.some((t) => t.sourceType === 'assets') || seen.has(target.route)) continue;
+      seen.add(target.route);
+      await tapButton(page, config, title);
+      await expectOnTop(page, target);
+      await playlistButton(page).click();
+      for (const [i, track] of tracks.entries()) {
+        if (track.sourceType !== 'assets') continue;
+        // By position: tracks of one player may share their title.
+        await playlist(page).getByRole('button').nth(i).click();
+        if (await playButton(page).isVisible()) await playButton(page).click();
+        const address = new URL(bundleUrlOf('/', bundleKeyOf(track.path)), page.url()).href;
+        await expect
+          .poll(async () => {
+            const e = await engine(page);
+            return e && { src: e.src, playing: !e.paused && e.time > 0.3 };
+          }, { message: `${track.path} plays`, timeout: 15_000 })
+          .toEqual({ src: address, playing: true });
+        played++;
+      }
+      await pauseButton(page).click();
+      await page.goBack();
+    }
+    return played;
+  }
+
+  test('plays under the project\'s server, and again on a second start without a network', async ({ page, context }, info) => {
+    const config = configOf(info);
+    // Each track is played twice, eight players' worth in the largest configuration.
+    test.setTimeout(120_000);
+    const bundled = config.activities.flatMap((a) => (a.tracks ?? []).filter((t) => t.sourceType === 'assets'));
+    test.skip(bundled.length === 0, 'this configuration has no bundled track');
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400 && new URL(r.url()).origin === new URL(info.project.use.baseURL!).origin) failed.push(`${r.status()} ${r.url()}`);
+    });
+    await page.goto('/');
+    await expectOnTop(page, dashboardOf(config));
+    // The service worker installs only once every file of its list is fetched: a name that broke the list left no offline start.
+    await serviceWorkerInControl(page);
+    const reachable = new Set(dashboardButtons(config).flatMap((b) => (b.target.tracks ?? []).filter((t) => t.sourceType === 'assets')));
+    expect(reachable.size).toBeGreaterThan(0);
+    expect(await playEachBundledTrack(page, config)).toBe(reachable.size);
+    await context.setOffline(true);
+    await page.reload();
+    await expectOnTop(page, dashboardOf(config));
+    expect(await playEachBundledTrack(page, config)).toBe(reachable.size);
+    expect(failed).toEqual([]);
+  });
 });
 
 test('About shows the configuration\'s own texts', async ({ page }, info) => {

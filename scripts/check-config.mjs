@@ -50,10 +50,10 @@ if (args.jsonSchema) {
   process.exit(0);
 }
 
-const { buildTalksToLoopback, bundledFileCheck, readConfigBytes } = await import('../configPlugin.ts');
+const { buildTalksToLoopback, bundledFilesOf, readConfigBytes } = await import('../configPlugin.ts');
 const { checkConfigText } = await import('../src/config/configSchema.ts');
 
-const assetExists = args.files_ ? bundledFileCheck(args.publicDir) : undefined;
+const bundled = args.files_ ? bundledFilesOf(args.publicDir) : {};
 const loopbackHttp = args.standIns ?? buildTalksToLoopback();
 
 let failed = false;
@@ -62,7 +62,7 @@ for (const file of args.files) {
   let errors;
   let warnings;
   try {
-    ({ errors, warnings } = checkConfigText(readConfigBytes(file), { assetExists, runtimeFiles: true, loopbackHttp }));
+    ({ errors, warnings } = checkConfigText(readConfigBytes(file), { ...bundled, runtimeFiles: true, loopbackHttp }));
   } catch (e) {
     // A file that cannot be read: its one problem, without a stack.
     const prefix = `Cannot read the app configuration ${printable(file)}: `;

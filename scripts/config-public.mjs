@@ -39,7 +39,7 @@ export function makeConfigPublic(configFile, target) {
   for (const asset of bundledPaths(config)) {
     const file = path.resolve(target, asset);
     if (!file.startsWith(path.resolve(target) + path.sep)) throw new Error(`${asset} leaves the bundle`);
-    const ext = path.extname(asset);
+    const ext = path.extname(asset).toLowerCase();
     const pool = samples[ext];
     if (!pool?.length) throw new Error(`No sample file for ${asset}`);
     fs.mkdirSync(path.dirname(file), { recursive: true });

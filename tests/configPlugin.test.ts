@@ -7,7 +7,10 @@ import { generatedConfig } from './testConfig';
 
 describe('the build-time configuration check', () => {
   const dirs: string[] = [];
-  afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+  afterEach(() => {
+    dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
+    vi.unstubAllEnvs();
+  });
 
   /** A bundled-files folder holding this build's files but `without`, and the configuration after `edit`. */
   function fixture(edit: (c: typeof generatedConfig) => void = () => {}, options: { without?: string; text?: (json: string) => string } = {}) {
@@ -38,6 +41,50 @@ describe('the build-time configuration check', () => {
     expect(() => checkConfigFile(outside.file, outside.publicDir)).toThrow('activities[0].tracks[0].path: expected a path of a file inside the bundle ("../outside.mp3" has a ".." segment');
   });
 
+  describe('links out of the bundled-files folder', () => {
+    const track = 'downloaded_assets/audioplayer_1631499091_1901885cfe/file_1631499163745.mp3';
+    /** The fixture with `link` in the bundled-files folder made a link to `to` (relative to the fixture's folder). */
+    const linked = (link: string, to: string, edit?: (c: typeof generatedConfig) => void) => {
+      const f = fixture(edit);
+      const at = path.join(f.publicDir, link);
+      fs.rmSync(at, { recursive: true, force: true });
+      fs.mkdirSync(path.dirname(at), { recursive: true });
+      fs.symlinkSync(path.resolve(path.dirname(f.file), to), at);
+      return f;
+    };
+    const errorsOf = (f: { file: string; publicDir: string }) => {
+      try {
+        checkConfigFile(f.file, f.publicDir);
+        return [];
+      } catch (e) {
+        return String((e as Error).message).split('\n').slice(1).map((l) => l.trim().replace(/^error: /, ''));
+      }
+    };
+
+    it('refuses a track that links out, naming its field', () => {
+      const f = linked(track, '/etc/passwd');
+      expect(errorsOf(f)).toEqual([`activities[0].tracks[0].path: expected a file inside the bundle (${track} is a link to /etc/passwd, outside the bundled-files folder)`]);
+    });
+
+    it('refuses a track reached through a linked folder, and a linked folder no field names', () => {
+      const f = linked('downloaded_assets/audioplayer_1631499091_1901885cfe', 'outside-folder');
+      fs.mkdirSync(path.join(path.dirname(f.file), 'outside-folder'));
+      fs.symlinkSync('/etc', path.join(f.publicDir, 'etc'));
+      expect(errorsOf(f)).toEqual([
+        expect.stringMatching(/^activities\[0\]\.tracks\[0\]\.path: expected a file inside the bundle \(.* is reached through downloaded_assets\/audioplayer_1631499091_1901885cfe, a link to .*outside-folder, outside the bundled-files folder\)$/),
+        expect.stringContaining('activities[0].tracks[1].path'),
+        expect.stringContaining('activities[0].tracks[2].path'),
+        'bundled files: expected no link out of the folder (etc is a link to /etc; the build copies nothing from outside the folder)',
+      ]);
+    });
+
+    it('takes links that stay inside the folder', () => {
+      const f = linked('again.mp3', `public/${track}`, (c) => firstTrack(c, 'again.mp3'));
+      fs.symlinkSync(path.join(f.publicDir, 'downloaded_assets'), path.join(f.publicDir, 'same'));
+      expect(errorsOf(f)).toEqual([]);
+    });
+  });
+
   it.each(['icons/icon-192.png', 'icons/icon-512.png', 'packages/audio_utilities/assets/music-icon.png'])('names %s, which every app needs, when the bundle lacks it', (file) => {
     const lacking = fixture(() => {}, { without: file });
     expect(() => checkConfigFile(lacking.file, lacking.publicDir)).toThrow(`bundled files: expected ${file}`);
@@ -64,6 +111,23 @@ describe('the build-time configuration check', () => {
     } finally {
       vi.unstubAllEnvs();
     }
+  });
+
+  it('bundles the fields the app reads, and not the iOS analytics key nor the behaviourless switches', async () => {
+    const f = fixture();
+    vi.stubEnv('APP_CONFIG', f.file);
+    vi.stubEnv('APP_PUBLIC_DIR', f.publicDir);
+    const plugin = appConfigPlugin(process.cwd());
+    const load = plugin.load as (this: unknown, id: string) => string;
+    const code = load.call({ addWatchFile() {} }, '\0generated-config');
+    const bundled = JSON.parse(JSON.parse(code.replace(/^export default JSON\.parse\(/, '').replace(/\);$/, '')));
+    expect(code).not.toContain(generatedConfig.iosAPIKey);
+    expect(code).not.toContain('switches');
+    expect(bundled.androidAPIKey).toBe(generatedConfig.androidAPIKey);
+    // Apart from those, what the check took.
+    const { iosAPIKey: _ios, ...rest } = structuredClone(generatedConfig);
+    rest.activities.forEach((a) => delete (a as { switches?: unknown }).switches);
+    expect(bundled).toEqual(rest);
   });
 
   it('names the file it cannot read', () => {

@@ -7,8 +7,9 @@ import {
   SearchType, TrackList, TrackMetadata,
 } from './activities';
 import type { AdUnitConfig } from './adUnitConfig';
+import { type BundledConfig, bundledConfigOf } from './bundledConfig';
 import { argbFromHex } from './colors';
-import type { GeneratedActivity, GeneratedConfig } from './configSchema';
+import type { GeneratedActivity } from './configSchema';
 import { IconSpec } from './IconSpec';
 import { ErrorReportingConfig, ServerSettings } from './settings';
 import { type AppTheme, buildActivityTheme, buildBaseTheme, type ColorScheme } from './theme';
@@ -28,7 +29,7 @@ export interface DrawerConfig {
 type Converted = 'colorScheme' | 'activities' | 'drawer' | 'server' | 'errorReporting' | 'interstitialAdUnits' | 'bannerAdUnits' | 'nativeAdUnits';
 
 /** The root record: the generated fields as they are, and the records built from the others. */
-export type AppConfig = { readonly [F in Exclude<keyof GeneratedConfig, Converted>]: GeneratedConfig[F] } & {
+export type AppConfig = { readonly [F in Exclude<keyof BundledConfig, Converted>]: BundledConfig[F] } & {
   readonly activities: readonly ActivityEntry[];
   readonly theme: AppTheme;
   readonly drawer: DrawerConfig;
@@ -39,7 +40,7 @@ export type AppConfig = { readonly [F in Exclude<keyof GeneratedConfig, Converte
   readonly errorReporting: ErrorReportingConfig;
 };
 
-function colorScheme(c: GeneratedConfig['colorScheme']): ColorScheme {
+function colorScheme(c: BundledConfig['colorScheme']): ColorScheme {
   const { brightness, ...colors } = c;
   return Object.freeze({
     brightness,
@@ -58,8 +59,9 @@ function recordFields<A extends Pick<GeneratedActivity, keyof GeneratedActivity>
   return { ...(fields as Omit<A, 'kind' | 'itemMap' | 'actions' | keyof ConvertedCommonFields>), ...converted };
 }
 
-/** Builds `AppConfig` and every record under it from validated generated data. */
-export function buildAppConfig(data: GeneratedConfig): AppConfig {
+/** Builds `AppConfig` and every record under it from validated generated data, or the bundle's part of it. */
+export function buildAppConfig(checked: BundledConfig): AppConfig {
+  const data = bundledConfigOf(checked);
   const base = buildBaseTheme(colorScheme(data.colorScheme));
   const themes = { lato: buildActivityTheme(base) };
 
@@ -67,9 +69,8 @@ export function buildAppConfig(data: GeneratedConfig): AppConfig {
     switch (a.kind) {
       case 'audio_player_activity':
       {
-        const { switches: _switches, ...player } = a;
         return new AudioPlayerActivity({
-          ...recordFields(player, themes),
+          ...recordFields(a, themes),
           tracks: new TrackList(a.tracks.map((t) => new AudioTrack(AudioSourceType[t.sourceType], t.path, new TrackMetadata(t.metadata.title, t.metadata.artist)))),
         });
       }

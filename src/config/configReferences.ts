@@ -22,6 +22,17 @@ export interface ReferenceOptions {
   readonly assetExists?: (path: string) => boolean;
   /** Whether the files every app needs (its icons, the default artwork) are looked for too. */
   readonly runtimeFiles?: boolean;
+  /** The links of the bundled-files folder whose real path leaves it (see BundleLinkOut). */
+  readonly bundleLinksOut?: readonly BundleLinkOut[];
+}
+
+/**
+ * A link in the bundled-files folder to a file or folder outside it, by its path in the folder and
+ * where it leads. The build would copy what it leads to into the app, so nothing is built from one.
+ */
+export interface BundleLinkOut {
+  readonly path: string;
+  readonly target: string;
 }
 
 export interface ReferenceFindings {
@@ -90,6 +101,7 @@ export function checkReferences(data: unknown, options: ReferenceOptions): Refer
 
   const unitKinds = (list: string) => listOf(root[list]).map((u) => recordOf(u).kind);
   const missing = (path: string) => options.assetExists !== undefined && !options.assetExists(path);
+  const linksOut = bundleLinksOutChecker(options.bundleLinksOut ?? [], errors);
   activities.forEach((activity, i) => {
     if (activity.kind === 'dashboard_activity') {
       listOf(activity.items).forEach((raw, j) => {
@@ -137,12 +149,12 @@ export function checkReferences(data: unknown, options: ReferenceOptions): Refer
       const key = bundleKeyOf(path);
       const problem = bundleKeyProblem(key);
       if (problem) errors.push({ path: ['activities', i, 'tracks', j, 'path'], message: `a path of a file inside the bundle (${JSON.stringify(key)} has ${problem})` });
-      else if (missing(key)) errors.push({ path: ['activities', i, 'tracks', j, 'path'], message: `a file of the bundle (${key} is not in it)` });
+      else if (!linksOut.named(['activities', i, 'tracks', j, 'path'], key) && missing(key)) errors.push({ path: ['activities', i, 'tracks', j, 'path'], message: `a file of the bundle (${key} is not in it)` });
     });
     for (const [key, raw] of Object.entries(recordOf(activity.itemMap))) {
       const item = recordOf(raw);
       const picture = textOf(item.picture);
-      if (item.kind === 'nativeAdCard' && picture !== undefined && !bundleKeyProblem(picture) && missing(picture)) {
+      if (item.kind === 'nativeAdCard' && picture !== undefined && !bundleKeyProblem(picture) && !linksOut.named(['activities', i, 'itemMap', key, 'picture'], picture) && missing(picture)) {
         errors.push({ path: ['activities', i, 'itemMap', key, 'picture'], message: `a file of the bundle (${picture} is not in it)` });
       }
     }
@@ -160,11 +172,39 @@ export function checkReferences(data: unknown, options: ReferenceOptions): Refer
 
   if (options.assetExists && options.runtimeFiles) {
     for (const { file, need } of RUNTIME_FILES) {
-      if (!options.assetExists(file)) errors.push({ path: [], where: 'bundled files', message: `${file}, ${need} (the bundled-files folder lacks it)` });
+      if (!linksOut.named([], file) && !options.assetExists(file)) errors.push({ path: [], where: 'bundled files', message: `${file}, ${need} (the bundled-files folder lacks it)` });
     }
   }
+  linksOut.rest();
   warnings.push(...drawnContrastWarnings(root, activities));
   warnings.push(...searchReachWarnings(activities));
   warnings.push(...italicWarnings(activities));
   return { errors, warnings, addresses };
+}
+
+/**
+ * Refuses bundled files reached through a link out of the folder: a field naming one is refused by
+ * its own path; every other such link in the folder under "bundled files", since the build would
+ * copy it into the app all the same.
+ */
+function bundleLinksOutChecker(links: readonly BundleLinkOut[], errors: ConfigProblem[]) {
+  const reported = new Set<BundleLinkOut>();
+  const through = (key: string) => links.find((l) => key === l.path || key.startsWith(`${l.path}/`));
+  return {
+    /** Whether `key` is reached through such a link; if so the field at `path` is refused. */
+    named(path: (string | number)[], key: string): boolean {
+      const link = through(key);
+      if (!link) return false;
+      reported.add(link);
+      const by = link.path === key ? `${key} is a link to ${link.target}` : `${key} is reached through ${link.path}, a link to ${link.target}`;
+      errors.push(path.length > 0 ? { path, message: `a file inside the bundle (${by}, outside the bundled-files folder)` } : { path, where: 'bundled files', message: `${key} inside the folder (${by}, outside it)` });
+      return true;
+    },
+    /** The links no field names. */
+    rest(): void {
+      for (const link of links) {
+        if (!reported.has(link)) errors.push({ path: [], where: 'bundled files', message: `no link out of the folder (${link.path} is a link to ${link.target}; the build copies nothing from outside the folder)` });
+      }
+    },
+  };
 }

@@ -10,7 +10,7 @@ import { z } from 'zod';
 import { checkAddresses } from './configAddresses.ts';
 import { closest, colourMessage, type ConfigProblem, formatPath, plainWords, problemLines, printable, SCREENFUL, unknownFields } from './configProblems.ts';
 import { readConfigText } from './configText.ts';
-import { checkReferences } from './configReferences.ts';
+import { type BundleLinkOut, checkReferences } from './configReferences.ts';
 import { KNOWN_FONT_FAMILIES } from './fonts.ts';
 import { isFontAwesomeSolidCodePoint } from './fontAwesomeCodePoints.ts';
 
@@ -250,6 +250,8 @@ export interface ConfigCheckOptions {
   readonly assetExists?: (path: string) => boolean;
   /** Whether the files every app needs, whatever its configuration (its icons, the default artwork), are looked for in the bundle too. */
   readonly runtimeFiles?: boolean;
+  /** The links of the bundled-files folder that lead out of it: the build copies nothing through them. */
+  readonly bundleLinksOut?: readonly BundleLinkOut[];
   /**
    * The build talks to local stand-ins and its page policy lets it reach loopback hosts over plain
    * http; any other build refuses plain http to the phone's own host.

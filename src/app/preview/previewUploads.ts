@@ -4,16 +4,16 @@
  * byte ranges included, so the audio element, the artwork reader and the card pictures find them
  * as they find bundled files.
  */
+import { bundleKeyProblem, bundleUrlOf } from '../../platform/bundlePath';
 import type { PreviewFiles } from './previewProtocol';
 
 export const UPLOADS_CACHE = 'preview-uploads';
 
 const TYPES: Readonly<Record<string, string>> = { mp3: 'audio/mpeg', m4a: 'audio/mp4', ogg: 'audio/ogg', wav: 'audio/wav', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
 
-/** A bundle path the editor may name: segments without "..", ".", empty parts or a scheme. */
+/** A bundle path the editor may name: one the build's check takes for a bundled file. */
 export function isBundlePath(path: string): boolean {
-  const segments = path.split('/');
-  return path.length > 0 && path.length < 1024 && !path.includes(':') && !path.includes('\\') && segments.every((s) => s !== '' && s !== '.' && s !== '..');
+  return path.length < 1024 && bundleKeyProblem(path) === undefined;
 }
 
 export class PreviewUploads {
@@ -29,7 +29,7 @@ export class PreviewUploads {
   }
 
   urlOf(path: string): string {
-    return new URL(this.baseUrl + path.split('/').map(encodeURIComponent).join('/'), location.href).href;
+    return new URL(bundleUrlOf(this.baseUrl, path), location.href).href;
   }
 
   /** Keeps the files; answers the paths refused (a bad path, or storage that failed). */

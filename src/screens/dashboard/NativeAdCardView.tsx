@@ -2,11 +2,7 @@ import type { ComponentType } from 'react';
 import type { NativeAdCard } from '../../config/activities';
 import { cssColor } from '../../config/colors';
 import type { NativeAdContentProps } from '../../ads';
-
-/** The app's asset at `path`, under the base the app is served from. */
-function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
+import { bundleUrlOf } from '../../platform/bundlePath';
 
 /**
  * A native ad card: the card colour, its picture covering the card, the ad content over the
@@ -26,7 +22,7 @@ export function NativeAdCardView({ card, Content, onCardFailed }: { card: Native
       <div
         style={{
           position: 'absolute', inset: 0,
-          backgroundImage: `url("${assetUrl(card.picture)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat',
+          backgroundImage: `url("${bundleUrlOf(import.meta.env.BASE_URL, card.picture)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat',
         }}
       >
         {Content ? <Content card={card} onCardFailed={onCardFailed} /> : null}
