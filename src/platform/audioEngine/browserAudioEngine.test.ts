@@ -314,4 +314,130 @@ describe('BrowserAudioEngine', () => {
     expect(completed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
+  it.each([
+    { what: 'a seek to an item before the first', act: (e: BrowserAudioEngine<string>) => e.seek(1000, -1) },
+    { what: 'a seek to an item past the last', act: (e: BrowserAudioEngine<string>) => e.seek(1000, 3) },
+    { what: 'removing an item before the first', act: (e: BrowserAudioEngine<string>) => e.removeAt(-1) },
+    { what: 'removing an item past the last', act: (e: BrowserAudioEngine<string>) => e.removeAt(3) },
+    { what: 'a speed of 0', act: (e: BrowserAudioEngine<string>) => e.setSpeed(0) },
+    { what: 'a negative speed', act: (e: BrowserAudioEngine<string>) => e.setSpeed(-1) },
+    { what: 'previous on the first item', act: (e: BrowserAudioEngine<string>) => e.seekToPrevious() },
+  ])('$what changes nothing', async ({ act }) => {
+    const { el, engine } = setup();
+    await load(engine, el, 0);
+    await act(engine);
+    expect([el.src, engine.currentIndex, engine.sequence.length, engine.speed, el.playbackRate]).toEqual(['/a.mp3', 0, 3, 1, 1]);
+  });
+
+  it('previous goes back one item; removing an item before the playing one keeps it playing at its new place', async () => {
+    const { el, engine } = setup();
+    await load(engine, el, 2);
+    await engine.seekToPrevious();
+    expect([el.src, engine.currentIndex]).toEqual(['/b.mp3', 1]);
+    el.metadata(30);
+    await engine.removeAt(0);
+    expect([el.src, engine.currentIndex, engine.sequence.map((s) => s.tag)]).toEqual(['/b.mp3', 0, ['b', 'c']]);
+    // Removing one after it changes neither.
+    await engine.removeAt(1);
+    expect([el.src, engine.currentIndex, engine.sequence.map((s) => s.tag)]).toEqual(['/b.mp3', 0, ['b']]);
+    await engine.removeAt(0);
+    expect([el.src, engine.currentIndex, engine.processingState]).toEqual(['', undefined, 'idle']);
+  });
+
+  it('publishes the sequence: the sources, the shuffle order and the order they play in', async () => {
+    const { el, engine } = setup({ random: () => 0 });
+    const states: unknown[] = [];
+    engine.sequenceStateStream.subscribe((s) => states.push(s));
+    await load(engine, el, 1);
+    await engine.setLoopMode('all');
+    await engine.shuffle();
+    await engine.setShuffleModeEnabled(true);
+    const last = states.at(-1) as { sequence: AudioSource<string>[]; shuffleIndices: number[]; effectiveSequence: AudioSource<string>[]; loopMode: string; currentIndex: number; shuffleModeEnabled: boolean };
+    expect(last.sequence.map((s) => s.tag)).toEqual(['a', 'b', 'c']);
+    expect(last.shuffleIndices).toEqual(engine.shuffleIndices);
+    expect(last.effectiveSequence.map((s) => s.tag)).toEqual(engine.shuffleIndices.map((i) => sources[i]!.tag));
+    expect([last.loopMode, last.currentIndex, last.shuffleModeEnabled]).toEqual(['all', 1, true]);
+    await engine.setShuffleModeEnabled(false);
+    expect((states.at(-1) as typeof last).effectiveSequence.map((s) => s.tag)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('reports how far the element has buffered, and nothing before a source is loaded', async () => {
+    const el = new FakeMediaElement();
+    let ends: number[] = [];
+    Object.defineProperty(el, 'buffered', { get: () => ({ length: ends.length, end: (i: number) => ends[i]! }) });
+    const engine = new BrowserAudioEngine<string>({ clock: browserClock, element: el });
+    ends = [4, 12.5];
+    expect(engine.bufferedPosition).toBe(0);
+    await load(engine, el);
+    expect(engine.bufferedPosition).toBe(12_500);
+    ends = [];
+    expect(engine.bufferedPosition).toBe(0);
+  });
+
+  it('after the last item completes, a seek or play makes it ready again from where it is asked', async () => {
+    const { el, engine } = setup();
+    await load(engine, el, 2, 20);
+    await engine.play();
+    el.startPlaying();
+    el.end();
+    expect(engine.processingState).toBe('completed');
+    await engine.seek(5000);
+    expect([engine.processingState, el.currentTime]).toEqual(['ready', 5]);
+    el.end();
+    await engine.play();
+    expect([engine.processingState, el.currentTime, engine.playing]).toEqual(['ready', 0, true]);
+  });
+
+  it('makes no report near the end while paused, and none for a source it has let go', async () => {
+    const { el, engine, positions } = setup({ positionIntervalMs: 60_000 });
+    await load(engine, el, 0, 30);
+    await engine.seek(29_000);
+    el.currentTime = 29;
+    positions.length = 0;
+    vi.advanceTimersByTime(5000);
+    expect(positions).toEqual([]);
+    await engine.stop();
+    el.fire('ended');
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.processingState).toBe('idle');
+  });
+
+  it('names a failure the element gives no words for', async () => {
+    const { el, engine } = setup();
+    const errors: AudioEngineError[] = [];
+    engine.errors.subscribe((e) => errors.push(e));
+    await load(engine, el);
+    await engine.play();
+    el.startPlaying();
+    el.error = { code: 3, message: '' };
+    el.fire('error');
+    expect(errors.map((e) => [e.code, e.message])).toEqual([[3, 'The audio could not be played']]);
+  });
+
+  it('tells each change of the element as a playback event, but not each time update', async () => {
+    const { el, engine } = setup();
+    await load(engine, el);
+    const events: unknown[] = [];
+    engine.playbackEvents.subscribe((e) => events.push(e));
+    events.length = 0;
+    el.fire('timeupdate');
+    el.fire('timeupdate');
+    expect(events).toHaveLength(0);
+    el.fire('waiting');
+    el.fire('seeked');
+    expect(events).toHaveLength(2);
+  });
+
+  it('after it is disposed, commands do nothing and no event reaches it', async () => {
+    const { el, engine } = setup();
+    await load(engine, el);
+    await engine.dispose();
+    const loads = el.loads.length;
+    await engine.play();
+    await engine.seek(0, 2);
+    await engine.pause();
+    await engine.stop();
+    el.fire('playing');
+    expect([el.loads.length, engine.playing, el.paused]).toEqual([loads, false, true]);
+  });
 });
