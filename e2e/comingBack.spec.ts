@@ -70,6 +70,19 @@ test.describe('the history', () => {
     }
   });
 
+  test('an entry with ten thousand pages puts back the newest 32', async ({ page }) => {
+    await page.goto('/');
+    await openPlayer(page);
+    const route = await page.locator('[data-route]').last().getAttribute('data-route');
+    await page.evaluate((name) => {
+      const state = history.state as { pages: string[] };
+      history.replaceState({ ...state, pages: [state.pages[0], ...Array<string>(10_000).fill(name!)] }, '');
+    }, route);
+    await page.reload();
+    await expect(player(page).last()).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(32);
+  });
+
   test('after 200 back and forward presses, each back does what it says until the app is left', async ({ page }) => {
     await page.goto('data:text/html,<title>before</title>');
     await page.goto('/');
