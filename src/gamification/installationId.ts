@@ -42,7 +42,7 @@ const DATABASE = 'app.installation';
 const OBJECTS = 'identifiers';
 
 /** The record in the browser's IndexedDB, where it has one. */
-export function indexedDbInstallationRecord(factory: IDBFactory | undefined = globalThis.indexedDB): InstallationRecord | undefined {
+export function indexedDbInstallationRecord(factory: IDBFactory | undefined = browserDatabases()): InstallationRecord | undefined {
   if (!factory) return undefined;
   const open = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
@@ -78,6 +78,15 @@ export function indexedDbInstallationRecord(factory: IDBFactory | undefined = gl
       }
     },
   };
+}
+
+function browserDatabases(): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB ?? undefined;
+  } catch {
+    // Where the user blocks site data, some browsers throw on the property itself.
+    return undefined;
+  }
 }
 
 export function installationIdGetter(
