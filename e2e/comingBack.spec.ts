@@ -83,17 +83,21 @@ test.describe('the history', () => {
     await expect(page.locator('[data-route]')).toHaveCount(32);
   });
 
-  test('after 200 back and forward presses, each back does what it says until the app is left', async ({ page }) => {
+  test('after 200 quick back and forward presses, each back does what it says until the app is left', async ({ page }) => {
     await page.goto('data:text/html,<title>before</title>');
     await page.goto('/');
     await openPlayer(page);
     await page.evaluate(async () => {
-      const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+      // Each press 20 ms after the last one landed: a press that comes before the last has landed
+      // is taken by the browser from the entry it is still on, which on the dashboard leaves.
+      const press = (move: () => void) =>
+        new Promise((resolve) => {
+          addEventListener('popstate', () => setTimeout(resolve, 20), { once: true });
+          move();
+        });
       for (let i = 0; i < 100; i++) {
-        history.back();
-        await pause();
-        history.forward();
-        await pause();
+        await press(() => history.back());
+        await press(() => history.forward());
       }
     });
     // The last press went forward, onto the player's entry: the player is open again.
