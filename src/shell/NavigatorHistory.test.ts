@@ -10,9 +10,12 @@ const table = new Map(ROUTES.map((name) => [name, () => null]));
  * A tab's session history as a browser keeps it: entries with their states, the current one,
  * and moves that land later, one at a time, in the order they were asked for (the user's presses
  * and the page's own `back` and `go` alike). Entry 0 is the page the app was opened from; a
- * move onto it leaves the app. A move of 0 reloads the page.
+ * move onto it leaves the app. A move of 0 reloads the page. `superseding`: a new move drops the
+ * one still on its way and counts from the entry the tab is on, as Chromium does; a move to no
+ * entry does nothing.
  */
 class SessionHistory implements HistoryLike {
+  constructor(private readonly superseding = false) {}
   private entries: { state: unknown }[] = [{ state: null }, { state: null }];
   private index = 1;
   private readonly pending: number[] = [];
@@ -39,10 +42,19 @@ class SessionHistory implements HistoryLike {
   }
   go(delta: number): void {
     if (delta === 0 || !Number.isFinite(delta)) this.reloads++;
-    else this.pending.push(delta);
+    else this.ask(delta);
   }
   /** The browser's back or forward button. */
   press(delta: -1 | 1): void {
+    this.ask(delta);
+  }
+  private ask(delta: number): void {
+    if (this.superseding) {
+      // A move to no entry is no move at all, and drops nothing.
+      const to = this.index + delta;
+      if (to < 0 || to >= this.entries.length) return;
+      this.pending.length = 0;
+    }
     this.pending.push(delta);
   }
   /** Lands the oldest move asked for; false when none is on its way. */
@@ -145,8 +157,8 @@ describe('back and forward presses in any order and at any pace', () => {
   const steps: Step[] = ['open', 'back', 'forward', 'appPop', 'land', 'land', 'reload'];
 
   /** Runs `count` steps picked by `random`; returns what they were, for the message of a failure. */
-  function run(random: () => number, count: number) {
-    const history = new SessionHistory();
+  function run(random: () => number, count: number, superseding: boolean) {
+    const history = new SessionHistory(superseding);
     let navigator = start(history, false);
     const done: Step[] = [];
     for (let i = 0; i < count && !history.left; i++) {
@@ -168,8 +180,8 @@ describe('back and forward presses in any order and at any pace', () => {
     return { history, navigator, done };
   }
 
-  it.each(Array.from({ length: 200 }, (_, seed) => seed))('seed %i: never a reload, and each back pops one page until the next leaves', (seed) => {
-    const { history, navigator, done } = run(seededRandom(seed), 40);
+  it.each(Array.from({ length: 200 }, (_, seed) => [seed, seed % 2 === 1]))('seed %i (moves superseded: %s): never a reload, and each back pops one page until the next leaves', (seed, superseding) => {
+    const { history, navigator, done } = run(seededRandom(seed), 40, superseding);
     expect(history.reloads, done.join(' ')).toBe(0);
     if (history.left) return;
     const depth = navigator.routes.length;
