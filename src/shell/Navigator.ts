@@ -90,10 +90,9 @@ export class Navigator {
 
   /**
    * After a reload: the named pages the history entry held (the newest of them, a bounded number)
-   * go back over the initial route, with
-   * their observers told as for any push, so the listener is where they were. Pages this app no
-   * longer has are left out; unnamed pages cannot be rebuilt and leave the named page under them
-   * on top.
+   * go back over the initial route, with their observers told as for any push, so the listener is
+   * where they were. Pages this app no longer has are left out; unnamed pages cannot be rebuilt
+   * and leave the named page under them on top.
    */
   restoreSavedPages(): void {
     const saved = this.browserHistory?.savedPages;
