@@ -211,6 +211,54 @@ test('the error page offers a Reload page button, in sight and tappable, that lo
   await expect(frame.getByRole('heading', { name: 'Terms' })).toBeVisible();
 });
 
+for (const viewport of [{ width: 915, height: 412 }, { width: 568, height: 320 }]) {
+  test(`the error page's message and its Reload page button are both in sight, apart, at ${viewport.width}x${viewport.height}`, async ({ page, context }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await aboutButton(page).click();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
+    const message = frame.getByText('This page could not be loaded.');
+    const reload = page.getByRole('button', { name: 'Reload page' });
+    await expect(message).toBeVisible();
+    await expect(reload).toBeVisible();
+    const [heading, text, button, view] = await Promise.all([
+      frame.getByRole('heading', { name: 'Page not available' }).boundingBox(),
+      message.boundingBox(),
+      reload.boundingBox(),
+      page.locator('iframe[title="Terms & Conditions"]').boundingBox(),
+    ]);
+    // The whole message lies within the frame, unscrolled, and ends above the button.
+    expect(heading!.y).toBeGreaterThanOrEqual(view!.y);
+    expect(text!.y + text!.height).toBeLessThanOrEqual(view!.y + view!.height);
+    expect(text!.y + text!.height).toBeLessThanOrEqual(button!.y);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(viewport.height);
+  });
+}
+
+test('each opening of the terms page loads the page once, in one frame', async ({ page, context }) => {
+  const loads: string[] = [];
+  await context.route('https://hub.quill-builder.example/**', (route) => {
+    const request = route.request();
+    if (request.method() !== 'HEAD') loads.push(`${request.method()} ${request.resourceType()}`);
+    return route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' });
+  });
+  await page.goto('/');
+  await aboutButton(page).click();
+  const terms = page.getByRole('button', { name: 'Terms & Conditions' });
+  const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
+  for (let opening = 1; opening <= 2; opening++) {
+    await terms.click();
+    await expect(frame.getByRole('heading', { name: 'Terms' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading page' })).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(1);
+    expect(loads).toEqual(Array(opening).fill('GET document'));
+    await page.goBack();
+    await expect(page.getByText('VERSION 2.65.3 / 1.0.1')).toBeVisible();
+  }
+});
+
 test.describe('back from the terms page after a link followed inside it', () => {
   test.beforeEach(async ({ page, context }) => {
     await context.route('https://hub.quill-builder.example/**', (route) =>

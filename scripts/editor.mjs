@@ -29,10 +29,21 @@ const preview = await serveDist({ dir: outDir, port: previewPort, host });
 const pageDir = path.join(import.meta.dirname, 'editor');
 const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' };
 const pages = { '/': 'index.html', '/editor.js': 'editor.js', '/editor.css': 'editor.css' };
+// The names this server answers to. A page elsewhere whose own name comes to resolve to this
+// machine (DNS rebinding) sends its own name as the Host, and is refused before it reads anything.
+const servedHosts = new Set([`${host}:${editorPort}`, `localhost:${editorPort}`]);
 const editor = http.createServer((req, res) => {
-  const pathname = new URL(req.url ?? '/', editorOrigin).pathname;
   res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Content-Security-Policy', `default-src 'self'; frame-src ${preview.url.replace(/\/$/, '')}; img-src 'self' data:`);
+  // No site may frame the editor: its page sends the preview its edits.
+  res.setHeader('X-Frame-Options', 'DENY');
+  if (!servedHosts.has((req.headers.host ?? '').toLowerCase())) {
+    res.statusCode = 421;
+    res.setHeader('content-type', 'text/plain; charset=utf-8');
+    res.end('Misdirected request: the editor answers only at its own loopback address');
+    return;
+  }
+  const pathname = new URL(req.url ?? '/', editorOrigin).pathname;
+  res.setHeader('Content-Security-Policy', `default-src 'self'; frame-src ${preview.url.replace(/\/$/, '')}; img-src 'self' data:; frame-ancestors 'none'`);
   if (pathname === '/config.json') {
     res.setHeader('content-type', 'application/json; charset=utf-8');
     res.end(fs.readFileSync(configFile, 'utf8').replace(/^\uFEFF/, ''));

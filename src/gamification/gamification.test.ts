@@ -8,7 +8,7 @@ import { type GamificationState, GamificationController, HIDDEN } from './Gamifi
 import { parseGamificationConfig } from './GamificationConfig';
 import { GamificationRepository } from './GamificationRepository';
 import { gamificationStub, gamificationStubAnswering, storedGamificationAnswer, STUB_BANNER, STUB_ICON } from '../standIns/gamificationStub';
-import { INSTALLATION_ID_KEY, INSTALLATION_ID_LOCK, installationIdGetter, type TabLocks } from './installationId';
+import { INSTALLATION_ID_KEY, INSTALLATION_ID_LOCK, installationIdGetter, type InstallationRecord, type TabLocks } from './installationId';
 import { memoryStorage } from '../../tests/fakes';
 
 /** The refresh period, written out. */
@@ -252,6 +252,75 @@ describe('one installation identifier for all tabs of the app', () => {
     const refusing: TabLocks = { request: () => Promise.reject(new DOMException('Access to the Locks API is denied', 'SecurityError')) };
     expect(await installationIdGetter(async () => createLocalPreferences(storage), create, refusing)()).toBe('id-1');
     expect(made).toBe(1);
+  });
+
+  /** A record that runs one claim at a time, as the browser runs a store's read-write transactions. */
+  function sharedRecord(initial?: string) {
+    const state = { id: initial };
+    let queue = Promise.resolve();
+    const record: InstallationRecord = {
+      claim(candidate) {
+        const run = queue.then(async () => {
+          await Promise.resolve();
+          if (state.id !== undefined) return { id: state.id, made: false };
+          state.id = candidate();
+          return { id: state.id, made: true };
+        });
+        queue = run.then(() => {});
+        return run;
+      },
+    };
+    return { record, state };
+  }
+
+  /**
+   * Tabs whose storage is each its own renderer's copy, which learns of another tab's write only
+   * later (here: not before the test looks), holding the lock one after another.
+   */
+  async function tabsWithCopies(count: number, record: InstallationRecord, create: () => string, initial?: string) {
+    const copies = Array.from({ length: count }, () => {
+      const copy = memoryStorage();
+      if (initial !== undefined) copy.setItem(`flutter.${INSTALLATION_ID_KEY}`, initial);
+      const writes: string[] = [];
+      const setItem = copy.setItem.bind(copy);
+      copy.setItem = (key, value) => {
+        if (key === `flutter.${INSTALLATION_ID_KEY}`) writes.push(value);
+        setItem(key, value);
+      };
+      return { copy, writes };
+    });
+    const { locks } = tabLocks();
+    const getters = copies.map(({ copy }) => installationIdGetter(async () => createLocalPreferences(copy), create, locks, record));
+    const ids = await Promise.all(getters.map((get) => get()));
+    return { ids, getters, copies, writes: copies.flatMap((c) => c.writes) };
+  }
+
+  it("is made once and written once though each tab's storage has not seen the others' writes", async () => {
+    const { record, state } = sharedRecord();
+    let made = 0;
+    const { ids, writes, getters, copies } = await tabsWithCopies(6, record, () => `id-${++made}`);
+    expect(new Set(ids)).toEqual(new Set(['id-1']));
+    expect(state.id).toBe('id-1');
+    expect(writes).toEqual(['id-1']);
+    // A tab whose storage still lacks it at its next call lost it: it is written back.
+    expect(await getters[1]!()).toBe('id-1');
+    expect(copies[1]!.copy.getItem(`flutter.${INSTALLATION_ID_KEY}`)).toBe('id-1');
+  });
+
+  it('keeps the identifier an earlier install stored, and the record takes it', async () => {
+    const { record, state } = sharedRecord();
+    const { ids, writes } = await tabsWithCopies(3, record, () => 'new', 'earlier');
+    expect(ids).toEqual(['earlier', 'earlier', 'earlier']);
+    expect(state.id).toBe('earlier');
+    expect(writes).toEqual([]);
+  });
+
+  it('falls back to storage where the database refuses', async () => {
+    const refusing: InstallationRecord = { claim: () => Promise.reject(new DOMException('The user denied permission to access the database.', 'UnknownError')) };
+    const storage = memoryStorage();
+    const get = installationIdGetter(async () => createLocalPreferences(storage), () => 'id-1', undefined, refusing);
+    expect(await get()).toBe('id-1');
+    expect(storage.getItem(`flutter.${INSTALLATION_ID_KEY}`)).toBe('id-1');
   });
 });
 

@@ -8,7 +8,7 @@ export interface WebViewPlatform {
   isOnline(): boolean;
   /**
    * Resolves true when the address answered at all (any HTTP status), false when it could not be
-   * reached (no connection, unknown host, refused, blocked).
+   * reached (no connection, unknown host, refused, blocked). It asks for the headers alone.
    */
   probe(url: string, signal: AbortSignal): Promise<boolean>;
 }
@@ -18,8 +18,9 @@ export function createBrowserWebViewPlatform(nav: { readonly onLine: boolean }, 
     isOnline: () => nav.onLine,
     async probe(url, signal) {
       try {
-        // An opaque answer is enough: it proves the server was reached.
-        await fetchFn(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow', signal });
+        // An opaque answer is enough: it proves the server was reached. Headers only, so the page
+        // itself is loaded once, by the frame; a server that refuses the method has answered too.
+        await fetchFn(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow', signal });
         return true;
       } catch {
         return false;

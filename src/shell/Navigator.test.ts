@@ -221,7 +221,8 @@ function withHistory(backPresses?: BackPresses, startState: unknown = null, retu
   const moves: number[] = [];
   const history = {
     state: startState,
-    length: 1,
+    // A start on a saved entry: the app's entry and the guard over it.
+    length: startState === null ? 1 : 2,
     pushState(d: unknown) {
       pushed.push(d);
       this.state = d;

@@ -66,9 +66,18 @@ export class Navigator {
           // A full-screen view on top takes the press; the route under it stays.
           if (!this.backPresses?.dispatch()) this.pop();
         },
-        pages: () => this.routes.filter((r) => isFullPage(r) && r.name !== undefined).map((r) => r.name!),
+        pages: () => this.namedPages(),
+        forwardTo: (pages) => {
+          const current = this.namedPages();
+          if (!current.every((name, i) => pages[i] === name)) return;
+          for (const name of pages.slice(current.length)) if (this.routeTable.has(name)) void this.pushNamed(name);
+        },
       });
     backPresses?.claimed.subscribe(() => this.browserHistory?.claimChanged());
+  }
+
+  private namedPages(): string[] {
+    return this.routes.filter((r) => isFullPage(r) && r.name !== undefined).map((r) => r.name!);
   }
 
   /** Puts the initial route in place without telling observers of a push from nowhere. */
@@ -80,10 +89,10 @@ export class Navigator {
   }
 
   /**
-   * After a reload: the named pages the history entry held go back over the initial route, with
-   * their observers told as for any push, so the listener is where they were. Pages this app no
-   * longer has are left out; unnamed pages cannot be rebuilt and leave the named page under them
-   * on top.
+   * After a reload: the named pages the history entry held (the newest of them, a bounded number)
+   * go back over the initial route, with their observers told as for any push, so the listener is
+   * where they were. Pages this app no longer has are left out; unnamed pages cannot be rebuilt
+   * and leave the named page under them on top.
    */
   restoreSavedPages(): void {
     const saved = this.browserHistory?.savedPages;

@@ -28,8 +28,28 @@ interface EntryState {
   readonly pages?: readonly string[];
 }
 
-function entryState(value: unknown): EntryState {
-  return typeof value === 'object' && value !== null ? (value as EntryState) : {};
+/** The most pages a return to an entry puts back: the newest ones, over the bottom route. */
+export const MAX_RESTORED_PAGES = 32;
+
+/**
+ * The entry's state as the navigator wrote it, or undefined for anything else: an entry of
+ * another version, one edited by hand, a value that is no state of ours. Every field is checked,
+ * for a guard that claims to lie nowhere above the app's entry would send the history to itself
+ * (`go(0)` reloads the page, and the reloaded page would land there again).
+ */
+function entryState(value: unknown, historyLength: number): EntryState | undefined {
+  if (value === null || value === undefined) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const { navigatorGuard, at, pages } = value as Record<string, unknown>;
+  if (navigatorGuard !== undefined && navigatorGuard !== true) return undefined;
+  if (navigatorGuard === true ? !isEntryOffset(at, historyLength) : at !== undefined) return undefined;
+  if (pages !== undefined && !(Array.isArray(pages) && pages.every((p) => typeof p === 'string'))) return undefined;
+  return { navigatorGuard, at: at as number | undefined, pages: pages as readonly string[] | undefined };
+}
+
+/** A guard lies at least one entry above the app's, and no further than the history reaches. */
+function isEntryOffset(at: unknown, historyLength: number): at is number {
+  return typeof at === 'number' && Number.isInteger(at) && at >= 1 && at < historyLength;
 }
 
 export interface NavigatorHistoryHooks {
@@ -39,6 +59,8 @@ export interface NavigatorHistoryHooks {
   backPressed(): void;
   /** The named pages of the stack, bottom first. */
   pages(): readonly string[];
+  /** The browser's forward onto an entry that held more pages: those over the stack's go back on. */
+  forwardTo(pages: readonly string[]): void;
 }
 
 export class NavigatorHistory {
@@ -59,11 +81,12 @@ export class NavigatorHistory {
     returning: boolean,
     private readonly hooks: NavigatorHistoryHooks,
   ) {
-    const state = entryState(history.state);
+    // An entry that holds no state of ours counts as the app's own entry, with nothing to put back.
+    const state = entryState(history.state, history.length) ?? {};
     // A reload on a guard entry: that entry is still the guard.
     this.hasGuard = state.navigatorGuard === true;
     this.at = this.hasGuard ? (state.at ?? 1) : 0;
-    this.savedPages = returning && Array.isArray(state.pages) && state.pages.every((p) => typeof p === 'string') ? state.pages : undefined;
+    this.savedPages = returning ? newestPages(state.pages) : undefined;
     this.knownLength = history.length;
     target.addEventListener('popstate', () => this.onPopState());
   }
@@ -126,9 +149,11 @@ export class NavigatorHistory {
 
   /** Our own move to the app's entry; a guard goes back on when it lands, if one is needed. */
   private backToAppEntry(): void {
-    const steps = this.at;
+    const steps = Math.min(this.at, this.history.length - 1);
     this.hasGuard = false;
     this.at = 0;
+    // Nothing to go back over; `go(0)` would reload the page.
+    if (steps < 1) return;
     this.expectingOwnBack = true;
     if (steps === 1) this.history.back();
     else this.history.go(-steps);
@@ -137,11 +162,13 @@ export class NavigatorHistory {
   /** Writes the stack's pages into the current entry, once no move of ours is on its way. */
   private record(): void {
     if (this.expectingOwnBack) return;
-    const state = entryState(this.history.state);
+    const state = entryState(this.history.state, this.history.length);
     const pages = this.hooks.pages();
-    if (state.pages?.length === pages.length && state.pages.every((p, i) => p === pages[i])) return;
+    if (state?.pages?.length === pages.length && state.pages.every((p, i) => p === pages[i])) return;
+    // Only the navigator's own fields go on; anything else the entry held is dropped.
+    const kept: EntryState = state?.navigatorGuard ? { navigatorGuard: true, at: state.at, pages } : { pages };
     try {
-      this.history.replaceState({ ...state, pages } satisfies EntryState, '');
+      this.history.replaceState(kept, '');
     } catch {
       // Browsers refuse history changes that come too fast; the entry keeps the pages it had.
     }
@@ -157,7 +184,7 @@ export class NavigatorHistory {
   }
 
   private onPopState(): void {
-    const state = entryState(this.history.state);
+    const state = entryState(this.history.state, this.history.length) ?? {};
     if (state.navigatorGuard) {
       const landedAt = state.at ?? 1;
       if (!this.expectingOwnBack && this.hasGuard && landedAt < this.at) {
@@ -167,11 +194,15 @@ export class NavigatorHistory {
         this.backToAppEntry();
         return;
       }
-      // Forward onto a guard entry: nothing to redo.
+      // Forward onto a guard entry: the pages it held over the stack's go back on, as the
+      // browser's forward promises. A guard with still nothing to pop goes, or the next back
+      // would land on the app's entry and do nothing.
       this.hasGuard = true;
       this.at = landedAt;
       this.expectingOwnBack = false;
       this.knownLength = this.history.length;
+      if (state.pages && !this.hooks.needsGuard()) this.hooks.forwardTo(newestPages(state.pages)!);
+      this.dropGuardAtBottom();
       this.record();
       return;
     }
@@ -189,4 +220,10 @@ export class NavigatorHistory {
     this.ensureGuard();
     this.record();
   }
+}
+
+/** The bottom route and the newest pages over it, at most `MAX_RESTORED_PAGES` in all. */
+function newestPages(pages: readonly string[] | undefined): readonly string[] | undefined {
+  if (!pages || pages.length <= MAX_RESTORED_PAGES) return pages;
+  return [pages[0]!, ...pages.slice(pages.length - (MAX_RESTORED_PAGES - 1))];
 }

@@ -138,7 +138,7 @@ export function WebViewPanel({ web, url, handlers, controller, title = 'Web page
   const errorHtml = shown.page === 'errorPage' ? web.errorPage.html() : undefined;
   const src = shown.page === 'url' ? url : errorHtml === undefined ? web.errorPage.url : undefined;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       <Box
         component="iframe"
         key={`${shown.page}-${shown.generation}`}
@@ -149,14 +149,16 @@ export function WebViewPanel({ web, url, handlers, controller, title = 'Web page
         sandbox={WEB_VIEW_SANDBOX}
         onLoad={onFrameLoad}
         data-page={shown.page}
-        sx={{ display: 'block', width: '100%', height: '100%', border: 0, backgroundColor: '#fff' }}
+        sx={{ display: 'block', width: '100%', flex: 1, minHeight: 0, border: 0, backgroundColor: '#fff' }}
       />
       {controller.options.pullToRefresh && (
         <PullToRefresh refreshing={refreshing} onRefresh={() => controller.refresh()} keyboardReload={shown.page !== 'errorPage'} />
       )}
       {shown.page === 'errorPage' && status === 'loaded' && (
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 32, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          <Button variant="contained" color="secondary" startIcon={<Refresh />} onClick={() => controller.retry()} sx={{ pointerEvents: 'auto', minHeight: 48, px: 3 }}>
+        // Beneath the error page, not over it: in a short view (a phone on its side) the page's
+        // message takes all the height there is.
+        <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'center', pt: 1, pb: 3 }}>
+          <Button variant="contained" color="secondary" startIcon={<Refresh />} onClick={() => controller.retry()} sx={{ minHeight: 48, px: 3 }}>
             Reload page
           </Button>
         </Box>
