@@ -34,6 +34,8 @@ const stryker = new Stryker({
   // A mutant that hangs the tests counts as found once this passes.
   timeoutMS: 10_000,
   tempDirName: '.stryker-tmp',
+  // Builds and test output are not copied into the sandbox: a journey may be writing them.
+  ignorePatterns: ['dist', 'dist-*', 'test-results', 'playwright-report', 'reports', '.standin', 'bench/results.*'],
   cleanTempDir: 'always',
 });
 const results = await stryker.runMutationTest();
