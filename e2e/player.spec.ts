@@ -186,6 +186,43 @@ test('a playlist row brought into view while the panel opens stays under the fin
 test.describe('in a right-to-left language', () => {
   test.use({ locale: 'he-IL' });
 
+  /** The words of an element's text, left to right as drawn on the screen. */
+  const drawnOrder = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((element) => {
+      const words: { word: string; left: number }[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const m of text.matchAll(/[^\s:]+|:/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          words.push({ word: m[0], left: range.getBoundingClientRect().left });
+        }
+      }
+      return words.sort((a, b) => a.left - b.left).map((w) => w.word).join(' ');
+    });
+
+  test('the running sleep timer reads in its own order, and the seek labels sit mirrored', async ({ page }) => {
+    await page.goto('/');
+    await openPlayer(page);
+    await playButton(page).click();
+    await expect(pauseButton(page)).toBeVisible();
+    await sleepTimerButton(page).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByLabel('Hours').selectOption('1');
+    await sheet.getByLabel('Minutes').selectOption('2');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect(sleepTimerButton(page)).toHaveText(/1 hours : 1 min : 5\d sec/);
+    await pauseButton(page).click();
+    await expect(playButton(page)).toBeVisible();
+    expect(await drawnOrder(page, 'sleep-timer-text')).toMatch(/^1 hours : 1 min : 5\d sec$/);
+    // The seek labels sit mirrored: the position on the right.
+    const position = await page.getByTestId('seek-position').boundingBox();
+    const remaining = await page.getByTestId('seek-remaining').boundingBox();
+    expect(position!.x).toBeGreaterThan(remaining!.x);
+  });
+
   test("the toolkit's own seek bar is mirrored: it fills from the right as the track plays", async ({ page }) => {
     await page.goto('/');
     await openPlayer(page);
