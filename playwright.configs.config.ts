@@ -13,9 +13,9 @@ import base from './playwright.config';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 const outBase = process.env.E2E_DIST ?? 'dist-e2e';
-export const configNames = ['light-drawer', 'url-tracks', 'no-ads-no-ping', 'many-activities', 'arabic-meditation', 'everything', 'mixed-tiles'] as const;
-/** Builds on port+11…, the media host on port+18, the builder's server stand-ins on port+21…. */
-export const mediaPort = port + 18;
+export const configNames = ['light-drawer', 'url-tracks', 'no-ads-no-ping', 'many-activities', 'arabic-meditation', 'everything', 'mixed-tiles', 'hebrew-kids'] as const;
+/** The media host on port+10, builds on port+11… (ten at most), the builder's server stand-ins on port+21…. */
+export const mediaPort = port + 10;
 export const builderPortOf = (i: number) => port + 21 + i;
 
 const workDir = path.join(os.tmpdir(), `configs-e2e-${port}`);

@@ -12,6 +12,7 @@ import { type ConfigProblem, describeError, plainWords, unknownFields } from './
 import { checkReferences } from './configReferences.ts';
 import { KNOWN_FONT_FAMILIES } from './fonts.ts';
 import { isFontAwesomeSolidCodePoint } from './fontAwesomeCodePoints.ts';
+import { nativeCardRoomWarnings } from './nativeCardRoom.ts';
 
 const argb = z.string().regex(/^#[0-9A-Fa-f]{8}$/, 'a colour "#AARRGGBB"');
 const route = z.string().regex(/^\/([a-z]+_\d{10}_[0-9a-f]{10}|about)$/, 'a route "/kind_seconds_tenhex" or "/about"');
@@ -251,7 +252,7 @@ export function checkGeneratedConfig(data: unknown, options: ConfigCheckOptions 
   const references = checkReferences(data, options);
   const addresses = checkAddresses(references.addresses, options.loopbackHttp ?? false);
   errors.push(...references.errors, ...addresses.errors);
-  const warnings = [...unknownFields(appConfigShape, data), ...references.warnings, ...addresses.warnings];
+  const warnings = [...unknownFields(appConfigShape, data), ...references.warnings, ...addresses.warnings, ...nativeCardRoomWarnings(data)];
   return { config: parsed.success && errors.length === 0 ? parsed.data : undefined, errors, warnings };
 }
 
