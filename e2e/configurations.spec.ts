@@ -275,9 +275,11 @@ for (const [width, height] of [[412, 915], [320, 568], [568, 320]] as const) {
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const range = document.createRange();
           range.selectNodeContents(node);
-          // Lines cut off with an ellipsis are not drawn: only the ones within their paragraph count.
-          const box = node.parentElement!.getBoundingClientRect();
-          for (const r of range.getClientRects()) if (r.bottom <= box.bottom + 0.5) rects.push({ top: r.top, bottom: r.bottom });
+          // Lines a paragraph clips (past its ellipsis) are not drawn; every other line is.
+          const paragraph = node.parentElement!;
+          const box = paragraph.getBoundingClientRect();
+          const clips = getComputedStyle(paragraph).overflowY !== 'visible';
+          for (const r of range.getClientRects()) if (!clips || r.bottom <= box.bottom + 0.5) rects.push({ top: r.top, bottom: r.bottom });
         }
         return rects;
       });
@@ -559,6 +561,8 @@ test.describe('native ads that fail', () => {
       const inside = cardInside(config, i, gridWidth);
       return !inside || !holdsNativeAd(inside.width, inside.height);
     });
+    // Counted once no ad is loading any more: a card kept by mistake is still there while its ad loads.
+    await expect(page.getByRole('progressbar', { name: 'Loading ad' })).toHaveCount(0);
     await expect(grid.locator(':scope > *')).toHaveCount(buttons.length + kept.length);
     await expect(grid.getByRole('button')).toHaveText(buttons.map((b) => new RegExp(escape(b.title))));
     // The items after a removed card move up into its place.
