@@ -284,16 +284,17 @@ test.describe('on small phones, in both orientations', () => {
         await page.goto('/');
         await openPlayer(page);
         await expect(player(page).getByTestId('test-banner-creative')).toBeVisible();
-        // Stopped, and then with a running sleep timer: its text is the widest the row gets.
+        // Stopped, and then with a running sleep timer of many hours: the widest the row gets.
         for (const state of ['stopped', 'timer running'] as const) {
           if (state === 'timer running') {
             await playButton(page).click();
             await expect(pauseButton(page)).toBeVisible();
             await sleepTimerButton(page).click();
             const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+            await sheet.getByLabel('Hours').selectOption('23');
             await sheet.getByLabel('Minutes').selectOption('59');
             await sheet.getByRole('button', { name: 'Ok' }).click();
-            await expect(sleepTimerButton(page)).toHaveText(/59 min : \d+ sec|58 min/);
+            await expect(sleepTimerButton(page)).toHaveText(/23 hours : 5\d min : \d+ sec/);
           }
           const m = await playerControlBoxes(page);
           expect(m.overflow, `${state}: the body scrolls`).toBeLessThanOrEqual(0);
