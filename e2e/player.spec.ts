@@ -1,6 +1,6 @@
 /**
- * The player's own controls: a tour of them all, the playlist under the finger, and the seek bar
- * right to left.
+ * The player's own controls: a tour of them all, the playlist under the finger, the seek bar and
+ * the running sleep timer right to left, and every control on screen on small phones.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';

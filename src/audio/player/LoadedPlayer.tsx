@@ -31,7 +31,13 @@ const PLACEHOLDER_ICON = 0xe415;
  * texts: every control stays on screen without scrolling. The one column needs about 300 px
  * besides the artwork; the side-by-side form needs about 170 px and a width of about 420 px.
  */
-const SIDE_BY_SIDE = '@container (max-height: 340px) and (min-width: 420px)';
+const SIDE_BY_SIDE = '@container player (max-height: 340px) and (min-width: 420px)';
+
+/**
+ * The frame around the picture: 48 px, narrower in a small area (a short phone's, or beside the
+ * controls), as a share of the area's smaller side, so the picture keeps most of the area.
+ */
+const ARTWORK_FRAME_SHARE = 12;
 
 const PLAYER_GRID = {
   display: 'grid',
@@ -100,7 +106,7 @@ export function LoadedPlayer({ controller, route, tracks, colors, clock }: Loade
   return (
     // The body's own size decides the layout (container queries), so the app's column on a
     // tablet and a phone on its side are laid out alike.
-    <Box data-testid="player-scroll" sx={{ height: '100%', minHeight: 0, overflowY: 'auto', containerType: 'size' }}>
+    <Box data-testid="player-scroll" sx={{ height: '100%', minHeight: 0, overflowY: 'auto', containerType: 'size', containerName: 'player' }}>
       <Box sx={PLAYER_GRID}>
         <ArtworkArea controller={controller} panel={panel} colors={colors} />
         <Box data-area="info" sx={{ gridArea: 'info', minWidth: 0 }}>
@@ -136,14 +142,15 @@ function ArtworkArea({ controller, panel, colors }: { controller: AudioPlayerCon
   return (
     // The area is as wide as the app's column, which is narrower than the screen on a tablet: the
     // artwork's box is sized from the area's width, not the viewport's.
-    <Box ref={area} data-testid="artwork-area" sx={{ gridArea: 'art', position: 'relative', minHeight: 0, overflow: 'hidden', containerType: 'inline-size' }}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
-        <MaterialIcon codePoint={PLACEHOLDER_ICON} size={100} color={colors.onBackgroundAt(0.54)} />
+    <Box ref={area} data-testid="artwork-area" sx={{ gridArea: 'art', position: 'relative', minHeight: 0, overflow: 'hidden', containerType: 'size' }}>
+      {/* Never larger than a picture would be in the area, so none peeks out from behind one. */}
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: `min(100px, ${100 - 2 * ARTWORK_FRAME_SHARE}cqmin)` }} aria-hidden>
+        <MaterialIcon codePoint={PLACEHOLDER_ICON} color={colors.onBackgroundAt(0.54)} />
       </Box>
       {isActive && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {/* A box of its own size for the picture, which is the largest square inside it. */}
-          <Box sx={{ height: 'calc(100cqw / 1.3)', maxHeight: '100%', width: '100%', p: '48px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'size' }}>
+          <Box sx={{ height: 'calc(100cqw / 1.3)', maxHeight: '100%', width: '100%', p: `min(48px, ${ARTWORK_FRAME_SHARE}cqmin)`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'size' }}>
             <ArtworkView isActive={isActive} status={art.status} artwork={art.artwork} colors={colors} title={art.title} />
           </Box>
         </Box>
