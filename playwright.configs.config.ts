@@ -13,8 +13,8 @@ import base from './playwright.config';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 const outBase = process.env.E2E_DIST ?? 'dist-e2e';
-export const configNames = ['light-drawer', 'url-tracks', 'no-ads-no-ping', 'many-activities', 'arabic-meditation', 'everything', 'mixed-tiles', 'audiobook-odd-names'] as const;
-/** Builds on port+41…, the media host on port+18, the builder's server stand-ins on port+21…. */
+export const configNames = ['light-drawer', 'url-tracks', 'no-ads-no-ping', 'many-activities', 'arabic-meditation', 'everything', 'mixed-tiles', 'audiobook-odd-names', 'hebrew-kids'] as const;
+/** Builds on port+41…, the media host on port+18, the builder's server stand-ins on port+21… (nine at most: the large-track build is on port+30). */
 export const mediaPort = port + 18;
 export const builderPortOf = (i: number) => port + 21 + i;
 

@@ -18,6 +18,7 @@ import { UPRIGHT_ONLY_FAMILIES } from '../src/config/fontFamilies';
 import { drawnColours as judgedColours, type DrawnColours } from '../src/config/drawnContrast';
 import { drawnColours } from './drawnContrast';
 import { bundleKeyOf, bundleUrlOf } from '../src/platform/bundlePath';
+import { holdsNativeAd } from '../src/config/nativeCardRoom';
 
 interface Track { sourceType: 'assets' | 'url'; path: string; metadata: { title: string; artist: string } }
 interface Icon { codePoint: number; fontFamily: 'FontAwesome5_Solid' | 'MaterialIcons'; matchTextDirection: boolean }
@@ -45,7 +46,7 @@ interface Config {
   dashboardRoute: string;
   colorScheme: { background: string };
   server: { baseUrl: string; pingEnabled: boolean };
-  drawer: { headerTitle: string; items: { type: string; route?: string }[] };
+  drawer: { headerTitle: string; headerSubtitle: string; items: { type: string; route?: string; height?: number }[] };
   bannerAdUnits: { kind: string }[];
   interstitialAdUnits: { kind: string }[];
   nativeAdUnits: { kind: string }[];
@@ -120,6 +121,19 @@ async function openDrawer(page: Page, config: Config, labels: { open: string; me
   }
   await page.getByRole('button', { name: labels.open }).click();
   await expect(page.getByRole('navigation', { name: labels.menu })).toBeVisible();
+}
+
+/**
+ * The inside of a dashboard's native card (within its margin) on a grid `gridWidth` wide, or
+ * undefined for a card as tall as its content: what decides whether an ad loads into it.
+ */
+function cardInside(config: Config, ref: { activityRoute: string; key: string }, gridWidth: number): { width: number; height: number } | undefined {
+  const columns = (dashboardOf(config) as Activity & { columns: number }).columns;
+  const card = byRoute(config, ref.activityRoute).itemMap[ref.key] as unknown as { tile: { columnSpan: number; cellHeight: number | null }; margin: number };
+  if (card.tile.cellHeight === null) return undefined;
+  const cell = gridWidth / columns;
+  const span = Math.min(Math.max(card.tile.columnSpan, 0), columns);
+  return { width: cell * span - 2 * card.margin, height: cell * card.tile.cellHeight - 2 * card.margin };
 }
 
 const hasDrawer = (config: Config) =>
@@ -233,6 +247,54 @@ for (const { locale, labels } of [
         await expect(nav).toBeHidden();
         await expectOnTop(page, target);
       }
+    });
+  });
+}
+
+// The drawer as a small phone draws it, upright and on its side, in a right-to-left language.
+for (const [width, height] of [[412, 915], [320, 568], [568, 320]] as const) {
+  test.describe(`the drawer's layout (${width} × ${height})`, () => {
+    test.use({ locale: 'he-IL', viewport: { width, height } });
+
+    test('draws each divider at its configured height, and the header above the rows, holding its texts', async ({ page }, info) => {
+      const config = configOf(info);
+      test.skip(!hasDrawer(config), 'no page of this configuration has the drawer');
+      await page.goto('/');
+      await openDrawer(page, config, { open: 'פתיחה של תפריט הניווט', menu: 'תפריט ניווט' });
+      const nav = page.getByRole('navigation', { name: 'תפריט ניווט' });
+      const list = nav.getByRole('list');
+      // Measured once the drawer has slid in.
+      await expect.poll(() => nav.evaluate((e) => getComputedStyle(e.closest('.MuiDrawer-paper')!).transform)).toBe('none');
+      // Sizes from the configuration are pixels: a divider of height 1 is one pixel high.
+      const dividers = config.drawer.items.filter((i) => i.type === 'divider');
+      const drawn = await list.locator(':scope > [role="separator"]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+      expect(drawn.length).toBe(dividers.length);
+      drawn.forEach((h, i) => expect(h, `divider ${i}`).toBeCloseTo(dividers[i]!.height!, 1));
+      const header = (await nav.locator('header').boundingBox())!;
+      const firstRow = (await list.locator(':scope > *').first().boundingBox())!;
+      expect(firstRow.y, 'the first row starts under the header').toBeGreaterThanOrEqual(header.y + header.height - 0.5);
+      // Every line of the header's texts is inside the header, and the list keeps room for a row.
+      const lines = await nav.locator('header').evaluate((h) => {
+        const rects: { top: number; bottom: number }[] = [];
+        const walker = document.createTreeWalker(h, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          // Lines a paragraph clips (past its ellipsis) are not drawn; every other line is.
+          const paragraph = node.parentElement!;
+          const box = paragraph.getBoundingClientRect();
+          const clips = getComputedStyle(paragraph).overflowY !== 'visible';
+          for (const r of range.getClientRects()) if (!clips || r.bottom <= box.bottom + 0.5) rects.push({ top: r.top, bottom: r.bottom });
+        }
+        return rects;
+      });
+      if (config.drawer.headerTitle.trim() !== '') expect(lines.length).toBeGreaterThan(0);
+      for (const line of lines) {
+        expect(line.top).toBeGreaterThanOrEqual(header.y - 0.5);
+        expect(line.bottom).toBeLessThanOrEqual(header.y + header.height + 0.5);
+      }
+      const listBox = (await list.boundingBox())!;
+      expect(listBox.height, 'the list has room for a row').toBeGreaterThanOrEqual(48);
     });
   });
 }
@@ -448,11 +510,13 @@ for (const [name, viewport] of [['portrait', { width: 412, height: 915 }], ['lan
   });
 }
 
-// The staggered grid's placement from the start side of the text, in both directions.
-for (const locale of ['en-US', 'he-IL']) {
-  test.describe(`the dashboard's grid (${locale})`, () => {
-    test.use({ locale });
-    test(`places every dashboard item as high as its columns allow, each title inside its tile (${locale})`, async ({ page }, info) => {
+// The staggered grid's placement from the start side of the text, in both directions, on a
+// common phone and a small one.
+for (const [locale, width, height] of [['en-US', 412, 915], ['he-IL', 412, 915], ['en-US', 320, 568], ['he-IL', 320, 568]] as const) {
+  test.describe(`${locale}, ${width} × ${height}`, () => {
+    test.use({ locale, viewport: { width, height } });
+
+    test('places every dashboard item as high as its columns allow, each title inside its tile', async ({ page }, info) => {
       const config = configOf(info);
       const dashboard = dashboardOf(config) as Activity & { columns: number; nativeSlots: string[] | null };
       const adsLoad = config.nativeAdUnits.length > 0 && (dashboard.nativeSlots ?? []).includes('adMobNative');
@@ -462,11 +526,23 @@ for (const locale of ['en-US', 'he-IL']) {
       // Drawn once the native ads are in: a card changes nothing of the layout when its ad arrives.
       await expect(page.getByRole('progressbar', { name: 'Loading ad' })).toHaveCount(0);
       expect(await gridLayoutProblems(grid, dashboard.columns)).toEqual([]);
-      // A card as tall as its content has no room for an ad, and loads none.
+      // A card as tall as its content has no room for an ad, and loads none; nor does a card too
+      // small for the ad's attribution and headline. A card that shows one shows them whole.
       const cards = (dashboard.items ?? []).map((ref) => byRoute(config, ref.activityRoute).itemMap[ref.key] as unknown as { kind: string; tile: { cellHeight: number | null } });
       for (const [i, card] of cards.entries()) {
         if (card.kind !== 'nativeAdCard') continue;
-        await expect(grid.locator(':scope > *').nth(i).getByTestId('test-native-ad')).toHaveCount(adsLoad && card.tile.cellHeight !== null ? 1 : 0);
+        const cardView = grid.locator(':scope > *').nth(i).getByTestId('native-ad-card');
+        const room = await cardView.evaluate((e) => ({ width: e.clientWidth, height: e.clientHeight }));
+        const ad = cardView.getByTestId('test-native-ad');
+        await expect(ad, `card ${i}, ${room.width} × ${room.height}`).toHaveCount(adsLoad && card.tile.cellHeight !== null && holdsNativeAd(room.width, room.height) ? 1 : 0);
+        if ((await ad.count()) === 0) continue;
+        const outer = (await cardView.boundingBox())!;
+        // The stand-in's layout: the attribution row first, then the headline.
+        for (const [name, part] of [['attribution', ad.locator(':scope > *').nth(0)], ['headline', ad.locator(':scope > *').nth(1)]] as const) {
+          const box = (await part.boundingBox())!;
+          expect(box.height, `card ${i}: the ad's ${name} is squeezed away`).toBeGreaterThan(8);
+          expect(box.y, `card ${i}: the ad's ${name} is cut at the top`).toBeGreaterThanOrEqual(outer.y - 0.5);
+        }
       }
     });
   });
@@ -601,8 +677,14 @@ test.describe('native ads that fail', () => {
     await expectOnTop(page, dashboard);
     const grid = page.getByTestId('dashboard-grid');
     const buttons = dashboardButtons(config);
-    // A card as tall as its content loads no ad, so none fails there: it stays.
-    const kept = cards.filter((i) => (byRoute(config, i.activityRoute).itemMap[i.key] as unknown as { tile: { cellHeight: number | null } }).tile.cellHeight === null);
+    // A card as tall as its content, or too small for an ad, loads none, so none fails there: it stays.
+    const gridWidth = (await grid.boundingBox())!.width;
+    const kept = cards.filter((i) => {
+      const inside = cardInside(config, i, gridWidth);
+      return !inside || !holdsNativeAd(inside.width, inside.height);
+    });
+    // Counted once no ad is loading any more: a card kept by mistake is still there while its ad loads.
+    await expect(page.getByRole('progressbar', { name: 'Loading ad' })).toHaveCount(0);
     await expect(grid.locator(':scope > *')).toHaveCount(buttons.length + kept.length);
     await expect(grid.getByRole('button')).toHaveText(buttons.map((b) => new RegExp(escape(b.title))));
     // The items after a removed card move up into its place.
@@ -614,6 +696,12 @@ test('the text of a native ad reads over its card, whatever the picture', async 
   const config = configOf(info);
   test.skip(config.nativeAdUnits.length === 0, 'no native ad units');
   await page.goto('/');
+  const gridWidth = (await page.getByTestId('dashboard-grid').boundingBox())!.width;
+  const roomy = (dashboardOf(config).items ?? []).some((ref) => {
+    const inside = byRoute(config, ref.activityRoute).itemMap[ref.key]!.kind === 'nativeAdCard' ? cardInside(config, ref, gridWidth) : undefined;
+    return inside !== undefined && holdsNativeAd(inside.width, inside.height);
+  });
+  test.skip(!roomy, 'no native card here has room for an ad');
   const ad = page.getByTestId('test-native-ad').first();
   await expect(ad).toBeVisible();
   const ratios = await ad.evaluate((group) => {

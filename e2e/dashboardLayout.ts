@@ -2,7 +2,8 @@
  * What the journeys check of a dashboard grid as drawn: every item sits where a staggered grid
  * puts it (no item could have gone higher in the columns it covers, nor as high nearer the side
  * the text starts on, so a grid drawn mirrored is a fault), and every button keeps its title
- * inside its tile.
+ * inside its tile, breaking it between words (inside a word only where the word is wider than
+ * the button).
  */
 import type { Locator } from '@playwright/test';
 
@@ -35,6 +36,22 @@ export function gridLayoutProblems(grid: Locator, columns: number): Promise<stri
         if (r.width === 0 || r.height === 0) continue;
         const out = r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5;
         if (out || el.scrollWidth > el.clientWidth + 1) problems.push(`item ${i}: "${(el.textContent ?? '').slice(0, 30)}" runs out of its tile`);
+      }
+      // A word is broken across lines only when it is wider than the whole button's inside.
+      const button = item.querySelector<HTMLElement>(':scope > button')!;
+      const style = getComputedStyle(button);
+      const inside = button.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          const lines = new Set(rects.map((r) => Math.round(r.top))).size;
+          const width = rects.reduce((sum, r) => sum + r.width, 0);
+          if (lines > 1 && width <= inside + 0.5) problems.push(`item ${i}: "${m[0]}" is broken over ${lines} lines, though it fits in ${Math.round(inside)} px`);
+        }
       }
     }
     return problems;

@@ -1,10 +1,10 @@
 /**
- * The player's own controls: a tour of them all, the playlist under the finger, and the seek bar
- * right to left.
+ * The player's own controls: a tour of them all, the playlist under the finger, the seek bar and
+ * the running sleep timer right to left, and every control on screen on small phones.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { engine, nextButton, openPlayer, pauseButton, playButton, playlist, playlistButton, setAsButton, sleepTimerButton } from './pages';
+import { engine, nextButton, openPlayer, pauseButton, playButton, player, playlist, playlistButton, setAsButton, sleepTimerButton } from './pages';
 import { TRACK_FILES } from './tracks';
 
 const SHOTS = process.env.PLAYER_SHOTS;
@@ -186,6 +186,43 @@ test('a playlist row brought into view while the panel opens stays under the fin
 test.describe('in a right-to-left language', () => {
   test.use({ locale: 'he-IL' });
 
+  /** The words of an element's text, left to right as drawn on the screen. */
+  const drawnOrder = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((element) => {
+      const words: { word: string; left: number }[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const m of text.matchAll(/[^\s:]+|:/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          words.push({ word: m[0], left: range.getBoundingClientRect().left });
+        }
+      }
+      return words.sort((a, b) => a.left - b.left).map((w) => w.word).join(' ');
+    });
+
+  test('the running sleep timer reads in its own order, and the seek labels sit mirrored', async ({ page }) => {
+    await page.goto('/');
+    await openPlayer(page);
+    await playButton(page).click();
+    await expect(pauseButton(page)).toBeVisible();
+    await sleepTimerButton(page).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByLabel('Hours').selectOption('1');
+    await sheet.getByLabel('Minutes').selectOption('2');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect(sleepTimerButton(page)).toHaveText(/1 hours : 1 min : 5\d sec/);
+    await pauseButton(page).click();
+    await expect(playButton(page)).toBeVisible();
+    expect(await drawnOrder(page, 'sleep-timer-text')).toMatch(/^1 hours : 1 min : 5\d sec$/);
+    // The seek labels sit mirrored: the position on the right.
+    const position = await page.getByTestId('seek-position').boundingBox();
+    const remaining = await page.getByTestId('seek-remaining').boundingBox();
+    expect(position!.x).toBeGreaterThan(remaining!.x);
+  });
+
   test("the toolkit's own seek bar is mirrored: it fills from the right as the track plays", async ({ page }) => {
     await page.goto('/');
     await openPlayer(page);
@@ -201,4 +238,76 @@ test.describe('in a right-to-left language', () => {
     expect(Math.abs(track!.x + track!.width - (rail!.x + rail!.width))).toBeLessThan(1.5);
     expect(Math.abs(thumb!.x + thumb!.width / 2 - track!.x)).toBeLessThan(3);
   });
+});
+
+/** The boxes of every control of the player, with the app bar's bottom and the banner's top. */
+async function playerControlBoxes(page: Page) {
+  return page.evaluate(() => {
+    const region = document.querySelector('[aria-label="Audio player page"]')!;
+    const named = (name: string) => [...region.querySelectorAll<HTMLElement>('button, [role="slider"], input[type="range"]')].find((e) => (e.getAttribute('aria-label') ?? '').startsWith(name));
+    const slider = region.querySelector<HTMLElement>('.MuiSlider-root');
+    const controls: Record<string, HTMLElement | null | undefined> = {
+      seek: slider,
+      position: region.querySelector<HTMLElement>('[data-testid="seek-position"]'),
+      remaining: region.querySelector<HTMLElement>('[data-testid="seek-remaining"]'),
+      repeat: named('Repeat'),
+      previous: named('Previous'),
+      play: named('Play') ?? named('Pause'),
+      next: named('Next'),
+      playlist: named('Playlist'),
+      speed: named('Change playback speed'),
+      sleepTimer: named('Sleep timer'),
+    };
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    };
+    const banner = region.querySelector('[data-testid="banner-slot"]');
+    const scroller = region.querySelector<HTMLElement>('[data-testid="player-scroll"]')!;
+    return {
+      controls: Object.fromEntries(Object.entries(controls).map(([k, e]) => [k, e ? box(e) : null])),
+      appBarBottom: region.querySelector('header')!.getBoundingClientRect().bottom,
+      bannerTop: banner ? banner.getBoundingClientRect().top : innerHeight,
+      overflow: scroller.scrollHeight - scroller.clientHeight,
+      scrollTop: scroller.scrollTop,
+      viewport: { width: innerWidth, height: innerHeight },
+    };
+  });
+}
+
+test.describe('on small phones, in both orientations', () => {
+  for (const [width, height] of [[320, 568], [360, 560], [568, 320], [560, 360]] as const) {
+    test.describe(`${width} × ${height}`, () => {
+      test.use({ viewport: { width, height } });
+
+      test('every control of the player is on screen, between the app bar and the banner, without scrolling', async ({ page }) => {
+        await page.goto('/');
+        await openPlayer(page);
+        await expect(player(page).getByTestId('test-banner-creative')).toBeVisible();
+        // Stopped, and then with a running sleep timer of many hours: the widest the row gets.
+        for (const state of ['stopped', 'timer running'] as const) {
+          if (state === 'timer running') {
+            await playButton(page).click();
+            await expect(pauseButton(page)).toBeVisible();
+            await sleepTimerButton(page).click();
+            const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+            await sheet.getByLabel('Hours').selectOption('23');
+            await sheet.getByLabel('Minutes').selectOption('59');
+            await sheet.getByRole('button', { name: 'Ok' }).click();
+            await expect(sleepTimerButton(page)).toHaveText(/23 hours : 5\d min : \d+ sec/);
+          }
+          const m = await playerControlBoxes(page);
+          expect(m.overflow, `${state}: the body scrolls`).toBeLessThanOrEqual(0);
+          for (const [name, box] of Object.entries(m.controls)) {
+            expect(box, `${state}: ${name} is drawn`).not.toBeNull();
+            const where = `${state}: ${name} ${JSON.stringify(box)}`;
+            expect(box!.top, where).toBeGreaterThanOrEqual(m.appBarBottom - 0.5);
+            expect(box!.bottom, where).toBeLessThanOrEqual(m.bannerTop + 0.5);
+            expect(box!.left, where).toBeGreaterThanOrEqual(-0.5);
+            expect(box!.right, where).toBeLessThanOrEqual(m.viewport.width + 0.5);
+          }
+        }
+      });
+    });
+  }
 });

@@ -13,6 +13,7 @@ import { readConfigText } from './configText.ts';
 import { type BundleLinkOut, checkReferences } from './configReferences.ts';
 import { KNOWN_FONT_FAMILIES } from './fonts.ts';
 import { isFontAwesomeSolidCodePoint } from './fontAwesomeCodePoints.ts';
+import { nativeCardRoomWarnings } from './nativeCardRoom.ts';
 
 /** The record each keyed map checks, for the JSON Schema and the finding of unknown fields. */
 export const recordShapes = new WeakMap<z.ZodType, z.ZodType>();
@@ -305,7 +306,7 @@ export function checkGeneratedConfig(data: unknown, options: ConfigCheckOptions 
   const references = checkReferences(data, options);
   const addresses = checkAddresses(references.addresses, options.loopbackHttp ?? false);
   errors.push(...references.errors, ...addresses.errors);
-  const warnings = [...unknownFields(appConfigShape, data, [], recordShapes), ...references.warnings, ...addresses.warnings];
+  const warnings = [...unknownFields(appConfigShape, data, [], recordShapes), ...references.warnings, ...addresses.warnings, ...nativeCardRoomWarnings(data)];
   return { config: parsed.success && errors.length === 0 ? parsed.data : undefined, errors, warnings };
 }
 

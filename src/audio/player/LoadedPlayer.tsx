@@ -26,11 +26,41 @@ import { TransportRow } from './TransportRow';
 const PLACEHOLDER_ICON = 0xe415;
 
 /**
- * The least height of the artwork area: the placeholder icon or a picture of its size inside the
- * artwork's padding. Where the screen is shorter than the player (landscape), the body scrolls
- * instead of squeezing the artwork away.
+ * Where the body is too short for the one column (a phone on its side, under the app bar and a
+ * banner), the controls move into a column of their own beside the artwork and the track's
+ * texts: every control stays on screen without scrolling. The one column needs about 300 px
+ * besides the artwork; the side-by-side form needs about 170 px and a width of about 420 px.
  */
-const MIN_ARTWORK_AREA = 200;
+const SIDE_BY_SIDE = '@container player (max-height: 340px) and (min-width: 420px)';
+
+/**
+ * The frame around the picture: 48 px, narrower in a small area (a short phone's, or beside the
+ * controls), as a share of the area's smaller side, so the picture keeps most of the area.
+ */
+const ARTWORK_FRAME_SHARE = 12;
+
+const PLAYER_GRID = {
+  display: 'grid',
+  minHeight: '100%',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  // The artwork area takes what the controls leave, down to nothing: it gives way first.
+  gridTemplateRows: 'minmax(0, 1fr) auto auto auto auto',
+  gridTemplateAreas: '"art" "info" "seek" "transport" "more"',
+  '& > [data-area="info"]': { mt: '16px' },
+  '& > [data-area="seek"]': { mt: '24px' },
+  '& > [data-area="transport"]': { mt: '20px' },
+  '& > [data-area="more"]': { mt: '25px' },
+  [SIDE_BY_SIDE]: {
+    gridTemplateColumns: 'minmax(0, 1fr) auto',
+    gridTemplateRows: 'minmax(0, 1fr) auto auto auto',
+    gridTemplateAreas: '"art ." "art seek" "info transport" "info more"',
+    columnGap: '8px',
+    '& > [data-area="info"]': { mt: 0, pb: '8px', alignSelf: 'center' },
+    '& > [data-area="seek"]': { mt: '8px' },
+    '& > [data-area="transport"]': { mt: '4px' },
+    '& > [data-area="more"]': { mt: '4px' },
+  },
+} as const;
 
 export interface LoadedPlayerProps {
   readonly controller: AudioPlayerControllerApi;
@@ -74,19 +104,25 @@ export function LoadedPlayer({ controller, route, tracks, colors, clock }: Loade
   );
 
   return (
-    <Box data-testid="player-scroll" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
-      <ArtworkArea controller={controller} panel={panel} colors={colors} />
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      <ShownTrack controller={controller} />
-      <Box sx={{ height: 24, flexShrink: 0 }} />
-      <SeekPart controller={controller} />
-      <Box sx={{ height: 20, flexShrink: 0 }} />
-      <TransportPart controller={controller} route={route} tracks={tracks} panel={panel} colors={colors} />
-      <Box sx={{ height: 25, flexShrink: 0 }} />
-      <Box sx={{ pl: '12px', pr: '12px', pb: '8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <SpeedPart controller={controller} />
-        <SleepPart controller={controller} timer={sleepTimer} colors={colors} />
-        <Box sx={{ width: 48 }} />
+    // The body's own size decides the layout (container queries), so the app's column on a
+    // tablet and a phone on its side are laid out alike.
+    <Box data-testid="player-scroll" sx={{ height: '100%', minHeight: 0, overflowY: 'auto', containerType: 'size', containerName: 'player' }}>
+      <Box sx={PLAYER_GRID}>
+        <ArtworkArea controller={controller} panel={panel} colors={colors} />
+        <Box data-area="info" sx={{ gridArea: 'info', minWidth: 0 }}>
+          <ShownTrack controller={controller} />
+        </Box>
+        <Box data-area="seek" sx={{ gridArea: 'seek' }}>
+          <SeekPart controller={controller} />
+        </Box>
+        <Box data-area="transport" sx={{ gridArea: 'transport' }}>
+          <TransportPart controller={controller} route={route} tracks={tracks} panel={panel} colors={colors} />
+        </Box>
+        <Box data-area="more" sx={{ gridArea: 'more', pl: '12px', pr: '12px', pb: '8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <SpeedPart controller={controller} />
+          <SleepPart controller={controller} timer={sleepTimer} colors={colors} />
+          <Box sx={{ width: '48px' }} />
+        </Box>
       </Box>
     </Box>
   );
@@ -106,14 +142,15 @@ function ArtworkArea({ controller, panel, colors }: { controller: AudioPlayerCon
   return (
     // The area is as wide as the app's column, which is narrower than the screen on a tablet: the
     // artwork's box is sized from the area's width, not the viewport's.
-    <Box ref={area} data-testid="artwork-area" sx={{ position: 'relative', flex: '1 1 auto', minHeight: MIN_ARTWORK_AREA, overflow: 'hidden', containerType: 'inline-size' }}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-hidden>
-        <MaterialIcon codePoint={PLACEHOLDER_ICON} size={100} color={colors.onBackgroundAt(0.54)} />
+    <Box ref={area} data-testid="artwork-area" sx={{ gridArea: 'art', position: 'relative', minHeight: 0, overflow: 'hidden', containerType: 'size' }}>
+      {/* Never larger than a picture would be in the area, so none peeks out from behind one. */}
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: `min(100px, ${100 - 2 * ARTWORK_FRAME_SHARE}cqmin)` }} aria-hidden>
+        <MaterialIcon codePoint={PLACEHOLDER_ICON} color={colors.onBackgroundAt(0.54)} />
       </Box>
       {isActive && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {/* A box of its own size for the picture, which is the largest square inside it. */}
-          <Box sx={{ height: 'calc(100cqw / 1.3)', maxHeight: '100%', width: '100%', p: '48px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'size' }}>
+          <Box sx={{ height: 'calc(100cqw / 1.3)', maxHeight: '100%', width: '100%', p: `min(48px, ${ARTWORK_FRAME_SHARE}cqmin)`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'size' }}>
             <ArtworkView isActive={isActive} status={art.status} artwork={art.artwork} colors={colors} title={art.title} />
           </Box>
         </Box>

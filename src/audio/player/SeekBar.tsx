@@ -69,10 +69,11 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
         sx={{ py: 1.5 }}
       />
       <Typography variant="caption" sx={{ position: 'absolute', left: 16, bottom: 0 }} data-testid="seek-position">
-        {durationText(shown)}
+        {/* Times read left to right on a right-to-left page too. */}
+        <bdi dir="ltr">{durationText(shown)}</bdi>
       </Typography>
       <Typography variant="caption" sx={{ position: 'absolute', right: 16, bottom: 0 }} data-testid="seek-remaining">
-        {durationText(duration - shown)}
+        <bdi dir="ltr">{durationText(duration - shown)}</bdi>
       </Typography>
     </Box>
   );

@@ -39,7 +39,14 @@ export function SleepTimerButton({ timer, isActive, colors }: { timer: SleepTime
         color="inherit"
         sx={{ border: `0.3px solid ${colors.onBackgroundAt(0.5)}`, borderRadius: '3px', px: 1.5, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
       >
-        {running ? sleepTimerText(state.remaining) : 'Sleep timer'}
+        {running ? (
+          // Numbers and English words: isolated, so a right-to-left page does not reorder them.
+          <bdi dir="ltr" data-testid="sleep-timer-text">
+            {sleepTimerText(state.remaining)}
+          </bdi>
+        ) : (
+          'Sleep timer'
+        )}
       </Button>
       <CountdownPickerSheet
         key={openings}

@@ -32,7 +32,7 @@ export function SpeedMenu({ speed, isActive, onSpeed }: { speed: number; isActiv
           color="inherit"
           sx={{ p: 1, minWidth: 48, fontSize: 16 }}
         >
-          {speedText(speed)}
+          <bdi dir="ltr">{speedText(speed)}</bdi>
         </Button>
       </Hint>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithServices, testServices } from '../../../tests/renderWithServices';
 import { generatedConfig, testAppConfig } from '../../../tests/testConfig';
 import { buildAppConfig } from '../../config/AppConfig';
@@ -62,7 +62,23 @@ describe('dashboard items', () => {
   });
 });
 
+/** The size every native card's inside measures (the test DOM lays nothing out). */
+function cardsMeasure(width: number, height: number) {
+  const of = (el: HTMLElement, size: number) => (el.dataset.testid === 'native-ad-card' ? size : 0);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return of(this, width);
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return of(this, height);
+  });
+}
+
 describe('dashboard grid', () => {
+  beforeEach(() => {
+    cardsMeasure(300, 300);
+    return () => vi.restoreAllMocks();
+  });
+
   it.each(['__proto__', 'constructor', 'prototype'])('draws a card keyed %s, from the file as the check and the build read it', (key) => {
     const text = JSON.stringify(generatedConfig).replaceAll(`"${CARD_1}"`, `"${key}"`);
     const { config, errors } = checkConfigText(text);
@@ -110,6 +126,17 @@ describe('dashboard grid', () => {
     const border = cards[0]!.lastElementChild as HTMLElement;
     expect(border.previousElementSibling).toContainElement(within(cards[0]!).getByText(`ad of ${CARD_1}`));
     expect(border.style).toMatchObject({ position: 'absolute', inset: '0', pointerEvents: 'none', border: `${card.borderWidth}px solid ${cssColor(card.borderColor)}` });
+  });
+
+  it.each([
+    ['too low for the attribution and headline', 201, 41],
+    ['too narrow', 80, 300],
+  ])('a card %s loads no ad and stays, with its picture', (_name, width, height) => {
+    cardsMeasure(width, height);
+    const { services } = testServices();
+    renderWithServices(<DashboardPage activity={dashboardOf(services.config)} cardContent={failingContent(new Set([CARD_1]))} />, services);
+    expect(itemKeys()).toEqual([CARD_1, '/dashboard_1631498503_4bead7a6ca', CARD_2]);
+    expect(screen.queryByText(`ad of ${CARD_2}`)).toBeNull();
   });
 
   it('opens the player through the pipeline when the button is tapped', async () => {

@@ -24,6 +24,13 @@ import { useToolkitLabels } from '../toolkitLabels';
 
 const DRAWER_WIDTH = 304;
 
+/**
+ * The header's texts wrap and, past a few lines, end in an ellipsis, so that the header leaves
+ * the rows most of the drawer; fewer lines on a screen as short as a phone on its side.
+ */
+const HEADER_TEXT = { display: '-webkit-box', WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'break-word', maxWidth: '100%' } as const;
+const SHORT_SCREEN = '@media (max-height: 500px)';
+
 // A row's title is drawn in the text theme's subtitle 1 style, as list rows are.
 const ROW_TITLE = { variant: 'subtitle1', component: 'span' } as const;
 
@@ -31,7 +38,8 @@ function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme;
   if (item.type === 'divider') {
     const color = item.color ?? withOpacity(theme.scheme.onBackground, 0.24);
     return (
-      <Box role="separator" sx={{ height: item.height, display: 'flex', alignItems: 'center', pl: `${item.indent}px` }}>
+      // Sizes from the configuration are pixels (a bare number of 1 or less would be a fraction).
+      <Box role="separator" sx={{ height: `${item.height}px`, display: 'flex', alignItems: 'center', pl: `${item.indent}px` }}>
         <Box sx={{ flex: 1, borderTop: `${item.thickness}px solid ${cssColor(color)}` }} />
       </Box>
     );
@@ -40,7 +48,7 @@ function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme;
   const size = theme.iconTheme.size;
   return (
     <ListItemButton onClick={() => onOpen(activity)} sx={{ minHeight: 56, px: 2 }}>
-      <ListItemIcon sx={{ minWidth: size + 5, mr: 2, color: 'inherit' }}>
+      <ListItemIcon sx={{ minWidth: `${size + 5}px`, mr: 2, color: 'inherit' }}>
         <ConfigIcon spec={activity.icon} size={size} color={theme.iconTheme.color} opacity={theme.iconTheme.opacity} />
       </ListItemIcon>
       <ListItemText primary={activity.title} slotProps={{ primary: ROW_TITLE }} />
@@ -95,14 +103,15 @@ export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; cl
           <Box
             component="header"
             sx={{
-              flex: '0 0 auto', height: 160, boxSizing: 'border-box', mb: '8px', p: '16px 16px 8px 16px', paddingTop: 'calc(16px + env(safe-area-inset-top))',
+              // At least the usual 160, taller for long texts; the rows always start below it.
+              flex: '0 0 auto', minHeight: '160px', boxSizing: 'border-box', mb: '8px', p: '16px 16px 8px 16px', paddingTop: 'calc(16px + env(safe-area-inset-top))',
               backgroundColor: cssColor(theme.colors.primaryColor), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'flex-start',
             }}
           >
-            <Typography variant="h5" component="p" sx={{ color: headline5?.color !== undefined ? cssColor(headline5.color) : undefined }}>
+            <Typography variant="h5" component="p" sx={{ ...HEADER_TEXT, WebkitLineClamp: 3, [SHORT_SCREEN]: { WebkitLineClamp: 1 }, color: headline5?.color !== undefined ? cssColor(headline5.color) : undefined }}>
               {drawer.headerTitle}
             </Typography>
-            <Typography variant="subtitle1" component="p" sx={{ minHeight: '1.3em', color: subtitle1?.color !== undefined ? cssColor(subtitle1.color) : undefined }}>
+            <Typography variant="subtitle1" component="p" sx={{ ...HEADER_TEXT, minHeight: '1.3em', WebkitLineClamp: 4, [SHORT_SCREEN]: { WebkitLineClamp: 2 }, color: subtitle1?.color !== undefined ? cssColor(subtitle1.color) : undefined }}>
               {drawer.headerSubtitle}
             </Typography>
           </Box>
@@ -120,7 +129,7 @@ export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; cl
           </List>
           <Divider sx={{ borderColor: cssColor(theme.scheme.onBackground), borderBottomWidth: 0.4 }} />
           <ListItemButton onClick={openAbout} sx={{ minHeight: 56, px: 2, flex: '0 0 auto' }}>
-            <ListItemIcon sx={{ minWidth: iconSize + 5, mr: 2 }}>
+            <ListItemIcon sx={{ minWidth: `${iconSize + 5}px`, mr: 2 }}>
               <MaterialIcon codePoint={ABOUT_CODE_POINT} size={iconSize} color={cssColor(theme.scheme.primaryContainer)} />
             </ListItemIcon>
             <ListItemText primary="About" slotProps={{ primary: ROW_TITLE }} />
