@@ -15,7 +15,10 @@ export const TRACK_FILE = /\.(mp3|m4a|aac|ogg|oga|opus|wav|flac)$/i;
 
 /**
  * A manifest transform that keeps every entry but the tracks beyond the budget, and says which
- * tracks it left to be cached on first play.
+ * tracks it left to be cached on first play. Those stay in the manifest marked with their size
+ * (`playedTrackBytes`), their revision the hash of their content: the service worker keeps only
+ * an answer of that size, and a copy under that hash, so a changed track changes the service
+ * worker and is fetched anew.
  */
 export function trackPrecacheBudget(budget: number = TRACK_PRECACHE_BUDGET_BYTES): ManifestTransform {
   return (entries) => {
@@ -27,6 +30,6 @@ export function trackPrecacheBudget(budget: number = TRACK_PRECACHE_BUDGET_BYTES
       else left.add(track.url);
     }
     const warnings = [...left].map((url) => `${url} is not precached (past the tracks' budget of ${(budget / 1024 / 1024).toFixed(0)} MiB): it is cached when first played`);
-    return { manifest: entries.filter((e) => !left.has(e.url)), warnings };
+    return { manifest: entries.map((e) => (left.has(e.url) ? { ...e, playedTrackBytes: e.size, size: 0 } : e)), warnings };
   };
 }

@@ -22,8 +22,8 @@ function cachedBytes(page: Page) {
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       for (const request of await cache.keys()) {
-        if (!request.url.endsWith(track)) continue;
-        const kind = name.startsWith('played-tracks-') ? 'played' : 'precache';
+        if (!new URL(request.url).pathname.endsWith(track)) continue;
+        const kind = name === 'played-tracks' ? 'played' : 'precache';
         found[kind] = (await (await cache.match(request))!.blob()).size;
       }
     }
@@ -49,7 +49,7 @@ test('a track too large to precache plays, and once played it plays and seeks of
   await playButton(page).click();
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await pictureShown(page);
-  // The one download that plays it also fills the cache, the whole file.
+  // The first play also fills the cache, the whole file.
   await expect.poll(async () => (await cachedBytes(page)).played ?? 0, { timeout: 60_000 }).toBeGreaterThan(32 * MiB - 1);
 
   await context.setOffline(true);
@@ -99,4 +99,71 @@ test('a title holding a backslash and a slash: its picture is one file in the fi
   await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
   // The store took every file: nothing moved the session to memory.
   expect(lines.filter((l) => l.startsWith('File store refused'))).toEqual([]);
+});
+
+/** A tap on the seek bar at `fraction` of its width. */
+async function tapSeekBar(page: Page, fraction: number) {
+  const bar = (await page.locator('.MuiSlider-root').boundingBox())!;
+  await page.mouse.click(bar.x + bar.width * fraction, bar.y + bar.height / 2);
+}
+
+/** Waits until the element plays past `fraction` of the track and goes on playing. */
+async function playsOnFrom(page: Page, fraction: number) {
+  const duration = (await engine(page))!.duration;
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(duration * fraction);
+  const at = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(at + 1);
+  expect((await engine(page))!.paused).toBe(false);
+}
+
+test.describe('over a link of 2 MiB/s, where the first download of the track takes some 16 s', () => {
+  test.beforeEach(async ({ context, baseURL }) => {
+    await context.addCookies([{ name: 'media-host', value: `rate=${2 * MiB}`, url: baseURL! }]);
+  });
+
+  test('a seek, a skip back and a pause while the track is first downloaded: it plays on each time', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await serviceWorkerInControl(page);
+    await openPlayer(page);
+    await playButton(page).click();
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await page.waitForTimeout(3_000);
+    // The download is still under way.
+    expect(await cachedBytes(page)).toEqual({});
+
+    await tapSeekBar(page, 0.6);
+    await playsOnFrom(page, 0.55);
+    await tapSeekBar(page, 0.1);
+    await playsOnFrom(page, 0.08);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.waitForTimeout(500);
+    await playButton(page).click();
+    await playsOnFrom(page, 0.08);
+    expect(await cachedBytes(page)).toEqual({});
+    await expect(page.getByText('Track Error')).toHaveCount(0);
+  });
+
+  test('a second tab that starts while the first one downloads, and seeks once the track is kept, plays on', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await serviceWorkerInControl(page);
+    await openPlayer(page);
+    await playButton(page).click();
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await openPlayer(second);
+    await playButton(second).click();
+    await expect.poll(() => audioTime(second), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(await cachedBytes(second)).toEqual({});
+    await expect.poll(async () => (await cachedBytes(second)).played ?? 0, { timeout: 60_000 }).toBeGreaterThan(32 * MiB - 1);
+
+    await tapSeekBar(second, 0.6);
+    await playsOnFrom(second, 0.55);
+    await tapSeekBar(page, 0.3);
+    await playsOnFrom(page, 0.25);
+    await expect(second.getByText('Track Error')).toHaveCount(0);
+  });
 });
