@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { LARGE_TRACK_TITLE } from '../playwright.large-track.config';
 import { fileNameOf, storedNameOf } from '../src/platform/files';
-import { audioTime, dashboard, engine, openPlayer, playButton, player, serviceWorkerInControl, setAsButton } from './pages';
+import { audioTime, dashboard, engine, openPlayer, playButton, player, playlist, playlistButton, serviceWorkerInControl, setAsButton } from './pages';
 import { TRACK_FILES } from './tracks';
 
 test.use({ serviceWorkers: 'allow' });
@@ -166,4 +166,30 @@ test.describe('over a link of 2 MiB/s, where the first download of the track tak
     await playsOnFrom(page, 0.25);
     await expect(second.getByText('Track Error')).toHaveCount(0);
   });
+});
+
+test("a host's page in place of the track is not kept: once the host is fixed, the track plays and is kept", async ({ page, context, baseURL }) => {
+  test.setTimeout(90_000);
+  await context.addCookies([{ name: 'media-host', value: 'fault=html', url: baseURL! }]);
+  await page.goto('/');
+  await serviceWorkerInControl(page);
+  await openPlayer(page);
+  await playButton(page).click();
+  await expect(page.getByText('An error has occurred while trying to play audio tack')).toBeVisible({ timeout: 15_000 });
+  // The page is a few bytes: its download is long over once the element has given up on it.
+  await page.waitForTimeout(500);
+  expect(await cachedBytes(page)).toEqual({});
+
+  await context.clearCookies();
+  await playlistButton(page).click();
+  await playlist(page).getByRole('button', { name: /Part 1$/ }).click();
+  await playlistButton(page).click();
+  await expect
+    .poll(async () => {
+      const e = await engine(page);
+      return Boolean(e && e.src.endsWith(TRACK) && e.duration > 60 * 60 && !e.paused && e.time > 0.5);
+    }, { timeout: 15_000 })
+    .toBe(true);
+  await expect(page.getByTestId('track-info')).toContainText('Part 1');
+  await expect.poll(async () => (await cachedBytes(page)).played ?? 0, { timeout: 60_000 }).toBeGreaterThan(32 * MiB - 1);
 });
