@@ -15,7 +15,9 @@ const port = Number(process.env.E2E_PORT ?? 4310) + 30;
 /** The build's own server, behind the media host. */
 const upstreamPort = port + 1;
 const outDir = `${process.env.E2E_DIST ?? 'dist-e2e'}-large-track`;
-const publicDir = path.join(os.tmpdir(), `large-track-e2e-${port}`);
+/** The build's bundled-files folder, its large track included. */
+export const LARGE_TRACK_PUBLIC = path.join(os.tmpdir(), `large-track-e2e-${port}`);
+const publicDir = LARGE_TRACK_PUBLIC;
 export const LARGE_TRACK_TITLE = 'Moonlit Tales \\ Live/Part 1';
 
 const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8'));

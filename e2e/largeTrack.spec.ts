@@ -3,9 +3,12 @@
  * from the network, and once played it plays and seeks offline from the service worker's cache,
  * its picture read from the same cache. Its title holds "\" and "/", which no file name may.
  */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { LARGE_TRACK_TITLE } from '../playwright.large-track.config';
+import { LARGE_TRACK_PUBLIC, LARGE_TRACK_TITLE } from '../playwright.large-track.config';
 import { fileNameOf, storedNameOf } from '../src/platform/files';
 import { audioTime, dashboard, engine, openPlayer, playButton, player, playlist, playlistButton, serviceWorkerInControl, setAsButton } from './pages';
 import { TRACK_FILES } from './tracks';
@@ -51,6 +54,10 @@ test('a track too large to precache plays, and once played it plays and seeks of
   await pictureShown(page);
   // The first play also fills the cache, the whole file.
   await expect.poll(async () => (await cachedBytes(page)).played ?? 0, { timeout: 60_000 }).toBeGreaterThan(32 * MiB - 1);
+  // The copy is named by the track's content, so a build that changes the track fetches it anew.
+  const file = fs.readFileSync(path.join(LARGE_TRACK_PUBLIC, 'downloaded_assets/audioplayer_1631499091_1901885cfe', TRACK));
+  const kept = await page.evaluate(async () => (await (await caches.open('played-tracks')).keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search));
+  expect(kept).toEqual([`/downloaded_assets/audioplayer_1631499091_1901885cfe/${TRACK}?revision=${crypto.createHash('md5').update(file).digest('hex')}`]);
 
   await context.setOffline(true);
   const answers: { status: number; fromServiceWorker: boolean; range: string | undefined }[] = [];
