@@ -116,6 +116,7 @@ describe('played tracks', () => {
     ["a host's page for a missing file", { answer: html }, 200],
     ['a 404', { answer: () => new Response('Not found', { status: 404, headers: { 'content-type': 'audio/mpeg' } }) }, 404],
     ['a file of another size than the build saw', { track: { bytes: FILE.length + 1, revision: 'abc123' } }, 206],
+    ['an answer of unsaid length that ends early', { answer: () => new Response(FILE.slice(0, 50_000), { headers: { 'content-type': 'audio/mpeg' } }) }, 200],
   ])('keeps nothing of %s, and hands the element the answer as it came', async (_name, options, status) => {
     const t = setUp(options);
     const answer = await t.ask('bytes=0-');
@@ -131,6 +132,7 @@ describe('played tracks', () => {
     expect(isWholeTrack(r(200, audio), 10)).toBe(true);
     expect(isWholeTrack(r(200, { 'content-type': 'Application/Octet-Stream' }), 10)).toBe(true);
     expect(isWholeTrack(r(206, { ...audio, 'content-range': 'bytes 0-9/10' }), 10)).toBe(true);
+    expect(isWholeTrack(r(200, { ...audio, 'content-encoding': 'identity' }), 10)).toBe(true);
     expect(isWholeTrack(r(206, { ...audio, 'content-range': 'bytes 0-8/10' }), 10)).toBe(false);
     expect(isWholeTrack(r(200, { ...audio, 'content-type': 'text/html; charset=utf-8' }), 10)).toBe(false);
     expect(isWholeTrack(r(200, { 'content-length': '10' }), 10)).toBe(false);

@@ -69,23 +69,6 @@ export function isWholeTrack(response: Response, bytes: number): boolean {
   return length === null || Number(length) === bytes;
 }
 
-/** The body of `response`, failing unless it is exactly `bytes` long. */
-function exactly(body: ReadableStream<Uint8Array>, bytes: number): ReadableStream<Uint8Array> {
-  let count = 0;
-  return body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        count += chunk.byteLength;
-        if (count > bytes) controller.error(new Error(`The track is longer than ${bytes} bytes`));
-        else controller.enqueue(chunk);
-      },
-      flush(controller) {
-        if (count !== bytes) controller.error(new Error(`The track ended after ${count} of ${bytes} bytes`));
-      },
-    }),
-  );
-}
-
 /** The network's answer as one of the service worker's own, its body streamed through. */
 function passedOn(response: Response): Response {
   const headers = new Headers(response.headers);
@@ -108,9 +91,12 @@ export function playedTracks(deps: PlayedTrackDeps): PlayedTracks {
         await response.body?.cancel().catch(() => {});
         return;
       }
-      const headers = { 'content-type': response.headers.get('content-type')!, 'content-length': String(track.bytes) };
+      // The network's own answer goes to the cache as it is: its bytes then flow to disk without
+      // passing through this worker. A copy of another size (cut short without an error) is dropped.
       const cache = await deps.cache();
-      await cache.put(key, new Response(exactly(response.body!, track.bytes), { status: 200, statusText: 'OK', headers }));
+      await cache.put(key, response.status === 200 ? response : new Response(response.body, { status: 200, statusText: 'OK', headers: response.headers }));
+      const kept = await cache.match(key);
+      if (!kept || (await kept.blob()).size !== track.bytes) await cache.delete(key);
     } catch {
       // A download cut short, or one of another size, is not kept; the next play tries again.
     } finally {
