@@ -51,11 +51,16 @@ async function firstPlay(browser, cdp, url, withServiceWorker) {
     const samples = [];
     for (let i = 0; i < 4; i++, await sleep(250)) samples.push(await rendererBytes(cdp));
     const baseline = median(samples);
+    const answers = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'media') answers.push(r.fromServiceWorker());
+    });
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     let peak = 0;
     for (const end = Date.now() + PLAY_MS; Date.now() < end; await sleep(250)) peak = Math.max(peak, await rendererBytes(cdp));
     const played = await page.evaluate(() => document.querySelector('audio[data-audio-engine]')?.currentTime ?? 0);
     if (played < 1) throw new Error(`the track did not play (${played} s)`);
+    if (answers.length === 0 || answers.some((fromWorker) => fromWorker !== withServiceWorker)) throw new Error(`the track was not answered ${withServiceWorker ? 'by' : 'without'} the service worker`);
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
     await page.goBack();
     await page.getByRole('region', { name: 'Dashboard page' }).waitFor();

@@ -7,9 +7,10 @@
  * different kinds, so a seek answered by the network's own response during the first download
  * would stop playback. While a track is not kept yet, each of the element's requests is the same
  * request sent to the network, its answer streamed through; the element's first request also
- * starts one download of the whole file straight into the cache. Nothing holds the track in
- * memory: the element reads its stream as slowly as it likes, and the download goes at the
- * network's pace to disk.
+ * starts one download of the whole file, the network's own answer handed to the cache as it is,
+ * so its bytes go to disk without passing through this worker. Nothing holds the track in memory:
+ * the element reads its stream as slowly as it likes (the bytes it reads pass through this worker
+ * as short-lived chunks), and the download goes at the network's pace.
  *
  * Only an answer that is the track is kept: 200 (or a 206 of the whole file), an audio or
  * octet-stream type, no content coding, and the very size the build saw. A host's page for a
