@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { LARGE_TRACK_PUBLIC, LARGE_TRACK_TITLE } from '../playwright.large-track.config';
 import { fileNameOf, storedNameOf } from '../src/platform/files';
-import { audioTime, dashboard, engine, openPlayer, playButton, player, playlist, playlistButton, serviceWorkerInControl, setAsButton } from './pages';
+import { audioTime, dashboard, engine, openPlayer, pauseButton, playButton, player, playlist, playlistButton, serviceWorkerInControl, setAsButton } from './pages';
 import { TRACK_FILES } from './tracks';
 
 test.use({ serviceWorkers: 'allow' });
@@ -123,13 +123,13 @@ async function playsOnFrom(page: Page, fraction: number) {
   expect((await engine(page))!.paused).toBe(false);
 }
 
-test.describe('over a link of 2 MiB/s, where the first download of the track takes some 16 s', () => {
-  test.beforeEach(async ({ context, baseURL }) => {
-    await context.addCookies([{ name: 'media-host', value: `rate=${2 * MiB}`, url: baseURL! }]);
-  });
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 
-  test('a seek, a skip back and a pause while the track is first downloaded: it plays on each time', async ({ page }) => {
+test.describe('over a slow link, during the first download of the track', () => {
+  test('a seek, a skip back and a pause while the track is first downloaded: it plays on each time', async ({ page, context, baseURL }) => {
     test.setTimeout(120_000);
+    // 1 MiB/s: the download takes 32 s, several times what the listener's moves below take.
+    await context.addCookies([{ name: 'media-host', value: `rate=${MiB}`, url: baseURL! }]);
     await page.goto('/');
     await serviceWorkerInControl(page);
     await openPlayer(page);
@@ -141,18 +141,22 @@ test.describe('over a link of 2 MiB/s, where the first download of the track tak
 
     await tapSeekBar(page, 0.6);
     await playsOnFrom(page, 0.55);
+    expect(await cachedBytes(page)).toEqual({});
     await tapSeekBar(page, 0.1);
     await playsOnFrom(page, 0.08);
-    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    expect(await cachedBytes(page)).toEqual({});
+    await pauseButton(page).click();
     await page.waitForTimeout(500);
     await playButton(page).click();
     await playsOnFrom(page, 0.08);
     expect(await cachedBytes(page)).toEqual({});
-    await expect(page.getByText('Track Error')).toHaveCount(0);
+    await expect(page.getByText(TRACK_ERROR)).toHaveCount(0);
   });
 
-  test('a second tab that starts while the first one downloads, and seeks once the track is kept, plays on', async ({ page, context }) => {
+  test('a second tab that starts while the first one downloads, and seeks once the track is kept, plays on', async ({ page, context, baseURL }) => {
     test.setTimeout(120_000);
+    // 2 MiB/s: the download takes some 16 s.
+    await context.addCookies([{ name: 'media-host', value: `rate=${2 * MiB}`, url: baseURL! }]);
     await page.goto('/');
     await serviceWorkerInControl(page);
     await openPlayer(page);
@@ -171,7 +175,7 @@ test.describe('over a link of 2 MiB/s, where the first download of the track tak
     await playsOnFrom(second, 0.55);
     await tapSeekBar(page, 0.3);
     await playsOnFrom(page, 0.25);
-    await expect(second.getByText('Track Error')).toHaveCount(0);
+    await expect(second.getByText(TRACK_ERROR)).toHaveCount(0);
   });
 });
 
@@ -182,7 +186,7 @@ test("a host's page in place of the track is not kept: once the host is fixed, t
   await serviceWorkerInControl(page);
   await openPlayer(page);
   await playButton(page).click();
-  await expect(page.getByText('An error has occurred while trying to play audio tack')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(TRACK_ERROR)).toBeVisible({ timeout: 15_000 });
   // The page is a few bytes: its download is long over once the element has given up on it.
   await page.waitForTimeout(500);
   expect(await cachedBytes(page)).toEqual({});
