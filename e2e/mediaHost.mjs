@@ -1,12 +1,12 @@
 // A media host for the journeys, in front of a build's own server: it serves the build's tracks
-// itself the way a host on a real network does, at a set rate, by byte range, through a redirect
-// or with a faulty answer, and passes every other request through to the build's server. What it
-// does for a request is set per browser context by the `media-host` cookie (a query string):
+// itself the way a host on a real network does, at a set rate, by byte range or with a faulty
+// answer, and passes every other request through to the build's server (the configurations' media
+// host in e2e/configs/standIns.ts sends its tracks through it too, after a redirect to another
+// origin). What it does for a request is set per browser context by the `media-host` cookie (a
+// query string):
 //   rate=<bytes per second>   the track's bytes leave at this rate (unlimited unless given)
 //   fault=html                the track's path answers 200 with an HTML page, as a static host's
 //                             page-for-any-path fallback does for a missing file
-//   fault=missing             404
-//   fault=cut&cutAt=<bytes>   the answer stops after that many bytes of its body
 // Listens on loopback only.
 //   node e2e/mediaHost.mjs <build folder> --port N --upstream http://127.0.0.1:M
 import fs from 'node:fs';
@@ -42,22 +42,21 @@ export function rangeOf(header, size) {
   return { start, end: Math.min(end, size - 1) };
 }
 
-/** Writes bytes `start`..`end` of the open file `fd` to `res`, at `rate` bytes a second when given, stopping after `cutAt`. */
-function sendBytes(res, fd, start, end, rate, cutAt) {
+/** Writes bytes `start`..`end` of the open file `fd` to `res`, at `rate` bytes a second when given. */
+function sendBytes(res, fd, start, end, rate) {
   const chunk = rate ? Math.max(4096, Math.round((rate * TICK_MS) / 1000)) : 256 * 1024;
   let at = start;
-  let sent = 0;
   let closed = false;
   res.on('close', () => {
     closed = true;
   });
   const next = () => {
     if (closed) return fs.close(fd, () => {});
-    if (at > end || (cutAt !== undefined && sent >= cutAt)) {
+    if (at > end) {
       fs.close(fd, () => {});
-      return cutAt !== undefined && at <= end ? res.destroy() : res.end();
+      return res.end();
     }
-    const length = Math.min(chunk, end - at + 1, cutAt === undefined ? Infinity : cutAt - sent);
+    const length = Math.min(chunk, end - at + 1);
     const buffer = Buffer.alloc(length);
     fs.read(fd, buffer, 0, length, at, (error, read) => {
       if (error || read === 0) {
@@ -65,7 +64,6 @@ function sendBytes(res, fd, start, end, rate, cutAt) {
         return res.destroy();
       }
       at += read;
-      sent += read;
       const began = Date.now();
       const flushed = res.write(buffer.subarray(0, read));
       const wait = () => setTimeout(next, rate ? Math.max(0, (read * 1000) / rate - (Date.now() - began)) : 0);
@@ -78,18 +76,12 @@ function sendBytes(res, fd, start, end, rate, cutAt) {
 
 /** Answers a request for the track file `file` as the context's settings say. */
 export function serveTrack(req, res, file, settings) {
-  const fault = settings.get('fault');
-  if (fault === 'missing') {
-    res.writeHead(404, { 'content-type': 'text/plain' });
-    return res.end('Not found');
-  }
-  if (fault === 'html') {
+  if (settings.get('fault') === 'html') {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     return res.end('<!doctype html><title>App</title><div id="root"></div>');
   }
   const size = fs.statSync(file).size;
   const rate = Number(settings.get('rate')) || undefined;
-  const cutAt = fault === 'cut' ? Number(settings.get('cutAt') ?? 0) : undefined;
   const range = rangeOf(req.headers.range, size);
   const headers = { 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes', 'cache-control': 'no-cache' };
   if (range === 'none') {
@@ -103,7 +95,7 @@ export function serveTrack(req, res, file, settings) {
     ...(range ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
   });
   if (req.method === 'HEAD') return res.end();
-  fs.open(file, 'r', (error, fd) => (error ? res.destroy() : sendBytes(res, fd, start, end, rate, cutAt)));
+  fs.open(file, 'r', (error, fd) => (error ? res.destroy() : sendBytes(res, fd, start, end, rate)));
 }
 
 /** The file of the build folder `root` that `pathname` names, when it is a track. */
