@@ -52,7 +52,10 @@ export const precacheAddresses: ManifestTransform = async (entries) => ({
 /**
  * A manifest transform that keeps every entry but the tracks beyond the budget, and says which
  * tracks it left to be cached on first play. Tracks are the files of an audio ending and the
- * configuration's bundled tracks (`trackKeys`), whatever their ending.
+ * configuration's bundled tracks (`trackKeys`), whatever their ending. The tracks left out stay in
+ * the manifest marked with their size (`playedTrackBytes`), their revision the hash of their
+ * content: the service worker keeps only an answer of that size, and a copy under that hash, so a
+ * changed track changes the service worker and is fetched anew.
  */
 export function trackPrecacheBudget(budget: number = TRACK_PRECACHE_BUDGET_BYTES, trackKeys: readonly string[] = []): ManifestTransform {
   const configured = new Set(trackKeys);
@@ -65,6 +68,6 @@ export function trackPrecacheBudget(budget: number = TRACK_PRECACHE_BUDGET_BYTES
       else left.add(track.url);
     }
     const warnings = [...left].map((url) => `${url} is not precached (past the tracks' budget of ${(budget / 1024 / 1024).toFixed(0)} MiB): it is cached when first played`);
-    return { manifest: entries.filter((e) => !left.has(e.url)), warnings };
+    return { manifest: entries.map((e) => (left.has(e.url) ? { ...e, playedTrackBytes: e.size, size: 0 } : e)), warnings };
   };
 }

@@ -13,8 +13,14 @@ export interface PolicyOrigins {
   readonly builderServer: string;
   /** The error-reporting service's ingest host. */
   readonly errorReporting: readonly string[];
-  /** The hosts of the `url` tracks: played, their tags read by byte range, saved as ringtones. */
+  /** The hosts of the `url` tracks: their tags read by byte range, saved as ringtones. */
   readonly tracks: readonly string[];
+  /**
+   * The schemes of the `url` tracks ("https:", "http:"): the player follows a track's redirect to
+   * any host of them, since podcast and radio addresses pass through tracking and CDN hosts that
+   * no configuration can name.
+   */
+  readonly trackSchemes: readonly string[];
   /** What the in-app web view shows: the privacy page and the gamification element's targets. */
   readonly webView: readonly string[];
   /** Pictures from outside: the gamification icon's image. */
@@ -47,6 +53,7 @@ export function policyOrigins(config: GeneratedConfig, serverOrigin?: string): P
     builderServer: serverOrigin || `https://${new URL(config.server.baseUrl).hostname}`,
     errorReporting: origins([config.errorReporting.dsn]),
     tracks: origins(tracks),
+    trackSchemes: [...new Set(origins(tracks).map((o) => `${new URL(o).protocol}`))].sort().reverse(),
     webView: origins(webView),
     images: origins([STUB_ICON.imageUrl]),
   };
@@ -55,7 +62,7 @@ export function policyOrigins(config: GeneratedConfig, serverOrigin?: string): P
 /**
  * The Content-Security-Policy of the built app. Scripts only from the app itself; styles inline
  * too (the style engine writes them at run time); every outside origin named by the
- * configuration for what it is used for. Builds that talk to local stand-ins also allow loopback
+ * configuration for what it is used for, and sound from any host of a `url` track's scheme. Builds that talk to local stand-ins also allow loopback
  * http, as their configuration check does.
  */
 export function contentSecurityPolicy(hosts: PolicyOrigins, loopback: boolean): string {
@@ -66,7 +73,8 @@ export function contentSecurityPolicy(hosts: PolicyOrigins, loopback: boolean): 
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', hosts.images)}`,
-    `media-src ${list("'self'", 'blob:', hosts.tracks, local)}`,
+    // Sound only: a played file is data for the decoder, never code nor a channel out of the page.
+    `media-src ${list("'self'", 'blob:', hosts.trackSchemes, local)}`,
     "font-src 'self'",
     // The web view probes its page before framing it; tracks are read and saved by fetch too.
     `connect-src ${list("'self'", hosts.builderServer, hosts.errorReporting, hosts.tracks, hosts.webView, local)}`,

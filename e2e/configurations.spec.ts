@@ -13,7 +13,7 @@ import { expect, QUIET_ADS, test } from './fixtures';
 import { engine, pauseButton, playButton, playlist, playlistButton, searchButton, serviceWorkerInControl } from './pages';
 import { gridLayoutProblems } from './dashboardLayout';
 import { expectDrawnIn, inRobotoScripts } from './platformFonts';
-import { MISSING_MEDIA } from './configs/standIns';
+import { CDN_HOST, MISSING_MEDIA, REDIRECTED_MEDIA } from './configs/standIns';
 import { UPRIGHT_ONLY_FAMILIES } from '../src/config/fontFamilies';
 import { drawnColours as judgedColours, type DrawnColours } from '../src/config/drawnContrast';
 import { drawnColours } from './drawnContrast';
@@ -593,6 +593,38 @@ test('a url track that fails to load shows the notice, and the next one plays fr
       return Boolean(e && e.src.startsWith('http://127.0.0.1') && new URL(e.src).pathname === pathname && !e.paused && e.time > 0.5);
     }, { timeout: 15_000 })
     .toBe(true);
+});
+
+test('a url track whose address redirects to another host plays and seeks there', async ({ page }, info) => {
+  const config = configOf(info);
+  const redirects = (t: Track) => t.sourceType === 'url' && new URL(t.path).pathname.startsWith(REDIRECTED_MEDIA);
+  const player = config.activities.find((a) => a.tracks?.some(redirects));
+  test.skip(!player, 'this configuration has no url track that redirects');
+  const track = player!.tracks!.find(redirects)!;
+  const fromCdn: { status: number; range: string | undefined }[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).hostname === CDN_HOST) fromCdn.push({ status: r.status(), range: r.headers()['content-range'] });
+  });
+  await page.goto('/');
+  await tapButton(page, config, dashboardButtons(config).find((b) => b.target.route === player!.route)!.title);
+  await expectOnTop(page, player!);
+  await playlistButton(page).click();
+  await playlist(page).getByRole('button', { name: new RegExp(escape(track.metadata.title)) }).click();
+  await playlistButton(page).click();
+  await playButton(page).click();
+  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
+  expect(new URL((await engine(page))!.src).pathname).toBe(new URL(track.path).pathname);
+
+  // The CDN host sends the episode slowly: the far part is not there yet, so the seek asks for it.
+  const bar = (await page.locator('.MuiSlider-root').boundingBox())!;
+  await page.mouse.click(bar.x + bar.width * 0.6, bar.y + bar.height / 2);
+  const duration = (await engine(page))!.duration;
+  await expect.poll(async () => (await engine(page))!.time, { timeout: 15_000 }).toBeGreaterThan(duration * 0.55);
+  const at = (await engine(page))!.time;
+  await expect.poll(async () => (await engine(page))!.time, { timeout: 15_000 }).toBeGreaterThan(at + 0.5);
+  expect((await engine(page))!.paused).toBe(false);
+  expect(fromCdn.some((a) => a.status === 206 && Number(/^bytes (\d+)-/.exec(a.range ?? '')?.[1]) > 0), JSON.stringify(fromCdn)).toBe(true);
+  await expect(page.getByText('An error has occurred while trying to play audio tack')).toHaveCount(0);
 });
 
 test('a url track that fails, chosen while stopped: Play says so, and what plays is what the screen shows', async ({ page }, info) => {

@@ -3,11 +3,14 @@
  * from the network, and once played it plays and seeks offline from the service worker's cache,
  * its picture read from the same cache. Its title holds "\" and "/", which no file name may.
  */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { LARGE_TRACK_TITLE } from '../playwright.large-track.config';
+import { LARGE_TRACK_PUBLIC, LARGE_TRACK_TITLE } from '../playwright.large-track.config';
 import { fileNameOf, storedNameOf } from '../src/platform/files';
-import { audioTime, dashboard, engine, openPlayer, playButton, player, serviceWorkerInControl, setAsButton } from './pages';
+import { audioTime, dashboard, engine, openPlayer, pauseButton, playButton, player, playlist, playlistButton, serviceWorkerInControl, setAsButton } from './pages';
 import { TRACK_FILES } from './tracks';
 
 test.use({ serviceWorkers: 'allow' });
@@ -22,8 +25,8 @@ function cachedBytes(page: Page) {
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       for (const request of await cache.keys()) {
-        if (!request.url.endsWith(track)) continue;
-        const kind = name.startsWith('played-tracks-') ? 'played' : 'precache';
+        if (!new URL(request.url).pathname.endsWith(track)) continue;
+        const kind = name === 'played-tracks' ? 'played' : 'precache';
         found[kind] = (await (await cache.match(request))!.blob()).size;
       }
     }
@@ -49,8 +52,12 @@ test('a track too large to precache plays, and once played it plays and seeks of
   await playButton(page).click();
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   await pictureShown(page);
-  // The one download that plays it also fills the cache, the whole file.
+  // The first play also fills the cache, the whole file.
   await expect.poll(async () => (await cachedBytes(page)).played ?? 0, { timeout: 60_000 }).toBeGreaterThan(32 * MiB - 1);
+  // The copy is named by the track's content, so a build that changes the track fetches it anew.
+  const file = fs.readFileSync(path.join(LARGE_TRACK_PUBLIC, 'downloaded_assets/audioplayer_1631499091_1901885cfe', TRACK));
+  const kept = await page.evaluate(async () => (await (await caches.open('played-tracks')).keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search));
+  expect(kept).toEqual([`/downloaded_assets/audioplayer_1631499091_1901885cfe/${TRACK}?revision=${crypto.createHash('md5').update(file).digest('hex')}`]);
 
   await context.setOffline(true);
   const answers: { status: number; fromServiceWorker: boolean; range: string | undefined }[] = [];
@@ -99,4 +106,101 @@ test('a title holding a backslash and a slash: its picture is one file in the fi
   await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' })).toBeVisible();
   // The store took every file: nothing moved the session to memory.
   expect(lines.filter((l) => l.startsWith('File store refused'))).toEqual([]);
+});
+
+/** A tap on the seek bar at `fraction` of its width. */
+async function tapSeekBar(page: Page, fraction: number) {
+  const bar = (await page.locator('.MuiSlider-root').boundingBox())!;
+  await page.mouse.click(bar.x + bar.width * fraction, bar.y + bar.height / 2);
+}
+
+/** Waits until the element plays past `fraction` of the track and goes on playing. */
+async function playsOnFrom(page: Page, fraction: number) {
+  const duration = (await engine(page))!.duration;
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(duration * fraction);
+  const at = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(at + 1);
+  expect((await engine(page))!.paused).toBe(false);
+}
+
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+
+test.describe('over a slow link, during the first download of the track', () => {
+  test('a seek, a skip back and a pause while the track is first downloaded: it plays on each time', async ({ page, context, baseURL }) => {
+    test.setTimeout(120_000);
+    // 1 MiB/s: the download takes 32 s, several times what the listener's moves below take.
+    await context.addCookies([{ name: 'media-host', value: `rate=${MiB}`, url: baseURL! }]);
+    await page.goto('/');
+    await serviceWorkerInControl(page);
+    await openPlayer(page);
+    await playButton(page).click();
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await page.waitForTimeout(3_000);
+    // The download is still under way.
+    expect(await cachedBytes(page)).toEqual({});
+
+    await tapSeekBar(page, 0.6);
+    await playsOnFrom(page, 0.55);
+    expect(await cachedBytes(page)).toEqual({});
+    await tapSeekBar(page, 0.1);
+    await playsOnFrom(page, 0.08);
+    expect(await cachedBytes(page)).toEqual({});
+    await pauseButton(page).click();
+    await page.waitForTimeout(500);
+    await playButton(page).click();
+    await playsOnFrom(page, 0.08);
+    expect(await cachedBytes(page)).toEqual({});
+    await expect(page.getByText(TRACK_ERROR)).toHaveCount(0);
+  });
+
+  test('a second tab that starts while the first one downloads, and seeks once the track is kept, plays on', async ({ page, context, baseURL }) => {
+    test.setTimeout(120_000);
+    // 2 MiB/s: the download takes some 16 s.
+    await context.addCookies([{ name: 'media-host', value: `rate=${2 * MiB}`, url: baseURL! }]);
+    await page.goto('/');
+    await serviceWorkerInControl(page);
+    await openPlayer(page);
+    await playButton(page).click();
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await openPlayer(second);
+    await playButton(second).click();
+    await expect.poll(() => audioTime(second), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(await cachedBytes(second)).toEqual({});
+    await expect.poll(async () => (await cachedBytes(second)).played ?? 0, { timeout: 60_000 }).toBeGreaterThan(32 * MiB - 1);
+
+    await tapSeekBar(second, 0.6);
+    await playsOnFrom(second, 0.55);
+    await tapSeekBar(page, 0.3);
+    await playsOnFrom(page, 0.25);
+    await expect(second.getByText(TRACK_ERROR)).toHaveCount(0);
+  });
+});
+
+test("a host's page in place of the track is not kept: once the host is fixed, the track plays and is kept", async ({ page, context, baseURL }) => {
+  test.setTimeout(90_000);
+  await context.addCookies([{ name: 'media-host', value: 'fault=html', url: baseURL! }]);
+  await page.goto('/');
+  await serviceWorkerInControl(page);
+  await openPlayer(page);
+  await playButton(page).click();
+  await expect(page.getByText(TRACK_ERROR)).toBeVisible({ timeout: 15_000 });
+  // The page is a few bytes: its download is long over once the element has given up on it.
+  await page.waitForTimeout(500);
+  expect(await cachedBytes(page)).toEqual({});
+
+  await context.clearCookies();
+  await playlistButton(page).click();
+  await playlist(page).getByRole('button', { name: /Part 1$/ }).click();
+  await playlistButton(page).click();
+  await expect
+    .poll(async () => {
+      const e = await engine(page);
+      return Boolean(e && e.src.endsWith(TRACK) && e.duration > 60 * 60 && !e.paused && e.time > 0.5);
+    }, { timeout: 15_000 })
+    .toBe(true);
+  await expect(page.getByTestId('track-info')).toContainText('Part 1');
+  await expect.poll(async () => (await cachedBytes(page)).played ?? 0, { timeout: 60_000 }).toBeGreaterThan(32 * MiB - 1);
 });

@@ -1,23 +1,28 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import { playedTracks } from './swTrackCache';
-
-// The range answers come from the service-worker library, which expects a worker's `self`.
-vi.hoisted(() => {
-  Object.assign(globalThis, { self: globalThis });
-});
+import { describe, expect, it } from 'vitest';
+import { answerForRange } from './lib/byteRange';
+import { isWholeTrack, playedTracks, type PlayedTrack } from './swTrackCache';
 
 const URL_ = 'https://app.example/downloaded_assets/a/episode.mp3';
 const FILE = new Uint8Array(100_000).map((_, i) => (i * 7) & 0xff);
+const TRACK: PlayedTrack = { bytes: FILE.length, revision: 'abc123' };
 
-/** A host serving FILE, whole or by range; `cutAt` ends whole answers with an error after that many bytes. */
-function host(options: { cutAt?: number } = {}) {
+interface HostOptions {
+  /** Whole answers end with an error after this many bytes. */
+  cutAt?: number;
+  /** What the host answers in place of the file. */
+  answer?: () => Response;
+}
+
+/** A host serving FILE, whole or by range. */
+function host(options: HostOptions = {}) {
   const asked: (string | null)[] = [];
   let online = true;
   const fetch = async (input: RequestInfo, init?: RequestInit): Promise<Response> => {
     if (!online) throw new TypeError('Failed to fetch');
     const range = input instanceof Request ? input.headers.get('range') : new Headers(init?.headers).get('range');
     asked.push(range);
+    if (options.answer) return options.answer();
     const m = range && /bytes=(\d+)-(\d*)/.exec(range);
     if (m) {
       const start = Number(m[1]);
@@ -38,67 +43,171 @@ function host(options: { cutAt?: number } = {}) {
   return { fetch, asked, offline: () => void (online = false) };
 }
 
-function setUp(options: { cutAt?: number } = {}) {
-  const entries = new Map<string, Response>();
+function setUp(options: HostOptions & { track?: PlayedTrack; entries?: Map<string, Response> } = {}) {
+  const entries = options.entries ?? new Map<string, Response>();
   const cache = {
     match: async (key: RequestInfo | URL) => entries.get(String(key))?.clone(),
     put: async (key: RequestInfo | URL, response: Response) => {
       const bytes = new Uint8Array(await response.arrayBuffer());
       entries.set(String(key), new Response(bytes, { headers: response.headers }));
     },
-  } as unknown as Pick<Cache, 'match' | 'put'>;
+    keys: async () => [...entries.keys()].map((k) => new Request(k)),
+    delete: async (key: RequestInfo | URL) => entries.delete(key instanceof Request ? key.url : String(key)),
+  } as unknown as Pick<Cache, 'match' | 'put' | 'keys' | 'delete'>;
   const h = host(options);
   const pending: Promise<unknown>[] = [];
-  const tracks = playedTracks({ cache: async () => cache, fetch: h.fetch });
-  const ask = (range?: string) => tracks.answer(new Request(URL_, range ? { headers: { range } } : {}), (p) => void pending.push(p));
+  const tracks = playedTracks({ cache: async () => cache, fetch: h.fetch, tracks: new Map([[URL_, options.track ?? TRACK]]) });
+  const ask = (range?: string, fromPlayer = true) => tracks.answer(new Request(URL_, range ? { headers: { range } } : {}), fromPlayer, (p) => void pending.push(p));
   const stored = () => Promise.all(pending);
-  return { ...h, entries, ask, stored };
+  return { ...h, entries, tracks, ask, stored };
 }
 
 const bytesOf = async (r: Response) => new Uint8Array(await r.arrayBuffer());
 
 describe('played tracks', () => {
-  it('downloads a track once on its first play, for the player and the cache, then answers ranges from the cache offline', async () => {
+  it('on the first play, streams the asked range from the network and downloads the whole track once into the cache, then answers offline', async () => {
     const t = setUp();
     const first = await t.ask('bytes=0-');
     expect(first.status).toBe(206);
     expect(first.headers.get('content-range')).toBe(`bytes 0-${FILE.length - 1}/${FILE.length}`);
     expect(await bytesOf(first)).toEqual(FILE);
     await t.stored();
-    expect(t.asked).toEqual([null]);
+    expect([...t.asked].sort()).toEqual(['bytes=0-', null]);
+    expect([...t.entries.keys()]).toEqual([`${URL_}?revision=abc123`]);
 
     t.offline();
     const seek = await t.ask('bytes=60000-');
     expect(seek.status).toBe(206);
     expect(seek.headers.get('content-range')).toBe(`bytes 60000-${FILE.length - 1}/${FILE.length}`);
     expect(await bytesOf(seek)).toEqual(FILE.slice(60000));
-    expect(await bytesOf(await t.ask('bytes=0-9'))).toEqual(FILE.slice(0, 10));
   });
 
-  it('sends a seek during the first download, and a read of the tag, to the network without a second download', async () => {
+  it('answers a seek while the download is under way with the network range, as an answer of its own; a tag read starts no download', async () => {
     const t = setUp();
     const first = await t.ask('bytes=0-');
     const seek = await t.ask('bytes=50000-50009');
+    expect(seek.status).toBe(206);
     expect(await bytesOf(seek)).toEqual(FILE.slice(50000, 50010));
-    // A second player's start meanwhile (another tab) streams from the network too.
+    // A second player's start meanwhile (another tab) streams its own range, and downloads nothing more.
     expect(await bytesOf(await t.ask('bytes=0-'))).toEqual(FILE);
-    await bytesOf(first);
+    await first.body?.cancel();
     await t.stored();
-    expect(t.asked).toEqual([null, 'bytes=50000-50009', 'bytes=0-']);
+    expect(t.asked.filter((r) => r === null)).toHaveLength(1);
+    expect(t.entries.size).toBe(1);
 
     const fresh = setUp();
-    expect(await bytesOf(await fresh.ask('bytes=0-9'))).toEqual(FILE.slice(0, 10));
+    expect(await bytesOf(await fresh.ask('bytes=0-9', false))).toEqual(FILE.slice(0, 10));
     expect(fresh.asked).toEqual(['bytes=0-9']);
     expect(fresh.entries.size).toBe(0);
   });
 
   it('keeps nothing of a download cut short, and downloads again on the next play', async () => {
     const t = setUp({ cutAt: 40_000 });
-    const first = await t.ask('bytes=0-');
-    await expect(bytesOf(first)).rejects.toThrow();
+    await (await t.ask('bytes=0-')).body?.cancel();
     await t.stored();
     expect(t.entries.size).toBe(0);
-    await t.ask('bytes=0-').then((r) => r.body?.cancel());
-    expect(t.asked).toEqual([null, null]);
+    await (await t.ask('bytes=0-')).body?.cancel();
+    await t.stored();
+    expect(t.asked.filter((r) => r === null)).toHaveLength(2);
+  });
+
+  const html = () => new Response('<!doctype html><title>App</title>', { status: 200, headers: { 'content-type': 'text/html' } });
+  it.each<[string, HostOptions & { track?: PlayedTrack }, number]>([
+    ["a host's page for a missing file", { answer: html }, 200],
+    ['a 404', { answer: () => new Response('Not found', { status: 404, headers: { 'content-type': 'audio/mpeg' } }) }, 404],
+    ['a file of another size than the build saw', { track: { bytes: FILE.length + 1, revision: 'abc123' } }, 206],
+    ['an answer of unsaid length that ends early', { answer: () => new Response(FILE.slice(0, 50_000), { headers: { 'content-type': 'audio/mpeg' } }) }, 200],
+  ])('keeps nothing of %s, and hands the element the answer as it came', async (_name, options, status) => {
+    const t = setUp(options);
+    const answer = await t.ask('bytes=0-');
+    expect(answer.status).toBe(status);
+    await answer.body?.cancel();
+    await t.stored();
+    expect(t.entries.size).toBe(0);
+  });
+
+  it('takes as the track only the whole file, of an audio or byte-stream type, uncoded, of the size the build saw', () => {
+    const r = (status: number, headers: Record<string, string>) => new Response(status === 204 ? null : 'x', { status, headers });
+    const audio = { 'content-type': 'audio/mpeg', 'content-length': '10' };
+    expect(isWholeTrack(r(200, audio), 10)).toBe(true);
+    expect(isWholeTrack(r(200, { 'content-type': 'Application/Octet-Stream' }), 10)).toBe(true);
+    expect(isWholeTrack(r(206, { ...audio, 'content-range': 'bytes 0-9/10' }), 10)).toBe(true);
+    expect(isWholeTrack(r(200, { ...audio, 'content-encoding': 'identity' }), 10)).toBe(true);
+    expect(isWholeTrack(r(206, { ...audio, 'content-range': 'bytes 0-8/10' }), 10)).toBe(false);
+    expect(isWholeTrack(r(200, { ...audio, 'content-type': 'text/html; charset=utf-8' }), 10)).toBe(false);
+    expect(isWholeTrack(r(200, { 'content-length': '10' }), 10)).toBe(false);
+    expect(isWholeTrack(r(200, { ...audio, 'content-encoding': 'gzip' }), 10)).toBe(false);
+    expect(isWholeTrack(r(200, { ...audio, 'content-length': '11' }), 10)).toBe(false);
+    expect(isWholeTrack(r(203, audio), 10)).toBe(false);
+  });
+
+  it('keeps a copy under the content of the track: a changed track is fetched anew, the copies of others are dropped', async () => {
+    const old = setUp();
+    await (await old.ask('bytes=0-')).body?.cancel();
+    await old.stored();
+    old.entries.set('https://app.example/downloaded_assets/a/removed.mp3?revision=r0', new Response('x'));
+
+    // The same track in a build that did not change it: kept, played offline.
+    const same = setUp({ entries: old.entries });
+    await same.tracks.prune();
+    expect([...same.entries.keys()]).toEqual([`${URL_}?revision=abc123`]);
+    same.offline();
+    expect(await bytesOf(await same.ask('bytes=10-19'))).toEqual(FILE.slice(10, 20));
+
+    // A build that changed it: the old copy is not served, and is dropped.
+    const changed = setUp({ entries: old.entries, track: { bytes: FILE.length, revision: 'def456' } });
+    await changed.tracks.prune();
+    expect(changed.entries.size).toBe(0);
+    await (await changed.ask('bytes=0-')).body?.cancel();
+    await changed.stored();
+    expect([...changed.entries.keys()]).toEqual([`${URL_}?revision=def456`]);
+  });
+});
+
+/** What a host (RFC 9110) answers for each Range header, for a file of 100,000 bytes. */
+const SHAPES: Array<[string | null, number, string | null, [number, number] | null]> = [
+  // header, status, Content-Range, the part of the file in the body (first, last) or none
+  [null, 200, null, [0, 99_999]],
+  ['bytes=0-', 206, 'bytes 0-99999/100000', [0, 99_999]],
+  ['bytes=10-19', 206, 'bytes 10-19/100000', [10, 19]],
+  ['BYTES=10-19', 206, 'bytes 10-19/100000', [10, 19]],
+  ['bytes=10-19,', 206, 'bytes 10-19/100000', [10, 19]],
+  ['bytes=99999-99999', 206, 'bytes 99999-99999/100000', [99_999, 99_999]],
+  ['bytes=99990-200000', 206, 'bytes 99990-99999/100000', [99_990, 99_999]],
+  ['bytes=-10', 206, 'bytes 99990-99999/100000', [99_990, 99_999]],
+  ['bytes=-200000', 206, 'bytes 0-99999/100000', [0, 99_999]],
+  ['bytes=100000-', 416, 'bytes */100000', null],
+  ['bytes=100000-100010', 416, 'bytes */100000', null],
+  ['bytes=-0', 416, 'bytes */100000', null],
+  ['bytes=5-2', 416, 'bytes */100000', null],
+  ['bytes=0-1,5-6', 200, null, [0, 99_999]],
+  ['bytes=abc', 200, null, [0, 99_999]],
+  ['bytes=-', 200, null, [0, 99_999]],
+  ['bytes=', 200, null, [0, 99_999]],
+  ['items=0-1', 200, null, [0, 99_999]],
+  ['bytes 0-1', 200, null, [0, 99_999]],
+];
+
+describe.each<[string, () => Promise<(range: string | null) => Promise<Response>>]>([
+  ['the precache', async () => (range) => answerForRange(range, new Response(FILE, { headers: { 'content-type': 'audio/mpeg' } }))],
+  [
+    'the played tracks',
+    async () => {
+      const t = setUp();
+      await (await t.ask('bytes=0-')).body?.cancel();
+      await t.stored();
+      t.offline();
+      return (range) => t.ask(range ?? undefined);
+    },
+  ],
+])('a range answered from %s, as a host answers it', (_name, makeAnswerer) => {
+  it.each(SHAPES)('%s: %i %s', async (range, status, contentRange, part) => {
+    const answer = await (await makeAnswerer())(range);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-range')).toBe(contentRange);
+    expect(answer.headers.get('content-type')).toBe('audio/mpeg');
+    const body = await bytesOf(answer);
+    expect(body).toEqual(part ? FILE.slice(part[0], part[1] + 1) : new Uint8Array(0));
+    if (part) expect(answer.headers.get('content-length')).toBe(String(body.length));
   });
 });

@@ -19,11 +19,14 @@ describe('the tracks an installation precaches', () => {
   ])('%s', async (_name, tracks, kept) => {
     const others = [entry('index.html', 1000), entry('assets/huge.js', 30 * MiB), entry('icons/icon-512.png', 9000)];
     const result = await trackPrecacheBudget(10 * MiB)([...others, ...tracks]);
-    const urls = result.manifest!.map((e) => e.url);
+    const manifest = result.manifest! as Array<{ url: string; revision: string | null; playedTrackBytes?: number }>;
+    const urls = manifest.filter((e) => e.playedTrackBytes === undefined).map((e) => e.url);
     expect(urls.filter((u) => !others.some((o) => o.url === u)).sort()).toEqual(kept);
     // Everything that is not a track stays, whatever its size.
     expect(urls).toEqual(expect.arrayContaining(others.map((o) => o.url)));
     const left = tracks.filter((t) => !kept.includes(t.url)).map((t) => t.url);
+    // The others are marked to be kept when first played, with their size and content hash.
+    expect(manifest.filter((e) => e.playedTrackBytes !== undefined)).toEqual(tracks.filter((t) => !kept.includes(t.url)).map((t) => ({ url: t.url, revision: t.revision, playedTrackBytes: t.size, size: 0 })));
     expect(result.warnings).toHaveLength(left.length);
     expect(result.warnings).toEqual(expect.arrayContaining(left.map((url) => expect.stringContaining(`${url} is not precached`))));
   });
@@ -39,8 +42,12 @@ describe('the precache list of the build', () => {
         fs.writeFileSync(path.join(dir, name), Buffer.alloc(size));
       }
       const { manifestEntries } = await getManifest({ globDirectory: dir, globPatterns: precacheGlobPatterns(trackKeys), manifestTransforms: [trackPrecacheBudget(budget, trackKeys), precacheAddresses] });
-      // The service worker reads each entry as an address relative to its own.
-      return manifestEntries!.map((e) => new URL(typeof e === 'string' ? e : e.url, 'https://app.example/app/sw.js').href).sort();
+      // The service worker reads each entry as an address relative to its own; an entry marked
+      // with its size is kept on first play, not precached.
+      return manifestEntries!
+        .filter((e) => typeof e === 'string' || (e as { playedTrackBytes?: number }).playedTrackBytes === undefined)
+        .map((e) => new URL(typeof e === 'string' ? e : e.url, 'https://app.example/app/sw.js').href)
+        .sort();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

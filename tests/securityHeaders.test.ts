@@ -37,13 +37,20 @@ describe('the page policy of a build', () => {
     expect(Object.values(d).flat().join(' ')).not.toContain('4f9a1c6e');
   });
 
-  it("takes the tracks' hosts, over http too, for playing and for reading them, and the stand-in's origin where a build talks to one", () => {
+  it("plays sound from any host of the tracks' schemes, where their redirects lead, and reads them only from their own hosts", () => {
     const d = directives(contentSecurityPolicy(policyOrigins(withUrlTracks(), 'http://127.0.0.1:5400'), true));
     const tracks = ['http://plain.nightlyradio.example:8080', 'https://media.nightlyradio.example'];
-    expect(d['media-src']).toEqual(["'self'", 'blob:', ...tracks, 'http://127.0.0.1:*', 'http://localhost:*']);
+    expect(d['media-src']).toEqual(["'self'", 'blob:', 'https:', 'http:', 'http://127.0.0.1:*', 'http://localhost:*']);
     expect(d['connect-src']).toEqual(expect.arrayContaining(['http://127.0.0.1:5400', ...tracks]));
     expect(d['connect-src']).not.toContain('https://stats.quill-builder.example');
+    for (const directive of ['connect-src', 'frame-src', 'script-src', 'img-src']) expect(d[directive]!.filter((s) => /^(https?:|\*)$/.test(s))).toEqual([]);
     expect(d['frame-src']).not.toEqual(expect.arrayContaining(tracks));
+
+    // Tracks over https only: no plain http host.
+    const httpsOnly = withUrlTracks();
+    const player = httpsOnly.activities.find((a) => a.kind === 'audio_player_activity')!;
+    if (player.kind === 'audio_player_activity') player.tracks.pop();
+    expect(directives(contentSecurityPolicy(policyOrigins(httpsOnly), false))['media-src']).toEqual(["'self'", 'blob:', 'https:']);
   });
 
   it('travels with the headers a host must send: framing refused, no sniffing, referrer, features and opener', () => {

@@ -75,3 +75,55 @@ async function readSpan(response: Response, from: number, to: number): Promise<U
   }
   return filled === out.length ? out : out.slice(0, filled);
 }
+
+/**
+ * What a host answers to a Range header for a file of `size` bytes: the whole file when there is
+ * no header, or one it does not take (another unit, several ranges, a range it cannot read), which
+ * a host may ignore; no part (416) when the range holds no byte of the file; else the first and
+ * last byte, the last clipped to the end of the file.
+ */
+export type AskedPart = { readonly start: number; readonly end: number } | 'whole' | 'none';
+
+export function askedPart(header: string | null, size: number): AskedPart {
+  const spec = /^bytes=(.*)$/i.exec(header?.trim() ?? '');
+  if (!spec) return 'whole';
+  // A list may hold empty elements, which count for nothing.
+  const ranges = spec[1]!.split(',').map((r) => r.trim()).filter((r) => r !== '');
+  const m = ranges.length === 1 ? /^(\d*)-(\d*)$/.exec(ranges[0]!) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return 'whole';
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    return suffix === 0 || size === 0 ? 'none' : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const last = m[2] === '' ? Infinity : Number(m[2]);
+  if (last < start || start >= size) return 'none';
+  return { start, end: Math.min(last, size - 1) };
+}
+
+/**
+ * The answer a host gives to a request with the Range header `range` for the whole file
+ * `file`: 206 with the part asked for, 416 when no byte is asked for, or 200 with the whole file
+ * when the header is one a host ignores. A new response every time, whatever `file` is, so that
+ * every answer for one file looks the same to the media element (it refuses the parts of one
+ * file from answers of different kinds).
+ */
+export async function answerForRange(range: string | null, file: Response): Promise<Response> {
+  const blob = await file.blob();
+  const size = blob.size;
+  const headers = new Headers();
+  headers.set('content-type', file.headers.get('content-type') || 'audio/mpeg');
+  headers.set('accept-ranges', 'bytes');
+  const part = askedPart(range, size);
+  if (part === 'none') {
+    headers.set('content-range', `bytes */${size}`);
+    return new Response(null, { status: 416, statusText: 'Range Not Satisfiable', headers });
+  }
+  if (part === 'whole') {
+    headers.set('content-length', String(size));
+    return new Response(blob, { status: 200, statusText: 'OK', headers });
+  }
+  headers.set('content-range', `bytes ${part.start}-${part.end}/${size}`);
+  headers.set('content-length', String(part.end - part.start + 1));
+  return new Response(blob.slice(part.start, part.end + 1), { status: 206, statusText: 'Partial Content', headers });
+}
