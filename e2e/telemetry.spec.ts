@@ -207,6 +207,8 @@ test.describe('interstitial impressions', () => {
   test('a server that holds every ping open: the chain goes on past its deadline, and the impression event still reaches the server after six returns to the foreground', async ({ page }) => {
     // Headers, then a body that never comes.
     pingAnswer = () => new Readable({ read() {} });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
     await page.clock.install({ time: new Date('2026-03-01T10:00:00Z') });
     await page.goto('/');
     await expect(page.getByTestId('test-native-ad')).toHaveCount(2);
@@ -219,8 +221,14 @@ test.describe('interstitial impressions', () => {
     await playerButton(page).click();
     await expect(page.getByRole('dialog', { name: 'Test ad: AdMob interstitial' })).toBeVisible();
     await expect.poll(() => builder.requests.filter((r) => r.kind === 'event').length).toBe(1);
-    // The last ping is given up at its deadline; the next leaves 30 minutes later.
-    await page.clock.runFor(31 * 60 * 1000);
+    // The last ping is given up at its deadline; the next leaves 30 minutes later. The abort
+    // reaches the page in a task of the network's, not of the clock's, and the next ping is armed
+    // only then: the clock runs past the deadline, the journey waits for the ping to be given up,
+    // then the clock runs the interval (one run of 31 minutes could be over before the abort
+    // arrived, and arm the next ping 30 minutes after its end).
+    await page.clock.runFor(16 * 1000);
+    await expect.poll(() => lines.some((l) => l.includes('No whole answer within 15000 ms'))).toBe(true);
+    await page.clock.runFor(30 * 60 * 1000);
     await expect.poll(() => pings().length).toBe(8);
   });
 
