@@ -35,7 +35,7 @@ const settings = loadStandInSettings(true, storage);
 settings.state.publish({ ...settings.value, consent: { ...settings.value.consent, status: 'notRequired' } });
 const standIns = createAdStandIns({ settings, clock: platform.clock, storage, backPresses: platform.backPresses });
 const bundled = new Set(bundledFiles);
-const uploads = new PreviewUploads(import.meta.env.BASE_URL);
+const uploads = new PreviewUploads(import.meta.env.BASE_URL, bundled);
 const root = createRoot(document.getElementById('root')!);
 
 let services: AppServices | undefined;
@@ -100,7 +100,7 @@ async function takeFiles(message: ConfigMessage): Promise<ConfigIssue[]> {
   if (filesBytes(files) > MAX_FILES_BYTES) return [{ path: '(files)', message: `files of at most ${MAX_FILES_BYTES} bytes in one message` }];
   if (!(await uploadsReady)) return [{ path: '(files)', message: 'a browser that lets the preview keep files (its service worker could not start)' }];
   const refused = await uploads.put(files);
-  return refused.map((path) => ({ path: `(files).${path}`, message: 'a bundle path such as "downloaded_assets/<key>/file_1.mp3" the preview could keep' }));
+  return refused.map((path) => ({ path: `(files).${path}`, message: 'a track or picture under "downloaded_assets/" (such as "downloaded_assets/<key>/file_1.mp3"), none of the preview\'s own files' }));
 }
 
 function nextFrame(): Promise<void> {
