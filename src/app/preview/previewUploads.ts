@@ -56,8 +56,16 @@ export function bundlePathOf(url: URL, base: URL): string | undefined {
   }
 }
 
+/** Files stored at once: enough to keep the store busy, few enough to leave the page free between them. */
+const STORED_TOGETHER = 32;
+
 export class PreviewUploads {
-  private readonly names = new Set<string>();
+  /** Every path taken, stored or on its way, with whether it was stored. */
+  private readonly taken = new Map<string, Promise<boolean>>();
+  /** Storage runs in the order the messages came, so a later file at a path wins. */
+  private chain: Promise<unknown> = Promise.resolve();
+  /** Counts the clearings: storage begun before one drops its files. */
+  private generation = 0;
 
   /** `ownFiles`: the paths of the preview's own bundled files, which no upload may take. */
   constructor(
@@ -66,8 +74,9 @@ export class PreviewUploads {
     private readonly caches: CacheStorage | undefined = globalThis.caches,
   ) {}
 
+  /** Whether a file was taken at `path`: stored, or on its way to the store. */
   has(path: string): boolean {
-    return this.names.has(path);
+    return this.taken.has(path);
   }
 
   urlOf(path: string): string {
@@ -81,28 +90,72 @@ export class PreviewUploads {
 
   /** Forgets every upload, here and in the worker's store. */
   async clear(): Promise<void> {
-    this.names.clear();
+    this.generation++;
+    this.taken.clear();
     await this.caches?.delete(UPLOADS_CACHE);
+  }
+
+  /**
+   * Takes the files of one message: the paths refused come back at once, and the others are
+   * known from now on while their bytes go to the store behind the page's other work.
+   */
+  take(files: PreviewFiles): string[] {
+    const refused: string[] = [];
+    const accepted: [string, string, Blob | ArrayBuffer | Uint8Array][] = [];
+    for (const [path, content] of Object.entries(files)) {
+      const type = uploadTypeOf(path);
+      if (!type || this.ownFiles.has(path) || !this.caches) refused.push(path);
+      else accepted.push([path, type, content]);
+    }
+    if (accepted.length === 0) return refused;
+    const generation = this.generation;
+    const batch = this.chain.then(() => this.store(accepted, generation));
+    this.chain = batch;
+    accepted.forEach(([path], i) => {
+      const stored: Promise<boolean> = batch.then((all) => {
+        // A file that could not be stored is not there, unless a later message brought it again.
+        if (!all[i] && this.taken.get(path) === stored) this.taken.delete(path);
+        return all[i]!;
+      });
+      this.taken.set(path, stored);
+    });
+    return refused;
+  }
+
+  /** Waits for the files at these paths to be stored; answers those that could not be. */
+  async whenStored(paths: Iterable<string>): Promise<string[]> {
+    const waits = [...new Set(paths)].flatMap((path) => {
+      const stored = this.taken.get(path);
+      return stored ? [stored.then((ok) => (ok ? [] : [path]))] : [];
+    });
+    return (await Promise.all(waits)).flat();
   }
 
   /** Keeps the files; answers the paths refused (a path no upload may take, or storage that failed). */
   async put(files: PreviewFiles): Promise<string[]> {
-    const refused: string[] = [];
-    const cache = this.caches ? await this.caches.open(UPLOADS_CACHE).catch(() => undefined) : undefined;
-    for (const [path, content] of Object.entries(files)) {
-      const type = uploadTypeOf(path);
-      if (!type || this.ownFiles.has(path) || !cache) {
-        refused.push(path);
-        continue;
+    const refused = this.take(files);
+    return [...refused, ...(await this.whenStored(Object.keys(files).filter((p) => !refused.includes(p))))];
+  }
+
+  private async store(files: readonly [string, string, Blob | ArrayBuffer | Uint8Array][], generation: number): Promise<boolean[]> {
+    const cache = await this.caches!.open(UPLOADS_CACHE).catch(() => undefined);
+    const stored: boolean[] = [];
+    for (let i = 0; i < files.length; i += STORED_TOGETHER) {
+      if (generation !== this.generation || !cache) {
+        stored.push(...files.slice(i).map(() => false));
+        break;
       }
-      const blob = content instanceof Blob ? content : new Blob([content instanceof Uint8Array ? content.slice() : new Uint8Array(content)]);
-      try {
-        await cache.put(this.urlOf(path), new Response(blob, { headers: uploadHeaders(type, blob.size) }));
-        this.names.add(path);
-      } catch {
-        refused.push(path);
-      }
+      const together = files.slice(i, i + STORED_TOGETHER).map(async ([path, type, content]) => {
+        const blob = content instanceof Blob ? content : new Blob([content instanceof Uint8Array ? content.slice() : new Uint8Array(content)]);
+        try {
+          await cache.put(this.urlOf(path), new Response(blob, { headers: uploadHeaders(type, blob.size) }));
+          return true;
+        } catch {
+          return false;
+        }
+      });
+      stored.push(...(await Promise.all(together)));
     }
-    return refused;
+    return stored;
   }
 }
