@@ -48,7 +48,7 @@ export interface PreviewPageOptions {
 /** The longest wait for what a configuration draws to settle. */
 export const SETTLE_BOUND_MS = 8_000;
 /** How long the page must stay unchanged, with its pictures and fonts in, to count as settled. */
-const SETTLE_QUIET_MS = 400;
+const SETTLE_QUIET_MS = 500;
 
 /** Where an answer goes: the editor window a message came from, at its origin. */
 interface Editor {
@@ -417,7 +417,7 @@ function pictureLoaded(url: string): Promise<void> {
   return image.decode().catch(() => undefined);
 }
 
-/** Waits until the page has not changed for `quietMs`, with every picture it shows loaded (or the bound passed). */
+/** Waits until the page has not changed for `quietMs`, with every picture it shows loaded and no spinner (or the bound passed). */
 async function quietPage(document: Document, quietMs: number, bound: number): Promise<void> {
   let changed = performance.now();
   const observer = new MutationObserver(() => (changed = performance.now()));
@@ -426,8 +426,10 @@ async function quietPage(document: Document, quietMs: number, bound: number): Pr
     while (performance.now() < bound) {
       await Promise.all(picturesOf(document).map(pictureLoaded));
       const quietFor = performance.now() - changed;
-      if (quietFor >= quietMs) return;
-      await delay(quietMs - quietFor);
+      // A spinner (an ad, a page's data) turns without changing the page.
+      const loading = document.querySelector('[role="progressbar"]') !== null;
+      if (quietFor >= quietMs && !loading) return;
+      await delay(loading ? 100 : quietMs - quietFor);
     }
   } finally {
     observer.disconnect();
