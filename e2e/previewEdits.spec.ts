@@ -6,7 +6,7 @@
  */
 import fs from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, QUIET_ADS, test } from './fixtures';
 
 const [editorPort, previewPort] = (process.env.PREVIEW_E2E_PORTS ?? '').split(',').map(Number) as [number, number];
 const editorOrigin = `http://127.0.0.1:${editorPort}`;
@@ -263,4 +263,63 @@ test('an editor is answered as the protocol says: ready again on hello, its ids 
   // The preview's own window is not the editor: it is told so on the console, and nothing changes.
   await editor.frame.evaluate(() => window.postMessage({ protocol: 'app-preview/1', type: 'reset' }, '*'));
   await expect.poll(() => lines.some((l) => l.includes('is not heard'))).toBe(true);
+});
+
+test.describe('options', () => {
+  // Interstitials that fill: the quiet mode is what keeps them away.
+  test.use({ standIns: { ...QUIET_ADS, admob: { interstitial: 'fill' }, applovin: { interstitial: 'fill' } } });
+  test('options set the language, the direction and a quiet app without test interstitials or the developer strip', async ({ page }) => {
+    const editor = await editorPage(page);
+    await editor.open();
+    expect(await editor.apply(base, 1)).toMatchObject({ applied: true });
+    const dir = () => editor.frame.evaluate(() => document.documentElement.dir);
+    await editor.post({ type: 'options', locale: 'ar-EG' });
+    await expect.poll(dir).toBe('rtl');
+    await editor.post({ type: 'options', locale: null, direction: 'rtl' });
+    await expect.poll(dir).toBe('rtl');
+    await editor.post({ type: 'options', direction: null });
+    await expect.poll(dir).toBe('ltr');
+    await editor.post({ type: 'options', locale: 'not a language' });
+    expect(await editor.waitFor((m) => m.type === 'error')).toMatchObject({ message: expect.stringContaining('locale') });
+    const reserve = () => editor.frame.evaluate(() => getComputedStyle(document.getElementById('app-column')!).getPropertyValue('--app-bottom-reserve').trim());
+    expect(await reserve()).toBe('32px');
+    await editor.post({ type: 'options', quiet: true });
+    await expect.poll(reserve).toBe('0px');
+    // Quiet: the player opens with no test interstitial before it.
+    const frame = page.frameLocator('#preview');
+    const dashboard = base.activities.find((a: { route: string }) => a.route === base.dashboardRoute);
+    const playerItem = frame.locator(`[data-item="${dashboard.items.find((r: { activityRoute: string }) => r.activityRoute !== base.dashboardRoute).key}"]`);
+    await playerItem.click();
+    await expect(frame.locator(`[data-route="${base.activities.find((a: { kind: string }) => a.kind === 'audio_player_activity').route}"]`)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(frame.getByRole('dialog', { name: /Test ad: .* interstitial/ })).toHaveCount(0);
+    await editor.post({ type: 'reset' });
+    await editor.post({ type: 'options', quiet: false });
+    await expect.poll(reserve).toBe('32px');
+    await playerItem.click();
+    await expect(frame.getByRole('dialog', { name: /Test ad: .* interstitial/ })).toBeVisible();
+  });
+});
+
+test('a selected field is outlined, and in select mode a tap names its field instead of acting', async ({ page }) => {
+  const editor = await editorPage(page);
+  await editor.open();
+  expect(await editor.apply(base, 1)).toMatchObject({ applied: true });
+  const dashboardIndex = base.activities.findIndex((a: { route: string }) => a.route === base.dashboardRoute);
+  const dashboard = base.activities[dashboardIndex];
+  const ref = dashboard.items[1];
+  const owner = base.activities.findIndex((a: { route: string }) => a.route === ref.activityRoute);
+  const itemPath = `activities[${owner}].itemMap.${ref.key}`;
+  await editor.post({ type: 'select', path: itemPath });
+  const outline = editor.frame.locator('[data-preview-outline]');
+  await expect(outline).toBeVisible();
+  const [box, item] = await Promise.all([outline.boundingBox(), editor.frame.locator(`[data-item="${ref.key}"]`).boundingBox()]);
+  expect(box).toEqual(item);
+  await editor.post({ type: 'select', path: null });
+  await expect(outline).toHaveCount(0);
+  await editor.post({ type: 'options', selectMode: true });
+  await page.frameLocator('#preview').locator(`[data-item="${ref.key}"]`).click();
+  expect(await editor.waitFor((m) => m.type === 'picked')).toMatchObject({ path: itemPath });
+  // The tap picked and did nothing else: the dashboard is still the only page.
+  expect((await drawn(editor.frame)).pages).toEqual([base.dashboardRoute]);
 });

@@ -22,7 +22,9 @@ import { AppShell } from '../../screens/AppShell';
 import type { AppServices } from '../../screens/AppServices';
 import { isDrawingFailure } from '../../shell/NavigatorView';
 import { loadRightToLeftToolkit, type RightToLeftToolkit } from '../../shell/rightToLeftToolkit';
-import { supportedLocale } from '../../shell/supportedLocales';
+import { supportedLocale, type AppLocale } from '../../shell/supportedLocales';
+import { BOTTOM_RESERVE_PROPERTY } from '../../shell/appColumn';
+import { parseLocale } from '../../platform/locales';
 import type { ErrorReporter } from '../../telemetry/ErrorReporter';
 import { browserPlatform, type PlatformDeps } from '../browserPlatform';
 import { reserveDevPanelStrip } from '../devPanelStrip';
@@ -30,7 +32,8 @@ import { mountDevPanelWhenIdle, overlayHost, whenIdle } from '../pageHosts';
 import { preloadPages } from '../pageBuilders';
 import { checkPreviewConfig } from './previewCheck';
 import { PreviewBoundary, PreviewErrors, PreviewWaiting } from './PreviewErrors';
-import { hear, MAX_FILES_BYTES, PREVIEW_PROTOCOL, type ConfigIssue, type ConfigMessage, type EditorMessage, type MessageId, type PreviewAnswer } from './previewProtocol';
+import { hear, MAX_FILES_BYTES, PREVIEW_PROTOCOL, type ConfigIssue, type ConfigMessage, type EditorMessage, type MessageId, type PreviewAnswer, type PreviewOptions } from './previewProtocol';
+import { configPathAt, elementsAt, PreviewOutline } from './previewSelection';
 import { PreviewSession } from './PreviewSession';
 import { PreviewUploads, UPLOADS_CACHE } from './previewUploads';
 
@@ -89,6 +92,13 @@ export class PreviewPage {
   /** The configuration on screen whose settling is awaited, and the editor to tell. */
   private settling: { readonly id?: MessageId; readonly editor: Editor; readonly arrived: number; late?: readonly ConfigIssue[] } | undefined;
   private editor: Editor | undefined;
+  /** The configuration drawn, as the editor sent it: what configuration paths name. */
+  private drawnData: GeneratedConfig | undefined;
+  private readonly shown: { locale: string | null; direction: 'ltr' | 'rtl' | null; quiet: boolean; selectMode: boolean } = { locale: null, direction: null, quiet: false, selectMode: false };
+  private readonly outline = new PreviewOutline();
+  /** The language and direction the editor chose, once it chose one. */
+  private appLocale: AppLocale | undefined;
+  private selectedPath: string | null = null;
 
   /** Errors stay on the page's console: the preview sends no report to the service. A page that fails to draw puts the last good app back. */
   private readonly errorReporter: ErrorReporter = {
@@ -109,10 +119,15 @@ export class PreviewPage {
     this.root = createRoot(options.root);
     this.rightToLeft = loadRightToLeftToolkit(supportedLocale(this.platform.locales).locale)?.catch(() => undefined) ?? Promise.resolve(undefined);
     this.uploadsReady = this.startUploadsWorker();
+    const quietStyle = document.createElement('style');
+    quietStyle.textContent = 'html[data-preview-quiet] #dev-panel { display: none !important; }';
+    document.head.append(quietStyle);
   }
 
   start(): void {
     window.addEventListener('message', (event) => this.heard(event));
+    // In select mode a tap names what it lands on and does nothing else.
+    window.addEventListener('click', (event) => this.picked(event), { capture: true });
     reserveDevPanelStrip();
     this.draw();
     if (window.parent !== window) for (const origin of this.options.editorOrigins) this.send({ window: window.parent, origin }, { protocol: PREVIEW_PROTOCOL, type: 'ready' });
@@ -170,6 +185,13 @@ export class PreviewPage {
         return;
       case 'reset':
         void this.reset();
+        return;
+      case 'select':
+        this.selectedPath = message.path;
+        this.outline.show(message.path === null || !this.drawnData ? [] : elementsAt(message.path, this.drawnData, this.options.root.ownerDocument));
+        return;
+      case 'options':
+        void this.setOptions(message);
         return;
       case 'config': {
         const overtaken = this.waiting;
@@ -261,7 +283,11 @@ export class PreviewPage {
       failed.push(...drawingFailures.map(drawingIssue));
       this.backToLastGood(failed);
     }
-    if (applied) this.lastGood = check.config;
+    if (applied) {
+      this.lastGood = check.config;
+      this.drawnData = check.config;
+      if (this.selectedPath) queueMicrotask(() => this.outline.show(this.drawnData && this.selectedPath ? elementsAt(this.selectedPath, this.drawnData, this.options.root.ownerDocument) : []));
+    }
     // For the benchmark: the first of these, from the page's start, is the preview's fresh start.
     performance.mark('preview-config-drawn');
     this.send(editor, { protocol: PREVIEW_PROTOCOL, type: 'result', id: message.id, applied, errors: failed, warnings: check.warnings, redrawMs: Math.round(performance.now() - arrived) });
@@ -279,6 +305,8 @@ export class PreviewPage {
         this.draw();
       },
     });
+    if (this.appLocale) session.setLocale(this.appLocale, rightToLeft);
+    session.showInterstitials(!this.shown.quiet);
     return session;
   }
 
@@ -375,6 +403,40 @@ export class PreviewPage {
         ...(late ? { applied: false as const, errors: late } : {}),
       });
     })();
+  }
+
+  private async setOptions(options: PreviewOptions): Promise<void> {
+    const shown = this.shown;
+    if (options.quiet !== undefined) shown.quiet = options.quiet;
+    if (options.selectMode !== undefined) shown.selectMode = options.selectMode;
+    // The strip of the developer panel's opener, and the panel, are not part of the app a listener sees.
+    document.documentElement.style.setProperty(BOTTOM_RESERVE_PROPERTY, shown.quiet ? '0px' : '');
+    if (!shown.quiet) reserveDevPanelStrip();
+    document.documentElement.toggleAttribute('data-preview-quiet', shown.quiet);
+    this.session?.showInterstitials(!shown.quiet);
+    if (options.locale === undefined && options.direction === undefined) return;
+    if (options.locale !== undefined) shown.locale = options.locale;
+    if (options.direction !== undefined) shown.direction = options.direction;
+    const language = shown.locale === null ? supportedLocale(this.platform.locales) : supportedLocale([parseLocale(shown.locale)]);
+    const locale: AppLocale = { ...language, direction: shown.direction ?? language.direction };
+    // A right-to-left layout needs the toolkit's mirroring; its labels follow the language only when the language is right-to-left.
+    const toolkit = locale.direction === 'rtl' ? await (loadRightToLeftToolkit(language.direction === 'rtl' ? language.locale : parseLocale('ar'))?.catch(() => undefined) ?? Promise.resolve(undefined)) : undefined;
+    this.appLocale = locale;
+    const rightToLeft = toolkit && language.direction !== 'rtl' ? { ...toolkit, localization: undefined } : toolkit;
+    const services = this.session?.setLocale(locale, rightToLeft);
+    if (services) {
+      this.services = services;
+      this.draw();
+    }
+  }
+
+  /** A tap in select mode: the editor hears the configuration path of what it landed on. */
+  private picked(event: MouseEvent): void {
+    if (!this.shown.selectMode || !this.drawnData || !(event.target instanceof Element)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const path = configPathAt(event.target, this.drawnData);
+    if (path && this.editor) this.send(this.editor, { protocol: PREVIEW_PROTOCOL, type: 'picked', path });
   }
 
   private navigate(route: string, id: MessageId | undefined, editor: Editor): void {

@@ -22,6 +22,7 @@ import type { AppServices } from '../../screens/AppServices';
 import { NavigationDispatcher } from '../../shell/NavigationDispatcher';
 import type { RightToLeftToolkit } from '../../shell/rightToLeftToolkit';
 import type { ShellServices } from '../../shell/ShellServices';
+import type { AppLocale } from '../../shell/supportedLocales';
 import type { ErrorReporter } from '../../telemetry/ErrorReporter';
 import type { EventLogger } from '../../telemetry/EventLogger';
 import { appServicesOf, createAppParts, createShellServices, joinAdsToParts, RouteSource, startAds, type AppParts } from '../appAssembly';
@@ -62,9 +63,33 @@ export class PreviewSession {
   private adsStarted: Promise<void> = Promise.resolve();
   /** Stops the controller in use following the gamification element's routes. */
   private stopFollowing = () => {};
+  /** Whether the ads in use have interstitial units, whose controller belongs in the navigation pipeline. */
+  private interstitials = false;
+  private interstitialsShown = true;
+  /** The editor's choice of language and direction, in place of the browser's. */
+  private locale: AppLocale | undefined;
+  private rightToLeft: RightToLeftToolkit | undefined;
 
   constructor(private readonly deps: PreviewSessionDeps) {
     this.ads = createAdServices(deps.platform.clock);
+    this.rightToLeft = deps.rightToLeft;
+  }
+
+  /** The language and direction the app is drawn in; answers the services to draw, once there is an app. */
+  setLocale(locale: AppLocale | undefined, rightToLeft: RightToLeftToolkit | undefined): AppServices | undefined {
+    this.locale = locale;
+    this.rightToLeft = rightToLeft;
+    return this.made && this.services(this.made);
+  }
+
+  /** Test interstitials shown on navigation, or none (the editor's quiet mode). */
+  showInterstitials(shown: boolean): void {
+    this.interstitialsShown = shown;
+    const dispatcher = this.made?.shell.dispatcher;
+    if (!dispatcher) return;
+    const controller = this.ads.interstitialController;
+    dispatcher.removeListener(controller);
+    if (shown && this.interstitials) dispatcher.addListener(controller);
   }
 
   /** The ad services in use, for the developer panel. */
@@ -117,7 +142,8 @@ export class PreviewSession {
   }
 
   private services(made: Made): AppServices {
-    return appServicesOf(made.shell, this.ads, made.parts, this.deps.rightToLeft);
+    const shell = this.locale ? { ...made.shell, locale: this.locale } : made.shell;
+    return appServicesOf(shell, this.ads, made.parts, this.rightToLeft);
   }
 
   /**
@@ -139,7 +165,8 @@ export class PreviewSession {
       const previous = this.ads;
       dispatcher.removeListener(previous.interstitialController);
       previous.interstitialController.retire();
-      if (starting.listeners.includes(next.interstitialController)) dispatcher.addListener(next.interstitialController);
+      this.interstitials = starting.listeners.includes(next.interstitialController);
+      if (this.interstitials && this.interstitialsShown) dispatcher.addListener(next.interstitialController);
       // The gamification element's routes keep no interstitial, whichever configuration made the ads in use.
       this.stopFollowing();
       this.stopFollowing = joinAdsToParts(next, made.parts);

@@ -32,7 +32,22 @@ export type EditorMessage =
   /** Opens the page of a route of the configuration drawn, over the pages open. */
   | { readonly protocol: typeof PREVIEW_PROTOCOL; readonly type: 'navigate'; readonly id?: MessageId; readonly route: string }
   /** Back to the dashboard, nothing playing, every upload forgotten. */
-  | { readonly protocol: typeof PREVIEW_PROTOCOL; readonly type: 'reset'; readonly id?: MessageId };
+  | { readonly protocol: typeof PREVIEW_PROTOCOL; readonly type: 'reset'; readonly id?: MessageId }
+  /** Outlines what a configuration path draws (an activity, a dashboard item, a drawer row); null clears it. */
+  | { readonly protocol: typeof PREVIEW_PROTOCOL; readonly type: 'select'; readonly id?: MessageId; readonly path: string | null }
+  /** How the preview shows the app; each option given replaces its value, the others stay. */
+  | ({ readonly protocol: typeof PREVIEW_PROTOCOL; readonly type: 'options'; readonly id?: MessageId } & PreviewOptions);
+
+export interface PreviewOptions {
+  /** The device's language (a BCP 47 tag): the app shows what it shows on such a device; null: the browser's. */
+  readonly locale?: string | null;
+  /** Lays the app out in this direction whatever the language; null: the language's. */
+  readonly direction?: 'ltr' | 'rtl' | null;
+  /** No test interstitials and no developer strip: the app as a listener sees it, for thumbnails. */
+  readonly quiet?: boolean;
+  /** A tap picks what it lands on (answered `picked`) instead of acting on it. */
+  readonly selectMode?: boolean;
+}
 
 export interface ConfigIssue {
   /** Dotted path of the field, "(root)" for the whole configuration. */
@@ -69,6 +84,8 @@ export type PreviewAnswer =
       readonly applied?: false;
       readonly errors?: readonly ConfigIssue[];
     }
+  /** In select mode, the configuration path of what a tap landed on. */
+  | { readonly protocol: typeof PREVIEW_PROTOCOL; readonly type: 'picked'; readonly path: string }
   /** The routes of the pages open, bottom first, each time they change. */
   | { readonly protocol: typeof PREVIEW_PROTOCOL; readonly type: 'navigated'; readonly routes: readonly string[] }
   /** A message of the protocol the preview could not take, for its shape. */
@@ -112,9 +129,29 @@ export function hear(data: unknown): Heard {
     case 'navigate':
       if (typeof m.route !== 'string' || m.route.length > 1024) return refused('a "navigate" message names a route of the configuration in "route"');
       return { message: { protocol: PREVIEW_PROTOCOL, type: 'navigate', id, route: m.route } };
+    case 'select':
+      if (m.path !== null && (typeof m.path !== 'string' || m.path.length > 1024)) return refused('a "select" message names a configuration path in "path" (null clears it)');
+      return { message: { protocol: PREVIEW_PROTOCOL, type: 'select', id, path: m.path } };
+    case 'options': {
+      const problem = optionsProblem(m);
+      if (problem) return refused(problem);
+      const options: Record<string, unknown> = {};
+      for (const key of ['locale', 'direction', 'quiet', 'selectMode'] as const) if (m[key] !== undefined) options[key] = m[key];
+      return { message: { protocol: PREVIEW_PROTOCOL, type: 'options', id, ...(options as PreviewOptions) } };
+    }
     default:
-      return refused(`a message of a type the preview speaks (${typeof m.type === 'string' ? `"${m.type.slice(0, 40)}"` : 'no type'} is none): config, hello, navigate, reset`);
+      return refused(`a message of a type the preview speaks (${typeof m.type === 'string' ? `"${m.type.slice(0, 40)}"` : 'no type'} is none): config, hello, navigate, reset, select, options`);
   }
+}
+
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8}){0,4}$/;
+
+function optionsProblem(m: Record<string, unknown>): string | undefined {
+  if (m.locale !== undefined && m.locale !== null && (typeof m.locale !== 'string' || !LANGUAGE_TAG.test(m.locale))) return '"locale" is a language tag such as "ar-EG", or null';
+  if (m.direction !== undefined && m.direction !== null && m.direction !== 'ltr' && m.direction !== 'rtl') return '"direction" is "ltr", "rtl" or null';
+  if (m.quiet !== undefined && typeof m.quiet !== 'boolean') return '"quiet" is true or false';
+  if (m.selectMode !== undefined && typeof m.selectMode !== 'boolean') return '"selectMode" is true or false';
+  return undefined;
 }
 
 /**
