@@ -10,6 +10,7 @@ import { z } from 'zod';
 import { checkAddresses } from './configAddresses.ts';
 import { type ConfigProblem, describeError, plainWords, unknownFields } from './configProblems.ts';
 import { checkReferences } from './configReferences.ts';
+import { longTexts } from './longTexts.ts';
 import { KNOWN_FONT_FAMILIES } from './fonts.ts';
 import { isFontAwesomeSolidCodePoint } from './fontAwesomeCodePoints.ts';
 
@@ -251,7 +252,7 @@ export function checkGeneratedConfig(data: unknown, options: ConfigCheckOptions 
   const references = checkReferences(data, options);
   const addresses = checkAddresses(references.addresses, options.loopbackHttp ?? false);
   errors.push(...references.errors, ...addresses.errors);
-  const warnings = [...unknownFields(appConfigShape, data), ...references.warnings, ...addresses.warnings];
+  const warnings = [...unknownFields(appConfigShape, data), ...references.warnings, ...addresses.warnings, ...longTexts(data)];
   return { config: parsed.success && errors.length === 0 ? parsed.data : undefined, errors, warnings };
 }
 
