@@ -393,6 +393,8 @@ export class PreviewPage {
       ]);
       if (this.settling !== settling) return;
       this.settling = undefined;
+      // For the benchmark: the first of these, from the page's start, is a fresh start's settling.
+      performance.mark('preview-config-settled');
       const late = settling.late;
       this.send(settling.editor, {
         protocol: PREVIEW_PROTOCOL,
