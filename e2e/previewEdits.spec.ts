@@ -315,6 +315,11 @@ test('a selected field is outlined, and in select mode a tap names its field ins
   await expect(outline).toBeVisible();
   const [box, item] = await Promise.all([outline.boundingBox(), editor.frame.locator(`[data-item="${ref.key}"]`).boundingBox()]);
   expect(box).toEqual(item);
+  // Drawn anew in the other direction, the item keeps its outline.
+  await editor.post({ type: 'options', direction: 'rtl' });
+  await expect.poll(() => editor.frame.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await expect(outline).toBeVisible();
+  await expect.poll(async () => JSON.stringify(await outline.boundingBox()) === JSON.stringify(await editor.frame.locator(`[data-item="${ref.key}"]`).boundingBox())).toBe(true);
   await editor.post({ type: 'select', path: null });
   await expect(outline).toHaveCount(0);
   await editor.post({ type: 'options', selectMode: true });

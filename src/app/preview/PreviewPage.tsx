@@ -188,7 +188,7 @@ export class PreviewPage {
         return;
       case 'select':
         this.selectedPath = message.path;
-        this.outline.show(message.path === null || !this.drawnData ? [] : elementsAt(message.path, this.drawnData, this.options.root.ownerDocument));
+        this.outline.show(message.path === null ? undefined : () => (this.drawnData && this.selectedPath ? elementsAt(this.selectedPath, this.drawnData, this.options.root.ownerDocument) : []));
         return;
       case 'options':
         void this.setOptions(message);
@@ -286,7 +286,6 @@ export class PreviewPage {
     if (applied) {
       this.lastGood = check.config;
       this.drawnData = check.config;
-      if (this.selectedPath) queueMicrotask(() => this.outline.show(this.drawnData && this.selectedPath ? elementsAt(this.selectedPath, this.drawnData, this.options.root.ownerDocument) : []));
     }
     // For the benchmark: the first of these, from the page's start, is the preview's fresh start.
     performance.mark('preview-config-drawn');

@@ -53,21 +53,26 @@ export function configPathAt(target: Element, config: GeneratedConfig): string |
   return index >= 0 ? `activities[${index}]` : undefined;
 }
 
-/** Outlines elements over everything else, following them as the page scrolls or moves; taps go through. */
+/**
+ * Outlines elements over everything else, following them as the page scrolls, moves or draws
+ * them anew (an edit, another direction); taps go through.
+ */
 export class PreviewOutline {
   private boxes: HTMLElement[] = [];
   private targets: HTMLElement[] = [];
   private frame = 0;
 
-  show(targets: HTMLElement[]): void {
-    this.targets = targets;
+  /** `find`: the elements to outline, asked again on every frame; none clears the outline. */
+  show(find: (() => HTMLElement[]) | undefined): void {
     cancelAnimationFrame(this.frame);
-    if (targets.length === 0) {
+    if (!find) {
+      this.targets = [];
       this.boxes.forEach((b) => b.remove());
       this.boxes = [];
       return;
     }
     const follow = () => {
+      this.targets = find();
       this.place();
       this.frame = requestAnimationFrame(follow);
     };
