@@ -287,8 +287,8 @@ export class PreviewPage {
       this.lastGood = check.config;
       this.drawnData = check.config;
     }
-    // For the benchmark: the first of these, from the page's start, is the preview's fresh start.
-    performance.mark('preview-config-drawn');
+    // For the benchmark: the first drawing, from the page's start, is the preview's fresh start (one mark, not one per edit).
+    markOnce('preview-config-drawn');
     this.send(editor, { protocol: PREVIEW_PROTOCOL, type: 'result', id: message.id, applied, errors: failed, warnings: check.warnings, redrawMs: Math.round(performance.now() - arrived) });
     if (applied) this.awaitSettling({ id: message.id, editor, arrived });
   }
@@ -392,8 +392,8 @@ export class PreviewPage {
       ]);
       if (this.settling !== settling) return;
       this.settling = undefined;
-      // For the benchmark: the first of these, from the page's start, is a fresh start's settling.
-      performance.mark('preview-config-settled');
+      // For the benchmark: the first settling, from the page's start, is a fresh start's.
+      markOnce('preview-config-settled');
       const late = settling.late;
       this.send(settling.editor, {
         protocol: PREVIEW_PROTOCOL,
@@ -455,6 +455,10 @@ export class PreviewPage {
     await this.session?.reset();
     await this.uploads.clear();
   }
+}
+
+function markOnce(name: string): void {
+  if (performance.getEntriesByName(name).length === 0) performance.mark(name);
 }
 
 function nextFrame(): Promise<void> {
