@@ -17,6 +17,8 @@ import { FONT_FAMILIES, type FontFamily } from './src/config/fontFamilies.ts';
 import { subsystemModulesArePure } from './pureSubsystems.ts';
 import { bundleLinksOut } from './configPlugin.ts';
 import { bundledFileNames } from './scripts/bundledFileNamesPlugin.ts';
+import ts from 'typescript';
+import { previewMessagesJsonSchema } from './src/app/preview/previewMessageSchema.ts';
 
 const root = import.meta.dirname;
 const publicDir = path.resolve(root, process.env.APP_PUBLIC_DIR ?? 'public');
@@ -112,8 +114,25 @@ function previewPage(): Plugin {
   };
 }
 
+/**
+ * What editor teams take from the preview's build: the client module's types (`preview-client.d.ts`,
+ * with the protocol's types it names) and the JSON Schema of every message.
+ */
+function forEditorTeams(): Plugin {
+  const declarations = (file: string) => ts.transpileDeclaration(fs.readFileSync(path.join(root, file), 'utf8'), { fileName: file, compilerOptions: { strict: true } }).outputText;
+  return {
+    name: 'preview-for-editor-teams',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'preview-client.d.ts', source: declarations('src/app/preview/previewClient.ts') });
+      this.emitFile({ type: 'asset', fileName: 'previewProtocol.d.ts', source: declarations('src/app/preview/previewProtocol.ts') });
+      this.emitFile({ type: 'asset', fileName: 'preview-messages.schema.json', source: `${JSON.stringify(previewMessagesJsonSchema(), null, 2)}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), bundledFiles(), bundledFileNames(), everyIcon(), everyFontFace(), previewPage()],
+  plugins: [react(), bundledFiles(), bundledFileNames(), everyIcon(), everyFontFace(), previewPage(), forEditorTeams()],
   publicDir,
   // The developer panel's opener, as in `npm start`: the stand-ins' behaviour is set from it.
   define: { 'import.meta.env.VITE_DEV_PANEL': JSON.stringify('1'), __SENTRY_DEBUG__: 'false', __PREVIEW_EDITOR_ORIGINS__: JSON.stringify(editorOrigins.join(' ')) },
@@ -123,8 +142,10 @@ export default defineConfig({
     outDir: process.env.BUILD_OUT_DIR ?? 'dist-preview',
     emptyOutDir: true,
     rollupOptions: {
-      input: { preview: path.resolve(root, 'preview.html'), 'preview-sw': path.resolve(root, 'src/app/preview/previewSw.ts') },
-      output: { entryFileNames: (chunk) => (chunk.name === 'preview-sw' ? 'preview-sw.js' : 'assets/[name]-[hash].js') },
+      input: { preview: path.resolve(root, 'preview.html'), 'preview-sw': path.resolve(root, 'src/app/preview/previewSw.ts'), 'preview-client': path.resolve(root, 'src/app/preview/previewClient.ts') },
+      // The client module is imported by editors from outside: its exports stay as they are.
+      preserveEntrySignatures: 'exports-only',
+      output: { entryFileNames: (chunk) => (chunk.name === 'preview-sw' || chunk.name === 'preview-client' ? `${chunk.name}.js` : 'assets/[name]-[hash].js') },
       treeshake: { moduleSideEffects: subsystemModulesArePure },
     },
   },

@@ -276,3 +276,71 @@ test('nothing leaves the preview for the builder’s server, analytics or error 
   expect(outside).toEqual([]);
   expect(editorPort).toBeGreaterThan(0);
 });
+
+/** Posts a message to the preview and waits for its answer to that id. */
+async function posted(page: Page, message: Record<string, unknown>, files?: Record<string, string | number[]>): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    ({ origin, message, files }) =>
+      new Promise((resolve) => {
+        const listener = (e: MessageEvent) => {
+          if (e.data?.id === message.id && e.data?.type !== 'settled') {
+            window.removeEventListener('message', listener);
+            resolve(e.data);
+          }
+        };
+        window.addEventListener('message', listener);
+        const bytes = files ? Object.fromEntries(Object.entries(files).map(([path, data]) => [path, typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(data)])) : undefined;
+        (document.getElementById('preview') as HTMLIFrameElement).contentWindow!.postMessage({ ...message, ...(bytes ? { files: bytes } : {}) }, origin);
+      }),
+    { origin: previewOrigin, message, files },
+  );
+}
+
+test('an upload cannot become the preview’s code or a page of it', async ({ page }) => {
+  const forged: unknown[] = [];
+  await page.exposeFunction('sawForged', (data: unknown) => forged.push(data));
+  await page.addInitScript(() => window.addEventListener('message', (e) => e.data?.forged && (window as unknown as { sawForged: (d: unknown) => void }).sawForged(e.data)));
+  await openEditor(page);
+  const frame = page.frames().find((f) => f.url().startsWith(previewOrigin))!;
+  const entry = new URL(await frame.locator('script[type="module"][src]').first().getAttribute('src') as string, previewOrigin).pathname.slice(1);
+  const script = `parent.postMessage({ protocol: 'app-preview/1', type: 'ready', forged: true }, '*'); document.body.textContent = 'forged';`;
+  const htmlPage = `<!doctype html><script>parent.parent.postMessage({ protocol: 'app-preview/1', type: 'result', forged: true }, '*')</script>`;
+  const hidden = 'downloaded_assets/audioplayer_1700000000_abcdef0123/file_9.mp3';
+  const config = await page.locator('#json').inputValue();
+  const answer = await posted(page, { protocol: 'app-preview/1', type: 'config', id: 2000, config }, { [entry]: script, 'index.html': htmlPage, 'preview-sw.js': script, 'downloaded_assets/x/page.html': htmlPage, [hidden]: htmlPage });
+  const refused = (answer.errors as { path: string }[]).map((e) => e.path);
+  expect(refused).toEqual([`(files).${entry}`, '(files).index.html', '(files).preview-sw.js', '(files).downloaded_assets/x/page.html']);
+  // What an upload at a track's path holds is answered as that track's type only to a data read…
+  expect(await frame.evaluate((path) => fetch(path).then((r) => [r.headers.get('content-type'), r.headers.get('content-security-policy')]), hidden)).toEqual(['audio/mpeg', "default-src 'none'; sandbox"]);
+  // …never run as a script…
+  await frame.evaluate(
+    (path) =>
+      new Promise<void>((resolve) => {
+        const tag = Object.assign(document.createElement('script'), { src: path });
+        tag.onload = tag.onerror = () => resolve();
+        document.head.append(tag);
+      }),
+    hidden,
+  );
+  // A store left as an earlier preview's code could have left it: the worker answers none of it to a script or a page.
+  await frame.evaluate(
+    async ({ entry, script, hidden, htmlPage }) => {
+      const store = await caches.open('preview-uploads');
+      await store.put(new URL(entry, location.href).href, new Response(script, { headers: { 'content-type': 'text/javascript' } }));
+      await store.put(new URL(hidden, location.href).href, new Response(htmlPage, { headers: { 'content-type': 'text/html' } }));
+    },
+    { entry, script, hidden, htmlPage },
+  );
+  // …nor drawn as a page; a new preview page forgets every upload.
+  await frame.evaluate((path) => {
+    const inner = Object.assign(document.createElement('iframe'), { src: path });
+    document.body.append(inner);
+  }, hidden);
+  await page.waitForTimeout(500);
+  await page.locator('#preview').evaluate((f: HTMLIFrameElement) => f.setAttribute('src', f.src));
+  await expect(page.locator('#status')).toHaveText(/^Drawn in \d+ ms$/);
+  await expect(dashboard(app(page))).toBeVisible();
+  const reloaded = page.frames().find((f) => f.url().startsWith(previewOrigin))!;
+  expect(await reloaded.evaluate((path) => fetch(path).then((r) => r.headers.get('content-type')), hidden)).not.toBe('audio/mpeg');
+  expect(forged).toEqual([]);
+});

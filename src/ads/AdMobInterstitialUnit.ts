@@ -33,7 +33,20 @@ export class AdMobInterstitialUnit {
     return initializeAdMob(this.deps.admob, this.deps);
   }
 
+  /** Set once the unit's configuration is replaced: it loads nothing more. */
+  private retired = false;
+
+  /** Out of use: it loads no more ads and reports no impression. */
+  retire(): void {
+    this.retired = true;
+    this.controller = null;
+    this.loadedAd?.dispose();
+    this.loadedAd = null;
+    this.isLoaded = false;
+  }
+
   load(): void {
+    if (this.retired) return;
     if (this.deps.clock.now() < this.lastLoadFailureMs + ADMOB_LOAD_BACKOFF_MS) return;
     this.isLoading = true;
     this.isLoaded = false;

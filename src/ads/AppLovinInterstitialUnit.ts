@@ -37,16 +37,31 @@ export class AppLovinInterstitialUnit {
     return initializeAppLovin(this.deps.applovin, this.sdkKey, this.deps);
   }
 
+  /** Set once the unit's configuration is replaced: it loads nothing more and takes no event. */
+  private retired = false;
+
   /** Does nothing while a load is in flight or a retry is pending: that one will load. */
   load(): void {
-    if (this.isLoading || this.retry) return;
+    if (this.retired || this.isLoading || this.retry) return;
     this.isLoading = true;
     this.isLoaded = false;
     this.deps.applovin.setInterstitialListener(this.listener);
     this.deps.applovin.loadInterstitial(this.adUnitId);
   }
 
+  /**
+   * Out of use: its pending retry is dropped, so it never again takes the plug-in's one
+   * listener from the unit that replaced it.
+   */
+  retire(): void {
+    this.retired = true;
+    this.controller = null;
+    this.retry?.cancel();
+    this.retry = undefined;
+  }
+
   isReady(): boolean {
+    if (this.retired) return false;
     if (!this.isLoaded) this.load();
     return this.isLoaded;
   }
@@ -75,6 +90,7 @@ export class AppLovinInterstitialUnit {
       this.retry?.cancel();
       this.retry = this.deps.clock.setTimeout(() => {
         this.retry = undefined;
+        if (this.retired) return;
         // The retried load is this unit's load in flight, answered to this unit's listener.
         this.isLoading = true;
         this.deps.applovin.setInterstitialListener(this.listener);

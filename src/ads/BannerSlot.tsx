@@ -21,15 +21,17 @@ export function chooseBannerUnit(activity: AnyActivity, ads: Pick<AdServices, 'b
 
 /**
  * The slot's unit, chosen when the slot is first drawn and again only when what the choice rests
- * on changes: another activity, its banner settings, or the registry's units. A page redraws its
+ * on changes: another activity, its banner settings, or the registry or its units. A page redraws its
  * frame with a copy of its record (the player's "Set as" actions, for one), which is the same
  * page and keeps its banner.
  */
 function useBannerChoice(activity: AnyActivity, ads: AdServices): BannerUnit | undefined {
   const basis = [activity.route, activity.showBanner, activity.bannerSlots.join(' '), ads.bannerRegistry.units.length].join('\n');
-  const [choice, setChoice] = useState(() => ({ basis, unit: chooseBannerUnit(activity, ads) }));
-  if (choice.basis === basis) return choice.unit;
-  const next = { basis, unit: chooseBannerUnit(activity, ads) };
+  const registry = ads.bannerRegistry;
+  const [choice, setChoice] = useState(() => ({ basis, registry, unit: chooseBannerUnit(activity, ads) }));
+  // Another registry (the editor's preview started the ads of new units) has units of its own.
+  if (choice.basis === basis && choice.registry === registry) return choice.unit;
+  const next = { basis, registry, unit: chooseBannerUnit(activity, ads) };
   setChoice(next);
   return next.unit;
 }

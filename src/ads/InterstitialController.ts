@@ -97,6 +97,12 @@ export class InterstitialController implements NavigationListener {
     this.units.push(unit);
   }
 
+  /** Out of use (the editor's preview replaced the ad units): its units load and show nothing more. */
+  retire(): void {
+    for (const unit of this.units) unit.retire();
+    this.pendingContinuation = null;
+  }
+
   async intercept(target: AnyActivity, proceed: () => void): Promise<boolean> {
     if (this.units.length === 0) return false;
     if (target.interstitialsEnabled !== true) return false;

@@ -23,8 +23,15 @@ function chooseNativeUnit(card: NativeAdCard, ads: Pick<AdServices, 'nativeAdReg
 
 export function NativeAdContent({ card, onCardFailed, ads }: NativeAdContentProps & { ads: AdServices }) {
   const services = useShellServices();
-  // Chosen once per card: the host and its ad live as long as the card.
-  const [unit] = useState(() => chooseNativeUnit(card, ads));
+  // Chosen once per card and registry: the host and its ad live as long as the card, or until
+  // other units are started (the editor's preview draws before its ads start, and after an edit of them).
+  const registry = ads.nativeAdRegistry;
+  const [choice, setChoice] = useState(() => ({ registry, unit: chooseNativeUnit(card, ads) }));
+  let unit = choice.unit;
+  if (choice.registry !== registry) {
+    unit = chooseNativeUnit(card, ads);
+    setChoice({ registry, unit });
+  }
   if (!unit) return null;
   const scheme = (card.owner.theme ?? services.config.theme).scheme;
   return <NativeAdHost scheme={scheme} onCardFailed={onCardFailed} build={(failed, loaded) => unit.buildNativeView(failed, loaded, scheme)} />;

@@ -3,7 +3,7 @@
  * screens, the banner slot, native-ad content and the interstitial controller.
  */
 export type { AdServices } from './adServices';
-export type { AdNetworkName } from './adUnitDeps';
+export type { AdNetworkName, ImpressionServer } from './adUnitDeps';
 export { BannerSlot } from './BannerSlot';
 export { InterstitialController } from './InterstitialController';
 export type { InterstitialServerState } from './InterstitialController';

@@ -120,6 +120,21 @@ describe('AppLovin interstitial retries', () => {
     expect([first.isLoading, first.isLoaded]).toEqual([false, true]);
   });
 
+  it('once retired (its configuration replaced), leaves the listener to the unit that replaced it', async () => {
+    const { kit, deps } = await bareUnits({ applovin: { interstitial: 'fail', latencyMs: 0 } });
+    const old = new AppLovinInterstitialUnit('a1b2c3d4e5f60718', 'key', deps);
+    const replacing = new AppLovinInterstitialUnit('0123456789abcdef', 'key', deps);
+    old.load();
+    await vi.advanceTimersByTimeAsync(1);
+    old.retire();
+    kit.standIns.settings.update({ ...kit.standIns.settings.value, applovin: { ...kit.standIns.settings.value.applovin, interstitial: 'fill' } });
+    const listeners = vi.spyOn(kit.standIns.applovin, 'setInterstitialListener');
+    replacing.load();
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(listeners).toHaveBeenCalledTimes(1);
+    expect([old.isLoaded, old.isReady(), replacing.isLoaded]).toEqual([false, false, true]);
+  });
+
   it('lets the held navigation go on when its ad fails to show', async () => {
     const kit = await startedWith({ admob: { interstitial: 'fail' }, applovin: { failShow: true } });
     kit.ping.interval(0);

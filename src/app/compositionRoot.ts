@@ -10,27 +10,20 @@
  * controller follows the server's answer that the builder-server client publishes, and the
  * routes that the gamification controller excludes.
  */
-import { createAdServices, startAdvertising, type AdServices } from '../ads';
-import { ActivePlayerTracker, AudioRouteObserver, createAppAudioServices, createAppRingtoneServices } from '../audio';
+import type { AdServices } from '../ads';
+import type { ActivePlayerTracker } from '../audio';
 import type { AppConfig } from '../config/AppConfig';
-import { createBrowserGamification } from '../gamification';
 import { storedGamificationAnswer } from '../standIns/gamificationStub';
 import { browserStorage, createAdStandIns, type AdStandIns } from '../standIns/adStandIns';
 import { loadStandInSettings, STAND_INS_STORAGE_KEY } from '../standIns/standInSettings';
 import { storedRingtoneBehaviour } from '../standIns/StandInRingtoneChannel';
 import type { AppServices } from '../screens/AppServices';
-import { NavigationDispatcher } from '../shell/NavigationDispatcher';
-import { Navigator, type NavigatorObserver } from '../shell/Navigator';
-import { RouteTracker } from '../shell/RouteTracker';
-import { activitiesByRoute, buildRouteTable, type PageBuilders } from '../shell/routeTable';
 import type { ShellServices } from '../shell/ShellServices';
 import { supportedLocale } from '../shell/supportedLocales';
 import { loadRightToLeftToolkit, type RightToLeftToolkit } from '../shell/rightToLeftToolkit';
 import { createBrowserTelemetry, type BrowserTelemetry } from '../telemetry/browserTelemetry';
-import type { ErrorReporter } from '../telemetry/ErrorReporter';
-import type { EventLogger } from '../telemetry/EventLogger';
 import { PingClient } from '../telemetry/PingClient';
-import { createBrowserWebServices } from '../web';
+import { appServicesOf, createAppParts, createShellServices, joinAdsToParts, startAds } from './appAssembly';
 import { browserPlatform, type PlatformDeps } from './browserPlatform';
 import { reserveDevPanelStrip } from './devPanelStrip';
 import { loadAppConfig } from './loadConfig';
@@ -43,39 +36,7 @@ import { mountStandInOverlaysWhenNeeded } from '../standIns/standInOverlayHost';
 
 export type { PlatformDeps } from './browserPlatform';
 
-export interface CoreDeps {
-  eventLogger: EventLogger;
-  errorReporter: ErrorReporter;
-  /** The page of each activity kind. */
-  pages: PageBuilders;
-  /** Observers that other subsystems add (the error-reporting navigation observer). */
-  extraObservers?: readonly NavigatorObserver[];
-}
-
-/** The shell's part of the services, and the player tracker that follows the navigator's routes. */
-export function createShellServices(config: AppConfig, platform: PlatformDeps, core: CoreDeps): { shell: ShellServices; tracker: ActivePlayerTracker } {
-  const dispatcher = new NavigationDispatcher(core.eventLogger, core.errorReporter);
-  const tracker = new ActivePlayerTracker(platform.orientation);
-  const routes = buildRouteTable(() => config, core.pages);
-  const activities = activitiesByRoute(config);
-  const observers: NavigatorObserver[] = [new AudioRouteObserver(tracker), ...(core.extraObservers ?? []), new RouteTracker(activities, dispatcher)];
-  const navigator = new Navigator(routes, observers, platform.history, platform.backPresses);
-  navigator.setInitial(config.dashboardRoute);
-  // A reload comes back to the pages the listener had open.
-  navigator.restoreSavedPages();
-  const shell: ShellServices = {
-    config,
-    clock: platform.clock,
-    logs: platform.logs,
-    preferences: platform.preferences,
-    dispatcher,
-    navigator,
-    eventLogger: core.eventLogger,
-    errorReporter: core.errorReporter,
-    locale: supportedLocale(platform.locales),
-  };
-  return { shell, tracker };
-}
+export { createShellServices, type CoreDeps } from './appAssembly';
 
 /** What the ad step of start-up made, for the app that is built once it has run. */
 export interface AdsStage {
@@ -158,17 +119,18 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
       pages: pageBuilders,
       extraObservers: [this.telemetry.navigatorObserver],
     });
-    const ads = createAdServices(shell.clock);
     const pingClient = new PingClient(this.telemetry.pingClientOptions(config));
-    ads.interstitialController.follow({ server: pingClient.serverAnswer });
-    // The stand-ins draw their ads and consent form over the page from ad start-up on.
-    try {
-      mountStandInOverlaysWhenNeeded(this.adStandIns.surface, config.appName, () => overlayHost('ad-overlays'), whenIdle);
-    } catch (error) {
-      // Start-up goes on without the stand-ins' overlays; the app shell shows its own failure if it cannot start.
-      void this.telemetry.errorReporting.reportError(error, { 'Exception in ads initialization: ': String(error) });
-    }
-    await startAdvertising(config, { shell, ads, server: pingClient, plugins: this.adStandIns });
+    const { ads, started } = startAds(config, shell, this.adStandIns, pingClient, (made) => {
+      made.interstitialController.follow({ server: pingClient.serverAnswer });
+      // The stand-ins draw their ads and consent form over the page from ad start-up on.
+      try {
+        mountStandInOverlaysWhenNeeded(this.adStandIns.surface, config.appName, () => overlayHost('ad-overlays'), whenIdle);
+      } catch (error) {
+        // Start-up goes on without the stand-ins' overlays; the app shell shows its own failure if it cannot start.
+        void this.telemetry.errorReporting.reportError(error, { 'Exception in ads initialization: ': String(error) });
+      }
+    });
+    await started;
     return { shell, tracker, ads, pingClient };
   }
 
@@ -179,27 +141,13 @@ export class BrowserComposition implements StartupSteps<AdsStage, AppServices> {
    */
   composeApp(stage: AdsStage, rightToLeft?: RightToLeftToolkit): AppServices {
     const { shell, tracker, ads } = stage;
-    const config = shell.config;
     const standIns = this.options.standInsEnabled;
-    const gamification = createBrowserGamification({
-      config,
-      clock: shell.clock,
-      logs: shell.logs,
-      preferences: shell.preferences,
-      answer: standIns ? storedGamificationAnswer(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
+    const parts = createAppParts(shell, tracker, this.adStandIns, {
+      gamification: standIns ? storedGamificationAnswer(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
+      ringtone: standIns ? storedRingtoneBehaviour(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
     });
-    ads.interstitialController.follow({ excludedRoutes: gamification.excludedRoutes });
-    const audio = createAppAudioServices({ tracker, clock: shell.clock, logs: shell.logs });
-    const ringtone = createAppRingtoneServices({
-      appId: config.appId,
-      files: audio.files,
-      assets: audio.assets,
-      deviceInfo: this.adStandIns.deviceInfo,
-      logs: shell.logs,
-      preferences: shell.preferences,
-      behaviour: standIns ? storedRingtoneBehaviour(browserStorage(), STAND_INS_STORAGE_KEY) : undefined,
-    });
-    return { ...shell, rightToLeft, ads, gamification, audio, ringtone, web: createBrowserWebServices() };
+    joinAdsToParts(ads, parts);
+    return appServicesOf(shell, ads, parts, rightToLeft);
   }
 
   drawApp(services: AppServices): void {

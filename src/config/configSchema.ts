@@ -11,6 +11,7 @@ import { checkAddresses } from './configAddresses.ts';
 import { closest, colourMessage, type ConfigProblem, formatPath, plainWords, problemLines, printable, SCREENFUL, unknownFields } from './configProblems.ts';
 import { readConfigText } from './configText.ts';
 import { type BundleLinkOut, checkReferences } from './configReferences.ts';
+import { longTexts } from './longTexts.ts';
 import { KNOWN_FONT_FAMILIES } from './fonts.ts';
 import { isFontAwesomeSolidCodePoint } from './fontAwesomeCodePoints.ts';
 import { nativeCardRoomWarnings } from './nativeCardRoom.ts';
@@ -306,7 +307,7 @@ export function checkGeneratedConfig(data: unknown, options: ConfigCheckOptions 
   const references = checkReferences(data, options);
   const addresses = checkAddresses(references.addresses, options.loopbackHttp ?? false);
   errors.push(...references.errors, ...addresses.errors);
-  const warnings = [...unknownFields(appConfigShape, data, [], recordShapes), ...references.warnings, ...addresses.warnings, ...nativeCardRoomWarnings(data)];
+  const warnings = [...unknownFields(appConfigShape, data, [], recordShapes), ...references.warnings, ...addresses.warnings, ...nativeCardRoomWarnings(data), ...longTexts(data)];
   return { config: parsed.success && errors.length === 0 ? parsed.data : undefined, errors, warnings };
 }
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWithServices, testServices } from '../../tests/renderWithServices';
-import { NavigatorView } from './NavigatorView';
+import { renderWithServices, testServices, withServices } from '../../tests/renderWithServices';
+import { isDrawingFailure, NavigatorView } from './NavigatorView';
 
 function Broken(): never {
   throw new Error('page broke');
@@ -18,6 +19,34 @@ describe('navigator view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(services.navigator.routes.map((r) => r.name)).toEqual([services.config.dashboardRoute]);
+  });
+
+  it('draws a failed page again from a new configuration, and keeps a good page as it is', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { services, errorReporter } = testServices();
+    let broken = true;
+    let mounts = 0;
+    function Fragile() {
+      if (broken) throw new Error('page broke');
+      return <p>drawn</p>;
+    }
+    function Counted() {
+      useEffect(() => void mounts++, []);
+      return <p>below</p>;
+    }
+    const view = renderWithServices(<NavigatorView navigator={services.navigator} />, services);
+    act(() => void services.navigator.push({ name: 'below', kind: 'page', build: () => <Counted /> }));
+    act(() => void services.navigator.push({ name: 'fragile', kind: 'page', build: () => <Fragile /> }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on this page');
+    expect(isDrawingFailure(errorReporter.reports[0]?.hint)).toBe(true);
+    broken = false;
+    // The same configuration: the failure stays.
+    view.rerender(withServices(<NavigatorView navigator={services.navigator} />, { ...services }));
+    expect(screen.queryByRole('alert')).not.toBeNull();
+    view.rerender(withServices(<NavigatorView navigator={services.navigator} />, { ...services, config: { ...services.config } }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('drawn')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('still shows the failure, with its way back, when the failure view cannot be fetched', async () => {

@@ -10,11 +10,19 @@ import { useShellServices } from './ShellServices';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageOnTopProvider } from './pageOnScreen';
 
+const DRAWING_FAILED = 'Error when drawing ';
+
+/** Whether an error report's hint is that of a page that failed to draw. */
+export function isDrawingFailure(hint: Readonly<Record<string, unknown>> | undefined): boolean {
+  return typeof hint?.exception === 'string' && hint.exception.startsWith(DRAWING_FAILED);
+}
+
 const RouteContent = memo(function RouteContent({ route, navigator, isBottom }: { route: Route; navigator: Navigator; isBottom: boolean }) {
-  const { errorReporter } = useShellServices();
+  const { errorReporter, config } = useShellServices();
   return (
     <PageErrorBoundary
-      onError={(error) => void errorReporter.reportError(error, { exception: `Error when drawing ${route.name ?? `an unnamed ${route.kind}`}` })}
+      drawnFrom={config}
+      onError={(error) => void errorReporter.reportError(error, { exception: `${DRAWING_FAILED}${route.name ?? `an unnamed ${route.kind}`}` })}
       onBack={isBottom ? undefined : () => navigator.popRoute(route)}
     >
       {route.build()}

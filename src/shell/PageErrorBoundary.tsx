@@ -30,16 +30,30 @@ export function preloadPageFailure(): void {
 
 interface Props {
   children: ReactNode;
+  /**
+   * What the page is drawn from: a failed page is drawn again when it changes (the editor's
+   * preview sends a new configuration), and keeps its state while it does not.
+   */
+  drawnFrom?: unknown;
   onError: (error: unknown, info: ErrorInfo) => void;
   /** Leaves the broken page; absent on the bottom page, which offers a reload instead. */
   onBack?: () => void;
 }
 
-export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+interface State {
+  failed: boolean;
+  drawnFrom: unknown;
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
+export class PageErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false, drawnFrom: this.props.drawnFrom };
+
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    return props.drawnFrom === state.drawnFrom ? null : { failed: false, drawnFrom: props.drawnFrom };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {

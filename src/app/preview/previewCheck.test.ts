@@ -4,7 +4,7 @@ import { describeError, describeWarning } from '../../config/configProblems';
 import { checkConfigText } from '../../config/configSchema';
 import { checkPreviewConfig } from './previewCheck';
 import { editorOriginsOf } from './previewProtocol';
-import { isBundlePath } from './previewUploads';
+import { isBundlePath, PreviewUploads, uploadTypeOf } from './previewUploads';
 
 const everyFile = () => true;
 
@@ -79,5 +79,35 @@ describe('editor origins and bundle paths', () => {
     ['', false],
   ])('%s is a bundle path: %s', (path, ok) => {
     expect(isBundlePath(path)).toBe(ok);
+  });
+});
+
+describe('where an upload may be kept', () => {
+  it.each([
+    ['downloaded_assets/audioplayer_1700000000_abcdef0123/file_1.mp3', 'audio/mpeg'],
+    ['downloaded_assets/nativeadcard_1700000000_abcdef0123/file_2.PNG', 'image/png'],
+    ['assets/preview-abc123.js', undefined],
+    ['index.html', undefined],
+    ['preview-sw.js', undefined],
+    ['downloaded_assets/x/page.html', undefined],
+    ['downloaded_assets/x/run.js', undefined],
+    ['downloaded_assets/x/picture.svg', undefined],
+    ['downloaded_assets/x/noextension', undefined],
+    ['downloaded_assets/../assets/x.mp3', undefined],
+    ['sounds/tale.mp3', undefined],
+  ])('%s: %s', (path, type) => {
+    expect(uploadTypeOf(path)).toBe(type);
+  });
+
+  it('refuses the paths of the preview’s own files, and keeps the others with a policy that runs nothing', async () => {
+    const stored = new Map<string, Response>();
+    const caches = { open: async () => ({ put: async (url: string, response: Response) => void stored.set(url, response) }), delete: async () => true } as unknown as CacheStorage;
+    const uploads = new PreviewUploads('/', new Set(['downloaded_assets/bundled/file_1.mp3']), caches);
+    const refused = await uploads.put({ 'downloaded_assets/bundled/file_1.mp3': new Uint8Array(1), 'assets/preview.js': new Uint8Array(1), 'downloaded_assets/new/file_1.mp3': new Uint8Array(3) });
+    expect(refused).toEqual(['downloaded_assets/bundled/file_1.mp3', 'assets/preview.js']);
+    expect([...stored.keys()]).toEqual([expect.stringMatching(/\/downloaded_assets\/new\/file_1\.mp3$/)]);
+    const headers = Object.fromEntries([...stored.values()][0]!.headers);
+    expect(headers).toMatchObject({ 'content-type': 'audio/mpeg', 'content-security-policy': "default-src 'none'; sandbox", 'x-content-type-options': 'nosniff' });
+    expect(uploads.has('downloaded_assets/new/file_1.mp3')).toBe(true);
   });
 });

@@ -34,12 +34,13 @@ const SHORT_SCREEN = '@media (max-height: 500px)';
 // A row's title is drawn in the text theme's subtitle 1 style, as list rows are.
 const ROW_TITLE = { variant: 'subtitle1', component: 'span' } as const;
 
-function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme; onOpen: (a: AnyActivity) => void }) {
+/** `index`: the row's place in the configuration's drawer items, which the editor's preview names a tapped row by. */
+function DrawerRow({ item, index, theme, onOpen }: { item: DrawerItem; index: number; theme: AppTheme; onOpen: (a: AnyActivity) => void }) {
   if (item.type === 'divider') {
     const color = item.color ?? withOpacity(theme.scheme.onBackground, 0.24);
     return (
       // Sizes from the configuration are pixels (a bare number of 1 or less would be a fraction).
-      <Box role="separator" sx={{ height: `${item.height}px`, display: 'flex', alignItems: 'center', pl: `${item.indent}px` }}>
+      <Box role="separator" data-drawer-row={index} sx={{ height: `${item.height}px`, display: 'flex', alignItems: 'center', pl: `${item.indent}px` }}>
         <Box sx={{ flex: 1, borderTop: `${item.thickness}px solid ${cssColor(color)}` }} />
       </Box>
     );
@@ -47,7 +48,7 @@ function DrawerRow({ item, theme, onOpen }: { item: DrawerItem; theme: AppTheme;
   const { activity } = item;
   const size = theme.iconTheme.size;
   return (
-    <ListItemButton onClick={() => onOpen(activity)} sx={{ minHeight: 56, px: 2 }}>
+    <ListItemButton data-drawer-row={index} onClick={() => onOpen(activity)} sx={{ minHeight: 56, px: 2 }}>
       <ListItemIcon sx={{ minWidth: `${size + 5}px`, mr: 2, color: 'inherit' }}>
         <ConfigIcon spec={activity.icon} size={size} color={theme.iconTheme.color} opacity={theme.iconTheme.opacity} />
       </ListItemIcon>
@@ -124,7 +125,7 @@ export function NavigationDrawer({ pageTheme, close }: { pageTheme: AppTheme; cl
             sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
           >
             {drawer.items.map((item, i) => (
-              <DrawerRow key={i} item={item} theme={theme} onOpen={openActivity} />
+              <DrawerRow key={i} index={i} item={item} theme={theme} onOpen={openActivity} />
             ))}
           </List>
           <Divider sx={{ borderColor: cssColor(theme.scheme.onBackground), borderBottomWidth: 0.4 }} />
