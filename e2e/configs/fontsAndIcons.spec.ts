@@ -70,8 +70,8 @@ test.describe('fonts, in a right-to-left language', () => {
     expect(sources.length).toBeGreaterThan(0);
     expect(sources.filter((src) => !/^url\("?\/assets\/[^")]+\.woff2"?\) format\("woff2"\)$/.test(src))).toEqual([]);
     const buttons = dashboardButtons(config);
-    for (const { title, family } of buttons) {
-      await expectDrawnIn(pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true }), family);
+    for (const { title, family, weight, italic } of buttons) {
+      await expectDrawnIn(pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true }), family, { weight, style: italic ? 'italic' : 'normal' });
     }
     const player = buttons.find((b) => b.target.kind === 'audio_player_activity' && inRobotoScripts(tracksOf(b.target)[0]!.metadata.title));
     test.skip(!player, 'no player begins with a track whose title is in the scripts Roboto has');
@@ -86,12 +86,12 @@ test.describe('fonts, in a right-to-left language', () => {
     test.skip(italic.length === 0, 'no dashboard title is italic');
     await page.goto('/');
     await expectOnTop(page, dashboardOf(config));
-    for (const { title, family } of dashboardButtons(config)) {
+    for (const { title, family, weight } of dashboardButtons(config)) {
       const text = pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true });
       const drawnItalic = italic.some((b) => b.title === title);
       await expect(text).toHaveCSS('font-style', drawnItalic ? 'italic' : 'normal');
       if (!drawnItalic) continue;
-      await expectDrawnIn(text, family);
+      await expectDrawnIn(text, family, { weight, style: 'italic' });
       // The face that drew it: the family's own italic, or its upright one slanted where it has none.
       const style = (UPRIGHT_ONLY_FAMILIES as readonly string[]).includes(family) ? 'normal' : 'italic';
       await expect
@@ -138,8 +138,8 @@ test.describe('fonts, in a right-to-left language', () => {
       await context.setOffline(true);
       await page.reload();
       await expectOnTop(page, dashboardOf(config));
-      for (const { title, family } of dashboardButtons(config)) {
-        await expectDrawnIn(pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true }), family);
+      for (const { title, family, weight, italic } of dashboardButtons(config)) {
+        await expectDrawnIn(pageOf(page, dashboardOf(config)).getByRole('button', { name: new RegExp(escape(title)) }).first().getByText(title, { exact: true }), family, { weight, style: italic ? 'italic' : 'normal' });
       }
     });
   });
