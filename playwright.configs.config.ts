@@ -65,7 +65,7 @@ process.env.CONFIGS_BUILDER_PORTS = configNames.map((_, i) => builderPortOf(i)).
 export default defineConfig({
   ...base,
   testDir: 'e2e',
-  testMatch: 'configurations.spec.ts',
+  testMatch: 'configs/*.spec.ts',
   testIgnore: [],
   globalSetup: './e2e/configs/standIns.ts',
   workers: process.env.CI ? 4 : 3,
