@@ -195,9 +195,18 @@ test('a configuration that fails while it is drawn leaves the last good app, and
   const editor = await editorPage(page);
   await editor.open();
   expect(await editor.apply(base, 1)).toMatchObject({ applied: true });
-  // A dashboard item keyed "__proto__": the check takes it, the dashboard cannot find it while drawing.
-  const card = Object.keys(base.activities.find((a: { route: string }) => a.route === base.dashboardRoute).itemMap)[0]!;
-  const broken = JSON.parse(JSON.stringify(base).replaceAll(`"${card}"`, '"__proto__"'));
+  // Every configuration the check takes draws, so the fault is made in the page: the dashboard's
+  // grid fails to measure itself, once, while the next configuration is drawn.
+  await editor.frame.evaluate(() => {
+    const measure = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      if ((this as HTMLElement).dataset?.testid !== 'dashboard-grid') return measure.call(this);
+      Element.prototype.getBoundingClientRect = measure;
+      throw new Error('the grid cannot be measured');
+    };
+  });
+  const broken = structuredClone(base);
+  broken.activities.find((a: { route: string }) => a.route === broken.dashboardRoute).columns += 1;
   const answer = await editor.apply(broken, 2);
   expect(answer.applied).toBe(false);
   expect(answer.errors).not.toEqual([]);

@@ -71,6 +71,7 @@ describe('editor origins and bundle paths', () => {
 
   it.each([
     ['downloaded_assets/key/file_1.mp3', true],
+    ["audio book/x=10;y,@$:ten.mp3", true],
     ['../public/file.mp3', false],
     ['a//b.mp3', false],
     ['a/./b.mp3', false],
@@ -94,7 +95,8 @@ describe('where an upload may be kept', () => {
     ['downloaded_assets/x/picture.svg', undefined],
     ['downloaded_assets/x/noextension', undefined],
     ['downloaded_assets/../assets/x.mp3', undefined],
-    ['sounds/tale.mp3', undefined],
+    ['sounds/tale.mp3', 'audio/mpeg'],
+    ["audio book/x=10;y,@$:ten.Mp3", 'audio/mpeg'],
   ])('%s: %s', (path, type) => {
     expect(uploadTypeOf(path)).toBe(type);
   });

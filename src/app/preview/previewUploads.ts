@@ -14,9 +14,6 @@ import type { PreviewFiles } from './previewProtocol';
 
 export const UPLOADS_CACHE = 'preview-uploads';
 
-/** The folder of the bundle where the builder puts what a publisher uploads. */
-export const UPLOADS_FOLDER = 'downloaded_assets/';
-
 /** The types an upload is answered with, by extension: tracks and pictures only. */
 const TYPES: Readonly<Record<string, string>> = { mp3: 'audio/mpeg', m4a: 'audio/mp4', aac: 'audio/aac', ogg: 'audio/ogg', oga: 'audio/ogg', opus: 'audio/ogg', wav: 'audio/wav', flac: 'audio/flac', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
 
@@ -35,12 +32,14 @@ export function uploadHeaders(type: string, size: number): Record<string, string
 
 /** A bundle path the editor may name: one the build's check takes for a bundled file. */
 export function isBundlePath(path: string): boolean {
-  return path.length > 0 && path.length < 1024 && !path.includes(':') && !path.includes('\\') && bundleKeyProblem(path) === undefined;
+  return path.length > 0 && path.length < 1024 && !path.includes('\\') && bundleKeyProblem(path) === undefined;
 }
 
 /** The type an upload at `path` is kept and answered with, or undefined where no upload may be. */
 export function uploadTypeOf(path: string): string | undefined {
-  if (!isBundlePath(path) || !path.startsWith(UPLOADS_FOLDER)) return undefined;
+  // Any path a track or picture field may name (the builder's own folder is downloaded_assets/,
+  // but a configuration may name others); what makes an upload data is its type and its answer.
+  if (!isBundlePath(path)) return undefined;
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return dot > 0 ? TYPES[name.slice(dot + 1).toLowerCase()] : undefined;
