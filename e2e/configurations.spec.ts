@@ -300,7 +300,7 @@ for (const [name, viewport] of [['portrait', { width: 412, height: 915 }], ['lan
     await expectOnTop(page, dashboard);
     const grid = page.getByTestId('dashboard-grid');
     const width = (await grid.boundingBox())!.width;
-    const cells = grid.locator(':scope > *');
+    const cells = grid.locator(':scope > [data-item]');
     const items = dashboard.items ?? [];
     await expect(cells).toHaveCount(items.length);
     const boxes = [];
@@ -342,7 +342,7 @@ for (const locale of ['en-US', 'he-IL']) {
     const cards = (dashboard.items ?? []).map((ref) => byRoute(config, ref.activityRoute).itemMap[ref.key] as unknown as { kind: string; tile: { cellHeight: number | null } });
     for (const [i, card] of cards.entries()) {
       if (card.kind !== 'nativeAdCard') continue;
-      await expect(grid.locator(':scope > *').nth(i).getByTestId('test-native-ad')).toHaveCount(adsLoad && card.tile.cellHeight !== null ? 1 : 0);
+      await expect(grid.locator(':scope > [data-item]').nth(i).getByTestId('test-native-ad')).toHaveCount(adsLoad && card.tile.cellHeight !== null ? 1 : 0);
     }
   });
 }
@@ -478,7 +478,7 @@ test.describe('native ads that fail', () => {
     const buttons = dashboardButtons(config);
     // A card as tall as its content loads no ad, so none fails there: it stays.
     const kept = cards.filter((i) => (byRoute(config, i.activityRoute).itemMap[i.key] as unknown as { tile: { cellHeight: number | null } }).tile.cellHeight === null);
-    await expect(grid.locator(':scope > *')).toHaveCount(buttons.length + kept.length);
+    await expect(grid.locator(':scope > [data-item]')).toHaveCount(buttons.length + kept.length);
     await expect(grid.getByRole('button')).toHaveText(buttons.map((b) => new RegExp(escape(b.title))));
     // The items after a removed card move up into its place.
     expect(await gridLayoutProblems(grid, (dashboard as Activity & { columns: number }).columns)).toEqual([]);
