@@ -7,11 +7,16 @@
  *
  * A fixed seed runs here in `npm test`; `npm run fuzz-configs -- --runs N [--seed S]` runs more.
  */
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import fc from 'fast-check';
 import { expect, test, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { appConfig, bundledPaths, LOCALES, type AppShape } from './configArbitraries';
 import { bundleUrlOf } from '../src/platform/bundlePath';
+import { checkGeneratedConfig } from '../src/config/configSchema';
+import { serviceWorkerInControl } from './pages';
 import { QUIET_ADS } from './fixtures';
 
 const [, previewPort] = (process.env.PREVIEW_E2E_PORTS ?? '').split(',').map(Number) as [number, number];
@@ -271,7 +276,7 @@ async function drawAndWalk(page: Page, config: Config, screen: { width: number; 
   const menu = visible.locator('header button').first();
   if (first?.leading === 'drawer' && (await menu.count())) {
     await menu.click({ timeout: 5_000 });
-    const rows = visible.getByRole('navigation').getByRole('button');
+    const rows = frame.getByRole('navigation').getByRole('button');
     await rows.last().waitFor({ timeout: 5_000 });
     const rowCount = Math.min(await rows.count(), 8);
     faults.push(...(await faultsOnScreen(frame)).map((f) => `the drawer: ${f}`));
@@ -358,6 +363,92 @@ for (let shard = 0; shard < (process.env.FUZZ_REPLAY ? 0 : SHARDS); shard++) {
       console.log(`seed ${SEED + shard}: ${line}`);
     }
     expect(accepted).toBeGreaterThan(runs / 2);
+  });
+}
+
+/**
+ * A few generated configurations built for real (builds are slow): the build's own check takes
+ * them, and the built app's service worker answers every bundled file they name, online and then
+ * offline from its precache.
+ */
+test('generated configurations built for real answer every bundled file, online and offline', async ({ browser }) => {
+  test.skip(!!process.env.FUZZ_REPLAY || process.env.FUZZ_BUILDS === '0', 'a replay draws one counterexample only');
+  test.setTimeout(300_000);
+  const builds = Number(process.env.FUZZ_BUILDS ?? 2);
+  const candidates = fc.sample(appConfig(), { numRuns: 200, seed: SEED });
+  const chosen = candidates
+    .map((s) => s.config as Config)
+    .filter((c) => checkGeneratedConfig(c).config && bundledPaths(c as never).tracks.length >= 2 && bundledPaths(c as never).pictures.length >= 1)
+    .slice(0, builds);
+  expect(chosen).toHaveLength(builds);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'fuzz-builds-'));
+  const port = previewPort + 1;
+  try {
+    for (const [n, config] of chosen.entries()) {
+      const file = path.join(work, `config-${n}.json`);
+      const publicDir = path.join(work, `public-${n}`);
+      const outDir = path.join(work, `dist-${n}`);
+      fs.writeFileSync(file, JSON.stringify(config));
+      execFileSync('node', ['scripts/config-public.mjs', file, publicDir]);
+      const started = Date.now();
+      execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { env: { ...process.env, APP_CONFIG: file, APP_PUBLIC_DIR: publicDir, VITE_E2E: '1' }, stdio: 'pipe' });
+      console.log(`build ${n}: ${Date.now() - started} ms`);
+      const server = spawn('node', ['scripts/serve.mjs', outDir, '--port', String(port)], { stdio: 'ignore' });
+      const context = await browser.newContext({ serviceWorkers: 'allow' });
+      try {
+        const page = await context.newPage();
+        const origin = `http://127.0.0.1:${port}`;
+        await expect(async () => {
+          await page.goto(origin);
+        }).toPass({ timeout: 20_000 });
+        await expect(page.locator('[data-route]')).toHaveCount(1, { timeout: 20_000 });
+        await serviceWorkerInControl(page);
+        const { tracks, pictures } = bundledPaths(config as never);
+        const urls = [...new Set([...tracks, ...pictures])].map((p) => bundleUrlOf(`${origin}/`, p));
+        const statuses = () => page.evaluate((list) => Promise.all(list.map(async (u) => `${u} ${(await fetch(u)).status}`)), urls);
+        expect(await statuses()).toEqual(urls.map((u) => `${u} 200`));
+        await context.setOffline(true);
+        expect(await statuses()).toEqual(urls.map((u) => `${u} 200`));
+      } finally {
+        await context.close();
+        server.kill();
+        await new Promise((r) => server.once('exit', r));
+      }
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+});
+
+/**
+ * The counterexamples the generator found, shrunk, each on this build's own configuration, with
+ * what was wrong; each is drawn and walked as a generated one is.
+ */
+type Change = (config: Config) => void;
+const COUNTEREXAMPLES: { name: string; locale: string; screens: { width: number; height: number }[]; change: Change }[] = [
+  {
+    // The grid watched its own size and wrote its own height in the callback: turning the phone
+    // made the browser report "ResizeObserver loop completed with undelivered notifications" as a
+    // page error (which an error-reporting service takes for a crash of the app).
+    name: 'a dashboard turned from portrait to landscape',
+    locale: 'en-US',
+    screens: [SCREENS[0], SCREENS[2]],
+    change: () => undefined,
+  },
+];
+
+for (const { name, locale, screens, change } of COUNTEREXAMPLES) {
+  test(`a counterexample: ${name}`, async ({ browser }) => {
+    test.skip(!!process.env.FUZZ_REPLAY, 'a replay draws one counterexample only');
+    const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as Config;
+    change(config);
+    const editors = new Editors(browser);
+    try {
+      const { page } = await editors.get(locale);
+      for (const screen of screens) expect(await drawAndWalk(page, config, screen, []), `${screen.width}x${screen.height}`).toEqual([]);
+    } finally {
+      await editors.close();
+    }
   });
 }
 
