@@ -300,13 +300,23 @@ async function drawAndWalk(page: Page, config: Config, screen: { width: number; 
   const about = visible.getByRole('button', { name: 'About', exact: true });
   if (await about.count()) await openAndBack(frame, 1, 'About', () => about.click({ timeout: 5_000 }), routes, faults);
   timings.push(Date.now() - started);
-  return faults;
+  // A fault of a page left below is seen again at each step: said once, where first seen.
+  const seen = new Set<string>();
+  return faults.filter((f) => {
+    const what = f.slice(f.indexOf(': ') + 2);
+    if (seen.has(what)) return false;
+    seen.add(what);
+    return true;
+  });
 }
 
 for (let shard = 0; shard < (process.env.FUZZ_REPLAY ? 0 : SHARDS); shard++) {
   const runs = Math.ceil(RUNS / SHARDS);
   test(`every configuration the check accepts draws every page (seed ${SEED + shard}, ${runs} runs)`, async ({ browser }, testInfo) => {
-    test.setTimeout(60_000 + runs * 15_000);
+    // Shrinking draws each smaller candidate again; it stops after its own time and keeps the smallest found.
+    const shrinkMs = Number(process.env.FUZZ_SHRINK_SECONDS ?? 240) * 1000;
+    const runsMs = 30_000 + runs * 15_000;
+    test.setTimeout(runsMs + shrinkMs + 60_000);
     const editors = new Editors(browser);
     const timings: number[] = [];
     let accepted = 0;
@@ -348,12 +358,19 @@ for (let shard = 0; shard < (process.env.FUZZ_REPLAY ? 0 : SHARDS); shard++) {
       },
     );
     try {
-      const details = await fc.check(property, { numRuns: runs, seed: SEED + shard, endOnFailure: process.env.FUZZ_SHRINK === '0' });
+      const details = await fc.check(property, { numRuns: runs, seed: SEED + shard, endOnFailure: shrinkMs === 0, interruptAfterTimeLimit: runsMs + shrinkMs });
+      if (details.interrupted && !details.failed) throw new Error(`only ${details.numRuns} of ${runs} runs in the time given`);
       if (details.failed) {
         const [shape, locale, screen] = details.counterexample!;
+        const file = `test-results/fuzz-counterexample-${SEED + shard}.json`;
+        const text = JSON.stringify({ seed: SEED + shard, path: details.counterexamplePath, locale, screen, config: shape.config }, null, 2);
         fs.mkdirSync('test-results', { recursive: true });
-        fs.writeFileSync(`test-results/fuzz-counterexample-${SEED + shard}.json`, JSON.stringify({ seed: SEED + shard, path: details.counterexamplePath, locale, screen, config: shape.config }, null, 2));
-        throw new Error(fc.defaultReportMessage(details) ?? 'the property failed');
+        fs.writeFileSync(file, text);
+        const fault = details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);
+        throw new Error(
+          `${fault}\n\nseed ${SEED + shard}, path ${details.counterexamplePath}, shrunk ${details.numShrinks} times; the counterexample is in ${file}` +
+            (text.length < 20_000 ? `:\n${text}` : ` (${text.length} characters)`),
+        );
       }
     } finally {
       await editors.close();
@@ -368,13 +385,13 @@ for (let shard = 0; shard < (process.env.FUZZ_REPLAY ? 0 : SHARDS); shard++) {
 
 /**
  * A few generated configurations built for real (builds are slow): the build's own check takes
- * them, and the built app's service worker answers every bundled file they name, online and then
- * offline from its precache.
+ * them, and the built app's service worker answers every bundled file they name, offline from its
+ * precache and then online.
  */
 test('generated configurations built for real answer every bundled file, online and offline', async ({ browser }) => {
   test.skip(!!process.env.FUZZ_REPLAY || process.env.FUZZ_BUILDS === '0', 'a replay draws one counterexample only');
   test.setTimeout(300_000);
-  const builds = Number(process.env.FUZZ_BUILDS ?? 2);
+  const builds = Number(process.env.FUZZ_BUILDS ?? 3);
   const candidates = fc.sample(appConfig(), { numRuns: 200, seed: SEED });
   const chosen = candidates
     .map((s) => s.config as Config)
@@ -405,9 +422,11 @@ test('generated configurations built for real answer every bundled file, online 
         await serviceWorkerInControl(page);
         const { tracks, pictures } = bundledPaths(config as never);
         const urls = [...new Set([...tracks, ...pictures])].map((p) => bundleUrlOf(`${origin}/`, p));
-        const statuses = () => page.evaluate((list) => Promise.all(list.map(async (u) => `${u} ${(await fetch(u)).status}`)), urls);
-        expect(await statuses()).toEqual(urls.map((u) => `${u} 200`));
+        const statuses = () => page.evaluate((list) => Promise.all(list.map(async (u) => `${u} ${await fetch(u).then((r) => r.status, () => 'unanswered')}`)), urls);
+        // Offline first: what answers then is the precache, not a copy kept from an online answer.
         await context.setOffline(true);
+        expect(await statuses()).toEqual(urls.map((u) => `${u} 200`));
+        await context.setOffline(false);
         expect(await statuses()).toEqual(urls.map((u) => `${u} 200`));
       } finally {
         await context.close();
