@@ -429,9 +429,10 @@ test('generated configurations built for real answer every bundled file, online 
         await context.setOffline(false);
         expect(await statuses()).toEqual(urls.map((u) => `${u} 200`));
       } finally {
-        await context.close();
+        const exited = new Promise((r) => server.once('exit', r));
         server.kill();
-        await new Promise((r) => server.once('exit', r));
+        await exited;
+        await context.close();
       }
     }
   } finally {
