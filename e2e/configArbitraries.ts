@@ -40,19 +40,21 @@ interface SchemaNode {
 /**
  * Shapes the generator keeps out while their faults are being fixed elsewhere; each line names the
  * fault and the shape it keeps out. A line goes once its fix is in, so the property sees the shape.
+ * `FUZZ_PENDING=0` lets every shape in, to see which of these faults are still there.
  */
+const keptOut = process.env.FUZZ_PENDING !== '0';
 export const pendingFaults = {
   /** Bundle paths with "#", "?", "%", "+", "&", spaces, non-Latin letters or an upper-case extension are not answered. */
-  oddBundlePathCharacters: true,
+  oddBundlePathCharacters: keptOut,
   /** Item keys "__proto__", "constructor" and "prototype" are not read as keys. */
-  prototypeItemKeys: true,
+  prototypeItemKeys: keptOut,
   /** Drawer dividers with a height in (0, 1] are drawn as fractions of a pixel. */
-  fractionalDividerHeights: true,
+  fractionalDividerHeights: keptOut,
   /** A long drawer header title or subtitle runs over the rows under it. */
-  longDrawerHeader: true,
+  longDrawerHeader: keptOut,
   /** A long word in a narrow tile is broken letter by letter, out of the tile. */
-  longWordsInNarrowTiles: true,
-} as const;
+  longWordsInNarrowTiles: keptOut,
+};
 
 // ---------------------------------------------------------------------------------------------
 // Texts
@@ -189,8 +191,9 @@ const offset = (typical: number) => fc.oneof({ arbitrary: fc.double({ min: 0, ma
 const pathSegment = pendingFaults.oddBundlePathCharacters
   ? fc.stringMatching(/^[a-z0-9_-]{1,16}$/)
   : fc.oneof(fc.stringMatching(/^[a-z0-9_-]{1,16}$/), fc.string({ minLength: 1, maxLength: 12 }).filter((s) => !s.includes('/') && s.trim() === s && s !== '.' && s !== '..'));
+const extensionOf = (extension: string) => (pendingFaults.oddBundlePathCharacters ? fc.constant(extension) : fc.constantFrom(extension, extension.toUpperCase()));
 export const bundlePath = (extension: string) =>
-  fc.tuple(fc.array(pathSegment, { minLength: 1, maxLength: 3 }), pathSegment).map(([folders, name]) => `downloaded_assets/${folders.join('/')}/${name}.${extension}`);
+  fc.tuple(fc.array(pathSegment, { minLength: 1, maxLength: 3 }), pathSegment, extensionOf(extension)).map(([folders, name, ext]) => `downloaded_assets/${folders.join('/')}/${name}.${ext}`);
 
 const trackAddress = fc.tuple(fc.constantFrom('https://media.example', 'https://cdn.radio.example:8443', 'http://stream.example'), fc.webPath()).map(([origin, p]) => `${origin}${p || '/'}`);
 
@@ -248,18 +251,18 @@ const topArbitrary = fromSchema({ ...schema, properties: { ...schema.properties!
 
 const routeName = fc.tuple(fc.stringMatching(/^[a-z]{3,12}$/), fc.integer({ min: 1_000_000_000, max: 9_999_999_999 }), fc.stringMatching(/^[0-9a-f]{10}$/)).map(([k, s, h]) => `/${k}_${s}_${h}`);
 
+const PROTOTYPE_KEYS = ['__proto__', 'constructor', 'prototype'];
 /** An item key as builders write them, and sometimes any text. */
 const itemKey = fc.oneof(
   { arbitrary: routeName, weight: 3 },
   { arbitrary: fc.stringMatching(/^[a-z]+_\d{10}_[0-9a-f]{10}$/), weight: 3 },
-  { arbitrary: fc.string({ minLength: 1, maxLength: 20 }).filter((k) => !pendingFaults.prototypeItemKeys || !['__proto__', 'constructor', 'prototype'].includes(k)), weight: 1 },
+  { arbitrary: fc.string({ minLength: 1, maxLength: 20 }).filter((k) => !pendingFaults.prototypeItemKeys || !PROTOTYPE_KEYS.includes(k)), weight: 1 },
+  { arbitrary: fc.constantFrom(...PROTOTYPE_KEYS), weight: pendingFaults.prototypeItemKeys ? 0 : 1 },
 );
 
 export interface AppShape {
   /** The configuration, as the builder would send it. */
   readonly config: JsonObject;
-  /** Whether some reference was left to dangle on purpose. */
-  readonly dangling: boolean;
 }
 
 /**
@@ -283,12 +286,7 @@ export function appConfig({ dangle = 0 }: { dangle?: number } = {}): fc.Arbitrar
     .map(({ top, players, dashboards, about, routes, keys, picks, dangles, dashboardIndex }) => {
       let pick = 0;
       const next = (n: number) => (n === 0 ? 0 : picks[pick++ % picks.length]! % n);
-      let dangling = false;
-      const danglingNow = (i: number) => {
-        const d = dangles[i % dangles.length]!;
-        dangling ||= d;
-        return d;
-      };
+      const danglingNow = (i: number) => dangles[i % dangles.length]!;
       const activities: JsonObject[] = [...players, ...dashboards].map((a, i) => ({ ...a, route: routes[i]! }));
       activities.push({ ...about, route: '/about' });
       // Item maps keyed as the builder keys them; a record's generated keys are replaced.
@@ -317,7 +315,7 @@ export function appConfig({ dangle = 0 }: { dangle?: number } = {}): fc.Arbitrar
       for (const [list, format] of unitFormats) if (!danglingNow(5)) top[list] = (top[list] as JsonObject[]).filter((u) => format.test(String(u.kind)));
       // Slot keys of the right list, mostly served by a unit.
       const config: JsonObject = { ...top, dashboardRoute, activities: activities.map((a, i) => (danglingNow(4 + i) ? a : fixSlots(a))) };
-      return { config, dangling };
+      return { config };
     });
 }
 
