@@ -52,7 +52,11 @@ export const pendingFaults = {
   fractionalDividerHeights: keptOut,
   /** A long drawer header title or subtitle runs over the rows under it. */
   longDrawerHeader: keptOut,
-  /** A long word in a narrow tile is broken letter by letter, out of the tile. */
+  /**
+   * A word in a narrow tile is broken letter by letter, glyphs wider than the title's room: long
+   * words are kept out, and the drawn check passes over a dashboard title narrower than 1.5 times
+   * its font size.
+   */
   longWordsInNarrowTiles: keptOut,
 };
 
