@@ -15,7 +15,7 @@ export function gridLayoutProblems(grid: Locator, columns: number): Promise<stri
     const rtl = getComputedStyle(element).direction === 'rtl';
     const cell = gridBox.width / columns;
     const placed: { column: number; span: number; bottom: number }[] = [];
-    for (const [i, item] of [...element.children].entries()) {
+    for (const [i, item] of [...element.children].filter((c) => !c.hasAttribute('data-width-sensor')).entries()) {
       const box = item.getBoundingClientRect();
       if (box.width === 0) continue;
       const fromStart = rtl ? gridBox.right - box.right : box.left - gridBox.left;

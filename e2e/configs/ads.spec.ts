@@ -49,7 +49,7 @@ test.describe('native ads that fail', () => {
     });
     // Counted once no ad is loading any more: a card kept by mistake is still there while its ad loads.
     await expect(page.getByRole('progressbar', { name: 'Loading ad' })).toHaveCount(0);
-    await expect(grid.locator(':scope > *')).toHaveCount(buttons.length + kept.length);
+    await expect(grid.locator(':scope > [data-item]')).toHaveCount(buttons.length + kept.length);
     await expect(grid.getByRole('button')).toHaveText(buttons.map((b) => new RegExp(escape(b.title))));
     // The items after a removed card move up into its place.
     expect(await gridLayoutProblems(grid, dashboard.columns)).toEqual([]);

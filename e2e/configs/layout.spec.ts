@@ -119,7 +119,7 @@ for (const [name, viewport] of [['portrait', { width: 412, height: 915 }], ['lan
     await expectOnTop(page, dashboard);
     const grid = page.getByTestId('dashboard-grid');
     const width = (await grid.boundingBox())!.width;
-    const cells = grid.locator(':scope > *');
+    const cells = grid.locator(':scope > [data-item]');
     const items = dashboard.items ?? [];
     await expect(cells).toHaveCount(items.length);
     const boxes = [];
@@ -166,7 +166,7 @@ for (const [locale, width, height] of [['en-US', 412, 915], ['he-IL', 412, 915],
       const cards = (dashboard.items ?? []).map((ref) => itemOf(config, ref)!);
       for (const [i, card] of cards.entries()) {
         if (card.kind !== 'nativeAdCard') continue;
-        const cardView = grid.locator(':scope > *').nth(i).getByTestId('native-ad-card');
+        const cardView = grid.locator(':scope > [data-item]').nth(i).getByTestId('native-ad-card');
         const room = await cardView.evaluate((e) => ({ width: e.clientWidth, height: e.clientHeight }));
         const ad = cardView.getByTestId('test-native-ad');
         await expect(ad, `card ${i}, ${room.width} × ${room.height}`).toHaveCount(adsLoad && card.tile.cellHeight !== null && holdsNativeAd(room.width, room.height) ? 1 : 0);

@@ -39,7 +39,9 @@ export function DashboardGrid({ items, columns, CardContent }: { items: readonly
     layout();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(layout);
-    observer.observe(element);
+    // The grid's width is watched through a sensor of no height: layOut writes the grid's own
+    // height, and a grid watching itself would be resized inside its own callback, which the
+    // browser reports as an error ("ResizeObserver loop completed with undelivered notifications").
     for (const child of Array.from(element.children)) observer.observe(child);
     return () => observer.disconnect();
   }, [grid, columns]);
@@ -76,6 +78,7 @@ export function DashboardGrid({ items, columns, CardContent }: { items: readonly
           </div>
         );
       })}
+      <div data-width-sensor="" aria-hidden style={{ position: 'absolute', insetInline: 0, top: 0, height: 0 }} />
     </div>
   );
 }
@@ -83,7 +86,7 @@ export function DashboardGrid({ items, columns, CardContent }: { items: readonly
 /** Places the grid's items from their measured heights and sets the grid's own height. */
 function layOut(element: HTMLElement, grid: GridState, columns: number): void {
   const cell = element.getBoundingClientRect().width / Math.max(columns, 1);
-  const children = Array.from(element.children) as HTMLElement[];
+  const children = (Array.from(element.children) as HTMLElement[]).filter((c) => !c.hasAttribute('data-width-sensor'));
   const tiles = grid.tiles.map((tile, i) => ({
     span: clampedSpan(tile, columns),
     height: tile.cellHeight !== null ? tile.cellHeight * cell : (children[i]?.getBoundingClientRect().height ?? 0),
