@@ -426,17 +426,26 @@ describe('AudioPlayerController track duration', () => {
 });
 
 describe('AudioPlayerController starts that overlap', () => {
-  it('a second press of play during the first start replaces its handler: one engine plays, and the session has its commands', async () => {
+  it.each([
+    ['the first start', false],
+    ['a start after a stop, which first stops the old handler', true],
+  ])('a second press of play during %s leaves one engine playing, the others disposed, and the session has its commands', async (_, stoppedBefore) => {
     const w = world();
     const c = w.controller('/audio_1');
     await c.load(THREE);
+    if (stoppedBefore) {
+      await c.playPressed('/audio_1', c.state.value.tracks);
+      await settle();
+      await w.handlers[0]!.stop();
+    }
     const tracks = c.state.value.tracks;
     const first = c.playPressed('/audio_1', tracks);
     const second = c.playPressed('/audio_1', tracks);
     await Promise.all([first, second]);
     await settle();
-    expect(w.engines.map((e) => [e.playing, e.disposed])).toEqual([[false, true], [true, false]]);
-    expect(w.slot.handler).toBe(w.handlers[1]);
+    const last = w.engines.length - 1;
+    expect(w.engines.map((e) => [e.playing, e.disposed])).toEqual(w.engines.map((_, i) => (i === last ? [true, false] : [false, true])));
+    expect(w.slot.handler).toBe(w.handlers[last]);
     expect(w.session.commands).toBeDefined();
     await c.pause();
     expect(w.engines.some((e) => e.playing)).toBe(false);
