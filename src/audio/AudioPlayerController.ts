@@ -24,6 +24,32 @@ const CONTROLLER_TEXTS = {
   handlerError: ['Error', 'An error has occurred while initializing audio handler.'],
 } as const;
 
+/** How long the artwork waits for the first sound of a start before it is read anyway (a slow link). */
+const FIRST_SOUND_WAIT_MS = 1500;
+
+/** Resolves once the handler's engine plays, has stopped trying, or waited `FIRST_SOUND_WAIT_MS`. */
+function firstSound(handler: PlaylistAudioHandler): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    let subscription: { unsubscribe(): void } | undefined;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      subscription?.unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(finish, FIRST_SOUND_WAIT_MS);
+    subscription = handler.engine.playbackEvents.subscribe({
+      next: (e) => {
+        if (!(e.playing && (e.processingState === 'loading' || e.processingState === 'buffering'))) finish();
+      },
+      complete: finish,
+    });
+    if (done) subscription.unsubscribe();
+  });
+}
+
 /** How close to the end of the last track playback is stopped and rewound. */
 const END_MARGIN_MS = 200;
 const LOG_PREFIX = 'AudioPlayerController: ';
@@ -182,6 +208,9 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     await repeat;
     await played;
     this.followPlaying(handler);
+    // The track's picture is read once the sound has started: its reading and drawing would
+    // otherwise hold up the first sound they go with.
+    await firstSound(handler);
     await this.restartArtwork(handler);
   }
 
