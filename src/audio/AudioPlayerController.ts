@@ -31,22 +31,23 @@ const FIRST_SOUND_WAIT_MS = 1500;
 function firstSound(handler: PlaylistAudioHandler): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
-    let subscription: { unsubscribe(): void } | undefined;
+    // Unsubscribed in `finish`, or just below when the first event already was the sound.
+    const held: { subscription?: { unsubscribe(): void } } = {};
     const finish = () => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      subscription?.unsubscribe();
+      held.subscription?.unsubscribe();
       resolve();
     };
     const timer = setTimeout(finish, FIRST_SOUND_WAIT_MS);
-    subscription = handler.engine.playbackEvents.subscribe({
+    held.subscription = handler.engine.playbackEvents.subscribe({
       next: (e) => {
         if (!(e.playing && (e.processingState === 'loading' || e.processingState === 'buffering'))) finish();
       },
       complete: finish,
     });
-    if (done) subscription.unsubscribe();
+    if (done) held.subscription.unsubscribe();
   });
 }
 
