@@ -223,11 +223,13 @@ export async function run({ browser, baseUrl, runs = 5 }) {
       // Each in a context of its own, so the track is no more cached for one than for the other.
       for (const side of roundOrder(['app', 'floor'], i)) {
         const { context, page } = await restingPlayer(browser, baseUrl, cpu);
+        // The position reports are sampled at desktop speed only.
+        const sampleMs = cpu === 1 ? SAMPLE_MS : 0;
         if (side === 'app') {
           starts.push(await pressToPlaying(page));
-          intervals.push(...(await seekBarIntervals(page, SAMPLE_MS)));
+          if (sampleMs > 0) intervals.push(...(await seekBarIntervals(page, sampleMs)));
         } else {
-          const bare = await bareAudio(page, new URL(TRACK, baseUrl).href, SAMPLE_MS);
+          const bare = await bareAudio(page, new URL(TRACK, baseUrl).href, sampleMs);
           bareStarts.push(bare.start);
           bareIntervals.push(...bare.intervals);
         }
