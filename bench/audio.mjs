@@ -1,11 +1,14 @@
 // Audio figures: the time from the play press to the audio element's first `playing` event, and
 // how often the player's seek bar hears of a new position while playing. Floors are the same
-// measurements on a bare <audio> element in the same page: play() to `playing`, and the interval
-// of its `timeupdate` events. And what reading the tracks' pictures costs: the bytes the artwork
+// measurements on a bare <audio> element in the same page state: the player page drawn and
+// nothing else loading, then a bare element made and played there; play() to `playing`, and the
+// interval of its `timeupdate` events. Each round loads the app and the floor in fresh contexts,
+// in an order that turns round by round, at desktop speed and with the CPU slowed 4x. And what reading the tracks' pictures costs: the bytes the artwork
 // reader fetches on a track change, against the size of the track's file.
 import fs from 'node:fs';
 import path from 'node:path';
 import { median, phonePage, QUIET_STANDINS } from './harness.mjs';
+import { pairedRow, roundOrder } from './stats.mjs';
 
 const TRACK_DIR = 'downloaded_assets/audioplayer_1631499091_1901885cfe';
 const TRACKS = ['file_1631499163745.mp3', 'file_1631499127988.mp3', 'file_1631499128261.mp3'].map((f) => `${TRACK_DIR}/${f}`);
@@ -18,6 +21,16 @@ async function openPlayer(page, baseUrl) {
   await page.getByRole('button', { name: /\(PLAY\)/ }).first().click();
   await page.getByRole('region', { name: 'Audio player page' }).waitFor();
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+}
+
+/**
+ * The player page drawn and left alone: nothing in flight for half a second (what the page
+ * fetches ahead has come), then the main thread idle.
+ */
+async function playerAtRest(page, baseUrl) {
+  await openPlayer(page, baseUrl);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
 }
 
 /** Presses the app's Play button and resolves with the time until the first `playing` event. */
@@ -184,31 +197,47 @@ async function artworkReads(browser, baseUrl) {
   ];
 }
 
+const CONDITIONS = [
+  { name: 'desktop CPU', cpu: 1 },
+  { name: 'CPU 4x slower', cpu: 4 },
+];
+
+/** A fresh context on the player page at rest, the CPU slowed as `cpu` says from then on. */
+async function restingPlayer(browser, baseUrl, cpu) {
+  const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
+  await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
+  await playerAtRest(page, baseUrl);
+  if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page };
+}
+
 export async function run({ browser, baseUrl, runs = 5 }) {
-  const starts = [];
-  const bareStarts = [];
-  const intervals = [];
-  const bareIntervals = [];
-  for (let i = 0; i < Math.max(3, Math.min(runs, 7)); i++) {
-    const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
-    await page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
-    await openPlayer(page, baseUrl);
-    starts.push(await pressToPlaying(page));
-    intervals.push(...(await seekBarIntervals(page, SAMPLE_MS)));
-    await context.close();
-    // The floor in a context of its own, so the track is no more cached for it than for the app.
-    const floor = await phonePage(browser, { serviceWorkers: 'block' });
-    await floor.page.addInitScript((s) => localStorage.setItem('dev.standIns', s), QUIET_STANDINS);
-    await floor.page.goto(baseUrl);
-    await floor.page.getByRole('region', { name: 'Dashboard page' }).waitFor();
-    const bare = await bareAudio(floor.page, new URL(TRACK, baseUrl).href, SAMPLE_MS);
-    bareStarts.push(bare.start);
-    bareIntervals.push(...bare.intervals);
-    await floor.context.close();
+  const rounds = Math.max(3, runs);
+  const rows = [...(await artworkReads(browser, baseUrl))];
+  for (const { name, cpu } of CONDITIONS) {
+    const starts = [];
+    const bareStarts = [];
+    const intervals = [];
+    const bareIntervals = [];
+    for (let i = 0; i < rounds; i++) {
+      // Each in a context of its own, so the track is no more cached for one than for the other.
+      for (const side of roundOrder(['app', 'floor'], i)) {
+        const { context, page } = await restingPlayer(browser, baseUrl, cpu);
+        // The position reports are sampled at desktop speed only.
+        const sampleMs = cpu === 1 ? SAMPLE_MS : 0;
+        if (side === 'app') {
+          starts.push(await pressToPlaying(page));
+          if (sampleMs > 0) intervals.push(...(await seekBarIntervals(page, sampleMs)));
+        } else {
+          const bare = await bareAudio(page, new URL(TRACK, baseUrl).href, sampleMs);
+          bareStarts.push(bare.start);
+          bareIntervals.push(...bare.intervals);
+        }
+        await context.close();
+      }
+    }
+    rows.push(pairedRow({ name: `play press to the first "playing" event, ${name} (median)`, values: starts, floors: bareStarts, floorName: 'bare <audio> on the player page at rest, play() to "playing"' }));
+    if (cpu === 1) rows.push({ name: 'position reporting interval while playing (median)', value: median(intervals), unit: 'ms', floor: median(bareIntervals), floorName: 'bare <audio> timeupdate interval' });
   }
-  return [
-    ...(await artworkReads(browser, baseUrl)),
-    { name: 'play press to the first "playing" event (median)', value: median(starts), unit: 'ms', floor: median(bareStarts), floorName: 'bare <audio> play() to "playing"' },
-    { name: 'position reporting interval while playing (median)', value: median(intervals), unit: 'ms', floor: median(bareIntervals), floorName: 'bare <audio> timeupdate interval' },
-  ];
+  return rows;
 }

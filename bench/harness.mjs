@@ -10,11 +10,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 
-export function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
+export { median } from './stats.mjs';
 
 /** Builds the app into `outDir` (with extra env) and serves it on `port` as a static host would; returns stop(). */
 export async function serveBuild({ outDir, port, env = {} }) {

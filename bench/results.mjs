@@ -51,6 +51,15 @@ function format(v, unit) {
   return unit === 'bytes' ? `${(v / 1024).toFixed(1)} KB` : `${v.toFixed(1)} ${unit}`;
 }
 
+/** The ratio of a row: its median ratio of paired samples with the 90 % interval where it has one. */
+export function formatRatio(row) {
+  if (!row.floor) return '';
+  if (!row.interval) return (row.value / row.floor).toFixed(2);
+  if (row.pairs < 2) return `${row.ratio.toFixed(2)} (${row.pairs} pair)`;
+  const [low, high] = row.interval.map((v) => v.toFixed(2));
+  return `${row.ratio.toFixed(2)} (90 % ${low}–${high}, ${row.pairs} pair${row.pairs === 1 ? '' : 's'})`;
+}
+
 function renderPart(name, part) {
   const m = part.machine;
   const load = (l) => l.join(' / ');
@@ -70,7 +79,7 @@ function renderPart(name, part) {
   lines.push('| figure | value | beside | ratio |', '|---|---|---|---|');
   for (const r of part.rows) {
     const beside = r.floor !== undefined ? `${r.floorName}: ${format(r.floor, r.unit)}` : '';
-    const ratio = r.floor ? (r.value / r.floor).toFixed(2) : '';
+    const ratio = formatRatio(r);
     lines.push(`| ${r.name} | ${format(r.value, r.unit)} | ${beside} | ${ratio} |`);
   }
   lines.push('');
@@ -83,6 +92,8 @@ export function renderResults(results) {
     '',
     'Written by `npm run bench` from `bench/results.json`; not edited by hand. Each figure stands beside a',
     'floor or peer measured in the same run; figures move between runs and with the machine\'s load.',
+    'Where samples are paired (taken in the same round, the pages in turning order), the ratio is the',
+    'median of the rounds\' ratios with its 90 % interval by a paired bootstrap.',
     'How they are measured: `docs/performance.md`.',
     '',
     ...Object.entries(results.parts).flatMap(([name, part]) => renderPart(name, part)),

@@ -6,10 +6,11 @@ import zlib from 'node:zlib';
 import { launchBrowser, launchQuietChromium, phonePage, QUIET_STANDINS, serveBuild, serveFloorPage } from './harness.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 import { benchmarkModules } from './modules.mjs';
-import { commandLine, loadAverage, machine, recordResults, RESULTS_MD, sourceCommit } from './results.mjs';
+import { commandLine, formatRatio, loadAverage, machine, recordResults, RESULTS_MD, sourceCommit } from './results.mjs';
 import { measureStartup, writeBarePage } from './startup.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Rounds of each comparison: enough for the median ratio's interval to mean something.
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 // The app, the bare page and the stack's floor are served on this port, the next and the third
 // after; a part that serves a build of its own (search) takes the second after.
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
@@ -33,7 +34,7 @@ function endPart(error) {
 }
 const add = (row) => {
   rows.push(row);
-  const ratio = row.floor ? (row.value / row.floor).toFixed(2) : '';
+  const ratio = formatRatio(row);
   console.log(`${row.name}: ${format(row.value, row.unit)}${row.floor !== undefined ? `  (${row.floorName}: ${format(row.floor, row.unit)}, ratio ${ratio})` : ''}`);
 };
 function format(v, unit) {

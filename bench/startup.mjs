@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { median } from './harness.mjs';
+import { pairedRow, roundOrder } from './stats.mjs';
 
 const SLOW_NETWORK = { latencyMs: 150, downKbps: 1600, upKbps: 750 };
 const CONDITIONS = [
@@ -37,15 +38,18 @@ export async function measureStartup({ quiet, pages, storage, runs, log = consol
   for (let i = 0; i < runs; i++) {
     for (const condition of CONDITIONS) {
       const samples = cold.get(condition.name);
-      // Interleaved, so a busy moment of the machine falls on all three alike.
-      for (const page of ['app', 'bare', 'floor']) samples[page].push(await quiet.coldLoad(pages[page], { storage, condition, settleMs: settleFor(page, condition) }));
+      // Interleaved in an order that turns round by round, so neither a busy moment of the
+      // machine nor the place in the round favours one page.
+      for (const page of roundOrder(['app', 'bare', 'floor'], i)) samples[page].push(await quiet.coldLoad(pages[page], { storage, condition, settleMs: settleFor(page, condition) }));
     }
   }
   const repeat = { app: [], bare: [] };
   for (let i = 0; i < runs; i++) {
     const conditions = CONDITIONS.map((c) => ({ ...c, settleMs: settleFor('app', c) / 2 }));
-    repeat.app.push(await quiet.repeatLoads(pages.app, conditions, { storage, serviceWorker: true }));
-    repeat.bare.push(await quiet.repeatLoads(pages.bare, conditions.map((c) => ({ ...c, settleMs: settleFor('bare', c) }))));
+    for (const page of roundOrder(['app', 'bare'], i)) {
+      if (page === 'app') repeat.app.push(await quiet.repeatLoads(pages.app, conditions, { storage, serviceWorker: true }));
+      else repeat.bare.push(await quiet.repeatLoads(pages.bare, conditions.map((c) => ({ ...c, settleMs: settleFor('bare', c) }))));
+    }
   }
   const uncontrolled = repeat.app.flat().filter((m) => !m.controlled).length;
   if (uncontrolled > 0) throw new Error(`${uncontrolled} repeat launches of the app were not served by its service worker`);
@@ -55,28 +59,31 @@ export async function measureStartup({ quiet, pages, storage, runs, log = consol
   for (const condition of CONDITIONS) {
     const s = cold.get(condition.name);
     const of = (page, key) => median(s[page].map((m) => m[key]));
+    const each = (page, key) => s[page].map((m) => m[key]);
     const appPaint = of('app', 'firstPaint');
     const appFrame = of('app', 'firstFrame');
     const barePaint = of('bare', 'firstPaint');
     const bareFrame = of('bare', 'firstFrame');
     const floorFrame = of('floor', 'firstFrame');
     const at = `cold start, ${condition.name}`;
-    rows.push({ name: `${at}: first paint`, value: appPaint, unit: 'ms', floor: barePaint, floorName: 'bare static page\'s first paint' });
-    rows.push({ name: `${at}: the dashboard's first frame`, value: appFrame, unit: 'ms', floor: floorFrame, floorName: 'minimal React + MUI page\'s first frame' });
-    rows.push({ name: `${at}: minimal React + MUI page's first frame`, value: floorFrame, unit: 'ms', floor: bareFrame, floorName: 'bare static page\'s first frame' });
-    rows.push({ name: `${at}: the dashboard's first frame, against the bare page`, value: appFrame, unit: 'ms', floor: bareFrame, floorName: 'bare static page\'s first frame' });
+    // The samples of one round are pairs: the ratio is their median ratio, with its interval.
+    rows.push(pairedRow({ name: `${at}: first paint`, values: each('app', 'firstPaint'), floors: each('bare', 'firstPaint'), floorName: 'bare static page\'s first paint' }));
+    rows.push(pairedRow({ name: `${at}: the dashboard's first frame`, values: each('app', 'firstFrame'), floors: each('floor', 'firstFrame'), floorName: 'minimal React + MUI page\'s first frame' }));
+    rows.push(pairedRow({ name: `${at}: minimal React + MUI page's first frame`, values: each('floor', 'firstFrame'), floors: each('bare', 'firstFrame'), floorName: 'bare static page\'s first frame' }));
+    rows.push(pairedRow({ name: `${at}: the dashboard's first frame, against the bare page`, values: each('app', 'firstFrame'), floors: each('bare', 'firstFrame'), floorName: 'bare static page\'s first frame' }));
     table.push(`| ${condition.name} | ${ms(barePaint)} | ${ms(floorFrame)} (${ratio(floorFrame, bareFrame)} the bare page's frame) | ${ms(appPaint)} (${ratio(appPaint, barePaint)}) | ${ms(appFrame)} (${ratio(appFrame, floorFrame)} the minimal page) |`);
   }
   const repeatTable = ['| condition | bare page, repeat load: first paint | the app from its service worker: first paint | the app: dashboard\'s first frame |', '|---|---|---|---|'];
   CONDITIONS.forEach((condition, c) => {
     const of = (page, key) => median(repeat[page].map((launches) => launches[c][key]));
+    const each = (page, key) => repeat[page].map((launches) => launches[c][key]);
     const at = `repeat launch from the service worker's cache, ${condition.name}`;
     const appPaint = of('app', 'firstPaint');
     const appFrame = of('app', 'firstFrame');
     const barePaint = of('bare', 'firstPaint');
     const bareFrame = of('bare', 'firstFrame');
-    rows.push({ name: `${at}: first paint`, value: appPaint, unit: 'ms', floor: barePaint, floorName: 'bare static page\'s repeat load, first paint' });
-    rows.push({ name: `${at}: the dashboard's first frame`, value: appFrame, unit: 'ms', floor: bareFrame, floorName: 'bare static page\'s repeat load, first frame' });
+    rows.push(pairedRow({ name: `${at}: first paint`, values: each('app', 'firstPaint'), floors: each('bare', 'firstPaint'), floorName: 'bare static page\'s repeat load, first paint' }));
+    rows.push(pairedRow({ name: `${at}: the dashboard's first frame`, values: each('app', 'firstFrame'), floors: each('bare', 'firstFrame'), floorName: 'bare static page\'s repeat load, first frame' }));
     repeatTable.push(`| ${condition.name} | ${ms(barePaint)} | ${ms(appPaint)} (${ratio(appPaint, barePaint)}) | ${ms(appFrame)} (${ratio(appFrame, bareFrame)} the bare page's frame) |`);
   });
   log(`\nCold start (${runs} runs, medians):\n${table.join('\n')}\n\nRepeat launch (${runs} runs, medians):\n${repeatTable.join('\n')}\n`);

@@ -24,6 +24,39 @@ const recordSessionHandlers = (page: Page) =>
     };
   });
 
+/**
+ * Records, for every play() of a media element, whether it came while the page still dispatched
+ * a tap: from a capturing listener on the window to a bubbling one added after every other.
+ */
+const recordPlaysInTap = (page: Page) =>
+  page.addInitScript(() => {
+    const plays: boolean[] = [];
+    (window as unknown as { __playsInTap: boolean[] }).__playsInTap = plays;
+    let inTap = false;
+    addEventListener('click', () => { inTap = true; }, true);
+    addEventListener('DOMContentLoaded', () => addEventListener('click', () => { inTap = false; }));
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      plays.push(inTap);
+      return play.call(this);
+    };
+  });
+
+test('the first tap on play starts the element within the tap, then plays on', async ({ page }) => {
+  await recordPlaysInTap(page);
+  await page.goto('/');
+  await openPlayer(page);
+  // What the press needs is fetched ahead once the player page is there: wait until it came.
+  await page.waitForLoadState('networkidle');
+  await playButton(page).click();
+  const plays = () => page.evaluate(() => (window as unknown as { __playsInTap: boolean[] }).__playsInTap);
+  await expect.poll(async () => (await plays()).length).toBeGreaterThan(0);
+  expect(await plays()).toEqual([true]);
+  await expect.poll(async () => (await engine(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await expect(pauseButton(page)).toBeVisible();
+  await expect.poll(() => sessionArtist(page)).toBe('Part 1');
+});
+
 test('a double tap on play at the first start plays one sound, which pause stops and the lock screen controls', async ({ page }) => {
   await recordSessionHandlers(page);
   await page.goto('/');

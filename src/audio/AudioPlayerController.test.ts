@@ -6,7 +6,9 @@ import { ActivePlayerTracker } from './ActivePlayerTracker';
 import { AudioPlayerController, type HandlerFactory } from './AudioPlayerController';
 import { ActivePlayerStatus, ProcessingState, RepeatMode, TracksStatus, type AudioPlayerState } from './AudioPlayerState';
 import { HandlerSlot } from './HandlerSlot';
-import { NoArtwork } from './PlayerArtwork';
+import { NoArtwork, type PlayerArtwork } from './PlayerArtwork';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { PlaybackEvent } from '../platform/audioEngine/AudioEngine';
 import { PlaylistAudioHandler } from './PlaylistAudioHandler';
 import { AUDIO_SERVICE_CONFIG } from '../platform/mediaSession';
 import type { QueueItem } from './QueueItem';
@@ -21,7 +23,7 @@ const THREE = new TrackList([track(1), track(2), track(3)]);
 /** Lets every pending promise callback run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function world(options: { failingStarts?: number[]; failCreate?: boolean; creating?: Promise<void> } = {}) {
+function world(options: { failingStarts?: number[]; failCreate?: boolean; creating?: Promise<void>; events?: Observable<PlaybackEvent>; artwork?: PlayerArtwork } = {}) {
   const tracker = new ActivePlayerTracker(orientation);
   const slot = new HandlerSlot();
   const session = new RecordingMediaSession();
@@ -33,12 +35,13 @@ function world(options: { failingStarts?: number[]; failCreate?: boolean; creati
     await options.creating;
     const engine = new FakeAudioEngine<QueueItem>();
     for (const i of options.failingStarts ?? []) engine.failingStarts.add(i);
+    if (options.events) Object.defineProperty(engine, 'playbackEvents', { value: options.events });
     engines.push(engine);
     const handler = new PlaylistAudioHandler({ engine, session, config: AUDIO_SERVICE_CONFIG, tracker: t, initialIndex: index, initialItems: items, baseUrl: '/' });
     handlers.push(handler);
     return handler;
   };
-  const controller = (route: string) => new AudioPlayerController({ route, tracker, slot, createHandler, artwork: new NoArtwork(), log: (l) => log.push(l) });
+  const controller = (route: string) => new AudioPlayerController({ route, tracker, slot, createHandler, artwork: options.artwork ?? new NoArtwork(), log: (l) => log.push(l) });
   return { tracker, slot, session, engines, handlers, log, controller };
 }
 
@@ -425,18 +428,46 @@ describe('AudioPlayerController track duration', () => {
   });
 });
 
+describe('AudioPlayerController artwork at a start', () => {
+  it("reads the track's picture only once the engine has started the sound", async () => {
+    const loading: PlaybackEvent = { processingState: 'loading', playing: true, position: 0, bufferedPosition: 0, duration: undefined, speed: 1, currentIndex: 0 };
+    const events = new BehaviorSubject<PlaybackEvent>(loading);
+    const refresh = vi.fn(async () => {});
+    const artwork: PlayerArtwork = { refreshDefaultArtwork: refresh, subscribe: () => ({ unsubscribe() {} }), resolveArtUri: async () => undefined };
+    const w = world({ events, artwork });
+    const c = w.controller('/audio_1');
+    await c.load(THREE);
+    void c.playPressed('/audio_1', c.state.value.tracks);
+    await settle();
+    expect(w.engines[0]!.playing).toBe(true);
+    expect(refresh).not.toHaveBeenCalled();
+    events.next({ ...loading, processingState: 'ready' });
+    await settle();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('AudioPlayerController starts that overlap', () => {
-  it('a second press of play during the first start replaces its handler: one engine plays, and the session has its commands', async () => {
+  it.each([
+    ['the first start', false],
+    ['a start after a stop, which first stops the old handler', true],
+  ])('a second press of play during %s leaves one engine playing, the others disposed, and the session has its commands', async (_, stoppedBefore) => {
     const w = world();
     const c = w.controller('/audio_1');
     await c.load(THREE);
+    if (stoppedBefore) {
+      await c.playPressed('/audio_1', c.state.value.tracks);
+      await settle();
+      await w.handlers[0]!.stop();
+    }
     const tracks = c.state.value.tracks;
     const first = c.playPressed('/audio_1', tracks);
     const second = c.playPressed('/audio_1', tracks);
     await Promise.all([first, second]);
     await settle();
-    expect(w.engines.map((e) => [e.playing, e.disposed])).toEqual([[false, true], [true, false]]);
-    expect(w.slot.handler).toBe(w.handlers[1]);
+    const last = w.engines.length - 1;
+    expect(w.engines.map((e) => [e.playing, e.disposed])).toEqual(w.engines.map((_, i) => (i === last ? [true, false] : [false, true])));
+    expect(w.slot.handler).toBe(w.handlers[last]);
     expect(w.session.commands).toBeDefined();
     await c.pause();
     expect(w.engines.some((e) => e.playing)).toBe(false);

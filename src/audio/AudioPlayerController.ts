@@ -24,12 +24,42 @@ const CONTROLLER_TEXTS = {
   handlerError: ['Error', 'An error has occurred while initializing audio handler.'],
 } as const;
 
+/** How long the artwork waits for the first sound of a start before it is read anyway (a slow link). */
+const FIRST_SOUND_WAIT_MS = 1500;
+
+/** Resolves once the handler's engine plays, has stopped trying, or waited `FIRST_SOUND_WAIT_MS`. */
+function firstSound(handler: PlaylistAudioHandler): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    // Unsubscribed in `finish`, or just below when the first event already was the sound.
+    const held: { subscription?: { unsubscribe(): void } } = {};
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      held.subscription?.unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(finish, FIRST_SOUND_WAIT_MS);
+    held.subscription = handler.engine.playbackEvents.subscribe({
+      next: (e) => {
+        if (!(e.playing && (e.processingState === 'loading' || e.processingState === 'buffering'))) finish();
+      },
+      complete: finish,
+    });
+    if (done) held.subscription.unsubscribe();
+  });
+}
+
 /** How close to the end of the last track playback is stopped and rewound. */
 const END_MARGIN_MS = 200;
 const LOG_PREFIX = 'AudioPlayerController: ';
 
-/** Creates a handler through the media-session service: (tracker, initial index, initial items). */
-export type HandlerFactory = (tracker: ActivePlayerTracker, index: number, items: readonly QueueItem[]) => Promise<PlaylistAudioHandler>;
+/**
+ * Creates a handler through the media-session service: (tracker, initial index, initial items);
+ * at once where its code is loaded, so that the first play can start within the tap.
+ */
+export type HandlerFactory = (tracker: ActivePlayerTracker, index: number, items: readonly QueueItem[]) => PlaylistAudioHandler | Promise<PlaylistAudioHandler>;
 
 export interface AudioPlayerControllerDeps {
   readonly route: string;
@@ -53,6 +83,8 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
   private endLatch = false;
   /** The start in progress, if any; resolved when none is. */
   private starting: Promise<void> = Promise.resolve();
+  /** How many starts are queued or running. */
+  private startsPending = 0;
   private closed = false;
   private readonly subs = new Map<SubscriptionName, { unsubscribe(): void }>();
   private readonly unsubscribeTracker: () => void;
@@ -125,8 +157,12 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
    * no control left to pause it and the lock screen cleared by its stop.
    */
   start(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
-    const run = this.starting.then(() => this.startNow(route, index, items));
-    this.starting = run.catch(() => {});
+    // With no start before it, this one runs at once: the press that asked for it is still
+    // being handled, and a play request made now counts as the listener's.
+    const run = this.startsPending === 0 ? this.startNow(route, index, items) : this.starting.then(() => this.startNow(route, index, items));
+    this.startsPending++;
+    const settled = run.catch(() => {}).finally(() => this.startsPending--);
+    this.starting = settled;
     return run;
   }
 
@@ -153,7 +189,8 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     tracker.setActiveRoute(route);
     let handler: PlaylistAudioHandler;
     try {
-      handler = await this.deps.createHandler(tracker, index, items);
+      const made = this.deps.createHandler(tracker, index, items);
+      handler = made instanceof Promise ? await made : made;
     } catch (error) {
       this.deps.log(LOG_PREFIX + String(error));
       this.publish({ error: errorNotice(...CONTROLLER_TEXTS.handlerError), status: ActivePlayerStatus.error, processingState: ProcessingState.idle });
@@ -162,13 +199,19 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     slot.set(handler);
     this.slot = slot;
     // A new handler's engine starts without repeat: the repeat the screen shows goes on with it.
-    if (this.state.value.repeatMode === RepeatMode.one) await handler.setRepeatMode('one');
+    // The engine takes the mode at the call; the play request goes out before anything waits.
+    const repeat = this.state.value.repeatMode === RepeatMode.one ? handler.setRepeatMode('one') : undefined;
 
     this.followHandler(handler);
     this.followPositionAndDuration(handler);
     this.keep('notices', handler.errorNotices.subscribe((notice) => void this.onNotice(handler, notice)));
-    await this.play();
+    const played = this.play();
+    await repeat;
+    await played;
     this.followPlaying(handler);
+    // The track's picture is read once the sound has started: its reading and drawing would
+    // otherwise hold up the first sound they go with.
+    await firstSound(handler);
     await this.restartArtwork(handler);
   }
 

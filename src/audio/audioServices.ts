@@ -30,26 +30,80 @@ export interface AudioServicesDeps {
   readonly tracker: ActivePlayerTracker;
   readonly artwork: PlayerArtwork;
   readonly log: (line: string) => void;
+  /** An engine at once where its code is there, so the first play can start within the tap. */
   readonly createEngine: () => AudioEngine<QueueItem> | Promise<AudioEngine<QueueItem>>;
   readonly createSession: () => MediaSessionService | Promise<MediaSessionService>;
   readonly baseUrl?: string;
 }
 
+/** Code loaded on first use, kept once it came so that later uses need not wait a turn for it. */
+interface LazyCode<M> {
+  /** The module, once loaded. */
+  readonly now: M | undefined;
+  load(): Promise<M>;
+}
+
+function lazyCode<M>(importer: () => Promise<M>): LazyCode<M> {
+  let now: M | undefined;
+  let loading: Promise<M> | undefined;
+  return {
+    get now() {
+      return now;
+    },
+    load() {
+      // A failed fetch is tried again by the next use.
+      return (loading ??= importer().then(
+        (m) => (now = m),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      ));
+    },
+  };
+}
+
+const handlerCode = lazyCode(() => import('./PlaylistAudioHandler'));
+const sessionCode = lazyCode(() => import('../platform/mediaSession'));
+const engineCode = lazyCode(() => import('../platform/audioEngine/browserAudioEngine'));
+const artworkCode = lazyCode(() => import('./artwork/TrackArtwork'));
+
 export function createAudioServices(deps: AudioServicesDeps): AudioServices {
   const slot = new HandlerSlot();
-  let session: Promise<MediaSessionService> | undefined;
-  const createHandler: HandlerFactory = async (tracker, index, items) => {
-    const [{ PlaylistAudioHandler }, { AUDIO_SERVICE_CONFIG }] = await Promise.all([import('./PlaylistAudioHandler'), import('../platform/mediaSession')]);
-    return new PlaylistAudioHandler({
-      engine: await deps.createEngine(),
-      session: await (session ??= Promise.resolve(deps.createSession())),
-      config: AUDIO_SERVICE_CONFIG,
+  let session: MediaSessionService | Promise<MediaSessionService> | undefined;
+  const sessionOnce = (): MediaSessionService | Promise<MediaSessionService> => {
+    if (session) return session;
+    const made = deps.createSession();
+    session = made;
+    if (made instanceof Promise) {
+      made.then(
+        (s) => (session = s),
+        () => (session = undefined),
+      );
+    }
+    return made;
+  };
+  const build = (engine: AudioEngine<QueueItem>, service: MediaSessionService, ...[tracker, index, items]: Parameters<HandlerFactory>) =>
+    new handlerCode.now!.PlaylistAudioHandler({
+      engine,
+      session: service,
+      config: sessionCode.now!.AUDIO_SERVICE_CONFIG,
       tracker,
       initialIndex: index,
       initialItems: items,
       baseUrl: deps.baseUrl,
       log: deps.log,
     });
+  // With the code there the handler is made at once: the first play then reaches the element
+  // while the tap is still being handled, which the browser counts as the listener's own request.
+  const createHandler: HandlerFactory = (...args) => {
+    if (handlerCode.now && sessionCode.now) {
+      const engine = deps.createEngine();
+      const service = sessionOnce();
+      if (!(engine instanceof Promise) && !(service instanceof Promise)) return build(engine, service, ...args);
+      return Promise.all([engine, service]).then(([e, s]) => build(e, s, ...args));
+    }
+    return Promise.all([handlerCode.load(), sessionCode.load()]).then(async () => build(await deps.createEngine(), await sessionOnce(), ...args));
   };
   return { slot, artwork: deps.artwork, tracker: deps.tracker, createHandler, log: deps.log };
 }
@@ -96,22 +150,23 @@ function createBrowserAudioServices(options: {
 }): AudioServices {
   return createAudioServices({
     ...options,
-    createEngine: async () => {
-      const { BrowserAudioEngine } = await import('../platform/audioEngine/browserAudioEngine');
-      return new BrowserAudioEngine<QueueItem>({ clock: options.clock });
+    createEngine: () => {
+      const make = (code: NonNullable<typeof engineCode.now>) => new code.BrowserAudioEngine<QueueItem>({ clock: options.clock });
+      return engineCode.now ? make(engineCode.now) : engineCode.load().then(make);
     },
-    createSession: async () => {
-      const { createBrowserMediaSession } = await import('../platform/mediaSession');
-      return createBrowserMediaSession({ resolveArtUri: (uri) => options.artwork.resolveArtUri(uri) });
+    createSession: () => {
+      const make = (code: NonNullable<typeof sessionCode.now>) => code.createBrowserMediaSession({ resolveArtUri: (uri) => options.artwork.resolveArtUri(uri) });
+      return sessionCode.now ? make(sessionCode.now) : sessionCode.load().then(make);
     },
   });
 }
 
-/** Fetches the playback code ahead of the first play, off the start-up path. */
+/**
+ * Fetches the playback code ahead of the first play, off the start-up path: all that a press of
+ * play needs, so that it starts the sound at once.
+ */
 export function preloadAudio(): void {
-  void import('./PlaylistAudioHandler');
-  void import('../platform/audioEngine/browserAudioEngine');
-  void import('./artwork/TrackArtwork');
+  for (const code of [handlerCode, sessionCode, engineCode, artworkCode]) code.load().catch(() => {});
 }
 
 /** The app's audio services: the track artwork on the application's files and bundled assets. */
@@ -124,7 +179,7 @@ export function createAppAudioServices(deps: {
   const files = createAppFiles({ log });
   const assets = createAssetBundle(import.meta.env.BASE_URL);
   const artwork = new LazyArtwork(async () => {
-    const { TrackArtwork } = await import('./artwork/TrackArtwork');
+    const { TrackArtwork } = await artworkCode.load();
     return new TrackArtwork({ files, assets });
   });
   const audio = createBrowserAudioServices({ tracker: deps.tracker, artwork, clock: deps.clock, log });
