@@ -214,7 +214,7 @@ export class PreviewPage {
     if (values.some((f) => !(f instanceof Blob || f instanceof ArrayBuffer || f instanceof Uint8Array))) return [{ path: '(files)', message: 'files as Blob, ArrayBuffer or Uint8Array' }];
     const bytes = values.reduce((sum, f) => sum + (f instanceof Blob ? f.size : f.byteLength), 0);
     if (bytes > MAX_FILES_BYTES) return [{ path: '(files)', message: `files of at most ${MAX_FILES_BYTES} bytes in one message` }];
-    return this.uploads.take(files).map((path) => ({ path: `(files).${path}`, message: 'a track or picture under "downloaded_assets/" (such as "downloaded_assets/<key>/file_1.mp3"), none of the preview\'s own files' }));
+    return this.uploads.take(files).map((path) => ({ path: `(files).${path}`, message: 'a track or picture at a bundle path (such as "downloaded_assets/<key>/file_1.mp3")' }));
   }
 
   /** Draws the configuration waiting, and after it any that came meanwhile: the latest of them. */

@@ -101,15 +101,16 @@ describe('where an upload may be kept', () => {
     expect(uploadTypeOf(path)).toBe(type);
   });
 
-  it('refuses the paths of the preview’s own files, and keeps the others with a policy that runs nothing', async () => {
+  it('never keeps a file at a path of the preview’s own files, refuses what is no track or picture, and keeps the others with a policy that runs nothing', async () => {
     const stored = new Map<string, Response>();
     const caches = { open: async () => ({ put: async (url: string, response: Response) => void stored.set(url, response) }), delete: async () => true } as unknown as CacheStorage;
     const uploads = new PreviewUploads('/', new Set(['downloaded_assets/bundled/file_1.mp3']), caches);
     const refused = await uploads.put({ 'downloaded_assets/bundled/file_1.mp3': new Uint8Array(1), 'assets/preview.js': new Uint8Array(1), 'downloaded_assets/new/file_1.mp3': new Uint8Array(3) });
-    expect(refused).toEqual(['downloaded_assets/bundled/file_1.mp3', 'assets/preview.js']);
+    expect(refused).toEqual(['assets/preview.js']);
     expect([...stored.keys()]).toEqual([expect.stringMatching(/\/downloaded_assets\/new\/file_1\.mp3$/)]);
     const headers = Object.fromEntries([...stored.values()][0]!.headers);
     expect(headers).toMatchObject({ 'content-type': 'audio/mpeg', 'content-security-policy': "default-src 'none'; sandbox", 'x-content-type-options': 'nosniff' });
     expect(uploads.has('downloaded_assets/new/file_1.mp3')).toBe(true);
+    expect(uploads.has('downloaded_assets/bundled/file_1.mp3')).toBe(false);
   });
 });

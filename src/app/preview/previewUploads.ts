@@ -102,8 +102,11 @@ export class PreviewUploads {
     const refused: string[] = [];
     const accepted: [string, string, Blob | ArrayBuffer | Uint8Array][] = [];
     for (const [path, content] of Object.entries(files)) {
+      // An editor sends every file of its project: one the preview bundles itself is drawn from
+      // the bundle, and the upload is never kept where it would stand for the preview's own file.
+      if (this.ownFiles.has(path)) continue;
       const type = uploadTypeOf(path);
-      if (!type || this.ownFiles.has(path) || !this.caches) refused.push(path);
+      if (!type || !this.caches) refused.push(path);
       else accepted.push([path, type, content]);
     }
     if (accepted.length === 0) return refused;
