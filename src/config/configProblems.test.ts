@@ -18,6 +18,7 @@ describe('the words of a finding', () => {
     ['an object for a list', z.array(z.string()), {}, 'a list, not an object'],
     ['null for an object', z.object({}), null, 'an object, not null'],
     ['a list for a record', z.record(z.string(), z.string()), [1, 2], 'an object, not a list of 2 items'],
+    ['text for a map', z.map(z.string(), z.string()), 'x', 'an object, not "x"'],
     ['an item where none may be', z.array(z.never()), [1], 'nothing (the list must be empty), not 1'],
     ['text for null', z.null(), 'x', 'null, not "x"'],
     ['a type without words of its own', z.bigint(), 1, 'bigint, not 1'],
@@ -39,6 +40,7 @@ describe('the words of a finding', () => {
     ['text not of its pattern', z.string().regex(/^a+$/), 'b', 'text of the form /^a+$/, not "b"'],
     ['text not of its format', z.string().startsWith('a'), 'b', 'text of the form starts_with, not "b"'],
     ['a field in a record that has none', z.strictObject({}), { card: 1 }, 'an empty object, not one with "card"'],
+    ['fields in a record that has none', z.strictObject({}), { card: 1, list: 2 }, 'an empty object, not one with "card", "list"'],
     ['a value a refinement refuses', z.string().refine(() => false), 'x', 'a valid value, not "x"'],
   ])('%s', (_, schema, value, words) => {
     expect(expected(schema, value)).toBe(words);
@@ -86,6 +88,9 @@ describe('the known word a misspelling means', () => {
     ['ne', ['none'], undefined],
     ['titel', ['title', 'tile'], 'title'],
     ['colour', ['route'], undefined],
+    // One letter matching its neighbour is no swap; two swaps are two edits.
+    ['axle', ['yale'], undefined],
+    ['badc', ['abcd'], undefined],
     ['x'.repeat(64), ['x'.repeat(63)], 'x'.repeat(63)],
     ['x'.repeat(65), ['x'.repeat(64)], undefined],
   ])('%s among %j: %s', (given, known, meant) => {
@@ -99,6 +104,7 @@ describe('fields the schema has no place for', () => {
   const kinds = z.discriminatedUnion('kind', [z.object({ kind: z.literal('a'), size: z.number() }), z.object({ kind: z.enum(['b', 'c']) })]);
   const schema = z.object({
     name: z.string(),
+    item,
     items: z.array(item),
     map: z.record(z.string(), item),
     keyed,
@@ -137,8 +143,8 @@ describe('fields the schema has no place for', () => {
   });
 
   it.each<[string, unknown]>([
-    ['values of the wrong type', { items: { 0: { x: 1 } }, map: [{ x: 1 }], keyed: 'k', optional: [{ x: 1 }], kind: 'a' }],
-    ['nulls', { items: null, map: null, keyed: null, optional: null, nullable: null, kind: null, open: null }],
+    ['values of the wrong type', { item: 'text', items: { 0: { x: 1 } }, map: [{ x: 1 }], keyed: 'k', optional: [{ x: 1 }], kind: 'a' }],
+    ['nulls', { item: null, items: null, map: null, keyed: null, optional: null, nullable: null, kind: null, open: null }],
     ['a kind no option has', { kind: { kind: 'z', x: 1 }, name: 'n' }],
     ['a kind its option names by a set, not one value', { kind: { kind: 'b', x: 1 } }],
     ['a list for the whole', [{ x: 1 }]],
@@ -187,6 +193,11 @@ describe('the lines of a check', () => {
       ['warning: bannerAdUnits[*].id, on 6 units ([0], [1], [2], [3], [4] and 1 more): m'],
     ],
     ['a finding over five items, naming them all', [0, 1, 2, 3, 4].map((i) => on(['items', i])), ['warning: items[*], on 5 items ([0], [1], [2], [3], [4]): m']],
+    [
+      'findings over the units of the other ad lists',
+      ['interstitialAdUnits', 'nativeAdUnits'].flatMap((list) => [0, 1].map((i) => on([list, i, 'id']))),
+      ['warning: interstitialAdUnits[*].id, on 2 units ([0], [1]): m', 'warning: nativeAdUnits[*].id, on 2 units ([0], [1]): m'],
+    ],
     ['a finding over a list of no known noun', [0, 1].map((i) => on(['switches', i])), ['warning: switches[*], on 2 entries of switches ([0], [1]): m']],
     ['a finding whose words would break the line', [on(['appName'], 'a\nb\u001b')], ['warning: appName: a\\nb\\u001b']],
   ])('%s', (_, warnings, lines) => {
