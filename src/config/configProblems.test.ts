@@ -90,6 +90,7 @@ describe('the known word a misspelling means', () => {
     ['colour', ['route'], undefined],
     // One letter matching its neighbour is no swap; two swaps are two edits.
     ['axle', ['yale'], undefined],
+    ['yale', ['axle'], undefined],
     ['badc', ['abcd'], undefined],
     ['x'.repeat(64), ['x'.repeat(63)], 'x'.repeat(63)],
     ['x'.repeat(65), ['x'.repeat(64)], undefined],
