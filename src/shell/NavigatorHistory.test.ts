@@ -22,6 +22,9 @@ class SessionHistory implements HistoryLike {
   target = new EventTarget();
   reloads = 0;
   left = false;
+  /** The moves the page asked for itself, and how often it rewrote an entry. */
+  readonly pageMoves: number[] = [];
+  writes = 0;
 
   get state(): unknown {
     return this.entries[this.index]!.state;
@@ -35,14 +38,26 @@ class SessionHistory implements HistoryLike {
     this.index++;
   }
   replaceState(data: unknown): void {
+    this.writes++;
     this.entries[this.index]!.state = structuredClone(data);
   }
   back(): void {
     this.go(-1);
   }
   go(delta: number): void {
+    this.pageMoves.push(delta);
     if (delta === 0 || !Number.isFinite(delta)) this.reloads++;
     else this.ask(delta);
+  }
+  /**
+   * A link followed inside a frame: a new entry of the tab, on which the app's document still
+   * sees the state of the entry it was on.
+   */
+  frameLink(navigator: Navigator): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ state: structuredClone(this.state) });
+    this.index++;
+    navigator.frameLoaded();
   }
   /** The browser's back or forward button. */
   press(delta: -1 | 1): void {
@@ -105,16 +120,22 @@ describe('a saved state that is no state of the navigator', () => {
     ['a guard at minus one', { navigatorGuard: true, at: -1 }],
     ['a guard further above the app than the history reaches', { navigatorGuard: true, at: 7, pages: ['/', '/a'] }],
     ['a guard at infinity', { navigatorGuard: true, at: Infinity }],
+    ['a guard at one and a half', { navigatorGuard: true, at: 1.5, pages: ['/', '/a'] }],
     ['a guard flag that is text', { navigatorGuard: 'yes', at: 1, pages: ['/', '/a'] }],
+    ['a guard flag that is text, with no offset', { navigatorGuard: 'yes', pages: ['/', '/a'] }],
     ['an offset without a guard', { at: 1, pages: ['/', '/a'] }],
     ['pages that are text', { navigatorGuard: true, at: 1, pages: '/,/a' }],
     ['pages with a number among them', { navigatorGuard: true, at: 1, pages: ['/', 4, '/a'] }],
     ['a list', [{ navigatorGuard: true, at: 1 }]],
+    ['a list with the fields of a guard', Object.assign([], { navigatorGuard: true, at: 1, pages: ['/', '/a'] })],
     ['text', 'navigatorGuard'],
     ['a number', 0],
   ];
 
-  it.each(hostile)('%s: the dashboard, no reload, and one back leaves', (_, state) => {
+  // The history is two entries long: no guard lies two entries above the app's.
+  const onReload: [string, unknown][] = [...hostile, ['a guard as far above the app as the history is long', { navigatorGuard: true, at: 2, pages: ['/', '/a'] }]];
+
+  it.each(onReload)('%s: the dashboard, no reload, and one back leaves', (_, state) => {
     // Planted on the app's own entry, which the reload then starts on.
     const history = new SessionHistory();
     history.replaceState(state);
@@ -152,6 +173,115 @@ describe('a return to an entry with many pages', () => {
   });
 });
 
+const names = (navigator: Navigator) => navigator.routes.map((r) => r.name);
+
+describe('the browser history of the app\'s own moves', () => {
+  it('keeps the guard where it is when the app pops a page and another is left to pop', () => {
+    const history = new SessionHistory();
+    const navigator = start(history, false);
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    navigator.pop();
+    expect(history.pageMoves).toEqual([]);
+    expect(pressBackUntilLeft(history, navigator)).toEqual([2, 1]);
+  });
+
+  it('rewrites the entry only when its pages change: dialogs opened and closed over a page leave it alone', () => {
+    // Browsers refuse history changes that come too fast.
+    const history = new SessionHistory();
+    const navigator = start(history, false);
+    void navigator.pushNamed('/a');
+    const writes = history.writes;
+    for (let i = 0; i < 50; i++) {
+      void navigator.push({ kind: 'dialog', build: () => null });
+      navigator.pop();
+    }
+    expect(history.writes).toBe(writes);
+  });
+
+  it('after the app\'s own back arrow, the browser\'s forward opens the page again', () => {
+    const history = new SessionHistory();
+    const navigator = start(history, false);
+    void navigator.pushNamed('/a');
+    navigator.pop();
+    history.settle();
+    history.press(1);
+    history.settle();
+    expect(names(navigator)).toEqual(['/', '/a']);
+    expect(pressBackUntilLeft(history, navigator)).toEqual([2, 1]);
+  });
+
+  it('a forward onto a guard that holds no pages (written by an older version) opens nothing, and the guard goes', () => {
+    const history = new SessionHistory();
+    history.pushState({ navigatorGuard: true, at: 1 });
+    history.press(-1);
+    history.settle();
+    const navigator = start(history, false);
+    history.press(1);
+    history.settle();
+    expect(names(navigator)).toEqual(['/']);
+    expect(pressBackUntilLeft(history, navigator)).toEqual([1]);
+  });
+});
+
+describe('links followed inside a frame', () => {
+  /** The app on a page over the dashboard, after a link followed inside a frame on that page. */
+  function afterFrameLink() {
+    const history = new SessionHistory();
+    const navigator = start(history, false);
+    void navigator.pushNamed('/a');
+    history.frameLink(navigator);
+    return { history, navigator };
+  }
+
+  it("a frame's first document adds no entry, on the dashboard or over it", () => {
+    const history = new SessionHistory();
+    const navigator = start(history, false);
+    navigator.frameLoaded();
+    expect(history.length).toBe(2);
+    void navigator.pushNamed('/a');
+    const length = history.length;
+    navigator.frameLoaded();
+    expect(history.length).toBe(length);
+    expect(pressBackUntilLeft(history, navigator)).toEqual([2, 1]);
+  });
+
+  it('on the dashboard: the first back goes back in the frame, the next leaves', () => {
+    const history = new SessionHistory();
+    const navigator = start(history, false);
+    history.frameLink(navigator);
+    expect(pressBackUntilLeft(history, navigator)).toEqual([1, 1]);
+  });
+
+  it("over a page: back pops the page; forward over the frame's entry again, and the app's own back goes past it", () => {
+    const { history, navigator } = afterFrameLink();
+    history.press(-1);
+    history.settle();
+    expect(names(navigator)).toEqual(['/']);
+    // Onto the guard under the frame's entry, which opens the page again, the frame's entry,
+    // and the guard over it.
+    for (let i = 0; i < 3; i++) {
+      history.press(1);
+      history.settle();
+      expect(names(navigator)).toEqual(['/', '/a']);
+    }
+    navigator.pop();
+    history.settle();
+    expect(names(navigator)).toEqual(['/']);
+    expect(pressBackUntilLeft(history, navigator)).toEqual([1]);
+  });
+
+  it("a reload over the frame's entry puts the page back, and the app's own back goes past the entry", () => {
+    const { history } = afterFrameLink();
+    const navigator = start(history, true);
+    expect(names(navigator)).toEqual(['/', '/a']);
+    navigator.pop();
+    history.settle();
+    expect(history.reloads).toBe(0);
+    expect(pressBackUntilLeft(history, navigator)).toEqual([1]);
+  });
+});
+
 describe('back and forward presses in any order and at any pace', () => {
   type Step = 'open' | 'back' | 'forward' | 'appPop' | 'land' | 'reload';
   const steps: Step[] = ['open', 'back', 'forward', 'appPop', 'land', 'land', 'reload'];
@@ -173,7 +303,11 @@ describe('back and forward presses in any order and at any pace', () => {
       else if (step === 'land') history.landOne();
       else {
         history.settle();
-        if (!history.left) navigator = start(history, true);
+        if (history.left) break;
+        // A reload puts back the pages that were open.
+        const open = navigator.routes.map((r) => r.name);
+        navigator = start(history, true);
+        expect(navigator.routes.map((r) => r.name), done.join(' ')).toEqual(open);
       }
     }
     history.settle();
