@@ -37,20 +37,6 @@ interface SchemaNode {
   not?: unknown;
 }
 
-/**
- * Shapes the generator keeps out while their faults are being fixed; each line names the fault and
- * the shape it keeps out, and goes once its fix is in, so the property sees the shape.
- * `FUZZ_PENDING=0` lets every shape in, to see which of these faults are still there.
- */
-const keptOut = process.env.FUZZ_PENDING !== '0';
-export const pendingFaults = {
-  /**
-   * A word in a narrow tile is broken letter by letter, glyphs wider than the title's room: long
-   * words are kept out, and the drawn check passes over a dashboard title narrower than 1.5 times
-   * its font size.
-   */
-  longWordsInNarrowTiles: keptOut,
-};
 
 // ---------------------------------------------------------------------------------------------
 // Texts
@@ -82,7 +68,7 @@ function scriptedText(minWords: number, maxWords: number, maxWordLength: number)
 }
 
 /** Word lengths a long word may reach; shorter while long words in narrow tiles are pending. */
-const maxWord = pendingFaults.longWordsInNarrowTiles ? 12 : 40;
+const maxWord = 40;
 
 /**
  * A text a builder's customer types: mostly a few words, sometimes empty, sometimes long, up to

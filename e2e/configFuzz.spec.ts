@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import { expect, test, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
-import { appConfig, bundledPaths, LOCALES, pendingFaults, type AppShape } from './configArbitraries';
+import { appConfig, bundledPaths, LOCALES, type AppShape } from './configArbitraries';
 import { bundleUrlOf } from '../src/platform/bundlePath';
 import { checkGeneratedConfig } from '../src/config/configSchema';
 import { serviceWorkerInControl } from './pages';
@@ -137,7 +137,7 @@ async function send(page: Page, config: Config): Promise<Answer> {
 
 /** What is wrong with the page on screen: faults reported, the error boundary, texts out of their boxes. */
 async function faultsOnScreen(frame: Frame): Promise<string[]> {
-  return frame.evaluate(({ boundary, narrowTitlesPending }) => {
+  return frame.evaluate(({ boundary }) => {
     const found: string[] = (window as unknown as { fuzzFaults: string[] }).fuzzFaults.splice(0);
     if (document.body.innerText.includes(boundary)) found.push(`the error boundary is shown: ${document.body.innerText.slice(0, 200)}`);
     const tolerance = 2;
@@ -175,7 +175,6 @@ async function faultsOnScreen(frame: Frame): Promise<string[]> {
       // A tile of a fixed height keeps what it holds inside it: the builder chose its height.
       const tile = el.closest('[data-item]');
       if (tile && clips(getComputedStyle(tile))) continue;
-      if (tile && narrowTitlesPending && own.width < 1.5 * parseFloat(cs.fontSize)) continue;
       for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
         const acs = getComputedStyle(a);
         if (acs.display === 'contents') continue;
@@ -200,7 +199,7 @@ async function faultsOnScreen(frame: Frame): Promise<string[]> {
       }
     }
     return found;
-  }, { boundary: BOUNDARY, narrowTitlesPending: pendingFaults.longWordsInNarrowTiles });
+  }, { boundary: BOUNDARY });
 }
 
 /** The stack as drawn: the routes of its pages, bottom first. */
