@@ -171,8 +171,8 @@ function openField(path) {
   }
   const row = /^drawer\.items\[(\d+)\]$/.exec(path);
   if (row) {
-    const route = config.drawer?.items?.[Number(row[1])]?.activityRoute;
-    return focusJson(typeof route === 'string' ? `"activityRoute": ${JSON.stringify(route)}` : '"drawer"', '"drawer"');
+    const route = config.drawer?.items?.[Number(row[1])]?.route;
+    return focusJson(typeof route === 'string' ? `"route": ${JSON.stringify(route)}` : '"drawer"', '"drawer"');
   }
   focusJson('{');
 }
@@ -234,6 +234,7 @@ $('addItem').addEventListener('click', () => {
     dashboard().items.push({ activityRoute: ref.activityRoute, key });
   });
   // The list follows the copy, so the next edit is the copy's.
+  fillForm();
   $('item').value = `${ref.activityRoute} ${key}`;
   fillForm();
   $('status').textContent = `Added “${buttonOf({ activityRoute: ref.activityRoute, key }).title}”`;
