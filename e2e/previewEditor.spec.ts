@@ -40,7 +40,7 @@ test('a device preset sizes the preview, and the language and direction reach it
     await page.getByLabel('Device').selectOption({ label: preset });
     await expect.poll(inner).toEqual(size);
   }
-  const dir = () => app(page).locator('html').evaluate((e) => e.dir);
+  const dir = () => app(page).locator('html').evaluate((e: HTMLElement) => e.dir);
   const language = page.getByRole('combobox', { name: 'Language' });
   await language.fill('ar');
   await language.press('Enter');
