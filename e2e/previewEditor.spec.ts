@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dashboard, playButton, playerButton, playlist, playlistButton } from './pages';
+import { dashboard, nextButton, pauseButton, playButton, playerButton, playlist, playlistButton } from './pages';
 
 const app = (page: Page): FrameLocator => page.frameLocator('#preview');
 
@@ -106,9 +106,15 @@ test('an uploaded track joins the player’s list and plays, an uploaded picture
   const frame = app(page);
   await playerButton(frame).first().click();
   await playButton(frame).click();
+  await expect(pauseButton(frame)).toBeVisible();
   await playlistButton(frame).click();
-  await playlist(frame).getByRole('button', { name: /Night Walk/ }).click();
-  await expect(frame.getByTestId('track-info')).toContainText('Night Walk');
+  await expect(playlist(frame).getByRole('button', { name: /Night Walk/ })).toBeVisible();
+  await playlistButton(frame).click();
+  // The last of the list, three tracks on.
+  for (let i = 0; i < player.tracks.length; i++) {
+    await nextButton(frame).click();
+    await expect(frame.getByTestId('track-info')).toContainText(i === player.tracks.length - 1 ? 'Night Walk' : player.tracks[i + 1].metadata.artist);
+  }
   const audio = () => frame.locator('audio[data-audio-engine]').evaluate((a: HTMLAudioElement) => ({ time: a.currentTime, src: a.currentSrc }));
   await expect.poll(async () => { const a = await audio(); return a.src.includes(added.path) && a.time > 0.5; }, { timeout: 15_000 }).toBe(true);
   // A file of another kind adds nothing.
