@@ -106,8 +106,15 @@ function send() {
   if (!ready) return;
   post({ type: 'config', id: ++sent, config: text, files: pendingFiles });
   pendingFiles = {};
-  $('status').textContent = 'Checking…';
+  // The browser holds back a frame of another origin that is out of view: the preview answers an
+  // edit once it is back in view (a narrow window, the form scrolled down).
+  $('status').textContent = previewInView ? 'Checking…' : 'Checking… the preview answers once it is back in view';
 }
+
+let previewInView = true;
+new IntersectionObserver(([entry]) => {
+  previewInView = entry.isIntersecting;
+}).observe(frame);
 
 let timer;
 function changed() {
