@@ -14,7 +14,7 @@ export default defineConfig({
   testDir: 'e2e',
   // Run with their own builds and servers: playwright.telemetry.config.ts,
   // playwright.configs.config.ts, playwright.preview.config.ts and playwright.large-track.config.ts.
-  testIgnore: ['telemetry.spec.ts', 'configs/*.spec.ts', 'preview.spec.ts', 'previewEdits.spec.ts', 'configFuzz.spec.ts', 'largeTrack.spec.ts'],
+  testIgnore: ['telemetry.spec.ts', 'configs/*.spec.ts', 'preview*.spec.ts', 'configFuzz.spec.ts', 'largeTrack.spec.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   // A journey that fails now and then on sound code is a fault to find, never a pass on retry.

@@ -13,7 +13,7 @@ process.env.PREVIEW_E2E_PORTS = [editorPort, previewPort].join(',');
 export default defineConfig({
   ...base,
   testDir: 'e2e',
-  testMatch: ['preview.spec.ts', 'previewEdits.spec.ts', 'configFuzz.spec.ts'],
+  testMatch: /(preview(Edits|Editor)?|configFuzz)\.spec\.ts$/,
   testIgnore: [],
   workers: process.env.CI ? 3 : 2,
   // The preview keeps uploaded files through its own service worker.
