@@ -24,7 +24,8 @@ export const TRACK_FILE = new RegExp(`\\.(${TRACK_EXTENSIONS.join('|')})$`, 'i')
  */
 export const PRECACHE_GLOB_PATTERNS: readonly string[] = [
   '**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}',
-  ...TRACK_EXTENSIONS.map((ext) => `**/*.${[...ext].map((c) => (/[a-z]/.test(c) ? `[${c}${c.toUpperCase()}]` : c)).join('')}`),
+  // One pattern for every audio type: the build warns of each pattern that matches no file.
+  `**/*.{${TRACK_EXTENSIONS.map((ext) => [...ext].map((c) => (/[a-z]/.test(c) ? `[${c}${c.toUpperCase()}]` : c)).join('')).join(',')}}`,
 ];
 
 /** A glob pattern that matches exactly the file at `key`, whatever signs its name holds. */
