@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { padded, unsynchronised } from '../../../tests/id3Tags';
+import { padded, pictureBody, unsynchronised, writeTag } from '../../../tests/id3Tags';
 import { FIRST_TAG_READ_BYTES, framesOfTag, id3v2TagSize, MAX_TAG_BYTES, readFirstPicture, readLeadingTag } from './id3Pictures';
 
 const trackDir = path.resolve(import.meta.dirname, '../../../public/downloaded_assets/audioplayer_1631499091_1901885cfe');
@@ -82,6 +82,9 @@ describe('ID3v2 pictures', () => {
     ['a tag size with its top bits set', (b: Uint8Array) => void b.set([0xff, 0xff, 0xff, 0xff], 6)],
     ['a tag longer than the file', (b: Uint8Array) => void b.set([0x7f, 0x7f, 0x7f, 0x7f], 6)],
     ['an unknown major version', (b: Uint8Array) => void (b[3] = 9)],
+    ['a tag that starts "XD3"', (b: Uint8Array) => void (b[0] = 0x58)],
+    ['a tag that starts "IX3"', (b: Uint8Array) => void (b[1] = 0x58)],
+    ['a tag that starts "IDX"', (b: Uint8Array) => void (b[2] = 0x58)],
     ['a picture frame longer than the tag', (b: Uint8Array) => writeUint32(b, apic + 4, 0x7fffffff)],
     ['a picture frame of size zero', (b: Uint8Array) => writeUint32(b, apic + 4, 0)],
     ['a picture frame of garbage', (b: Uint8Array) => void b.fill(0xff, apic + 10, tagSize)],
@@ -107,6 +110,8 @@ describe('ID3v2 pictures', () => {
     try {
       const fresh = await import('./id3Pictures');
       await expect(fresh.readFirstPicture(track1)).rejects.toThrow();
+      // A file without a tag has nothing to parse: its answer needs no parser.
+      await expect(fresh.readFirstPicture(track1.slice(tagSize))).resolves.toBeUndefined();
     } finally {
       vi.doUnmock('music-metadata');
       vi.resetModules();
@@ -157,5 +162,59 @@ describe('ID3v2 pictures of tags written other ways', () => {
     expect(tag.length).toBe(size + frame.length);
     expect(asked.length).toBeLessThanOrEqual(6);
     expect(await readFirstPicture(tag)).toEqual(await readFirstPicture(track2));
+  });
+
+  /** Track 2 with `count` frames of `bytes` bytes each after its own, then `padding` bytes of padding. */
+  function withFrames(count: number, bytes: number, padding: number) {
+    const size = id3v2TagSize(track2)!;
+    const frames = new Uint8Array(count * (10 + bytes));
+    for (let i = 0; i < count; i++) {
+      frames.set(new TextEncoder().encode('PRIV'), i * (10 + bytes));
+      writeUint32(frames, i * (10 + bytes) + 4, bytes);
+    }
+    const grown = padded(track2, frames.length + padding);
+    grown.set(frames, size);
+    return { grown, framesEnd: size + frames.length };
+  }
+
+  it('reads a tag whose last frame runs past the first part and ends the tag, with no padding', async () => {
+    const { grown, framesEnd } = withFrames(1, 2 * 1024 * 1024, 0);
+    const tag = (await readLeadingTag(rangesOf(grown).read))!;
+    expect(tag.length).toBe(framesEnd);
+    expect(await readFirstPicture(tag)).toEqual(await readFirstPicture(track2));
+  });
+
+  it('reads many small frames past the first part in few reads, and not the padding after them', async () => {
+    // About 400 kB of 1 kB frames: frame headers fall across the end of each read.
+    const { grown, framesEnd } = withFrames(400, 1024, 1024 * 1024);
+    const { read, asked } = rangesOf(grown);
+    const tag = (await readLeadingTag(read))!;
+    expect(tag.length).toBe(framesEnd);
+    expect(asked.length).toBeLessThanOrEqual(4);
+    expect(asked.at(-1)![1]).toBeLessThan(framesEnd + 1024 * 1024);
+    expect(await readFirstPicture(tag)).toEqual(await readFirstPicture(track2));
+  });
+
+  const data = new Uint8Array(Array.from({ length: 500 }, (_, i) => (i * 7 + 1) % 256));
+  const AFTER = new Uint8Array(64).fill(0x55);
+
+  it('reads a v2.4 tag with a footer, from the whole file and from the tag alone', async () => {
+    const tag = writeTag({ major: 4, frames: [{ id: 'APIC', body: pictureBody(4, data) }] });
+    // The footer repeats the header with "3DI" for "ID3"; the tag's size leaves both out.
+    const file = new Uint8Array([...tag, ...tag.slice(0, 10), ...AFTER]);
+    file[5] = file[tag.length + 5] = 0x10;
+    file.set(new TextEncoder().encode('3DI'), tag.length);
+    expect(id3v2TagSize(file)).toBe(tag.length + 10);
+    expect(await readFirstPicture(file)).toEqual(data);
+    expect(await pictureOfTagAlone(file)).toEqual(data);
+  });
+
+  it('reads an unsynchronised v2.4 tag frame by frame, not its padding', async () => {
+    // In v2.4 unsynchronisation is done in each frame, so the frames can be walked as they come.
+    const file = padded(new Uint8Array([...writeTag({ major: 4, unsynchronisation: true, frames: [{ id: 'APIC', body: pictureBody(4, data) }] }), ...AFTER]), 1024 * 1024);
+    const { read, asked } = rangesOf(file);
+    const tag = (await readLeadingTag(read))!;
+    expect(asked.reduce((n, [start, end]) => n + end - start, 0)).toBeLessThanOrEqual(FIRST_TAG_READ_BYTES + 10);
+    expect(await readFirstPicture(tag)).toEqual(data);
   });
 });
