@@ -65,7 +65,9 @@ describe('ID3v2 pictures', () => {
     // One byte over the limit, header included; the size is synchsafe, seven bits a byte.
     const size = MAX_TAG_BYTES - 10 + 1;
     big.set([(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f], 6);
-    for (const bytes of [track1.slice(id3v2TagSize(track1)!), big]) {
+    // A header that differs from "ID3" in one letter is no tag either.
+    const misnamed = [0, 1, 2].map((at) => Object.assign(track1.slice(), { [at]: 0x58 }));
+    for (const bytes of [track1.slice(id3v2TagSize(track1)!), big, ...misnamed]) {
       const { read, asked } = rangesOf(bytes);
       await expect(readLeadingTag(read)).resolves.toBeUndefined();
       expect(asked).toEqual([[0, 10]]);
@@ -82,9 +84,6 @@ describe('ID3v2 pictures', () => {
     ['a tag size with its top bits set', (b: Uint8Array) => void b.set([0xff, 0xff, 0xff, 0xff], 6)],
     ['a tag longer than the file', (b: Uint8Array) => void b.set([0x7f, 0x7f, 0x7f, 0x7f], 6)],
     ['an unknown major version', (b: Uint8Array) => void (b[3] = 9)],
-    ['a tag that starts "XD3"', (b: Uint8Array) => void (b[0] = 0x58)],
-    ['a tag that starts "IX3"', (b: Uint8Array) => void (b[1] = 0x58)],
-    ['a tag that starts "IDX"', (b: Uint8Array) => void (b[2] = 0x58)],
     ['a picture frame longer than the tag', (b: Uint8Array) => writeUint32(b, apic + 4, 0x7fffffff)],
     ['a picture frame of size zero', (b: Uint8Array) => writeUint32(b, apic + 4, 0)],
     ['a picture frame of garbage', (b: Uint8Array) => void b.fill(0xff, apic + 10, tagSize)],
