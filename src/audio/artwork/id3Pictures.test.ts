@@ -39,6 +39,10 @@ function damaged(change: (b: Uint8Array) => Uint8Array | void): Uint8Array {
   return change(copy) ?? copy;
 }
 
+function synchsafe(size: number): number[] {
+  return [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f];
+}
+
 function writeUint32(b: Uint8Array, at: number, value: number) {
   new DataView(b.buffer, b.byteOffset).setUint32(at, value);
 }
@@ -215,5 +219,15 @@ describe('ID3v2 pictures of tags written other ways', () => {
     const tag = (await readLeadingTag(read))!;
     expect(asked.reduce((n, [start, end]) => n + end - start, 0)).toBeLessThanOrEqual(FIRST_TAG_READ_BYTES + 10);
     expect(await readFirstPicture(tag)).toEqual(data);
+  });
+
+  it('reads a v2.3 tag whose extended header carries a checksum', async () => {
+    const plain = writeTag({ major: 3, extendedHeader: true, frames: [{ id: 'APIC', body: pictureBody(3, data) }] });
+    // The extended header grows by the four bytes of the checksum, which its flag announces.
+    const tag = new Uint8Array([...plain.slice(0, 10), 0, 0, 0, 10, 0x80, 0, ...plain.slice(16, 20), 0x12, 0x34, 0x56, 0x78, ...plain.slice(20)]);
+    tag.set(synchsafe(tag.length - 10), 6);
+    const file = new Uint8Array([...tag, ...AFTER]);
+    expect(await readFirstPicture(file)).toEqual(data);
+    expect(await pictureOfTagAlone(file)).toEqual(data);
   });
 });
