@@ -12,14 +12,18 @@ import { queueItem, type QueueItem } from './QueueItem';
 const items = [1, 2, 3].map((n) => queueItem({ id: `asset:///t${n}.mp3`, title: 'Audio Player', album: '', artist: `Part ${n}`, playable: true }));
 
 /** A handler over a fake engine; `prepare` sets the engine up before the handler opens its playlist. */
-function newHandler(index: number, options: { prepare?: (engine: FakeAudioEngine<QueueItem>) => void; initialItems?: readonly QueueItem[] } = {}) {
+function newHandler(
+  index: number,
+  options: { prepare?: (engine: FakeAudioEngine<QueueItem>) => void; initialItems?: readonly QueueItem[]; withoutLog?: boolean } = {},
+) {
   const engine = new FakeAudioEngine<QueueItem>();
   options.prepare?.(engine);
   const session = new RecordingMediaSession();
   const tracker = new ActivePlayerTracker({ setAllowed() {}, allowed: ALL_ORIENTATIONS, subscribe: () => () => {} });
   const log: string[] = [];
   const handler = new PlaylistAudioHandler({
-    engine, session, config: AUDIO_SERVICE_CONFIG, tracker, initialIndex: index, initialItems: options.initialItems ?? items, baseUrl: '/', log: (line) => log.push(line),
+    engine, session, config: AUDIO_SERVICE_CONFIG, tracker, initialIndex: index, initialItems: options.initialItems ?? items, baseUrl: '/',
+    log: options.withoutLog ? undefined : (line) => log.push(line),
   });
   return { engine, session, tracker, handler, log };
 }
@@ -209,16 +213,16 @@ describe('PlaylistAudioHandler', () => {
   });
 
   it.each([
-    { command: 'play', arg: undefined, index: 1, position: 10_000, playing: true },
+    { command: 'play', arg: undefined, index: 1, position: 10_000, playing: true, paused: true },
     { command: 'pause', arg: undefined, index: 1, position: 10_000, playing: false },
     { command: 'skipToNext', arg: undefined, index: 2, position: 0, playing: true },
     { command: 'skipToPrevious', arg: undefined, index: 0, position: 0, playing: true },
     { command: 'seek', arg: 7_000, index: 1, position: 7_000, playing: true },
     { command: 'fastForward', arg: undefined, index: 1, position: 20_000, playing: true },
     { command: 'rewind', arg: undefined, index: 1, position: 0, playing: true },
-  ] as const)('the notification\'s $command reaches the engine', async ({ command, arg, index, position, playing }) => {
+  ] as const)('the notification\'s $command reaches the engine', async ({ command, arg, index, position, playing, ...from }) => {
     const { handler, engine, session } = await handlerAt(1);
-    await handler.play();
+    if (!('paused' in from)) await handler.play();
     await handler.seek(10_000);
     session.commands![command](arg as number);
     await settle();
@@ -286,10 +290,12 @@ describe('PlaylistAudioHandler', () => {
 
 describe('PlaylistAudioHandler start-up', () => {
   it('an item whose id is not an address opens nothing and tells the player error', async () => {
-    const { handler, engine, log } = await handlerAt(0, { initialItems: [queueItem({ id: 'no address', title: 'x', playable: true })] });
-    expect(noticesOf(handler)).toEqual(['Player Error']);
-    expect(engine.startAttempts).toEqual([]);
-    expect(log).toHaveLength(1);
+    for (const withoutLog of [false, true]) {
+      const { handler, engine, log } = await handlerAt(0, { initialItems: [queueItem({ id: 'no address', title: 'x', playable: true })], withoutLog });
+      expect(noticesOf(handler)).toEqual(['Player Error']);
+      expect(engine.startAttempts).toEqual([]);
+      expect(log).toHaveLength(withoutLog ? 0 : 1);
+    }
   });
 
   it('a start item that fails once and opens when tried again plays with no notice', async () => {
