@@ -69,9 +69,11 @@ describe('ID3v2 pictures', () => {
     // One byte over the limit, header included; the size is synchsafe, seven bits a byte.
     const size = MAX_TAG_BYTES - 10 + 1;
     big.set([(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f], 6);
-    // A header that differs from "ID3" in one letter is no tag either.
-    const misnamed = [0, 1, 2].map((at) => Object.assign(track1.slice(), { [at]: 0x58 }));
-    for (const bytes of [track1.slice(id3v2TagSize(track1)!), big, ...misnamed]) {
+    // A header that differs from "ID3" in one letter, of a version we do not know, or whose size
+    // is not synchsafe, is no tag either.
+    const changed = (at: number, value: number) => Object.assign(track1.slice(), { [at]: value });
+    const damagedHeaders = [changed(0, 0x58), changed(1, 0x58), changed(2, 0x58), changed(3, 1), changed(3, 5), changed(4, 0xff), changed(9, track1[9]! | 0x80)];
+    for (const bytes of [track1.slice(id3v2TagSize(track1)!), big, ...damagedHeaders]) {
       const { read, asked } = rangesOf(bytes);
       await expect(readLeadingTag(read)).resolves.toBeUndefined();
       expect(asked).toEqual([[0, 10]]);
