@@ -461,13 +461,15 @@ describe('BrowserAudioEngine', () => {
     expect(engine.shuffleIndices[0]).toBe(2);
   });
 
-  it('pause says not playing; play on an empty playlist does nothing', async () => {
+  it('pause says not playing; an empty playlist lets the source go, and play on it does nothing', async () => {
     const { el, engine } = setup();
     await load(engine, el);
     await engine.play();
     await engine.pause();
     expect(engine.playing).toBe(false);
+    // An empty playlist lets the old source go.
     await engine.setAudioSources([]);
+    expect([el.src, engine.processingState, engine.currentIndex]).toEqual(['', 'idle', undefined]);
     await engine.play();
     expect(engine.playing).toBe(false);
   });
