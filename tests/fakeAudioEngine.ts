@@ -113,8 +113,8 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.position$.next(position);
   }
 
-  /** The browser reports another duration of the current item. */
-  reportDuration(duration: number) {
+  /** The browser reports another duration of the current item, or that it knows none (a stream). */
+  reportDuration(duration: number | undefined) {
     this.duration$.next(duration);
   }
 

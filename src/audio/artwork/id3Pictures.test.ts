@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { padded, unsynchronised } from '../../../tests/id3Tags';
+import { padded, pictureBody, unsynchronised, writeTag } from '../../../tests/id3Tags';
 import { FIRST_TAG_READ_BYTES, framesOfTag, id3v2TagSize, MAX_TAG_BYTES, readFirstPicture, readLeadingTag } from './id3Pictures';
 
 const trackDir = path.resolve(import.meta.dirname, '../../../public/downloaded_assets/audioplayer_1631499091_1901885cfe');
@@ -39,6 +39,10 @@ function damaged(change: (b: Uint8Array) => Uint8Array | void): Uint8Array {
   return change(copy) ?? copy;
 }
 
+function synchsafe(size: number): number[] {
+  return [(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f];
+}
+
 function writeUint32(b: Uint8Array, at: number, value: number) {
   new DataView(b.buffer, b.byteOffset).setUint32(at, value);
 }
@@ -65,7 +69,11 @@ describe('ID3v2 pictures', () => {
     // One byte over the limit, header included; the size is synchsafe, seven bits a byte.
     const size = MAX_TAG_BYTES - 10 + 1;
     big.set([(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f], 6);
-    for (const bytes of [track1.slice(id3v2TagSize(track1)!), big]) {
+    // A header that differs from "ID3" in one letter, of a version we do not know, or whose size
+    // is not synchsafe, is no tag either.
+    const changed = (at: number, value: number) => Object.assign(track1.slice(), { [at]: value });
+    const damagedHeaders = [changed(0, 0x58), changed(1, 0x58), changed(2, 0x58), changed(3, 1), changed(3, 5), changed(4, 0xff), changed(9, track1[9]! | 0x80)];
+    for (const bytes of [track1.slice(id3v2TagSize(track1)!), big, ...damagedHeaders]) {
       const { read, asked } = rangesOf(bytes);
       await expect(readLeadingTag(read)).resolves.toBeUndefined();
       expect(asked).toEqual([[0, 10]]);
@@ -107,6 +115,8 @@ describe('ID3v2 pictures', () => {
     try {
       const fresh = await import('./id3Pictures');
       await expect(fresh.readFirstPicture(track1)).rejects.toThrow();
+      // A file without a tag has nothing to parse: its answer needs no parser.
+      await expect(fresh.readFirstPicture(track1.slice(tagSize))).resolves.toBeUndefined();
     } finally {
       vi.doUnmock('music-metadata');
       vi.resetModules();
@@ -157,5 +167,69 @@ describe('ID3v2 pictures of tags written other ways', () => {
     expect(tag.length).toBe(size + frame.length);
     expect(asked.length).toBeLessThanOrEqual(6);
     expect(await readFirstPicture(tag)).toEqual(await readFirstPicture(track2));
+  });
+
+  /** Track 2 with `count` frames of `bytes` bytes each after its own, then `padding` bytes of padding. */
+  function withFrames(count: number, bytes: number, padding: number) {
+    const size = id3v2TagSize(track2)!;
+    const frames = new Uint8Array(count * (10 + bytes));
+    for (let i = 0; i < count; i++) {
+      frames.set(new TextEncoder().encode('PRIV'), i * (10 + bytes));
+      writeUint32(frames, i * (10 + bytes) + 4, bytes);
+    }
+    const grown = padded(track2, frames.length + padding);
+    grown.set(frames, size);
+    return { grown, framesEnd: size + frames.length };
+  }
+
+  it('reads a tag whose last frame runs past the first part and ends the tag, with no padding', async () => {
+    const { grown, framesEnd } = withFrames(1, 2 * 1024 * 1024, 0);
+    const tag = (await readLeadingTag(rangesOf(grown).read))!;
+    expect(tag.length).toBe(framesEnd);
+    expect(await readFirstPicture(tag)).toEqual(await readFirstPicture(track2));
+  });
+
+  it('reads many small frames past the first part in few reads, and not the padding after them', async () => {
+    // About 400 kB of 1 kB frames: frame headers fall across the end of each read.
+    const { grown, framesEnd } = withFrames(400, 1024, 1024 * 1024);
+    const { read, asked } = rangesOf(grown);
+    const tag = (await readLeadingTag(read))!;
+    expect(tag.length).toBe(framesEnd);
+    expect(asked.length).toBeLessThanOrEqual(4);
+    expect(asked.at(-1)![1]).toBeLessThan(framesEnd + 1024 * 1024);
+    expect(await readFirstPicture(tag)).toEqual(await readFirstPicture(track2));
+  });
+
+  const data = new Uint8Array(Array.from({ length: 500 }, (_, i) => (i * 7 + 1) % 256));
+  const AFTER = new Uint8Array(64).fill(0x55);
+
+  it('reads a v2.4 tag with a footer, from the whole file and from the tag alone', async () => {
+    const tag = writeTag({ major: 4, frames: [{ id: 'APIC', body: pictureBody(4, data) }] });
+    // The footer repeats the header with "3DI" for "ID3"; the tag's size leaves both out.
+    const file = new Uint8Array([...tag, ...tag.slice(0, 10), ...AFTER]);
+    file[5] = file[tag.length + 5] = 0x10;
+    file.set(new TextEncoder().encode('3DI'), tag.length);
+    expect(id3v2TagSize(file)).toBe(tag.length + 10);
+    expect(await readFirstPicture(file)).toEqual(data);
+    expect(await pictureOfTagAlone(file)).toEqual(data);
+  });
+
+  it('reads an unsynchronised v2.4 tag frame by frame, not its padding', async () => {
+    // In v2.4 unsynchronisation is done in each frame, so the frames can be walked as they come.
+    const file = padded(new Uint8Array([...writeTag({ major: 4, unsynchronisation: true, frames: [{ id: 'APIC', body: pictureBody(4, data) }] }), ...AFTER]), 1024 * 1024);
+    const { read, asked } = rangesOf(file);
+    const tag = (await readLeadingTag(read))!;
+    expect(asked.reduce((n, [start, end]) => n + end - start, 0)).toBeLessThanOrEqual(FIRST_TAG_READ_BYTES + 10);
+    expect(await readFirstPicture(tag)).toEqual(data);
+  });
+
+  it('reads a v2.3 tag whose extended header carries a checksum', async () => {
+    const plain = writeTag({ major: 3, extendedHeader: true, frames: [{ id: 'APIC', body: pictureBody(3, data) }] });
+    // The extended header grows by the four bytes of the checksum, which its flag announces.
+    const tag = new Uint8Array([...plain.slice(0, 10), 0, 0, 0, 10, 0x80, 0, ...plain.slice(16, 20), 0x12, 0x34, 0x56, 0x78, ...plain.slice(20)]);
+    tag.set(synchsafe(tag.length - 10), 6);
+    const file = new Uint8Array([...tag, ...AFTER]);
+    expect(await readFirstPicture(file)).toEqual(data);
+    expect(await pictureOfTagAlone(file)).toEqual(data);
   });
 });

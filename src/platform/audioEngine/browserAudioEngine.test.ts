@@ -440,4 +440,103 @@ describe('BrowserAudioEngine', () => {
     el.fire('playing');
     expect([el.loads.length, engine.playing, el.paused]).toEqual([loads, false, true]);
   });
+
+  it.each([
+    { name: 'at the item and position asked', options: { initialIndex: 1, initialPosition: 12_000 }, src: '/b.mp3', seconds: 12 },
+    { name: 'at the last item when the one asked is past the end', options: { initialIndex: 5 }, src: '/c.mp3', seconds: 0 },
+  ])('starts a playlist $name', async ({ options, src, seconds }) => {
+    const { el, engine } = setup({ random: () => 0 });
+    const loading = engine.setAudioSources(sources, options);
+    el.metadata(30);
+    await loading;
+    expect([el.src, el.currentTime]).toEqual([src, seconds]);
+  });
+
+  it('the start item comes first in the shuffle order, and a new shuffle puts the item playing now first', async () => {
+    const { el, engine } = setup({ random: () => 0.5 });
+    await load(engine, el, 1);
+    expect(engine.shuffleIndices[0]).toBe(1);
+    await engine.seek(0, 2);
+    await engine.shuffle();
+    expect(engine.shuffleIndices[0]).toBe(2);
+  });
+
+  it('pause says not playing; an empty playlist lets the source go, and play on it does nothing', async () => {
+    const { el, engine } = setup();
+    await load(engine, el);
+    await engine.play();
+    await engine.pause();
+    expect(engine.playing).toBe(false);
+    // An empty playlist lets the old source go.
+    await engine.setAudioSources([]);
+    expect([el.src, engine.processingState, engine.currentIndex]).toEqual(['', 'idle', undefined]);
+    await engine.play();
+    expect(engine.playing).toBe(false);
+  });
+
+  it('play after a stop, or after the source failed, opens the current item again', async () => {
+    const { el, engine } = setup();
+    await load(engine, el, 2);
+    await engine.stop();
+    await engine.play();
+    expect(el.loads.at(-1)).toBe('/c.mp3');
+    el.metadata(30);
+    el.startPlaying();
+    el.fail(3);
+    const loads = el.loads.length;
+    await engine.play();
+    expect(el.loads.slice(loads)).toEqual(['/c.mp3']);
+  });
+
+  it('next on the last item and previous on the first stay where they are with repeat off; a skip while playing starts the new item', async () => {
+    const { el, engine } = setup();
+    await load(engine, el, 2);
+    await engine.seek(10_000);
+    await engine.seekToNext();
+    expect([engine.currentIndex, engine.position]).toEqual([2, 10_000]);
+    await engine.seek(0, 0);
+    el.metadata(30);
+    await engine.seek(10_000);
+    await engine.seekToPrevious();
+    expect([engine.currentIndex, engine.position]).toEqual([0, 10_000]);
+    await engine.play();
+    const play = vi.spyOn(el, 'play');
+    await engine.seekToNext();
+    expect(el.src).toBe('/b.mp3');
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it('removing an item after the playing one keeps the playing source; removing the playing last item loads the new last', async () => {
+    const { el, engine } = setup();
+    const sequences: string[][] = [];
+    engine.sequenceStateStream.subscribe((s) => s && sequences.push(s.sequence.map((x) => x.tag)));
+    await load(engine, el, 1);
+    const loads = el.loads.length;
+    await engine.removeAt(2);
+    expect(el.loads.length).toBe(loads);
+    expect(sequences.at(-1)).toEqual(['a', 'b']);
+    await engine.removeAt(1);
+    expect([engine.currentIndex, el.src]).toEqual([0, '/a.mp3']);
+  });
+
+  it('follows a seek, or a pause, that the element makes on its own', async () => {
+    const { el, engine, positions } = setup();
+    await load(engine, el);
+    await engine.play();
+    el.startPlaying();
+    el.currentTime = 7;
+    el.fire('seeked');
+    expect(positions.at(-1)?.position).toBe(7000);
+    el.currentTime = 9;
+    el.pause();
+    expect(positions.at(-1)?.position).toBe(9000);
+  });
+
+  it('a playback event carries the state, the item, its duration and the speed', async () => {
+    const { el, engine } = setup();
+    const events: unknown[] = [];
+    engine.playbackEvents.subscribe((e) => events.push(e));
+    await load(engine, el, 1, 25);
+    expect(events.at(-1)).toEqual({ processingState: 'ready', playing: false, position: 0, bufferedPosition: 0, duration: 25_000, speed: 1, currentIndex: 1 });
+  });
 });
