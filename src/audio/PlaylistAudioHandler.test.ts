@@ -156,6 +156,14 @@ describe('PlaylistAudioHandler', () => {
     expect(notices).toEqual(['Track Error', 'Track Error']);
   });
 
+  it('a failure of the first item shows the item that takes its place', async () => {
+    const { handler, engine } = await handlerAt(0);
+    engine.failPlayback();
+    await handler.handleError(new AudioEngineError(3, 'decode'));
+    expect(handler.queue.value).toEqual([items[1], items[2]]);
+    expect(handler.mediaItem.value).toBe(items[1]);
+  });
+
   type Engine = FakeAudioEngine<QueueItem>;
   it.each([
     // The engine's own playing (the next item after an end), not a command.

@@ -409,6 +409,11 @@ export class PlaylistAudioHandler implements ArtworkHandlerView {
     }
     await this.pause();
     await this.skipToQueueItem(0);
+    // Removing the failing first item leaves the engine at index 0, which it does not announce
+    // again: the item now there is published here, or the screen would go on naming the failed one.
+    const now = this.engine.currentIndex;
+    const current = now === undefined ? undefined : this.queue.value[this.queuePosition(now)];
+    if (current && current !== this.mediaItem.value) this.mediaItem.next(current);
     this.errorReportingArmed = true;
   }
 }
