@@ -90,15 +90,24 @@ class Editors {
       { origin: previewOrigin, standIns: QUIET_ADS },
     );
     const page = await context.newPage();
+    // The editor's own page, emptied, frames the preview: its origin is the one the preview was
+    // built for, and no form of its own answers the preview's messages in the run's place.
     await page.goto('/');
-    await expect(page.locator('#status')).toHaveText(/^Drawn in \d+ ms$/, { timeout: 30_000 });
-    await page.evaluate(() => {
-      const answers: Record<number, unknown> = {};
-      Object.assign(window, { fuzzAnswers: answers });
-      addEventListener('message', (e) => {
-        if (e.data?.type === 'result' && typeof e.data.id === 'number') answers[e.data.id] = e.data;
-      });
-    });
+    await page.evaluate(
+      (src) =>
+        new Promise<void>((resolve) => {
+          document.body.replaceChildren();
+          const answers: Record<number, unknown> = {};
+          Object.assign(window, { fuzzAnswers: answers });
+          addEventListener('message', (e) => {
+            if (e.data?.protocol !== 'app-preview/1') return;
+            if (e.data.type === 'ready') resolve();
+            if (e.data.type === 'result' && typeof e.data.id === 'number') answers[e.data.id] = e.data;
+          });
+          document.body.append(Object.assign(document.createElement('iframe'), { id: 'preview', src, width: 412, height: 915 }));
+        }),
+      `${previewOrigin}/`,
+    );
     return { context, page };
   }
 }
