@@ -271,7 +271,9 @@ test.describe('back from the terms page after a link followed inside it', () => 
     await aboutButton(page).click();
     await page.getByRole('button', { name: 'Terms & Conditions' }).click();
     const frame = page.frameLocator('iframe[title="Terms & Conditions"]');
-    await frame.getByRole('link', { name: 'More' }).click();
+    // The click is dispatched inside the frame: input routed into a frame of another site can
+    // stall on a busy machine, and the tap never reaches the link (no request for the page at all).
+    await frame.getByRole('link', { name: 'More' }).dispatchEvent('click');
     await expect(frame.getByRole('heading', { name: 'More terms' })).toBeVisible();
   });
 
