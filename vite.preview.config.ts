@@ -108,11 +108,17 @@ function previewPage(): Plugin {
       const template = fs.readFileSync(path.join(root, 'src/web/errorPage.html'), 'utf8');
       const neutral = { name: '', shortName: '', backgroundColor: '#ffffff', onBackgroundColor: '#1b1b1b', onBackgroundSecondaryColor: 'rgba(27, 27, 27, 0.7)', primaryColor: '#5f5f5f', primaryTintColor: 'rgba(95, 95, 95, 0.14)', themeColor: '#000000' };
       this.emitFile({ type: 'asset', fileName: 'assets/error_page.html', source: fillIdentity(template, neutral) });
-      const headers = ['/*', `  Content-Security-Policy: ${policy}; frame-ancestors ${editorOrigins.join(' ')}`, '  X-Content-Type-Options: nosniff', '  Referrer-Policy: no-referrer', ''].join('\n');
+      // What editor teams import or read from the preview's host, from their own origin: static
+      // files that hold no key, so any origin may read them.
+      const forEditors = EDITOR_TEAM_FILES.flatMap((file) => [`/${file}`, '  Access-Control-Allow-Origin: *']);
+      const headers = ['/*', `  Content-Security-Policy: ${policy}; frame-ancestors ${editorOrigins.join(' ')}`, '  X-Content-Type-Options: nosniff', '  Referrer-Policy: no-referrer', ...forEditors, ''].join('\n');
       this.emitFile({ type: 'asset', fileName: '_headers', source: headers });
     },
   };
 }
+
+/** The files of the build that editor teams take: the client module, its types and the messages' schema. */
+const EDITOR_TEAM_FILES = ['preview-client.js', 'preview-client.d.ts', 'previewProtocol.d.ts', 'preview-messages.schema.json'];
 
 /**
  * What editor teams take from the preview's build: the client module's types (`preview-client.d.ts`,

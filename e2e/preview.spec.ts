@@ -264,7 +264,8 @@ test('nothing leaves the preview for the builder’s server, analytics or error 
   const outside: string[] = [];
   page.context().on('request', (request) => {
     const url = new URL(request.url());
-    if (url.hostname !== '127.0.0.1' && url.protocol !== 'data:' && url.protocol !== 'blob:') outside.push(request.url());
+    // The editor's own site and the preview's, both this machine.
+    if (!['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:') outside.push(request.url());
   });
   await openEditor(page);
   const frame = app(page);

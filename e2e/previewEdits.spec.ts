@@ -7,9 +7,10 @@
 import fs from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
+import type * as PreviewClientModule from '../src/app/preview/previewClient';
 
 const [editorPort, previewPort] = (process.env.PREVIEW_E2E_PORTS ?? '').split(',').map(Number) as [number, number];
-const editorOrigin = `http://127.0.0.1:${editorPort}`;
+const editorOrigin = `http://localhost:${editorPort}`;
 const previewOrigin = `http://127.0.0.1:${previewPort}`;
 
 type Json = Record<string, unknown>;
@@ -336,4 +337,122 @@ test('a selected field is outlined, and in select mode a tap names its field ins
   expect(await editor.waitFor((m) => m.type === 'picked')).toMatchObject({ path: itemPath });
   // The tap picked and did nothing else: the dashboard is still the only page.
   expect((await drawn(editor.frame)).pages).toEqual([base.dashboardRoute]);
+});
+
+test('reset goes back to the dashboard, stops the uploaded track that plays and forgets the upload', async ({ page }) => {
+  const editor = await editorPage(page);
+  await editor.open();
+  const upload = 'downloaded_assets/audioplayer_1700000000_abcdef0123/file_1.mp3';
+  const withUpload = structuredClone(base);
+  const player = withUpload.activities.find((a: { kind: string }) => a.kind === 'audio_player_activity');
+  player.tracks.unshift({ sourceType: 'assets', path: upload, metadata: { title: 'Uploaded Tale', artist: 'Editor' } });
+  await editor.post({ type: 'config', id: 1, config: JSON.stringify(withUpload) }, [upload]);
+  expect(await editor.waitFor((m) => m.type === 'result' && m.id === 1)).toMatchObject({ applied: true, errors: [] });
+  await editor.post({ type: 'navigate', id: 2, route: player.route });
+  await editor.waitFor((m) => m.type === 'navigated' && (m.routes as string[]).at(-1) === player.route);
+  await page.frameLocator('#preview').getByRole('button', { name: 'Play', exact: true }).click();
+  const playing = () =>
+    editor.frame.evaluate(() => {
+      const audio = document.querySelector<HTMLAudioElement>('audio[data-audio-engine]');
+      return { src: audio?.currentSrc ?? '', paused: audio?.paused ?? true, time: audio?.currentTime ?? 0, session: navigator.mediaSession.playbackState, title: navigator.mediaSession.metadata?.title ?? null };
+    });
+  await expect.poll(async () => { const now = await playing(); return now.src.endsWith(upload) && !now.paused && now.time > 0.3; }, { timeout: 15_000 }).toBe(true);
+  expect(await playing()).toMatchObject({ session: 'playing', title: 'Uploaded Tale' });
+  const status = (path: string) => editor.frame.evaluate((p) => fetch(p).then((r) => r.status), path);
+  expect(await status(upload)).toBe(200);
+
+  await page.evaluate(() => ((window as unknown as { heard: Json[] }).heard = []));
+  await editor.post({ type: 'reset' });
+  expect(await editor.waitFor((m) => m.type === 'navigated')).toMatchObject({ routes: [base.dashboardRoute] });
+  await expect(editor.frame.locator(`[data-route="${base.dashboardRoute}"]`)).toBeVisible();
+  await expect.poll(async () => { const now = await playing(); return now.paused && now.session === 'none' && now.title === null; }).toBe(true);
+  // Stopped, not paused for a moment: the element's time stays where it is.
+  const stoppedAt = (await playing()).time;
+  await page.waitForTimeout(600);
+  expect((await playing()).time).toBe(stoppedAt);
+  // The upload is answered as a file never uploaded is, and the check no longer knows it.
+  const never = 'downloaded_assets/audioplayer_1700000000_abcdef0123/file_2.mp3';
+  expect(await status(never)).toBe(404);
+  expect(await status(upload)).toBe(404);
+  await editor.post({ type: 'config', id: 3, config: JSON.stringify(withUpload) });
+  const again = await editor.waitFor((m) => m.type === 'result' && m.id === 3);
+  expect(again.applied).toBe(false);
+  expect((again.errors as { path: string }[]).map((e) => e.path)).toContain(`activities[${withUpload.activities.indexOf(player)}].tracks[0].path`);
+});
+
+test('the preview runs on a site of its own, in a process of its own: a busy preview does not hold up the editor', async ({ page }) => {
+  const editor = await editorPage(page);
+  await editor.open();
+  expect(await editor.apply(base, 1)).toMatchObject({ applied: true });
+  expect([await page.evaluate(() => location.hostname), await editor.frame.evaluate(() => location.hostname)]).toEqual(['localhost', '127.0.0.1']);
+  // Chromium lists a frame as a target of its own only when it runs in another process.
+  const browser = await page.context().browser()!.newBrowserCDPSession();
+  const { targetInfos } = await browser.send('Target.getTargets');
+  await browser.detach();
+  expect(targetInfos.filter((t) => t.type === 'iframe' && t.url.startsWith(previewOrigin))).toHaveLength(1);
+  // The editor's page counts while the preview's page is busy for a second and a half.
+  await page.evaluate(() => {
+    const w = window as unknown as { ticks: number[] };
+    w.ticks = [];
+    setInterval(() => w.ticks.push(Date.now()), 50);
+  });
+  const busy = await editor.frame.evaluate(() => {
+    const start = Date.now();
+    while (Date.now() - start < 1500);
+    return { start, end: Date.now() };
+  });
+  await page.waitForTimeout(100);
+  const ticks = await page.evaluate(() => (window as unknown as { ticks: number[] }).ticks);
+  expect(ticks.filter((t) => t > busy.start + 100 && t < busy.end - 100).length).toBeGreaterThan(5);
+});
+
+test('an editor of another origin imports the client from the preview’s host and is answered through it', async ({ page }) => {
+  // An editor team's page at an origin the preview is built for (the editor's, emptied), importing the client by its URL.
+  await page.goto(`${editorOrigin}/`);
+  await page.evaluate(() => document.body.replaceChildren());
+  for (const [file, type] of [['preview-client.js', /^text\/javascript/], ['preview-client.d.ts', /^text\/plain/], ['previewProtocol.d.ts', /^text\/plain/], ['preview-messages.schema.json', /^application\/json/]] as const) {
+    const answer = await page.request.get(`${previewOrigin}/${file}`, { headers: { origin: editorOrigin } });
+    expect(answer.status(), file).toBe(200);
+    expect(answer.headers()['content-type'], file).toMatch(type);
+    expect(answer.headers()['access-control-allow-origin'], file).toBe('*');
+  }
+  const config = JSON.stringify(base);
+  const heard = await page.evaluate(
+    async ({ previewOrigin, config }) => {
+      // The page reads what a browser lets it read of another origin's files: the schema, by CORS.
+      const schema = await fetch(`${previewOrigin}/preview-messages.schema.json`).then((r) => r.json());
+      const { connectPreview } = (await import(`${previewOrigin}/preview-client.js`)) as typeof PreviewClientModule;
+      const frame = Object.assign(document.createElement('iframe'), { id: 'preview', src: `${previewOrigin}/`, width: 412, height: 915 });
+      document.body.append(frame);
+      const preview = connectPreview(frame, previewOrigin);
+      const events: unknown[] = [];
+      preview.on('navigated', (m) => events.push(['navigated', m.routes]));
+      preview.on('error', (m) => events.push(['error', m.message]));
+      await preview.ready;
+      const sent = preview.sendConfig(config);
+      const result = await sent.result;
+      const settled = await sent.settled;
+      // A message of no shape the preview takes: files that are no map of paths.
+      const refused = preview.sendConfig(config, 'no files' as never);
+      const refusal = await refused.result.then(
+        () => 'taken',
+        (e: Error) => `${e.name}: ${e.message}`,
+      );
+      const navigated = new Promise<void>((resolve) => preview.on('navigated', (m) => m.routes.at(-1) === '/about' && resolve()));
+      preview.navigate('/about');
+      await navigated;
+      const refusedRoute = new Promise<void>((resolve) => preview.on('error', (m) => m.message.includes('/nowhere') && resolve()));
+      preview.navigate('/nowhere');
+      await refusedRoute;
+      return { schema: Object.keys(schema.$defs), result, settled, refusal, events };
+    },
+    { previewOrigin, config },
+  );
+  expect(heard.schema).toEqual(['editorToPreview', 'previewToEditor']);
+  expect(heard.result).toMatchObject({ type: 'result', id: 1, applied: true, errors: [], redrawMs: expect.any(Number) });
+  expect(heard.settled).toMatchObject({ type: 'settled', id: 1, settledMs: expect.any(Number) });
+  expect(heard.refusal).toMatch(/^PreviewRefusal: .*"files"/);
+  expect(heard.events).toContainEqual(['error', expect.stringContaining('"files"')]);
+  expect(heard.events).toContainEqual(['error', expect.stringContaining('/nowhere')]);
+  expect(heard.events).toContainEqual(['navigated', [base.dashboardRoute, '/about']]);
 });

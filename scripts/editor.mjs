@@ -1,6 +1,8 @@
 // `npm run editor`: builds the live preview for this editor's origin and serves both, the editor
 // page framing the preview, on two loopback ports (the editor on PORT or 4500, the preview on the
-// next port). The editor starts from APP_CONFIG or this build's configuration.
+// next port). The two are on different sites, the editor at `localhost` and the preview at
+// `127.0.0.1`, so the browser gives the preview a process of its own: a configuration slow to draw
+// does not hold up the editor's page. The editor starts from APP_CONFIG or this build's configuration.
 //   node scripts/editor.mjs [--no-build]
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,7 +15,9 @@ const { serveDist } = await import('./serve.mjs');
 const host = '127.0.0.1';
 const editorPort = Number(process.env.PORT ?? 4500);
 const previewPort = Number(process.env.PREVIEW_PORT ?? editorPort + 1);
-const editorOrigin = `http://${host}:${editorPort}`;
+// Both servers listen on the loopback address; the editor is addressed by another name, which the
+// browser takes for another site.
+const editorOrigin = `http://localhost:${editorPort}`;
 const outDir = process.env.PREVIEW_DIST ?? 'dist-preview';
 const configFile = process.env.APP_CONFIG ?? 'src/config/appConfig.json';
 
@@ -43,7 +47,18 @@ const editor = http.createServer((req, res) => {
     return;
   }
   const pathname = new URL(req.url ?? '/', editorOrigin).pathname;
-  res.setHeader('Content-Security-Policy', `default-src 'self'; frame-src ${preview.url.replace(/\/$/, '')}; img-src 'self' data:; frame-ancestors 'none'`);
+  // The page at the preview's own site would share the preview's process, and the preview is not
+  // built to be framed there.
+  if (pathname === '/' && (req.headers.host ?? '').toLowerCase() === `${host}:${editorPort}`) {
+    res.statusCode = 308;
+    res.setHeader('Location', `${editorOrigin}/`);
+    res.end();
+    return;
+  }
+  // Besides framing the preview, the page may take the client module and the messages' schema
+  // from the preview's host, as an editor team's page does.
+  const previewOrigin = new URL(preview.url).origin;
+  res.setHeader('Content-Security-Policy', `default-src 'self'; frame-src ${previewOrigin}; script-src 'self' ${previewOrigin}; connect-src 'self' ${previewOrigin}; img-src 'self' data:; frame-ancestors 'none'`);
   if (pathname === '/config.json') {
     res.setHeader('content-type', 'application/json; charset=utf-8');
     res.end(fs.readFileSync(configFile, 'utf8').replace(/^\uFEFF/, ''));

@@ -51,7 +51,7 @@ const HOST_FILES = new Set(['/_headers']);
 /** Content types by the name's ending, in any case. */
 const TYPES = {
   html: 'text/html;charset=utf-8', js: 'text/javascript', mjs: 'text/javascript', css: 'text/css', json: 'application/json',
-  webmanifest: 'application/manifest+json', map: 'application/json', txt: 'text/plain', xml: 'application/xml', wasm: 'application/wasm',
+  webmanifest: 'application/manifest+json', map: 'application/json', txt: 'text/plain', ts: 'text/plain;charset=utf-8', xml: 'application/xml', wasm: 'application/wasm',
   svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif', ico: 'image/x-icon',
   woff2: 'font/woff2', woff: 'font/woff', ttf: 'font/ttf', otf: 'font/otf',
   mp3: 'audio/mpeg', m4a: 'audio/mp4', aac: 'audio/aac', ogg: 'audio/ogg', oga: 'audio/ogg', opus: 'audio/ogg', wav: 'audio/wav', flac: 'audio/flac',

@@ -28,10 +28,21 @@ export type PreviewEventType = PreviewEvent['type'];
 
 export interface SentConfig {
   readonly id: number;
-  /** The check's answer; `applied: false` with `superseded: true` when a later configuration came first. */
+  /**
+   * The check's answer; `applied: false` with `superseded: true` when a later configuration came
+   * first. Rejected with a `PreviewRefusal` when the preview could not take the message at all.
+   */
   readonly result: Promise<ResultMessage>;
-  /** When what the configuration draws has come in; at once (superseded) for one not drawn. */
+  /** When what the configuration draws has come in; at once (superseded) for one not drawn; rejected as `result` is. */
   readonly settled: Promise<SettledMessage>;
+}
+
+/** A message the preview refused for its shape (its `error` answer), as a configuration's promises are rejected with it. */
+export class PreviewRefusal extends Error {
+  override readonly name = 'PreviewRefusal';
+  constructor(readonly answer: Extract<PreviewAnswer, { type: 'error' }>) {
+    super(`The preview refused the message: ${answer.message}`);
+  }
 }
 
 export interface PreviewClient {
@@ -54,7 +65,7 @@ export interface PreviewClient {
  */
 export function connectPreview(frame: HTMLIFrameElement, origin: string, host: Window = window): PreviewClient {
   let nextId = 1;
-  const pending = new Map<number, { result: (m: ResultMessage) => void; settled: (m: SettledMessage) => void }>();
+  const pending = new Map<number, { result: (m: ResultMessage) => void; settled: (m: SettledMessage) => void; refused: (error: PreviewRefusal) => void }>();
   const listeners = new Map<string, Set<(message: never) => void>>();
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => (markReady = resolve));
@@ -66,6 +77,11 @@ export function connectPreview(frame: HTMLIFrameElement, origin: string, host: W
     const message = event.data as PreviewAnswer | undefined;
     if (!message || message.protocol !== PROTOCOL) return;
     if (message.type === 'ready') markReady();
+    // A configuration refused for its shape is neither checked nor drawn: its promises say so.
+    if (message.type === 'error' && typeof message.id === 'number' && pending.has(message.id)) {
+      pending.get(message.id)!.refused(new PreviewRefusal(message));
+      pending.delete(message.id);
+    }
     if (message.type === 'result' || message.type === 'settled') {
       const waiting = typeof message.id === 'number' ? pending.get(message.id) : undefined;
       if (!waiting) return;
@@ -94,8 +110,15 @@ export function connectPreview(frame: HTMLIFrameElement, origin: string, host: W
       const id = nextId++;
       let result!: (m: ResultMessage) => void;
       let settled!: (m: SettledMessage) => void;
-      const sent: SentConfig = { id, result: new Promise((r) => (result = r)), settled: new Promise((r) => (settled = r)) };
-      pending.set(id, { result, settled });
+      const rejections: ((error: PreviewRefusal) => void)[] = [];
+      const sent: SentConfig = {
+        id,
+        result: new Promise((resolve, reject) => ((result = resolve), rejections.push(reject))),
+        settled: new Promise((resolve, reject) => ((settled = resolve), rejections.push(reject))),
+      };
+      // An editor that waits for the result only is not told of the same refusal again, as an unhandled one.
+      sent.settled.catch(() => {});
+      pending.set(id, { result, settled, refused: (error) => rejections.forEach((reject) => reject(error)) });
       post({ type: 'config', id, config, ...(files ? { files } : {}) });
       return sent;
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hear, PREVIEW_PROTOCOL, type PreviewAnswer } from './previewProtocol';
 import { editorMessageSchema, previewMessageSchema, previewMessagesJsonSchema } from './previewMessageSchema';
-import { connectPreview } from './previewClient';
+import { connectPreview, PreviewRefusal } from './previewClient';
 
 const tagged = (m: Record<string, unknown>) => ({ protocol: PREVIEW_PROTOCOL, ...m });
 
@@ -95,6 +95,21 @@ describe('the client for editor teams', () => {
     await expect(first.settled).resolves.toMatchObject({ superseded: true });
     await second.settled;
     expect(results).toEqual([['first', false, true], ['second settled', 700]]);
+  });
+
+  it('rejects a configuration the preview refused for its shape, and passes the refusal on to its listeners', async () => {
+    const { client, answer } = connected();
+    const errors: unknown[] = [];
+    client.on('error', (m) => errors.push(m.id));
+    const refused = client.sendConfig('{}', 'no files' as never);
+    const other = client.sendConfig('{}');
+    answer({ protocol: PREVIEW_PROTOCOL, type: 'error', id: refused.id, message: '"files" maps bundle paths to their contents' });
+    await expect(refused.result).rejects.toMatchObject({ name: 'PreviewRefusal', message: expect.stringContaining('"files" maps') });
+    await expect(refused.settled).rejects.toBeInstanceOf(PreviewRefusal);
+    expect(errors).toEqual([refused.id]);
+    // Another configuration's answer still comes to it.
+    answer({ protocol: PREVIEW_PROTOCOL, type: 'result', id: other.id, applied: true, errors: [], warnings: [] });
+    await expect(other.result).resolves.toMatchObject({ applied: true });
   });
 
   it('passes the preview’s events on to their listeners until told to stop', async () => {
