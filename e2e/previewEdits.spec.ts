@@ -7,7 +7,6 @@
 import fs from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import { expect, QUIET_ADS, test } from './fixtures';
-import type * as PreviewClientModule from '../src/app/preview/previewClient';
 
 const [editorPort, previewPort] = (process.env.PREVIEW_E2E_PORTS ?? '').split(',').map(Number) as [number, number];
 const editorOrigin = `http://localhost:${editorPort}`;
@@ -406,6 +405,16 @@ test('the preview runs on a site of its own, in a process of its own: a busy pre
   expect(ticks.filter((t) => t > busy.start + 100 && t < busy.end - 100).length).toBeGreaterThan(5);
 });
 
+/** What the journey uses of the client module, loaded by its URL as an editor team loads it. */
+interface ClientModule {
+  connectPreview(frame: HTMLIFrameElement, origin: string): {
+    ready: Promise<void>;
+    sendConfig(config: unknown, files?: never): { result: Promise<Json>; settled: Promise<Json> };
+    navigate(route: string): void;
+    on(type: 'navigated' | 'error', listener: (message: { routes: string[]; message: string }) => void): () => void;
+  };
+}
+
 test('an editor of another origin imports the client from the preview’s host and is answered through it', async ({ page }) => {
   // An editor team's page at an origin the preview is built for (the editor's, emptied), importing the client by its URL.
   await page.goto(`${editorOrigin}/`);
@@ -421,7 +430,7 @@ test('an editor of another origin imports the client from the preview’s host a
     async ({ previewOrigin, config }) => {
       // The page reads what a browser lets it read of another origin's files: the schema, by CORS.
       const schema = await fetch(`${previewOrigin}/preview-messages.schema.json`).then((r) => r.json());
-      const { connectPreview } = (await import(`${previewOrigin}/preview-client.js`)) as typeof PreviewClientModule;
+      const { connectPreview } = (await import(`${previewOrigin}/preview-client.js`)) as ClientModule;
       const frame = Object.assign(document.createElement('iframe'), { id: 'preview', src: `${previewOrigin}/`, width: 412, height: 915 });
       document.body.append(frame);
       const preview = connectPreview(frame, previewOrigin);
