@@ -76,8 +76,15 @@ describe("the editor's server", () => {
     }
   });
 
-  it('forbids every site to frame its page', async () => {
+  it('sends its page on to localhost, another site than the preview’s 127.0.0.1, which the preview is built for', async () => {
     const answer = await request(port, '/', `127.0.0.1:${port}`);
+    expect(answer.status).toBe(308);
+    expect(answer.headers.location).toBe(`http://localhost:${port}/`);
+    expect(answer.body).toBe('');
+  });
+
+  it('forbids every site to frame its page', async () => {
+    const answer = await request(port, '/', `localhost:${port}`);
     expect(answer.status).toBe(200);
     expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
