@@ -80,17 +80,15 @@ test('any icon the editor picks is drawn, and a code point no icon has is an err
   await expect(page.locator('#errors')).toContainText('icon.codePoint');
 });
 
-/** The faces Chromium drew the preview's element with (its DevTools, into the editor's frame). */
+/** The faces Chromium drew the preview's element with (its DevTools, in the preview's own process). */
 async function framedFonts(page: Page, selector: string): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
+  const frame = page.frames().find((f) => f.url().startsWith(previewOrigin))!;
+  const cdp = await page.context().newCDPSession(frame);
   try {
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
     const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-    const { nodeId: frameNode } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#preview' });
-    const { node } = await cdp.send('DOM.describeNode', { nodeId: frameNode, depth: 1 });
-    const { nodeIds } = await cdp.send('DOM.pushNodesByBackendIdsToFrontend', { backendNodeIds: [node.contentDocument!.backendNodeId] });
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: nodeIds[0]!, selector });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
     const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
     return fonts.map((f) => `${f.familyName}${f.isCustomFont ? '' : ' (system)'}`);
   } finally {
