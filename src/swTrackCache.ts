@@ -143,10 +143,11 @@ async function fromNetworkInParts(address: string, range: string | null, fetch: 
 }
 
 /**
- * The bytes of `opening`'s body (`openingBytes` of them), then of the parts from `from` to `to` fetched one after another,
- * each asked for once the element starts reading the one before, so one part is always on its
- * way and no more: memory stays within two parts however slowly the element reads. A part that
- * fails, ends short or is of a changed file errors the stream, as a network answer cut short does.
+ * The bytes of `opening`'s body (`openingBytes` of them), then of the parts from `from` to `to`
+ * fetched one after another, each asked for once the element starts reading the one before, so
+ * one part is always on its way and no more: memory stays within two parts however slowly the
+ * element reads. A part that fails, is not of the length it announced or is of a changed file
+ * errors the stream, as a network answer cut short does.
  */
 function partsBody(
   opening: Response,
@@ -170,28 +171,36 @@ function partsBody(
     at = last + 1;
     return { promise, bytes };
   };
+  // The part on its way is not wanted once the answer ends early.
+  const dropNext = () => void next?.promise.then((part) => part.body?.cancel(), () => {});
   return new ReadableStream<Uint8Array>(
     {
       pull: async (controller) => {
         next ??= askNext();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (!done) {
-            left -= value.byteLength;
-            controller.enqueue(value);
-            return;
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (!done) {
+              if (value.byteLength > left) throw new TypeError('A part of the track ran past its range');
+              left -= value.byteLength;
+              controller.enqueue(value);
+              return;
+            }
+            if (left !== 0) throw new TypeError('A part of the track ended short');
+            if (!next) return controller.close();
+            const part = await next.promise;
+            reader = part.body!.getReader();
+            left = next.bytes;
+            next = askNext();
           }
-          if (left !== 0) throw new TypeError('A part of the track ended short');
-          if (!next) return controller.close();
-          const part = await next.promise;
-          reader = part.body!.getReader();
-          left = next.bytes;
-          next = askNext();
+        } catch (error) {
+          dropNext();
+          throw error;
         }
       },
       cancel: async (reason) => {
         await reader.cancel(reason).catch(() => {});
-        void next?.promise.then((part) => part.body?.cancel(), () => {});
+        dropNext();
       },
     },
     { highWaterMark: 0 },
