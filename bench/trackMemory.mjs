@@ -1,8 +1,8 @@
 // Memory of a track kept on its first play: the renderers' resident memory (every renderer
-// process of the browser, the page's and the service worker's) while a 40 MiB bundled track too
-// large to precache plays for the first time, with the service worker that downloads it into its
-// cache, against the same play with no service worker (the floor); and what is left of it after
-// pausing and leaving the player.
+// process of the browser, the page's and the service worker's) while a bundled track too large to
+// precache (40 MiB, then 160 MiB) plays for the first time, with the service worker that streams
+// it through and downloads it into its cache, against the same play with no service worker (the
+// floor); and what is left of it after pausing and leaving the player.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +13,8 @@ import { serveDist } from '../scripts/serve.mjs';
 import { makeLargeTrackPublic } from '../scripts/large-track-public.mjs';
 
 const MIB = 1024 * 1024;
-const TRACK_MIB = 40;
+// Two sizes of track: what the service worker holds must not grow with the track.
+const TRACK_MIB = [40, 160];
 const PLAY_MS = 15_000;
 const AFTER_LEAVING_MS = 10_000;
 
@@ -72,40 +73,49 @@ async function firstPlay(browser, cdp, url, withServiceWorker) {
   }
 }
 
-export async function run({ browser, runs, port }) {
+/** The rounds of the play with and without the service worker, for a build whose large track is `trackMiB` MiB. */
+async function measureTrack({ browser, cdp, runs, port, trackMiB }) {
   const publicDir = path.join(os.tmpdir(), `bench-track-memory-${port}`);
   const outDir = 'dist-bench-track-memory';
-  makeLargeTrackPublic(publicDir, TRACK_MIB);
+  makeLargeTrackPublic(publicDir, trackMiB);
   execSync(`npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock --logLevel error`, { stdio: 'ignore', env: { ...process.env, VITE_E2E: '1', APP_PUBLIC_DIR: publicDir } });
   const server = await serveDist({ dir: outDir, port });
-  const cdp = await browser.newBrowserCDPSession();
-  const n = Math.min(runs, 3);
   const figures = { sw: [], floor: [] };
   try {
-    for (let i = 0; i < n; i++) {
+    for (let i = 0; i < runs; i++) {
       figures.floor.push(await firstPlay(browser, cdp, server.url, false));
       figures.sw.push(await firstPlay(browser, cdp, server.url, true));
     }
   } finally {
-    await cdp.detach();
     await server.close();
     fs.rmSync(publicDir, { recursive: true, force: true });
   }
   const mib = (xs) => median(xs) / MIB;
   return [
     {
-      name: `renderer memory, first play of a ${TRACK_MIB} MiB track kept on first play, peak over the player page's`,
+      name: `renderer memory, first play of a ${trackMiB} MiB track kept on first play, peak over the player page's`,
       value: mib(figures.sw.map((f) => f.peak)),
       unit: 'MiB',
       floor: mib(figures.floor.map((f) => f.peak)),
       floorName: 'the same play without the service worker',
     },
     {
-      name: `renderer memory ${AFTER_LEAVING_MS / 1000} s after pausing and leaving the player, over the player page's`,
+      name: `renderer memory, ${trackMiB} MiB track, ${AFTER_LEAVING_MS / 1000} s after pausing and leaving the player, over the player page's`,
       value: mib(figures.sw.map((f) => f.left)),
       unit: 'MiB',
       floor: mib(figures.floor.map((f) => f.left)),
       floorName: 'without the service worker',
     },
   ];
+}
+
+export async function run({ browser, runs, port }) {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const rows = [];
+    for (const trackMiB of TRACK_MIB) rows.push(...(await measureTrack({ browser, cdp, runs: Math.min(runs, 3), port, trackMiB })));
+    return rows;
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -17,6 +17,8 @@ test.use({ serviceWorkers: 'allow' });
 
 const TRACK = TRACK_FILES[0];
 const MiB = 1024 * 1024;
+/** The most the service worker asks the network for at once while it streams a track through. */
+const STREAM_PART_BYTES = MiB / 2;
 
 /** The bytes the service worker's caches hold of the track: in the precache and in the played tracks. */
 function cachedBytes(page: Page) {
@@ -130,6 +132,13 @@ test.describe('over a slow link, during the first download of the track', () => 
     test.setTimeout(120_000);
     // 1 MiB/s: the download takes 32 s, several times what the listener's moves below take.
     await context.addCookies([{ name: 'media-host', value: `rate=${MiB}`, url: baseURL! }]);
+    // What the service worker asks the network for the track: the browser holds in memory the
+    // whole of every answer it reads, so apart from the one download into the cache, no request
+    // may ask for more than a part.
+    const fromWorker: (string | undefined)[] = [];
+    context.on('request', (r) => {
+      if (r.serviceWorker() && r.url().endsWith(TRACK)) fromWorker.push(r.headers().range);
+    });
     await page.goto('/');
     await serviceWorkerInControl(page);
     await openPlayer(page);
@@ -151,6 +160,11 @@ test.describe('over a slow link, during the first download of the track', () => 
     await playsOnFrom(page, 0.08);
     expect(await cachedBytes(page)).toEqual({});
     await expect(page.getByText(TRACK_ERROR)).toHaveCount(0);
+
+    expect(fromWorker.filter((range) => range === undefined)).toHaveLength(1);
+    const spans = fromWorker.flatMap((range) => (range === undefined ? [] : [/^bytes=(\d+)-(\d+)$/.exec(range)]));
+    expect(spans.length, JSON.stringify(fromWorker)).toBeGreaterThan(2);
+    expect(spans.every((m) => m !== null && Number(m[2]) - Number(m[1]) < STREAM_PART_BYTES), JSON.stringify(fromWorker)).toBe(true);
   });
 
   test('a second tab that starts while the first one downloads, and seeks once the track is kept, plays on', async ({ page, context, baseURL }) => {

@@ -1,33 +1,45 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { answerForRange } from './lib/byteRange';
+import { answerForRange, askedPart } from './lib/byteRange';
 import { isWholeTrack, playedTracks, type PlayedTrack } from './swTrackCache';
 
 const URL_ = 'https://app.example/downloaded_assets/a/episode.mp3';
 const FILE = new Uint8Array(100_000).map((_, i) => (i * 7) & 0xff);
 const TRACK: PlayedTrack = { bytes: FILE.length, revision: 'abc123' };
+/** The most bytes one request streamed through to the element asks the network for, in these tests. */
+const PART = 16_384;
 
 interface HostOptions {
   /** Whole answers end with an error after this many bytes. */
   cutAt?: number;
   /** What the host answers in place of the file. */
   answer?: () => Response;
+  /** The host answers every request with the whole file, as one that does not take ranges. */
+  ignoresRanges?: boolean;
+  /** Answers to ranges past the file's first byte are one byte short of what they announce. */
+  shortParts?: boolean;
 }
 
-/** A host serving FILE, whole or by range. */
+/** A host serving FILE, whole or by range, as RFC 9110 says; its ETag is `etag` at the time of each request. */
 function host(options: HostOptions = {}) {
   const asked: (string | null)[] = [];
   let online = true;
+  const state = { etag: '"v1"' };
   const fetch = async (input: RequestInfo, init?: RequestInit): Promise<Response> => {
     if (!online) throw new TypeError('Failed to fetch');
-    const range = input instanceof Request ? input.headers.get('range') : new Headers(init?.headers).get('range');
+    const headers = input instanceof Request ? input.headers : new Headers(init?.headers);
+    const range = headers.get('range');
     asked.push(range);
     if (options.answer) return options.answer();
-    const m = range && /bytes=(\d+)-(\d*)/.exec(range);
-    if (m) {
-      const start = Number(m[1]);
-      const end = m[2] ? Number(m[2]) + 1 : FILE.length;
-      return new Response(FILE.slice(start, end), { status: 206, headers: { 'content-range': `bytes ${start}-${end - 1}/${FILE.length}`, 'content-type': 'audio/mpeg' } });
+    const ifRange = headers.get('if-range');
+    const part = options.ignoresRanges || (ifRange !== null && ifRange !== state.etag) ? 'whole' : askedPart(range, FILE.length);
+    const common = { 'content-type': 'audio/mpeg', etag: state.etag };
+    if (part === 'none') return new Response(null, { status: 416, headers: { ...common, 'content-range': `bytes */${FILE.length}` } });
+    if (part !== 'whole') {
+      const bytes = FILE.slice(part.start, part.end + 1);
+      const sent = options.shortParts && part.start > 0 ? bytes.subarray(1) : bytes;
+      const partHeaders = { ...common, 'content-range': `bytes ${part.start}-${part.end}/${FILE.length}`, 'content-length': String(bytes.length) };
+      return new Response(sent, { status: 206, headers: partHeaders });
     }
     let sent = 0;
     const body = new ReadableStream<Uint8Array>({
@@ -38,9 +50,9 @@ function host(options: HostOptions = {}) {
         sent += 16_384;
       },
     });
-    return new Response(body, { status: 200, headers: { 'content-length': String(FILE.length), 'content-type': 'audio/mpeg' } });
+    return new Response(body, { status: 200, headers: { ...common, 'content-length': String(FILE.length) } });
   };
-  return { fetch, asked, offline: () => void (online = false) };
+  return { fetch, asked, state, offline: () => void (online = false) };
 }
 
 function setUp(options: HostOptions & { track?: PlayedTrack; entries?: Map<string, Response> } = {}) {
@@ -56,7 +68,7 @@ function setUp(options: HostOptions & { track?: PlayedTrack; entries?: Map<strin
   } as unknown as Pick<Cache, 'match' | 'put' | 'keys' | 'delete'>;
   const h = host(options);
   const pending: Promise<unknown>[] = [];
-  const tracks = playedTracks({ cache: async () => cache, fetch: h.fetch, tracks: new Map([[URL_, options.track ?? TRACK]]) });
+  const tracks = playedTracks({ partBytes: PART, cache: async () => cache, fetch: h.fetch, tracks: new Map([[URL_, options.track ?? TRACK]]) });
   const ask = (range?: string, fromPlayer = true) => tracks.answer(new Request(URL_, range ? { headers: { range } } : {}), fromPlayer, (p) => void pending.push(p));
   const stored = () => Promise.all(pending);
   return { ...h, entries, tracks, ask, stored };
@@ -65,14 +77,18 @@ function setUp(options: HostOptions & { track?: PlayedTrack; entries?: Map<strin
 const bytesOf = async (r: Response) => new Uint8Array(await r.arrayBuffer());
 
 describe('played tracks', () => {
-  it('on the first play, streams the asked range from the network and downloads the whole track once into the cache, then answers offline', async () => {
+  it('on the first play, streams the asked range from the network in parts and downloads the whole track once into the cache, then answers offline', async () => {
     const t = setUp();
     const first = await t.ask('bytes=0-');
     expect(first.status).toBe(206);
     expect(first.headers.get('content-range')).toBe(`bytes 0-${FILE.length - 1}/${FILE.length}`);
     expect(await bytesOf(first)).toEqual(FILE);
     await t.stored();
-    expect([...t.asked].sort()).toEqual(['bytes=0-', null]);
+    // One download of the whole file; the element's answer came from the network part by part.
+    expect(t.asked.filter((r) => r === null)).toHaveLength(1);
+    const parts = t.asked.filter((r) => r !== null).map((r) => /^bytes=(\d+)-(\d+)$/.exec(r)!.slice(1).map(Number));
+    expect(parts.map(([first]) => first)).toEqual(Array.from({ length: Math.ceil(FILE.length / PART) }, (_, i) => i * PART));
+    expect(parts.every(([first, last]) => last! - first! + 1 <= PART)).toBe(true);
     expect([...t.entries.keys()]).toEqual([`${URL_}?revision=abc123`]);
 
     t.offline();
@@ -99,6 +115,43 @@ describe('played tracks', () => {
     expect(await bytesOf(await fresh.ask('bytes=0-9', false))).toEqual(FILE.slice(0, 10));
     expect(fresh.asked).toEqual(['bytes=0-9']);
     expect(fresh.entries.size).toBe(0);
+  });
+
+  it('asks the network for the next part only once the element reads the one before: never more than two parts ahead of it', async () => {
+    const t = setUp();
+    const reader = (await t.ask('bytes=0-', false)).body!.getReader();
+    const read: number[] = [];
+    let bytes = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      read.push(...value);
+      bytes += value.length;
+      // Let every fetch the stream might start ahead of the reader start.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(t.asked.length * PART).toBeLessThanOrEqual(bytes + 2 * PART);
+    }
+    expect(new Uint8Array(read)).toEqual(FILE);
+  });
+
+  it('hands on as it came the answer of a host that ignores ranges, asking nothing more', async () => {
+    const t = setUp({ ignoresRanges: true });
+    const answer = await t.ask('bytes=0-', false);
+    expect(answer.status).toBe(200);
+    expect(await bytesOf(answer)).toEqual(FILE);
+    expect(t.asked).toEqual([`bytes=0-${PART - 1}`]);
+  });
+
+  it.each<[string, HostOptions, (t: ReturnType<typeof setUp>) => void]>([
+    ['the track changed on the host after the answer began (If-Range)', {}, (t) => void (t.state.etag = '"v2"')],
+    ['a part that ends short of its range', { shortParts: true }, () => {}],
+    ['the network gone after the answer began', {}, (t) => t.offline()],
+  ])('errors the streamed answer, as a network answer cut short, on %s', async (_name, options, meanwhile) => {
+    const t = setUp(options);
+    const answer = await t.ask('bytes=0-', false);
+    expect(answer.status).toBe(206);
+    meanwhile(t);
+    await expect(bytesOf(answer)).rejects.toThrow(TypeError);
   });
 
   it('keeps nothing of a download cut short, and downloads again on the next play', async () => {
@@ -190,6 +243,7 @@ const SHAPES: Array<[string | null, number, string | null, [number, number] | nu
 
 describe.each<[string, () => Promise<(range: string | null) => Promise<Response>>]>([
   ['the precache', async () => (range) => answerForRange(range, new Response(FILE, { headers: { 'content-type': 'audio/mpeg' } }))],
+  ['the network, part by part, during the first download', async () => (range) => setUp().ask(range ?? undefined)],
   [
     'the played tracks',
     async () => {

@@ -5,12 +5,17 @@
  * Every answer for such a track is one the service worker makes, whether its bytes come from the
  * cache or from the network: the media element refuses the parts of one file from answers of
  * different kinds, so a seek answered by the network's own response during the first download
- * would stop playback. While a track is not kept yet, each of the element's requests is the same
- * request sent to the network, its answer streamed through; the element's first request also
+ * would stop playback. While a track is not kept yet, each of the element's requests is asked of
+ * the network, its answer streamed through; the element's first request also
  * starts one download of the whole file, the network's own answer handed to the cache as it is,
- * so its bytes go to disk without passing through this worker. Nothing holds the track in memory:
- * the element reads its stream as slowly as it likes (the bytes it reads pass through this worker
- * as short-lived chunks), and the download goes at the network's pace.
+ * so its bytes go to disk without passing through this worker.
+ *
+ * Nothing holds the track in memory. The browser reads the body of every answer this worker
+ * fetches into its own memory as fast as the network sends it, whatever pace the script reads it
+ * at (only an answer handed on unread, as the download is to the cache, escapes that). So an
+ * answer streamed through to the element is fetched in parts of at most `partBytes`, one part
+ * ahead of what the element reads: the element reads as slowly as it likes, and this worker holds
+ * two parts at most for each answer, whatever the track's size.
  *
  * Only an answer that is the track is kept: 200 (or a 206 of the whole file), an audio or
  * octet-stream type, no content coding, and the very size the build saw. A host's page for a
@@ -32,7 +37,15 @@ export interface PlayedTrack {
   readonly revision: string;
 }
 
+/**
+ * The most bytes of a track one request streamed through to the element asks the network for:
+ * at most two such parts are in memory at a time for each answer being read.
+ */
+export const STREAM_PART_BYTES = 512 * 1024;
+
 export interface PlayedTrackDeps {
+  /** The most bytes of a track one request to the network asks for while it streams through. */
+  readonly partBytes?: number;
   readonly cache: () => Promise<Pick<Cache, 'match' | 'put' | 'keys' | 'delete'>>;
   readonly fetch: (input: RequestInfo, init?: RequestInit) => Promise<Response>;
   /** This build's tracks that are kept when first played, by absolute address without query. */
@@ -81,7 +94,121 @@ function passedOn(response: Response): Response {
   return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
 
+/** The positions an answer's Content-Range names: first and last byte, and the file's size. */
+function contentRangeOf(response: Response): { first: number; last: number; size: number } | undefined {
+  const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(response.headers.get('content-range')?.trim() ?? '');
+  return m ? { first: Number(m[1]), last: Number(m[2]), size: Number(m[3]) } : undefined;
+}
+
+type Fetch = PlayedTrackDeps['fetch'];
+
+/**
+ * The answer to a request for the range `range` (null: the whole file) of the track at `address`,
+ * from the network, as the host would give it, its body fetched in parts of at most `partBytes`.
+ * An answer that cannot be read in parts (another status than 206, a host that ignores ranges, a
+ * coded body, a range other than one span from a first byte) is the network's own, streamed
+ * through as it came.
+ */
+async function fromNetworkInParts(address: string, range: string | null, fetch: Fetch, partBytes: number): Promise<Response> {
+  const asked = range === null ? ['', '0', ''] : /^bytes=(\d+)-(\d*)$/i.exec(range.trim());
+  const first = asked ? Number(asked[1]) : NaN;
+  const last = asked?.[2] ? Number(asked[2]) : Infinity;
+  if (!asked || !Number.isSafeInteger(first) || last < first) return passedOn(await fetch(address, { credentials: 'same-origin', headers: range === null ? {} : { range } }));
+
+  const opening = await fetch(address, { credentials: 'same-origin', headers: { range: `bytes=${first}-${Math.min(last, first + partBytes - 1)}` } });
+  const span = opening.status === 206 ? contentRangeOf(opening) : undefined;
+  const coding = opening.headers.get('content-encoding')?.trim().toLowerCase();
+  if (!span || span.first !== first || (coding && coding !== 'identity') || !opening.body) return passedOn(opening);
+  const end = Math.min(last, span.size - 1);
+  if (span.last !== Math.min(end, first + partBytes - 1)) return passedOn(opening);
+
+  // Every later part must be of the same file: a host that changed it meanwhile answers 200.
+  const etag = opening.headers.get('etag');
+  const validator = etag && !etag.startsWith('W/') ? etag : opening.headers.get('last-modified');
+  const partHeaders = (from: number, to: number): Record<string, string> => ({ range: `bytes=${from}-${to}`, ...(validator ? { 'if-range': validator } : {}) });
+  const fetchPart = async (from: number, to: number): Promise<Response> => {
+    const part = await fetch(address, { credentials: 'same-origin', headers: partHeaders(from, to) });
+    const got = part.status === 206 ? contentRangeOf(part) : undefined;
+    if (got?.first === from && got.last === to && got.size === span.size && part.body) return part;
+    await part.body?.cancel().catch(() => {});
+    throw new TypeError(`The track changed or failed while it was read (${part.status} for bytes ${from}-${to})`);
+  };
+
+  const headers = new Headers(opening.headers);
+  headers.set('content-length', String(end - first + 1));
+  if (range === null) headers.delete('content-range');
+  else headers.set('content-range', `bytes ${first}-${end}/${span.size}`);
+  const status = range === null ? { status: 200, statusText: 'OK' } : { status: 206, statusText: opening.statusText || 'Partial Content' };
+  return new Response(partsBody(opening, span.last - first + 1, span.last + 1, end, partBytes, fetchPart), { ...status, headers });
+}
+
+/**
+ * The bytes of `opening`'s body (`openingBytes` of them), then of the parts from `from` to `to`
+ * fetched one after another, each asked for once the element starts reading the one before, so
+ * one part is always on its way and no more: memory stays within two parts however slowly the
+ * element reads. A part that fails, is not of the length it announced or is of a changed file
+ * errors the stream, as a network answer cut short does.
+ */
+function partsBody(
+  opening: Response,
+  openingBytes: number,
+  from: number,
+  to: number,
+  partBytes: number,
+  fetchPart: (from: number, to: number) => Promise<Response>,
+): ReadableStream<Uint8Array> {
+  let reader = opening.body!.getReader();
+  let left = openingBytes;
+  let at = from;
+  let next: { promise: Promise<Response>; bytes: number } | null = null;
+  const askNext = () => {
+    if (at > to) return null;
+    const last = Math.min(to, at + partBytes - 1);
+    const promise = fetchPart(at, last);
+    // A part asked for ahead that fails is reported when it is reached, not as an unhandled rejection.
+    promise.catch(() => {});
+    const bytes = last - at + 1;
+    at = last + 1;
+    return { promise, bytes };
+  };
+  // The part on its way is not wanted once the answer ends early.
+  const dropNext = () => void next?.promise.then((part) => part.body?.cancel(), () => {});
+  return new ReadableStream<Uint8Array>(
+    {
+      pull: async (controller) => {
+        next ??= askNext();
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (!done) {
+              if (value.byteLength > left) throw new TypeError('A part of the track ran past its range');
+              left -= value.byteLength;
+              controller.enqueue(value);
+              return;
+            }
+            if (left !== 0) throw new TypeError('A part of the track ended short');
+            if (!next) return controller.close();
+            const part = await next.promise;
+            reader = part.body!.getReader();
+            left = next.bytes;
+            next = askNext();
+          }
+        } catch (error) {
+          dropNext();
+          throw error;
+        }
+      },
+      cancel: async (reason) => {
+        await reader.cancel(reason).catch(() => {});
+        dropNext();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
 export function playedTracks(deps: PlayedTrackDeps): PlayedTracks {
+  const partBytes = deps.partBytes ?? STREAM_PART_BYTES;
   // Tracks whose download to the cache is under way, by key.
   const arriving = new Set<string>();
 
@@ -118,7 +245,7 @@ export function playedTracks(deps: PlayedTrackDeps): PlayedTracks {
         arriving.add(key);
         waitUntil(download(address, key, track));
       }
-      return passedOn(await deps.fetch(address, { credentials: 'same-origin', headers: range === null ? {} : { range } }));
+      return fromNetworkInParts(address, range, deps.fetch, partBytes);
     },
     async prune() {
       const wanted = new Set([...deps.tracks].map(([address, track]) => keyOf(address, track)));
