@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InterstitialController } from '../../ads';
-import type { PlaylistAudioHandler, QueueItem } from '../../audio';
+import type { QueueItem } from '../../audio';
 import { loadQueueItems } from '../../audio';
 import { AudioPlayerActivity } from '../../config/activities';
 import { buildAppConfig } from '../../config/AppConfig';
@@ -49,7 +49,7 @@ function previewSession(platform: Partial<PlatformDeps> = {}) {
 /** A handler in the audio slot that plays `item`, recording what the session asks of it. */
 function playing(services: AppServices, route: string, item: QueueItem | undefined) {
   const handler = { mediaItem: { value: item }, retitle: vi.fn(), stop: vi.fn(async () => {}) };
-  services.audio.slot.set(handler as unknown as PlaylistAudioHandler);
+  services.audio.slot.set(handler as unknown as Parameters<AppServices['audio']['slot']['set']>[0]);
   services.audio.tracker.setActiveRoute(route);
   return handler;
 }
@@ -115,7 +115,7 @@ describe('the preview app across edits', () => {
 
 describe('a track playing through an edit', () => {
   const moonlit = (c: GeneratedConfig) => c.activities.find((a) => a.route === PLAYER) as Extract<GeneratedActivity, { kind: 'audio_player_activity' }>;
-  const firstTrack = async (): Promise<QueueItem> => (await loadQueueItems(buildAppConfig(generatedConfig).activities.map((e) => e.activity).find((a) => a instanceof AudioPlayerActivity)!.tracks))[0]!;
+  const firstTrack = async (): Promise<QueueItem> => (await loadQueueItems(buildAppConfig(generatedConfig).activities.map((e) => e.activity).find((a): a is AudioPlayerActivity => a instanceof AudioPlayerActivity)!.tracks))[0]!;
 
   it('goes on, retitled, while its player and its item stay', async () => {
     const { session } = previewSession();
