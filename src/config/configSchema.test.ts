@@ -90,6 +90,61 @@ describe('what the runtime cannot do', () => {
   });
 });
 
+describe('identifiers and keys of a fixed form', () => {
+  type Path = readonly (string | number)[];
+  const valueAt = (c: unknown, path: Path) => path.reduce<unknown>((o, k) => (o as Record<string | number, unknown>)[k], c) as string;
+  const refusals = (path: Path, value: string) => findings((c) => ((valueAt(c, path.slice(0, -1)) as unknown as Record<string | number, string>)[path.at(-1)!] = value)).errorLines;
+  const card = Object.keys(dashboard(generatedConfig).itemMap).find((key) => 'picture' in dashboard(generatedConfig).itemMap[key]!)!;
+
+  // Each field as the check names it, where it lies, and what its error says it expects.
+  const fields: [string, Path, string][] = [
+    ['bannerAdUnits[1].adUnitId', ['bannerAdUnits', 1, 'adUnitId'], '16 hexadecimal digits'],
+    ['bannerAdUnits[1].sdkKey', ['bannerAdUnits', 1, 'sdkKey'], '86 letters, digits or underscores'],
+    ['interstitialAdUnits[1].adUnitId', ['interstitialAdUnits', 1, 'adUnitId'], '16 hexadecimal digits'],
+    ['interstitialAdUnits[1].sdkKey', ['interstitialAdUnits', 1, 'sdkKey'], '86 letters, digits or underscores'],
+    ['appId', ['appId'], 'an application id like "org.example.app"'],
+    ['androidAPIKey', ['androidAPIKey'], '20 upper-case letters and digits'],
+    ['iosAPIKey', ['iosAPIKey'], '20 upper-case letters and digits'],
+    ['projectId', ['projectId'], 'seven decimal digits'],
+    ['server.projectKey', ['server', 'projectKey'], 'a lower-case UUID'],
+    ['server.signingKey', ['server', 'signingKey'], 'eight hexadecimal digits'],
+    ['errorReporting.reportingUserId', ['errorReporting', 'reportingUserId'], 'six decimal digits'],
+    ['dashboardRoute', ['dashboardRoute'], 'a route "/kind_seconds_tenhex" or "/about"'],
+    ['colorScheme.primary', ['colorScheme', 'primary'], 'a colour "#AARRGGBB"'],
+    [`activities[1].itemMap.${card}.picture`, ['activities', 1, 'itemMap', card, 'picture'], 'an asset path "downloaded_assets/<key>/file_<n>.png"'],
+  ];
+
+  it.each(fields)('%s is refused with a character before or after a good value, naming the field', (name, path, expected) => {
+    const good = valueAt(generatedConfig, path);
+    for (const value of [`-${good}`, `${good}-`]) {
+      expect(refusals(path, value).filter((l) => l.startsWith(`${name}: expected ${expected}`)), value).toHaveLength(1);
+    }
+  });
+
+  const unitId = valueAt(generatedConfig, ['bannerAdUnits', 1, 'adUnitId']);
+  const sdkKey = valueAt(generatedConfig, ['bannerAdUnits', 1, 'sdkKey']);
+  it.each<[string, string, boolean]>([
+    ['adUnitId', '0123456789abcdef', true],
+    ['adUnitId', unitId.slice(1), false],
+    ['adUnitId', `${unitId}0`, false],
+    ['adUnitId', unitId.toUpperCase(), false],
+    ['adUnitId', `g${unitId.slice(1)}`, false],
+    ['adUnitId', `${unitId}\n`, false],
+    ['sdkKey', `${'aZ09_'.repeat(17)}x`, true],
+    ['sdkKey', '_'.repeat(86), true],
+    ['sdkKey', sdkKey.slice(1), false],
+    ['sdkKey', `${sdkKey}a`, false],
+    ['sdkKey', `${sdkKey.slice(1)}-`, false],
+    ['sdkKey', `${sdkKey.slice(1)}=`, false],
+    ['sdkKey', ` ${sdkKey.slice(1)}`, false],
+  ])('an AppLovin unit\'s %s %j is taken: %s, in the banner and the interstitial list alike', (field, value, taken) => {
+    for (const list of ['bannerAdUnits', 'interstitialAdUnits']) {
+      const named = refusals([list, 1, field], value).filter((l) => l.startsWith(`${list}[1].${field}:`));
+      expect(named, list).toEqual(taken ? [] : [`${list}[1].${field}: expected ${field === 'sdkKey' ? '86 letters, digits or underscores' : '16 hexadecimal digits'}`]);
+    }
+  });
+});
+
 describe('the error-reporting DSN', () => {
   const key = '0123456789abcdef0123456789abcdef';
   const dsns = [
