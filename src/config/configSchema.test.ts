@@ -214,6 +214,7 @@ describe('the check as a whole', () => {
       Object.assign(c, { apName: c.appName });
       delete (c as Partial<GeneratedConfig>).appName;
     }, 'appName: expected text (the field is missing; "apName" is there: did you mean "appName"?)'],
+    ['a map of keyed items that is null', (c) => ((dashboard(c) as { itemMap: unknown }).itemMap = null), 'activities[1].itemMap: expected an object, not null'],
     ['a missing field beside another field of like spelling', (c) => delete (c.colorScheme as Partial<GeneratedConfig['colorScheme']>).onBackground, 'colorScheme.onBackground: expected text (the field is missing)'],
   ])('words %s plainly, among the other errors it leads to', (_name, edit, line) => {
     expect(findings(edit).errorLines).toContain(line);
