@@ -2,7 +2,7 @@ import { makeDsn } from '@sentry/core';
 import { describe, expect, it, vi } from 'vitest';
 import { generatedConfig } from '../../tests/testConfig';
 import { describeError, describeWarning, problemLines } from './configProblems';
-import { checkGeneratedConfig, type ConfigCheckOptions, type GeneratedActivity, type GeneratedConfig } from './configSchema';
+import { checkConfigText, checkGeneratedConfig, ConfigError, parseGeneratedConfig, type ConfigCheckOptions, type GeneratedActivity, type GeneratedConfig } from './configSchema';
 import { RUNTIME_FILES } from './runtimeFiles';
 
 type Edit = (c: GeneratedConfig) => void;
@@ -218,6 +218,26 @@ describe('the check as a whole', () => {
     ['a missing field beside another field of like spelling', (c) => delete (c.colorScheme as Partial<GeneratedConfig['colorScheme']>).onBackground, 'colorScheme.onBackground: expected text (the field is missing)'],
   ])('words %s plainly, among the other errors it leads to', (_name, edit, line) => {
     expect(findings(edit).errorLines).toContain(line);
+  });
+
+  it('throws an error the build prints as it is: its count, one line a finding up to a screenful, and where to see the rest', () => {
+    // Findings that differ, which no line can join.
+    const problem = (i: number) => ({ path: ['activities', i, 'route'], message: `route ${i}` });
+    const one = new ConfigError('app.json', [problem(0)]);
+    expect([one.name, one.message]).toEqual(['ConfigError', 'Invalid app configuration in app.json: 1 error\n  error: activities[0].route: expected route 0']);
+    // Kept off what Node prints of the error, whose message already lists them.
+    expect([one.problems, Object.keys(one)]).toEqual([[problem(0)], []]);
+    const many = new ConfigError('app.json', Array.from({ length: 40 }, (_, i) => problem(i)));
+    expect(many.message.split('\n')[0]).toBe('Invalid app configuration in app.json: 40 errors');
+    expect(many.message).toMatch(/\n {2}\(npm run check-config -- --all app\.json prints every one\)$/);
+    expect(() => parseGeneratedConfig({}, 'app.json')).toThrow(/^Invalid app configuration in app\.json: \d+ errors/);
+  });
+
+  it('takes nothing the reading refused, though the check would drop the field', () => {
+    const text = JSON.stringify(generatedConfig).replace('{', '{"unreadField":1e400,');
+    const { config, errors } = checkConfigText(text);
+    expect(config).toBeUndefined();
+    expect(errors.map(describeError)).toEqual([expect.stringMatching(/^unreadField: expected a number this runtime can hold/)]);
   });
 
   it('puts a finding repeated over list items on one line, and keeps the others apart', () => {
