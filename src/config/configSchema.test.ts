@@ -2,7 +2,7 @@ import { makeDsn } from '@sentry/core';
 import { describe, expect, it, vi } from 'vitest';
 import { generatedConfig } from '../../tests/testConfig';
 import { describeError, describeWarning, problemLines } from './configProblems';
-import { checkConfigText, checkGeneratedConfig, ConfigError, parseGeneratedConfig, type ConfigCheckOptions, type GeneratedActivity, type GeneratedConfig } from './configSchema';
+import { checkConfigText, checkGeneratedConfig, ConfigError, parseConfigText, parseGeneratedConfig, type ConfigCheckOptions, type GeneratedActivity, type GeneratedConfig } from './configSchema';
 import { RUNTIME_FILES } from './runtimeFiles';
 
 type Edit = (c: GeneratedConfig) => void;
@@ -231,6 +231,8 @@ describe('the check as a whole', () => {
     expect(many.message.split('\n')[0]).toBe('Invalid app configuration in app.json: 40 errors');
     expect(many.message).toMatch(/\n {2}\(npm run check-config -- --all app\.json prints every one\)$/);
     expect(() => parseGeneratedConfig({}, 'app.json')).toThrow(/^Invalid app configuration in app\.json: \d+ errors/);
+    // Without a file name, data or text alike.
+    for (const parse of [() => parseGeneratedConfig({}), () => parseConfigText('{}')]) expect(parse).toThrow(/^Invalid app configuration in configuration: \d+ errors/);
   });
 
   it('takes nothing the reading refused, though the check would drop the field', () => {
