@@ -215,6 +215,9 @@ describe('the check as a whole', () => {
       delete (c as Partial<GeneratedConfig>).appName;
     }, 'appName: expected text (the field is missing; "apName" is there: did you mean "appName"?)'],
     ['a map of keyed items that is null', (c) => ((dashboard(c) as { itemMap: unknown }).itemMap = null), 'activities[1].itemMap: expected an object, not null'],
+    ['a missing field beside a field of its own of like spelling, which is no misspelling of it', (c) => delete (Object.values(player(c).itemMap)[0] as Partial<Player['itemMap'][string]>).title, 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.title: expected text (the field is missing)'],
+    // A structured message from an editor can hold one; JSON cannot.
+    ['a list with a hole', (c) => delete player(c).tracks[0], 'activities[0].tracks[0]: expected an object (the field is missing)'],
     ['a missing field beside another field of like spelling', (c) => delete (c.colorScheme as Partial<GeneratedConfig['colorScheme']>).onBackground, 'colorScheme.onBackground: expected text (the field is missing)'],
   ])('words %s plainly, among the other errors it leads to', (_name, edit, line) => {
     expect(findings(edit).errorLines).toContain(line);
