@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { generatedConfig, testAppConfig } from '../../tests/testConfig';
 import type { AudioPlayerActivity} from './activities';
 import { DashboardActivity } from './activities';
-import { type GeneratedActivity, type GeneratedConfig, parseGeneratedConfig } from './configSchema';
+import { type GeneratedActivity, type GeneratedConfig, knownMaterialCodePoints, parseGeneratedConfig } from './configSchema';
 
 describe('generated configuration', () => {
   it('is accepted by the schema', () => {
@@ -55,7 +55,7 @@ describe('generated configuration', () => {
     ['a drawer route of no activity', (c) => (c.drawer.items[0] = { type: 'activity', route: '/dashboard_1631498503_0000000000' }), 'drawer.items[0].route'],
     ['a dashboard button icon of the brands set, which the solid set lacks', (c) => (Object.values(player(c).itemMap)[0]!.icon.codePoint = 0xf09b), 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.icon.codePoint: expected the code point of a Font Awesome 5 Free solid icon, not 0xF09B (no such icon)'],
     ['an activity icon between two solid icons', (c) => (about(c).icon.codePoint = 0xf003), 'activities[2].icon.codePoint: expected the code point of a Font Awesome 5 Free solid icon, not 0xF003'],
-    ['a Material icon outside the app\'s own', (c) => (about(c).icon = { ...about(c).icon, fontFamily: 'MaterialIcons', codePoint: 0xf5bb }), 'activities[2].icon.codePoint: expected an icon code point this runtime can draw for MaterialIcons'],
+    ['a Material icon outside the app\'s own', (c) => (about(c).icon = { ...about(c).icon, fontFamily: 'MaterialIcons', codePoint: 0xf5bb }), 'activities[2].icon.codePoint: expected an icon code point this runtime can draw for MaterialIcons (one of 0xE567, 0xE33D, '],
     ['a font family the provider does not know', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontFamily = 'Comic Neue'), /activities\[0\]\.itemMap\.\/dashboard_1631498503_4bead7a6ca\.textStyle\.fontFamily: expected a font family the font provider knows \(one of Roboto, Lato, .*Cairo, .*Heebo, .*\), not "Comic Neue"/],
     ['a known font family in other letter case', (c) => (Object.values(player(c).itemMap)[0]!.textStyle.fontFamily = 'open sans'), 'textStyle.fontFamily: expected a font family the font provider knows, spelt as it is: "Open Sans", not "open sans"'],
     ['a slot key of no unit kind at all', (c) => ((player(c) as { interstitialSlots: string[] }).interstitialSlots = ['adMobInterstitial', 'adMobInterstitiall']), 'activities[0].interstitialSlots[1]: expected one of "adMobBanner"'],
@@ -67,6 +67,12 @@ describe('generated configuration', () => {
     }, 'activities[0].route: expected a route other than "/about"'],
   ])('refuses %s, naming the field', (_name, edit, expected) => {
     expect(check(edit)).toThrow(expected);
+  });
+
+  it('takes each Material icon of the app\'s own set', () => {
+    for (const codePoint of knownMaterialCodePoints) {
+      expect(check((c) => (about(c).icon = { ...about(c).icon, fontFamily: 'MaterialIcons', codePoint })), codePoint.toString(16)).not.toThrow();
+    }
   });
 
   it('takes any Font Awesome 5 Free solid icon, on an activity and on a dashboard button', () => {

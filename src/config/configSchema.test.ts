@@ -2,7 +2,7 @@ import { makeDsn } from '@sentry/core';
 import { describe, expect, it, vi } from 'vitest';
 import { generatedConfig } from '../../tests/testConfig';
 import { describeError, describeWarning, problemLines } from './configProblems';
-import { checkGeneratedConfig, type ConfigCheckOptions, type GeneratedActivity, type GeneratedConfig } from './configSchema';
+import { checkConfigText, checkGeneratedConfig, ConfigError, parseConfigText, parseGeneratedConfig, type ConfigCheckOptions, type GeneratedActivity, type GeneratedConfig } from './configSchema';
 import { RUNTIME_FILES } from './runtimeFiles';
 
 type Edit = (c: GeneratedConfig) => void;
@@ -90,6 +90,61 @@ describe('what the runtime cannot do', () => {
   });
 });
 
+describe('identifiers and keys of a fixed form', () => {
+  type Path = readonly (string | number)[];
+  const valueAt = (c: unknown, path: Path) => path.reduce<unknown>((o, k) => (o as Record<string | number, unknown>)[k], c) as string;
+  const refusals = (path: Path, value: string) => findings((c) => ((valueAt(c, path.slice(0, -1)) as unknown as Record<string | number, string>)[path.at(-1)!] = value)).errorLines;
+  const card = Object.keys(dashboard(generatedConfig).itemMap).find((key) => 'picture' in dashboard(generatedConfig).itemMap[key]!)!;
+
+  // Each field as the check names it, where it lies, and what its error says it expects.
+  const fields: [string, Path, string][] = [
+    ['bannerAdUnits[1].adUnitId', ['bannerAdUnits', 1, 'adUnitId'], '16 hexadecimal digits'],
+    ['bannerAdUnits[1].sdkKey', ['bannerAdUnits', 1, 'sdkKey'], '86 letters, digits or underscores'],
+    ['interstitialAdUnits[1].adUnitId', ['interstitialAdUnits', 1, 'adUnitId'], '16 hexadecimal digits'],
+    ['interstitialAdUnits[1].sdkKey', ['interstitialAdUnits', 1, 'sdkKey'], '86 letters, digits or underscores'],
+    ['appId', ['appId'], 'an application id like "org.example.app"'],
+    ['androidAPIKey', ['androidAPIKey'], '20 upper-case letters and digits'],
+    ['iosAPIKey', ['iosAPIKey'], '20 upper-case letters and digits'],
+    ['projectId', ['projectId'], 'seven decimal digits'],
+    ['server.projectKey', ['server', 'projectKey'], 'a lower-case UUID'],
+    ['server.signingKey', ['server', 'signingKey'], 'eight hexadecimal digits'],
+    ['errorReporting.reportingUserId', ['errorReporting', 'reportingUserId'], 'six decimal digits'],
+    ['dashboardRoute', ['dashboardRoute'], 'a route "/kind_seconds_tenhex" or "/about"'],
+    ['colorScheme.primary', ['colorScheme', 'primary'], 'a colour "#AARRGGBB"'],
+    [`activities[1].itemMap.${card}.picture`, ['activities', 1, 'itemMap', card, 'picture'], 'an asset path "downloaded_assets/<key>/file_<n>.png"'],
+  ];
+
+  it.each(fields)('%s is refused with a character before or after a good value, naming the field', (name, path, expected) => {
+    const good = valueAt(generatedConfig, path);
+    for (const value of [`-${good}`, `${good}-`]) {
+      expect(refusals(path, value).filter((l) => l.startsWith(`${name}: expected ${expected}`)), value).toHaveLength(1);
+    }
+  });
+
+  const unitId = valueAt(generatedConfig, ['bannerAdUnits', 1, 'adUnitId']);
+  const sdkKey = valueAt(generatedConfig, ['bannerAdUnits', 1, 'sdkKey']);
+  it.each<[string, string, boolean]>([
+    ['adUnitId', '0123456789abcdef', true],
+    ['adUnitId', unitId.slice(1), false],
+    ['adUnitId', `${unitId}0`, false],
+    ['adUnitId', unitId.toUpperCase(), false],
+    ['adUnitId', `g${unitId.slice(1)}`, false],
+    ['adUnitId', `${unitId}\n`, false],
+    ['sdkKey', `${'aZ09_'.repeat(17)}x`, true],
+    ['sdkKey', '_'.repeat(86), true],
+    ['sdkKey', sdkKey.slice(1), false],
+    ['sdkKey', `${sdkKey}a`, false],
+    ['sdkKey', `${sdkKey.slice(1)}-`, false],
+    ['sdkKey', `${sdkKey.slice(1)}=`, false],
+    ['sdkKey', ` ${sdkKey.slice(1)}`, false],
+  ])('an AppLovin unit\'s %s %j is taken: %s, in the banner and the interstitial list alike', (field, value, taken) => {
+    for (const list of ['bannerAdUnits', 'interstitialAdUnits']) {
+      const named = refusals([list, 1, field], value).filter((l) => l.startsWith(`${list}[1].${field}:`));
+      expect(named, list).toEqual(taken ? [] : [`${list}[1].${field}: expected ${field === 'sdkKey' ? '86 letters, digits or underscores' : '16 hexadecimal digits'}`]);
+    }
+  });
+});
+
 describe('the error-reporting DSN', () => {
   const key = '0123456789abcdef0123456789abcdef';
   const dsns = [
@@ -159,9 +214,35 @@ describe('the check as a whole', () => {
       Object.assign(c, { apName: c.appName });
       delete (c as Partial<GeneratedConfig>).appName;
     }, 'appName: expected text (the field is missing; "apName" is there: did you mean "appName"?)'],
+    ['a map of keyed items that is null', (c) => ((dashboard(c) as { itemMap: unknown }).itemMap = null), 'activities[1].itemMap: expected an object, not null'],
+    ['a missing field beside a field of its own of like spelling, which is no misspelling of it', (c) => delete (Object.values(player(c).itemMap)[0] as Partial<Player['itemMap'][string]>).title, 'activities[0].itemMap./dashboard_1631498503_4bead7a6ca.title: expected text (the field is missing)'],
+    // A structured message from an editor can hold one; JSON cannot.
+    ['a list with a hole', (c) => delete player(c).tracks[0], 'activities[0].tracks[0]: expected an object (the field is missing)'],
     ['a missing field beside another field of like spelling', (c) => delete (c.colorScheme as Partial<GeneratedConfig['colorScheme']>).onBackground, 'colorScheme.onBackground: expected text (the field is missing)'],
   ])('words %s plainly, among the other errors it leads to', (_name, edit, line) => {
     expect(findings(edit).errorLines).toContain(line);
+  });
+
+  it('throws an error the build prints as it is: its count, one line a finding up to a screenful, and where to see the rest', () => {
+    // Findings that differ, which no line can join.
+    const problem = (i: number) => ({ path: ['activities', i, 'route'], message: `route ${i}` });
+    const one = new ConfigError('app.json', [problem(0)]);
+    expect([one.name, one.message]).toEqual(['ConfigError', 'Invalid app configuration in app.json: 1 error\n  error: activities[0].route: expected route 0']);
+    // Kept off what Node prints of the error, whose message already lists them.
+    expect([one.problems, Object.keys(one)]).toEqual([[problem(0)], []]);
+    const many = new ConfigError('app.json', Array.from({ length: 40 }, (_, i) => problem(i)));
+    expect(many.message.split('\n')[0]).toBe('Invalid app configuration in app.json: 40 errors');
+    expect(many.message).toMatch(/\n {2}\(npm run check-config -- --all app\.json prints every one\)$/);
+    expect(() => parseGeneratedConfig({}, 'app.json')).toThrow(/^Invalid app configuration in app\.json: \d+ errors/);
+    // Without a file name, data or text alike.
+    for (const parse of [() => parseGeneratedConfig({}), () => parseConfigText('{}')]) expect(parse).toThrow(/^Invalid app configuration in configuration: \d+ errors/);
+  });
+
+  it('takes nothing the reading refused, though the check would drop the field', () => {
+    const text = JSON.stringify(generatedConfig).replace('{', '{"unreadField":1e400,');
+    const { config, errors } = checkConfigText(text);
+    expect(config).toBeUndefined();
+    expect(errors.map(describeError)).toEqual([expect.stringMatching(/^unreadField: expected a number this runtime can hold/)]);
   });
 
   it('puts a finding repeated over list items on one line, and keeps the others apart', () => {

@@ -35,6 +35,7 @@ import { PreviewBoundary, PreviewErrors, PreviewWaiting } from './PreviewErrors'
 import { hear, MAX_FILES_BYTES, PREVIEW_PROTOCOL, type ConfigIssue, type ConfigMessage, type EditorMessage, type MessageId, type PreviewAnswer, type PreviewOptions } from './previewProtocol';
 import { configPathAt, elementsAt, PreviewOutline } from './previewSelection';
 import { PreviewSession } from './PreviewSession';
+import { isFromEditor } from './previewSender';
 import { PreviewUploads, UPLOADS_CACHE } from './previewUploads';
 
 export interface PreviewPageOptions {
@@ -156,8 +157,7 @@ export class PreviewPage {
   }
 
   private heard(event: MessageEvent): void {
-    const fromEditor = event.source === window.parent && window.parent !== window && this.options.editorOrigins.includes(event.origin);
-    if (!fromEditor) {
+    if (!isFromEditor(event, window, this.options.editorOrigins)) {
       // Only the editor that frames the preview, at one of the origins it was built for, is heard.
       if ((event.data as { protocol?: unknown } | null)?.protocol === PREVIEW_PROTOCOL) {
         console.warn(`Preview: a message from ${event.origin || 'an unknown origin'} is not heard: only the window framing the preview, at ${this.options.editorOrigins.join(' or ')}, is`);
