@@ -11,6 +11,7 @@ import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
 import { fontFaces } from './scripts/fontFacesPlugin.ts';
 import { bundledFileNames } from './scripts/bundledFileNamesPlugin.ts';
+import { compileHint } from './scripts/compileHintPlugin.ts';
 import { precacheAddresses, precacheGlobPatterns, trackPrecacheBudget } from './precacheBudget.ts';
 import { bundleKeyOf } from './src/platform/bundlePath.ts';
 import { subsystemModulesArePure } from './pureSubsystems.ts';
@@ -113,6 +114,7 @@ export default defineConfig({
     react(),
     securityHeaders(import.meta.dirname),
     inlineStartupCss(),
+    compileHint(),
     precompressed(),
     VitePWA({
       strategies: 'injectManifest',
