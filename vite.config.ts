@@ -12,6 +12,7 @@ import { configuredIconsPlugin } from './iconsPlugin.ts';
 import { fontFaces } from './scripts/fontFacesPlugin.ts';
 import { bundledFileNames } from './scripts/bundledFileNamesPlugin.ts';
 import { compileHint } from './scripts/compileHintPlugin.ts';
+import { muiWithoutCssVariables } from './scripts/muiWithoutCssVariablesPlugin.ts';
 import { precacheAddresses, precacheGlobPatterns, trackPrecacheBudget } from './precacheBudget.ts';
 import { bundleKeyOf } from './src/platform/bundlePath.ts';
 import { subsystemModulesArePure } from './pureSubsystems.ts';
@@ -111,6 +112,7 @@ export default defineConfig({
     bundledFileNames(),
     configuredIconsPlugin(import.meta.dirname),
     fonts.plugin,
+    muiWithoutCssVariables(),
     react(),
     securityHeaders(import.meta.dirname),
     inlineStartupCss(),

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPILE_HINT } from './compileHintPlugin.ts';
+import { CSS_VARIABLES_ABSENT } from './muiWithoutCssVariablesPlugin.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -18,7 +19,14 @@ describe('the built start-up page', () => {
   let entry: string;
 
   beforeAll(async () => {
-    await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
+    // Built as `vite build` builds it: the test runner's own NODE_ENV would make it a development build.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
     html = read('index.html');
     entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(html)![1]!;
   }, 120_000);
@@ -33,7 +41,7 @@ describe('the built start-up page', () => {
     expect(sheet.match(/@font-face\{/g)?.length).toBeGreaterThan(0);
     expect(sheet).toMatch(/font-family:'?Roboto'?;/);
     // The entry is what asks for the sheet; the preload only starts the fetch early.
-    expect(read(entry)).toContain(preloads[0]!);
+    expect(read(entry).includes(preloads[0]!)).toBe(true);
   });
 
   it('starts its entry chunk, and the compressed copies the server sends, with the compile hint; the service worker precaches that file', () => {
@@ -45,5 +53,12 @@ describe('the built start-up page', () => {
     const others = fs.readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js') && `assets/${f}` !== entry);
     expect(others.length).toBeGreaterThan(0);
     expect(others.filter((f) => read(`assets/${f}`).startsWith(COMPILE_HINT))).toEqual([]);
+  });
+
+  it('carries the toolkit\'s plain themes only, not its CSS-variables themes', () => {
+    const code = read(entry);
+    expect(code.includes(CSS_VARIABLES_ABSENT)).toBe(true);
+    // Names only the CSS-variables theme and its provider use.
+    expect(['colorSchemeSelector', 'cssVarPrefix', 'mui-color-scheme'].filter((name) => code.includes(name))).toEqual([]);
   });
 });
