@@ -11,6 +11,8 @@ import { appIdentity } from './src/config/appIdentity.ts';
 import { configuredIconsPlugin } from './iconsPlugin.ts';
 import { fontFaces } from './scripts/fontFacesPlugin.ts';
 import { bundledFileNames } from './scripts/bundledFileNamesPlugin.ts';
+import { compileHint } from './scripts/compileHintPlugin.ts';
+import { muiWithoutCssVariables } from './scripts/muiWithoutCssVariablesPlugin.ts';
 import { precacheAddresses, precacheGlobPatterns, trackPrecacheBudget } from './precacheBudget.ts';
 import { bundleKeyOf } from './src/platform/bundlePath.ts';
 import { subsystemModulesArePure } from './pureSubsystems.ts';
@@ -50,9 +52,9 @@ function sourceMapsApart(): Plugin {
 }
 
 /**
- * The start-up stylesheet (the font faces and a few global rules, about 1.5 KB) goes into the page
- * itself: as a file it cost a round trip before the first paint. The fonts it names still load on
- * their own, swapped in when they arrive.
+ * The start-up stylesheet (a few global rules, some 200 bytes) goes into the page itself: as a file
+ * it cost a round trip before the first paint. The font faces are not in it: they come in a sheet
+ * of their own that nothing waits for (`src/app/main.tsx`).
  */
 function inlineStartupCss(): Plugin {
   return {
@@ -110,9 +112,11 @@ export default defineConfig({
     bundledFileNames(),
     configuredIconsPlugin(import.meta.dirname),
     fonts.plugin,
+    muiWithoutCssVariables(),
     react(),
     securityHeaders(import.meta.dirname),
     inlineStartupCss(),
+    compileHint(),
     precompressed(),
     VitePWA({
       strategies: 'injectManifest',

@@ -4,7 +4,8 @@
  */
 import fs from 'node:fs';
 import { expect, test } from './fixtures';
-import { dashboard } from './pages';
+import { dashboard, playerButton } from './pages';
+import { expectDrawnIn } from './platformFonts';
 
 const config = JSON.parse(fs.readFileSync('src/config/appConfig.json', 'utf8')) as {
   appName: string;
@@ -32,4 +33,25 @@ test('shows the app name in its colours before any script runs, with nothing ren
   release();
   await expect(dashboard(page)).toBeVisible();
   await expect(page.locator('.launch-screen')).toHaveCount(0);
+});
+
+test('draws the launch screen and the first frame while the font faces are still coming, and the titles take their faces when they come', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route(/\/assets\/[^/]*font-faces[^/]*\.css$/, async (route) => {
+    asked++;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(dashboard(page)).toBeVisible();
+  expect(asked).toBeGreaterThan(0);
+  expect(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+  const faceRules = () => page.evaluate(() => [...document.styleSheets].flatMap((s) => [...s.cssRules]).filter((r) => r instanceof CSSFontFaceRule).length);
+  expect(await faceRules()).toBe(0);
+
+  release();
+  await expect.poll(faceRules).toBeGreaterThan(0);
+  await expectDrawnIn(playerButton(page).first().getByText('(PLAY) Moonlit Tales', { exact: true }), 'Lato', { weight: 700, style: 'normal' });
 });

@@ -26,6 +26,8 @@ export function fontFaces(root: string): FontFaces {
   /** Built file names of every font file, and of those the texts need. */
   const built = { all: new Set<string>(), forTexts: new Set<string>() };
 
+  let base = '/';
+
   const compute = (): string => {
     const config = checkedBuildConfig(root);
     const packages = new Map<FontFamily, FamilyPackage>();
@@ -49,6 +51,20 @@ export function fontFaces(root: string): FontFaces {
       if (id !== resolvedId) return undefined;
       this.addWatchFile(configFilePath(root));
       return compute();
+    },
+    // The page fetches the faces' style sheet as it is parsed, beside its scripts: the entry asks
+    // for the sheet only once it runs, and the first frame's texts should find the faces declared.
+    // A preload holds neither the first paint nor the scripts; it is asked for as the entry's loader
+    // asks for the sheet (anonymous, same origin), or the browser would fetch it twice.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const sheets = Object.values(ctx.bundle ?? {}).filter((output) => output.type === 'asset' && output.fileName.endsWith('.css') && output.originalFileNames.includes(moduleId));
+        return sheets.map((sheet) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${sheet.fileName}` }, injectTo: 'head' as const }));
+      },
+    },
+    configResolved(config) {
+      base = config.base;
     },
     generateBundle(_options, bundle) {
       built.all.clear();

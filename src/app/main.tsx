@@ -1,8 +1,12 @@
-/** The page's entry: the app's fonts and page styles, then start-up on the browser's composition. */
-import 'virtual:font-faces.css';
+/** The page's entry: the page styles, the app's fonts, then start-up on the browser's composition. */
 import './global.css';
 import { BrowserComposition } from './compositionRoot';
 import { launchApp } from './startup';
+
+// The font faces come in a style sheet of their own that nothing waits for: written into the page,
+// their rules held its first paint (the launch screen, which draws in a system font). The faces
+// are only fetched once a text is laid out in them, by which time the sheet is in.
+void import('virtual:font-faces.css');
 
 launchApp(
   new BrowserComposition({
