@@ -62,6 +62,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   private readonly sequence$ = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
   private readonly events$: BehaviorSubject<PlaybackEvent>;
   private readonly errors$ = new Subject<AudioEngineError>();
+  private readonly soundStarts$ = new Subject<void>();
 
   readonly playbackEvents: Observable<PlaybackEvent>;
   readonly errors = this.errors$.asObservable();
@@ -71,6 +72,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   readonly durationStream = this.duration$.pipe(distinctUntilChanged());
   readonly currentIndexStream = this.index$.pipe(distinctUntilChanged());
   readonly sequenceStateStream = this.sequence$.asObservable();
+  readonly soundStarts = this.soundStarts$.asObservable();
 
   constructor(options: BrowserAudioEngineOptions) {
     this.el = options.element ?? createAudioElement();
@@ -240,6 +242,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.setState('idle');
     for (const s of [this.state$, this.playing$, this.position$, this.duration$, this.index$, this.sequence$, this.events$]) s.complete();
     this.errors$.complete();
+    this.soundStarts$.complete();
   }
 
   /** Loads the item at `index`; resolves with its duration once its metadata is known. */
@@ -309,7 +312,9 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
         this.setState('ready');
         this.applyRate();
         this.startTimers();
-        break;
+        this.emitEvent();
+        this.soundStarts$.next();
+        return;
       case 'waiting':
         if (this.playing$.value) this.setState('buffering');
         break;
