@@ -23,7 +23,7 @@ const THREE = new TrackList([track(1), track(2), track(3)]);
 /** Lets every pending promise callback run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function world(options: { failingStarts?: number[]; failCreate?: boolean; creating?: Promise<void>; events?: Observable<PlaybackEvent>; artwork?: PlayerArtwork } = {}) {
+function world(options: { failingStarts?: number[]; failCreate?: boolean; creating?: Promise<void>; events?: Observable<PlaybackEvent>; artwork?: PlayerArtwork; soundDelayed?: boolean } = {}) {
   const tracker = new ActivePlayerTracker(orientation);
   const slot = new HandlerSlot();
   const session = new RecordingMediaSession();
@@ -35,6 +35,7 @@ function world(options: { failingStarts?: number[]; failCreate?: boolean; creati
     await options.creating;
     const engine = new FakeAudioEngine<QueueItem>();
     for (const i of options.failingStarts ?? []) engine.failingStarts.add(i);
+    engine.soundDelayed = options.soundDelayed ?? false;
     if (options.events) Object.defineProperty(engine, 'playbackEvents', { value: options.events });
     engines.push(engine);
     const handler = new PlaylistAudioHandler({ engine, session, config: AUDIO_SERVICE_CONFIG, tracker: t, initialIndex: index, initialItems: items, baseUrl: '/' });
@@ -444,6 +445,60 @@ describe('AudioPlayerController artwork at a start', () => {
     events.next({ ...loading, processingState: 'ready' });
     await settle();
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AudioPlayerController views while the sound is on its way', () => {
+  /** A screen with its tracks loaded, and how many times its subscribers were told since. */
+  async function screen(w: ReturnType<typeof world>) {
+    const c = w.controller('/audio_1');
+    await c.load(THREE);
+    const told = { count: 0 };
+    c.state.subscribe(() => told.count++);
+    return { c, told };
+  }
+
+  it.each([
+    ['the first press', 'the sound starts', false, (w: ReturnType<typeof world>) => w.engines[0]!.startSound()],
+    ['the first press', 'the track fails', false, (w: ReturnType<typeof world>) => w.engines[0]!.failPlayback()],
+    ['a press after a pause', 'the sound starts', true, (w: ReturnType<typeof world>) => w.engines[0]!.startSound()],
+  ])('%s tells the views nothing until %s, while the state shows the start at once', async (_press, _until, paused, outcome) => {
+    const w = world({ soundDelayed: true });
+    const { c, told } = await screen(w);
+    if (paused) {
+      await c.playPressed('/audio_1', c.state.value.tracks);
+      w.engines[0]!.startSound();
+      await settle();
+      await c.pause();
+      told.count = 0;
+    }
+    await c.playPressed('/audio_1', c.state.value.tracks);
+    await settle();
+    expect(c.state.value).toMatchObject({ isActive: true, isPlaying: true });
+    expect(w.engines[0]!.playing).toBe(true);
+    expect(told.count).toBe(0);
+    outcome(w);
+    await settle();
+    expect(told.count).toBeGreaterThan(0);
+  });
+
+  it('tells the views of a start whose sound has not come after 200 ms, and of every change from then on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const w = world({ soundDelayed: true });
+      const { c, told } = await screen(w);
+      void c.playPressed('/audio_1', c.state.value.tracks);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(told.count).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      const afterWait = told.count;
+      expect(afterWait).toBeGreaterThan(0);
+      expect(c.state.value.isActive).toBe(true);
+      w.engines[0]!.reportPosition(500);
+      expect(told.count).toBe(afterWait + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

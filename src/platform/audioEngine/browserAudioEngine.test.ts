@@ -203,6 +203,23 @@ describe('BrowserAudioEngine', () => {
     expect(engine.processingState).toBe('ready');
   });
 
+  it("tells each start of the sound at the element's own 'playing', its event already out, and not at 'canplay'", async () => {
+    const { el, engine } = setup();
+    let told = '';
+    engine.playbackEvents.subscribe((e) => (told = e.processingState));
+    const starts: string[] = [];
+    engine.soundStarts.subscribe(() => starts.push(told));
+    await load(engine, el);
+    await engine.play();
+    el.fire('canplay');
+    expect(starts).toEqual([]);
+    el.startPlaying();
+    el.fire('waiting');
+    expect(told).toBe('buffering');
+    el.fire('playing');
+    expect(starts).toEqual(['ready', 'ready']);
+  });
+
   it('an aborted play request (a newer source or a pause replaced it) is no failure', async () => {
     const { el, engine } = setup();
     const errors: AudioEngineError[] = [];
