@@ -44,11 +44,17 @@ const recordPlaysInTap = (page: Page) =>
 
 test('the first tap on play starts the element within the tap, then plays on', async ({ page }) => {
   await recordPlaysInTap(page);
+  const trackRequests: string[] = [];
+  page.on('request', (r) => r.url().endsWith('.mp3') && trackRequests.push(r.url()));
   await page.goto('/');
   await openPlayer(page);
   // What the press needs is fetched ahead once the player page is there: wait until it came.
   await page.waitForLoadState('networkidle');
+  // The element is readied for the first track with nothing of it fetched.
+  expect(trackRequests).toEqual([]);
   await playButton(page).click();
+  await expect.poll(() => trackRequests.length).toBeGreaterThan(0);
+  expect(trackRequests[0]).toContain(TRACK_FILES[0]);
   const plays = () => page.evaluate(() => (window as unknown as { __playsInTap: boolean[] }).__playsInTap);
   await expect.poll(async () => (await plays()).length).toBeGreaterThan(0);
   expect(await plays()).toEqual([true]);
@@ -96,7 +102,7 @@ test('play sounds, the lock screen names the track, next and previous change it,
   await test.step('play: sound, and the lock screen names track 1', async () => {
     await page.goto('/');
     await openPlayer(page);
-    // Nothing of the audio exists before the first playback.
+    // No engine exists before the first playback.
     expect(await engine(page)).toBeUndefined();
 
     await playButton(page).click();

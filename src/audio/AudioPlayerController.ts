@@ -27,27 +27,37 @@ const CONTROLLER_TEXTS = {
 /** How long the artwork waits for the first sound of a start before it is read anyway (a slow link). */
 const FIRST_SOUND_WAIT_MS = 1500;
 
-/** Resolves once the handler's engine plays, has stopped trying, or waited `FIRST_SOUND_WAIT_MS`. */
+/**
+ * Resolves once the handler's engine makes its first sound, has stopped trying (it no longer
+ * wants to play, or went idle, after it was asked to), or waited `FIRST_SOUND_WAIT_MS`. Called
+ * before the play request, so that a sound which starts at once is not missed.
+ */
 function firstSound(handler: PlaylistAudioHandler): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
-    // Unsubscribed in `finish`, or just below when the first event already was the sound.
-    const held: { subscription?: { unsubscribe(): void } } = {};
+    // Unsubscribed in `finish`, or just below when the first event already was the end.
+    const held: { subscriptions: { unsubscribe(): void }[] } = { subscriptions: [] };
     const finish = () => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      held.subscription?.unsubscribe();
+      for (const s of held.subscriptions) s.unsubscribe();
       resolve();
     };
     const timer = setTimeout(finish, FIRST_SOUND_WAIT_MS);
-    held.subscription = handler.engine.playbackEvents.subscribe({
-      next: (e) => {
-        if (!(e.playing && (e.processingState === 'loading' || e.processingState === 'buffering'))) finish();
-      },
-      complete: finish,
-    });
-    if (done) held.subscription.unsubscribe();
+    const engine = handler.engine;
+    let asked = false;
+    held.subscriptions.push(
+      engine.soundStarts.subscribe({ next: finish, complete: finish }),
+      engine.playbackEvents.subscribe({
+        next: (e) => {
+          if (e.playing) asked = true;
+          if (asked && (!e.playing || e.processingState === 'idle')) finish();
+        },
+        complete: finish,
+      }),
+    );
+    if (done) for (const s of held.subscriptions) s.unsubscribe();
   });
 }
 
@@ -72,6 +82,8 @@ export interface AudioPlayerControllerDeps {
   readonly tracker: ActivePlayerTracker;
   readonly slot: HandlerSlot;
   readonly createHandler: HandlerFactory;
+  /** Readies the audio element for the item a press of play would start (see `AudioServices`). */
+  readonly prepareStart?: (item: QueueItem) => void;
   readonly artwork: PlayerArtwork;
   /** The developer log. */
   readonly log: (line: string) => void;
@@ -147,6 +159,7 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     }
     if (items.length > 0) {
       this.publish({ tracksStatus: TracksStatus.tracksLoaded, tracks: items, selectedItem: items[0] });
+      this.prepareSelected();
     } else {
       this.publish({ tracksStatus: TracksStatus.tracksEmpty, error: errorNotice(...CONTROLLER_TEXTS.noTracks) });
     }
@@ -247,15 +260,16 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     this.followHandler(handler);
     this.followPositionAndDuration(handler);
     this.keep('notices', handler.errorNotices.subscribe((notice) => void this.onNotice(handler, notice)));
+    // The track's picture is read once the sound has started: its reading and drawing would
+    // otherwise hold up the first sound they go with.
+    const sound = firstSound(handler);
     const played = this.play();
     await repeat;
     await played;
     // A playlist with nothing to play makes no sound to wait for.
     if (!handler.engine.playing) this.releaseViews();
     this.followPlaying(handler);
-    // The track's picture is read once the sound has started: its reading and drawing would
-    // otherwise hold up the first sound they go with.
-    await firstSound(handler);
+    await sound;
     await this.restartArtwork(handler);
   }
 
@@ -427,6 +441,13 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     const item = s.tracks[index];
     if (s.isActive || !item) return;
     this.publish({ selectedItem: item, selectedIndex: index });
+    this.prepareSelected();
+  }
+
+  /** The item a press of play would start, readied while this screen does not own the audio. */
+  private prepareSelected(): void {
+    const s = this.state.value;
+    if (!s.isActive && s.selectedItem) this.deps.prepareStart?.(s.selectedItem);
   }
 
   async playTrack(index: number): Promise<void> {
