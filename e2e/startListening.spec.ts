@@ -65,9 +65,17 @@ test('the first tap on play starts the element within the tap, then plays on', a
 
 test('a double tap on play at the first start plays one sound, which pause stops and the lock screen controls', async ({ page }) => {
   await recordSessionHandlers(page);
+  // The track is held until both taps are in, so the second one surely comes while the first start prepares.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/*.mp3', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto('/');
   await openPlayer(page);
   await playButton(page).dblclick();
+  release();
   await expect.poll(async () => (await elements(page)).filter((a) => !a.paused && a.time > 0.3).length, { timeout: 15_000 }).toBe(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __sessionHandlers: Record<string, boolean> }).__sessionHandlers)).toMatchObject({ play: true, pause: true, nexttrack: true });
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Part 1');
