@@ -12,7 +12,6 @@ import type { MediaSessionService } from '../platform/mediaSession';
 import type { Logs } from '../platform/logs';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { HandlerFactory } from './AudioPlayerController';
-import { playableSourceOf } from './catalogue';
 import { HandlerSlot } from './HandlerSlot';
 import type { ArtworkSubscription, PlayerArtwork } from './PlayerArtwork';
 import type { QueueItem } from './QueueItem';
@@ -75,6 +74,7 @@ const handlerCode = lazyCode(() => import('./PlaylistAudioHandler'));
 const sessionCode = lazyCode(() => import('../platform/mediaSession'));
 const engineCode = lazyCode(() => import('../platform/audioEngine/browserAudioEngine'));
 const artworkCode = lazyCode(() => import('./artwork/TrackArtwork'));
+const catalogueCode = lazyCode(() => import('./catalogue'));
 
 export function createAudioServices(deps: AudioServicesDeps): AudioServices {
   const slot = new HandlerSlot();
@@ -114,14 +114,19 @@ export function createAudioServices(deps: AudioServicesDeps): AudioServices {
     return Promise.all([handlerCode.load(), sessionCode.load()]).then(async () => build(await deps.createEngine(), await sessionOnce(), ...args));
   };
   const prepareStart = (item: QueueItem) => {
-    let url: string;
-    try {
-      url = playableSourceOf(item, deps.baseUrl).url;
-    } catch {
-      // A source that cannot be resolved is reported by the handler at the press.
-      return;
-    }
-    deps.prepareElement?.(url);
+    const prepare = deps.prepareElement;
+    if (!prepare) return;
+    // The catalogue's code is the player page's, there by now; it stays off the start-up path.
+    void catalogueCode.load().then(({ playableSourceOf }) => {
+      let url: string;
+      try {
+        url = playableSourceOf(item, deps.baseUrl).url;
+      } catch {
+        // A source that cannot be resolved is reported by the handler at the press.
+        return;
+      }
+      prepare(url);
+    }, () => {});
   };
   return { slot, artwork: deps.artwork, tracker: deps.tracker, createHandler, prepareStart, log: deps.log };
 }
