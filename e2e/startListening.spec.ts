@@ -44,11 +44,17 @@ const recordPlaysInTap = (page: Page) =>
 
 test('the first tap on play starts the element within the tap, then plays on', async ({ page }) => {
   await recordPlaysInTap(page);
+  const trackRequests: string[] = [];
+  page.on('request', (r) => r.url().endsWith('.mp3') && trackRequests.push(r.url()));
   await page.goto('/');
   await openPlayer(page);
   // What the press needs is fetched ahead once the player page is there: wait until it came.
   await page.waitForLoadState('networkidle');
+  // The element is readied for the first track with nothing of it fetched.
+  expect(trackRequests).toEqual([]);
   await playButton(page).click();
+  await expect.poll(() => trackRequests.length).toBeGreaterThan(0);
+  expect(trackRequests[0]).toContain(TRACK_FILES[0]);
   const plays = () => page.evaluate(() => (window as unknown as { __playsInTap: boolean[] }).__playsInTap);
   await expect.poll(async () => (await plays()).length).toBeGreaterThan(0);
   expect(await plays()).toEqual([true]);
@@ -59,9 +65,17 @@ test('the first tap on play starts the element within the tap, then plays on', a
 
 test('a double tap on play at the first start plays one sound, which pause stops and the lock screen controls', async ({ page }) => {
   await recordSessionHandlers(page);
+  // The track is held until both taps are in, so the second one surely comes while the first start prepares.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/*.mp3', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto('/');
   await openPlayer(page);
   await playButton(page).dblclick();
+  release();
   await expect.poll(async () => (await elements(page)).filter((a) => !a.paused && a.time > 0.3).length, { timeout: 15_000 }).toBe(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __sessionHandlers: Record<string, boolean> }).__sessionHandlers)).toMatchObject({ play: true, pause: true, nexttrack: true });
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe('Part 1');
@@ -96,7 +110,7 @@ test('play sounds, the lock screen names the track, next and previous change it,
   await test.step('play: sound, and the lock screen names track 1', async () => {
     await page.goto('/');
     await openPlayer(page);
-    // Nothing of the audio exists before the first playback.
+    // No engine exists before the first playback.
     expect(await engine(page)).toBeUndefined();
 
     await playButton(page).click();

@@ -17,6 +17,8 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   readonly calls: string[] = [];
   disposed = false;
   durations = new Map<number, number>();
+  /** While set, a play request makes no sound until `startSound`, as on a slow link. */
+  soundDelayed = false;
 
   private sources: AudioSource<T>[] = [];
   private order: number[] = [];
@@ -32,6 +34,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   private readonly sequence$ = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
   private readonly events$ = new BehaviorSubject<PlaybackEvent>(this.snapshot());
   private readonly errors$ = new Subject<AudioEngineError>();
+  private readonly soundStarts$ = new Subject<void>();
 
   readonly playbackEvents = this.events$.asObservable();
   readonly errors = this.errors$.asObservable();
@@ -41,6 +44,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   readonly durationStream = this.duration$.asObservable();
   readonly currentIndexStream = this.index$.asObservable();
   readonly sequenceStateStream = this.sequence$.asObservable();
+  readonly soundStarts = this.soundStarts$.asObservable();
 
   get playing() { return this.playing$.value; }
   get processingState() { return this.state$.value; }
@@ -69,7 +73,15 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     return this.duration;
   }
 
-  async play() { this.calls.push('play'); this.playing$.next(true); this.emit(); }
+  async play() {
+    this.calls.push('play');
+    this.playing$.next(true);
+    this.emit();
+    if (!this.soundDelayed && this.sources.length > 0) this.soundStarts$.next();
+  }
+
+  /** The sound of a delayed play request starts. */
+  startSound() { this.soundStarts$.next(); }
   async pause() { this.calls.push('pause'); this.playing$.next(false); this.emit(); }
   async stop() { this.calls.push('stop'); this.playing$.next(false); this.state$.next('idle'); this.emit(); }
 

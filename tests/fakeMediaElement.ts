@@ -12,6 +12,7 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   preservesPitch = false;
+  preload = 'auto';
   error: { code: number; message: string } | null = null;
   removed = false;
   /** What the next play() does: resolve, or reject with this error. */

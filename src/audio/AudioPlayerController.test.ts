@@ -7,8 +7,6 @@ import { AudioPlayerController, type HandlerFactory } from './AudioPlayerControl
 import { ActivePlayerStatus, ProcessingState, RepeatMode, TracksStatus, type AudioPlayerState } from './AudioPlayerState';
 import { HandlerSlot } from './HandlerSlot';
 import { NoArtwork, type PlayerArtwork } from './PlayerArtwork';
-import { BehaviorSubject, type Observable } from 'rxjs';
-import type { PlaybackEvent } from '../platform/audioEngine/AudioEngine';
 import { PlaylistAudioHandler } from './PlaylistAudioHandler';
 import { AUDIO_SERVICE_CONFIG } from '../platform/mediaSession';
 import type { QueueItem } from './QueueItem';
@@ -23,7 +21,7 @@ const THREE = new TrackList([track(1), track(2), track(3)]);
 /** Lets every pending promise callback run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function world(options: { failingStarts?: number[]; failCreate?: boolean; creating?: Promise<void>; events?: Observable<PlaybackEvent>; artwork?: PlayerArtwork } = {}) {
+function world(options: { failingStarts?: number[]; failCreate?: boolean; creating?: Promise<void>; artwork?: PlayerArtwork; soundDelayed?: boolean } = {}) {
   const tracker = new ActivePlayerTracker(orientation);
   const slot = new HandlerSlot();
   const session = new RecordingMediaSession();
@@ -35,14 +33,16 @@ function world(options: { failingStarts?: number[]; failCreate?: boolean; creati
     await options.creating;
     const engine = new FakeAudioEngine<QueueItem>();
     for (const i of options.failingStarts ?? []) engine.failingStarts.add(i);
-    if (options.events) Object.defineProperty(engine, 'playbackEvents', { value: options.events });
+    engine.soundDelayed = options.soundDelayed ?? false;
     engines.push(engine);
     const handler = new PlaylistAudioHandler({ engine, session, config: AUDIO_SERVICE_CONFIG, tracker: t, initialIndex: index, initialItems: items, baseUrl: '/' });
     handlers.push(handler);
     return handler;
   };
-  const controller = (route: string) => new AudioPlayerController({ route, tracker, slot, createHandler, artwork: options.artwork ?? new NoArtwork(), log: (l) => log.push(l) });
-  return { tracker, slot, session, engines, handlers, log, controller };
+  const prepared: string[] = [];
+  const controller = (route: string) =>
+    new AudioPlayerController({ route, tracker, slot, createHandler, prepareStart: (item) => prepared.push(item.artist ?? ''), artwork: options.artwork ?? new NoArtwork(), log: (l) => log.push(l) });
+  return { tracker, slot, session, engines, handlers, log, prepared, controller };
 }
 
 /** A screen that loaded its tracks and pressed play. */
@@ -429,21 +429,97 @@ describe('AudioPlayerController track duration', () => {
 });
 
 describe('AudioPlayerController artwork at a start', () => {
-  it("reads the track's picture only once the engine has started the sound", async () => {
-    const loading: PlaybackEvent = { processingState: 'loading', playing: true, position: 0, bufferedPosition: 0, duration: undefined, speed: 1, currentIndex: 0 };
-    const events = new BehaviorSubject<PlaybackEvent>(loading);
+  it.each([
+    ['the engine has started the sound', (w: ReturnType<typeof world>) => w.engines[0]!.startSound()],
+    ['the play request was refused', (w: ReturnType<typeof world>) => void w.engines[0]!.pause()],
+  ])("reads the track's picture only once %s, not when the track can merely play", async (_name, outcome) => {
     const refresh = vi.fn(async () => {});
     const artwork: PlayerArtwork = { refreshDefaultArtwork: refresh, subscribe: () => ({ unsubscribe() {} }), resolveArtUri: async () => undefined };
-    const w = world({ events, artwork });
+    const w = world({ artwork, soundDelayed: true });
     const c = w.controller('/audio_1');
     await c.load(THREE);
     void c.playPressed('/audio_1', c.state.value.tracks);
     await settle();
     expect(w.engines[0]!.playing).toBe(true);
+    expect(w.engines[0]!.processingState).toBe('ready');
     expect(refresh).not.toHaveBeenCalled();
-    events.next({ ...loading, processingState: 'ready' });
+    outcome(w);
     await settle();
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AudioPlayerController readying the element', () => {
+  it('readies the item a press of play would start, as the selection changes, only while the screen does not own the audio', async () => {
+    const w = world();
+    const c = w.controller('/audio_1');
+    await c.load(THREE);
+    c.selectTrack(2);
+    expect(w.prepared).toEqual(['Part 1', 'Part 3']);
+    await c.playPressed('/audio_1', c.state.value.tracks);
+    await settle();
+    c.selectTrack(1);
+    c.close();
+    // Back on the screen whose audio plays: nothing to ready; another screen readies its own.
+    await w.controller('/audio_1').load(THREE);
+    const other = w.controller('/audio_2');
+    await other.load(THREE);
+    expect(w.prepared).toEqual(['Part 1', 'Part 3', 'Part 1']);
+  });
+});
+
+describe('AudioPlayerController views while the sound is on its way', () => {
+  /** A screen with its tracks loaded, and how many times its subscribers were told since. */
+  async function screen(w: ReturnType<typeof world>) {
+    const c = w.controller('/audio_1');
+    await c.load(THREE);
+    const told = { count: 0 };
+    c.state.subscribe(() => told.count++);
+    return { c, told };
+  }
+
+  it.each([
+    ['the first press', 'the sound starts', false, (w: ReturnType<typeof world>) => w.engines[0]!.startSound()],
+    ['the first press', 'the track fails', false, (w: ReturnType<typeof world>) => w.engines[0]!.failPlayback()],
+    ['a press after a pause', 'the sound starts', true, (w: ReturnType<typeof world>) => w.engines[0]!.startSound()],
+  ])('%s tells the views nothing until %s, while the state shows the start at once', async (_press, _until, paused, outcome) => {
+    const w = world({ soundDelayed: true });
+    const { c, told } = await screen(w);
+    if (paused) {
+      await c.playPressed('/audio_1', c.state.value.tracks);
+      w.engines[0]!.startSound();
+      await settle();
+      await c.pause();
+      told.count = 0;
+    }
+    // A first start goes on to the track's picture once the sound has come: not waited for here.
+    void c.playPressed('/audio_1', c.state.value.tracks);
+    await settle();
+    expect(c.state.value).toMatchObject({ isActive: true, isPlaying: true });
+    expect(w.engines[0]!.playing).toBe(true);
+    expect(told.count).toBe(0);
+    outcome(w);
+    await settle();
+    expect(told.count).toBeGreaterThan(0);
+  });
+
+  it('tells the views of a start whose sound has not come after 200 ms, and of every change from then on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const w = world({ soundDelayed: true });
+      const { c, told } = await screen(w);
+      void c.playPressed('/audio_1', c.state.value.tracks);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(told.count).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      const afterWait = told.count;
+      expect(afterWait).toBeGreaterThan(0);
+      expect(c.state.value.isActive).toBe(true);
+      w.engines[0]!.reportPosition(500);
+      expect(told.count).toBe(afterWait + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -27,29 +27,45 @@ const CONTROLLER_TEXTS = {
 /** How long the artwork waits for the first sound of a start before it is read anyway (a slow link). */
 const FIRST_SOUND_WAIT_MS = 1500;
 
-/** Resolves once the handler's engine plays, has stopped trying, or waited `FIRST_SOUND_WAIT_MS`. */
+/**
+ * Resolves once the handler's engine makes its first sound, has stopped trying (it no longer
+ * wants to play, or went idle, after it was asked to), or waited `FIRST_SOUND_WAIT_MS`. Called
+ * before the play request, so that a sound which starts at once is not missed.
+ */
 function firstSound(handler: PlaylistAudioHandler): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
-    // Unsubscribed in `finish`, or just below when the first event already was the sound.
-    const held: { subscription?: { unsubscribe(): void } } = {};
+    // Unsubscribed in `finish`, or just below when the first event already was the end.
+    const held: { subscriptions: { unsubscribe(): void }[] } = { subscriptions: [] };
     const finish = () => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      held.subscription?.unsubscribe();
+      for (const s of held.subscriptions) s.unsubscribe();
       resolve();
     };
     const timer = setTimeout(finish, FIRST_SOUND_WAIT_MS);
-    held.subscription = handler.engine.playbackEvents.subscribe({
-      next: (e) => {
-        if (!(e.playing && (e.processingState === 'loading' || e.processingState === 'buffering'))) finish();
-      },
-      complete: finish,
-    });
-    if (done) held.subscription.unsubscribe();
+    const engine = handler.engine;
+    let asked = false;
+    held.subscriptions.push(
+      engine.soundStarts.subscribe({ next: finish, complete: finish }),
+      engine.playbackEvents.subscribe({
+        next: (e) => {
+          if (e.playing) asked = true;
+          if (asked && (!e.playing || e.processingState === 'idle')) finish();
+        },
+        complete: finish,
+      }),
+    );
+    if (done) for (const s of held.subscriptions) s.unsubscribe();
   });
 }
+
+/**
+ * How long a press of play keeps the screen as it was while the sound is on its way: past it the
+ * screen shows the start (the spinning ring), as on a slow link.
+ */
+const SOUND_WAIT_MS = 200;
 
 /** How close to the end of the last track playback is stopped and rewound. */
 const END_MARGIN_MS = 200;
@@ -66,12 +82,14 @@ export interface AudioPlayerControllerDeps {
   readonly tracker: ActivePlayerTracker;
   readonly slot: HandlerSlot;
   readonly createHandler: HandlerFactory;
+  /** Readies the audio element for the item a press of play would start (see `AudioServices`). */
+  readonly prepareStart?: (item: QueueItem) => void;
   readonly artwork: PlayerArtwork;
   /** The developer log. */
   readonly log: (line: string) => void;
 }
 
-type SubscriptionName = 'combined' | 'playing' | 'position' | 'duration' | 'notices' | 'artwork' | 'slot';
+type SubscriptionName = 'combined' | 'playing' | 'position' | 'duration' | 'notices' | 'artwork' | 'slot' | 'sound';
 
 export class AudioPlayerController implements AudioPlayerControllerApi {
   readonly state = new StateHolder<AudioPlayerState>(INITIAL_PLAYER_STATE, playerStatesEqual, true);
@@ -91,6 +109,8 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
   /** What the duration step last looked at; see `onStateChanged`. */
   private durationInputs: readonly unknown[] = [];
   private durationCheckQueued = false;
+  /** Ends the hold of the views' notifications during a press of play; see `holdViews`. */
+  private heldViews: (() => void) | undefined;
 
   constructor(deps: AudioPlayerControllerDeps) {
     this.deps = deps;
@@ -139,6 +159,7 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     }
     if (items.length > 0) {
       this.publish({ tracksStatus: TracksStatus.tracksLoaded, tracks: items, selectedItem: items[0] });
+      this.prepareSelected();
     } else {
       this.publish({ tracksStatus: TracksStatus.tracksEmpty, error: errorNotice(...CONTROLLER_TEXTS.noTracks) });
     }
@@ -148,7 +169,37 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     const s = this.state.value;
     if (!s.isActive) await this.start(route, s.selectedIndex, items);
     else if (s.processingState === ProcessingState.idle) await this.start(route, s.currentIndex, s.tracks);
-    else await this.play();
+    else {
+      const handler = this.handler;
+      if (handler) this.holdViews(handler);
+      await this.play();
+    }
+  }
+
+  /**
+   * Between a press of play and its sound the views hear nothing of the state's changes: their
+   * redraw, with its style and layout, would run before the element's own loading and playing
+   * steps and hold the sound up. They hear of it all at once when the sound starts, a failure is
+   * told, or `SOUND_WAIT_MS` has passed. The state itself changes at once, so a second press
+   * finds the start under way.
+   */
+  private holdViews(handler?: PlaylistAudioHandler): void {
+    if (!this.heldViews && !this.closed) {
+      const release = this.state.hold();
+      const timer = setTimeout(() => this.releaseViews(), SOUND_WAIT_MS);
+      this.heldViews = () => {
+        clearTimeout(timer);
+        release();
+      };
+    }
+    if (handler && this.heldViews) this.keep('sound', handler.engine.soundStarts.subscribe(() => this.releaseViews()));
+  }
+
+  private releaseViews(): void {
+    const release = this.heldViews;
+    this.heldViews = undefined;
+    this.cancel('sound');
+    release?.();
   }
 
   /**
@@ -168,11 +219,13 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
 
   private async startNow(route: string, index: number, items: readonly QueueItem[]): Promise<void> {
     const { tracker, slot } = this.deps;
+    this.holdViews();
     this.cancel('slot');
     this.cancel('combined');
     const source = items[index];
     if (!source) {
       tracker.setActiveRoute(route);
+      this.releaseViews();
       return;
     }
     const starting = queueItem({ id: source.id, title: source.title, album: source.album, artist: source.artist, duration: 0, playable: true });
@@ -194,10 +247,12 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     } catch (error) {
       this.deps.log(LOG_PREFIX + String(error));
       this.publish({ error: errorNotice(...CONTROLLER_TEXTS.handlerError), status: ActivePlayerStatus.error, processingState: ProcessingState.idle });
+      this.releaseViews();
       return;
     }
     slot.set(handler);
     this.slot = slot;
+    this.holdViews(handler);
     // A new handler's engine starts without repeat: the repeat the screen shows goes on with it.
     // The engine takes the mode at the call; the play request goes out before anything waits.
     const repeat = this.state.value.repeatMode === RepeatMode.one ? handler.setRepeatMode('one') : undefined;
@@ -205,13 +260,16 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     this.followHandler(handler);
     this.followPositionAndDuration(handler);
     this.keep('notices', handler.errorNotices.subscribe((notice) => void this.onNotice(handler, notice)));
+    // The track's picture is read once the sound has started: its reading and drawing would
+    // otherwise hold up the first sound they go with.
+    const sound = firstSound(handler);
     const played = this.play();
     await repeat;
     await played;
+    // A playlist with nothing to play makes no sound to wait for.
+    if (!handler.engine.playing) this.releaseViews();
     this.followPlaying(handler);
-    // The track's picture is read once the sound has started: its reading and drawing would
-    // otherwise hold up the first sound they go with.
-    await firstSound(handler);
+    await sound;
     await this.restartArtwork(handler);
   }
 
@@ -300,6 +358,7 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
 
   private async onNotice(handler: PlaylistAudioHandler, notice: ErrorNotice): Promise<void> {
     this.publish({ error: notice, status: ActivePlayerStatus.error });
+    this.releaseViews();
     await handler.handleError(notice);
   }
 
@@ -382,6 +441,13 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
     const item = s.tracks[index];
     if (s.isActive || !item) return;
     this.publish({ selectedItem: item, selectedIndex: index });
+    this.prepareSelected();
+  }
+
+  /** The item a press of play would start, readied while this screen does not own the audio. */
+  private prepareSelected(): void {
+    const s = this.state.value;
+    if (!s.isActive && s.selectedItem) this.deps.prepareStart?.(s.selectedItem);
   }
 
   async playTrack(index: number): Promise<void> {
@@ -392,6 +458,7 @@ export class AudioPlayerController implements AudioPlayerControllerApi {
 
   /** Cancels every subscription; the handler and its playback go on. */
   close(): void {
+    this.releaseViews();
     this.closed = true;
     this.unsubscribeTracker();
     for (const s of this.subs.values()) s.unsubscribe();

@@ -22,6 +22,11 @@ export interface AudioServices {
   readonly tracker: ActivePlayerTracker;
   /** Creates the handler of a new playback through the media-session service. */
   readonly createHandler: HandlerFactory;
+  /**
+   * Readies the audio element for the item a press of play would start, with nothing of it
+   * fetched, so that the press's play request starts the fetch at once.
+   */
+  readonly prepareStart: (item: QueueItem) => void;
   /** The developer log. */
   readonly log: (line: string) => void;
 }
@@ -33,6 +38,8 @@ export interface AudioServicesDeps {
   /** An engine at once where its code is there, so the first play can start within the tap. */
   readonly createEngine: () => AudioEngine<QueueItem> | Promise<AudioEngine<QueueItem>>;
   readonly createSession: () => MediaSessionService | Promise<MediaSessionService>;
+  /** Readies the element for the source at `url`; see `AudioServices.prepareStart`. */
+  readonly prepareElement?: (url: string) => void;
   readonly baseUrl?: string;
 }
 
@@ -67,6 +74,7 @@ const handlerCode = lazyCode(() => import('./PlaylistAudioHandler'));
 const sessionCode = lazyCode(() => import('../platform/mediaSession'));
 const engineCode = lazyCode(() => import('../platform/audioEngine/browserAudioEngine'));
 const artworkCode = lazyCode(() => import('./artwork/TrackArtwork'));
+const catalogueCode = lazyCode(() => import('./catalogue'));
 
 export function createAudioServices(deps: AudioServicesDeps): AudioServices {
   const slot = new HandlerSlot();
@@ -105,7 +113,22 @@ export function createAudioServices(deps: AudioServicesDeps): AudioServices {
     }
     return Promise.all([handlerCode.load(), sessionCode.load()]).then(async () => build(await deps.createEngine(), await sessionOnce(), ...args));
   };
-  return { slot, artwork: deps.artwork, tracker: deps.tracker, createHandler, log: deps.log };
+  const prepareStart = (item: QueueItem) => {
+    const prepare = deps.prepareElement;
+    if (!prepare) return;
+    // The catalogue's code is the player page's, there by now; it stays off the start-up path.
+    void catalogueCode.load().then(({ playableSourceOf }) => {
+      let url: string;
+      try {
+        url = playableSourceOf(item, deps.baseUrl).url;
+      } catch {
+        // A source that cannot be resolved is reported by the handler at the press.
+        return;
+      }
+      prepare(url);
+    }, () => {});
+  };
+  return { slot, artwork: deps.artwork, tracker: deps.tracker, createHandler, prepareStart, log: deps.log };
 }
 
 /** Artwork whose implementation loads on first use. */
@@ -148,6 +171,7 @@ function createBrowserAudioServices(options: {
   readonly clock: Clock;
   readonly log: (line: string) => void;
 }): AudioServices {
+  let wanted: string | undefined;
   return createAudioServices({
     ...options,
     createEngine: () => {
@@ -157,6 +181,12 @@ function createBrowserAudioServices(options: {
     createSession: () => {
       const make = (code: NonNullable<typeof sessionCode.now>) => code.createBrowserMediaSession({ resolveArtUri: (uri) => options.artwork.resolveArtUri(uri) });
       return sessionCode.now ? make(sessionCode.now) : sessionCode.load().then(make);
+    },
+    prepareElement: (url) => {
+      wanted = url;
+      if (engineCode.now) engineCode.now.prepareAudioElement(url);
+      // Before the engine's code has come, the latest wish is carried out when it does.
+      else engineCode.load().then((code) => wanted === url && code.prepareAudioElement(url), () => {});
     },
   });
 }

@@ -36,4 +36,27 @@ describe('a state holder', () => {
     holder.publish({ x: 4, y: 0 });
     expect([told, holder.getSnapshot()]).toEqual([1, { x: 4, y: 0 }]);
   });
+
+  it.each([
+    ['tells the last value once when its only hold ends', [['hold', 'a'], ['publish', 1], ['publish', 2], ['release', 'a']], [0, 0, 0, 2]],
+    ['tells nothing at the end of a hold in which nothing changed', [['hold', 'a'], ['publish', 0], ['release', 'a']], [0, 0, 0]],
+    ['waits for the last of two holds, and a second release of one counts nothing', [['hold', 'a'], ['hold', 'b'], ['publish', 1], ['release', 'a'], ['release', 'a'], ['publish', 2], ['release', 'b']], [0, 0, 0, 0, 0, 0, 2]],
+    ['tells at once again after a hold', [['hold', 'a'], ['release', 'a'], ['publish', 3]], [0, 0, 3]],
+  ] as const)('%s, while its value changes at once', (_name, steps, toldAfterEach) => {
+    const holder = new StateHolder<Point>({ x: 0, y: 0 }, samePoint);
+    let told = 0;
+    holder.subscribe(() => (told = holder.value.x));
+    const releases = new Map<string, () => void>();
+    const seen: number[] = [];
+    for (const [step, arg] of steps) {
+      if (step === 'hold') releases.set(arg, holder.hold());
+      else if (step === 'release') releases.get(arg)!();
+      else {
+        holder.publish({ x: arg, y: 0 });
+        expect(holder.value.x).toBe(arg);
+      }
+      seen.push(told);
+    }
+    expect(seen).toEqual(toldAfterEach);
+  });
 });

@@ -66,6 +66,8 @@ export interface AudioEngine<T> {
   readonly durationStream: Observable<number | undefined>;
   readonly currentIndexStream: Observable<number | undefined>;
   readonly sequenceStateStream: Observable<SequenceState<T> | undefined>;
+  /** Each time the sound starts, or resumes after a pause or a wait for data: when it is heard. */
+  readonly soundStarts: Observable<void>;
 
   readonly playing: boolean;
   readonly processingState: EngineProcessingState;

@@ -3,6 +3,7 @@ import { browserClock } from '../clock';
 import { AudioEngineError, type AudioSource } from './AudioEngine';
 import { BrowserAudioEngine, type BrowserAudioEngineOptions } from './browserAudioEngine';
 import { FakeMediaElement } from '../../../tests/fakeMediaElement';
+import { prepareAudioElement, takeAudioElement } from './mediaElement';
 
 const sources: AudioSource<string>[] = ['a', 'b', 'c'].map((n) => ({ uri: `asset:///${n}.mp3`, url: `/${n}.mp3`, tag: n }));
 
@@ -201,6 +202,50 @@ describe('BrowserAudioEngine', () => {
     expect(engine.processingState).toBe('buffering');
     el.fire('canplay');
     expect(engine.processingState).toBe('ready');
+  });
+
+  it.each([
+    ['the source it was made for asks for the data, with no load step of its own', '/a.mp3', []],
+    ['another source loads as usual', '/b.mp3', ['/a.mp3']],
+  ])('an element made ahead: %s', async (_name, preparedUrl, loads) => {
+    const el = new FakeMediaElement();
+    el.src = preparedUrl;
+    el.preload = 'none';
+    const engine = new BrowserAudioEngine<string>({ clock: browserClock, element: el, preparedUrl });
+    const loading = engine.setAudioSources(sources);
+    expect([el.src, el.preload, el.loads]).toEqual(['/a.mp3', 'auto', loads]);
+    el.metadata(30);
+    await expect(loading).resolves.toBe(30_000);
+    // Only the first load can be the one made ahead.
+    await engine.seek(0, 1);
+    await engine.seek(0, 0);
+    expect(el.loads).toEqual([...loads, '/b.mp3', '/a.mp3']);
+  });
+
+  it('an element made ahead that already failed loads its source again', async () => {
+    const el = new FakeMediaElement();
+    el.src = '/a.mp3';
+    el.error = { code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
+    const engine = new BrowserAudioEngine<string>({ clock: browserClock, element: el, preparedUrl: '/a.mp3' });
+    void engine.setAudioSources(sources);
+    expect(el.loads).toEqual(['/a.mp3']);
+  });
+
+  it("tells each start of the sound at the element's own 'playing', its event already out, and not at 'canplay'", async () => {
+    const { el, engine } = setup();
+    let told = '';
+    engine.playbackEvents.subscribe((e) => (told = e.processingState));
+    const starts: string[] = [];
+    engine.soundStarts.subscribe(() => starts.push(told));
+    await load(engine, el);
+    await engine.play();
+    el.fire('canplay');
+    expect(starts).toEqual([]);
+    el.startPlaying();
+    el.fire('waiting');
+    expect(told).toBe('buffering');
+    el.fire('playing');
+    expect(starts).toEqual(['ready', 'ready']);
   });
 
   it('an aborted play request (a newer source or a pause replaced it) is no failure', async () => {
@@ -538,5 +583,22 @@ describe('BrowserAudioEngine', () => {
     engine.playbackEvents.subscribe((e) => events.push(e));
     await load(engine, el, 1, 25);
     expect(events.at(-1)).toEqual({ processingState: 'ready', playing: false, position: 0, bufferedPosition: 0, duration: 25_000, speed: 1, currentIndex: 1 });
+  });
+});
+
+describe('the element made ahead', () => {
+  it('is one hidden element that fetches nothing, follows the latest source, and goes to the next engine, which marks it', () => {
+    prepareAudioElement('/a.mp3');
+    prepareAudioElement('/b.mp3');
+    const made = [...document.querySelectorAll('audio')];
+    expect(made.map((a) => [a.hidden, a.preload, a.getAttribute('src'), a.hasAttribute('data-audio-engine')])).toEqual([[true, 'none', '/b.mp3', false]]);
+    const taken = takeAudioElement();
+    expect(taken).toEqual({ element: made[0], preparedUrl: '/b.mp3' });
+    expect(made[0]!.hasAttribute('data-audio-engine')).toBe(true);
+    // With none made ahead, the next engine gets a new element that loads as it is told.
+    const fresh = takeAudioElement();
+    expect(fresh.element).not.toBe(made[0]);
+    expect([fresh.preparedUrl, (fresh.element as HTMLAudioElement).preload]).toEqual([undefined, 'auto']);
+    for (const a of document.querySelectorAll('audio')) a.remove();
   });
 });

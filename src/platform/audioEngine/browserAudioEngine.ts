@@ -11,16 +11,22 @@ import {
   AudioEngineError, type AudioEngine, type AudioSource, type EngineProcessingState, type LoopMode,
   type PlaybackEvent, type SequenceState, type SetSourcesOptions,
 } from './AudioEngine';
-import { createAudioElement, MEDIA_EVENTS, ms, type MediaElementLike } from './mediaElement';
+import { MEDIA_EVENTS, ms, takeAudioElement, type MediaElementLike } from './mediaElement';
 import { drawOrder, neighbourIndex, orderWithout } from './playOrder';
 import { ProgressTimers } from './progressTimers';
 
 export type { MediaElementLike } from './mediaElement';
+export { prepareAudioElement } from './mediaElement';
 
 export interface BrowserAudioEngineOptions {
   readonly clock: Clock;
-  /** The element to play on; by default a hidden <audio data-audio-engine> appended to the body. */
+  /**
+   * The element to play on; by default a hidden <audio data-audio-engine> in the body, the one
+   * made ahead (`prepareAudioElement`) where there is one.
+   */
   readonly element?: MediaElementLike;
+  /** The source `element` was given ahead with nothing fetched (preload "none"), if any. */
+  readonly preparedUrl?: string;
   readonly positionIntervalMs?: number;
   /** How long before an item's end the extra position report is made. */
   readonly nearEndMarginMs?: number;
@@ -53,6 +59,8 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   private pending: PendingLoad | undefined;
   private readonly timers: ProgressTimers;
   private disposed = false;
+  /** The source the element was given ahead, until the first load; see `loadItem`. */
+  private preparedUrl: string | undefined;
 
   private readonly state$ = new BehaviorSubject<EngineProcessingState>('idle');
   private readonly playing$ = new BehaviorSubject(false);
@@ -62,6 +70,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   private readonly sequence$ = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
   private readonly events$: BehaviorSubject<PlaybackEvent>;
   private readonly errors$ = new Subject<AudioEngineError>();
+  private readonly soundStarts$ = new Subject<void>();
 
   readonly playbackEvents: Observable<PlaybackEvent>;
   readonly errors = this.errors$.asObservable();
@@ -71,9 +80,12 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   readonly durationStream = this.duration$.pipe(distinctUntilChanged());
   readonly currentIndexStream = this.index$.pipe(distinctUntilChanged());
   readonly sequenceStateStream = this.sequence$.asObservable();
+  readonly soundStarts = this.soundStarts$.asObservable();
 
   constructor(options: BrowserAudioEngineOptions) {
-    this.el = options.element ?? createAudioElement();
+    const made = options.element ? { element: options.element, preparedUrl: options.preparedUrl } : takeAudioElement();
+    this.el = made.element;
+    this.preparedUrl = made.preparedUrl;
     this.interval = options.positionIntervalMs ?? 100;
     this.margin = options.nearEndMarginMs ?? 150;
     this.random = options.random ?? Math.random;
@@ -240,6 +252,7 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.setState('idle');
     for (const s of [this.state$, this.playing$, this.position$, this.duration$, this.index$, this.sequence$, this.events$]) s.complete();
     this.errors$.complete();
+    this.soundStarts$.complete();
   }
 
   /** Loads the item at `index`; resolves with its duration once its metadata is known. */
@@ -262,8 +275,15 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.duration$.next(undefined);
     this.position$.next(position);
     this.setState('loading');
-    this.el.src = source.url;
-    this.el.load();
+    if (this.preparedUrl === source.url && !this.el.error) {
+      // The element's load step ran ahead: asking for the data starts the fetch now.
+      this.el.preload = 'auto';
+    } else {
+      this.el.preload = 'auto';
+      this.el.src = source.url;
+      this.el.load();
+    }
+    this.preparedUrl = undefined;
     // A new source resets the element's rate to its default one, so both are set each time.
     this.applyRate();
     if (this.playing$.value) this.startElement();
@@ -309,7 +329,9 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
         this.setState('ready');
         this.applyRate();
         this.startTimers();
-        break;
+        this.emitEvent();
+        this.soundStarts$.next();
+        return;
       case 'waiting':
         if (this.playing$.value) this.setState('buffering');
         break;

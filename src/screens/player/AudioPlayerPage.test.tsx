@@ -22,6 +22,7 @@ const assets: AssetBundle = memoryAssetBundle((key) => new Uint8Array(fs.readFil
 function setUp() {
   const { services: shell, tracker } = testServices();
   const engines: FakeAudioEngine<QueueItem>[] = [];
+  const prepared: string[] = [];
   const files = createAppFiles({ store: lastingFileStore() });
   const artwork = new TrackArtwork({ files, assets });
   const audio = createAudioServices({
@@ -34,6 +35,7 @@ function setUp() {
       return engine;
     },
     createSession: () => new RecordingMediaSession(),
+    prepareElement: (url) => prepared.push(url),
   });
   const channel = new StandInRingtoneChannel({ files, deviceInfo: new StandInDeviceInfo(), appId: 'app', preferences: sharedPreferences(() => createLocalPreferences(memoryStorage())) });
   const ringtone: RingtoneServices = {
@@ -48,7 +50,7 @@ function setUp() {
   const services = { ...shell, audio, ringtone };
   const activity = services.config.activities.map((e) => e.activity).find((a): a is AudioPlayerActivity => a.typeName === 'audio_player_activity')!;
   const view = renderWithServices(<AudioPlayerPage activity={activity} />, services);
-  return { channel, view, services, engines, tracker };
+  return { channel, view, services, engines, tracker, prepared };
 }
 
 describe('player page on the real controller', () => {
@@ -67,6 +69,13 @@ describe('player page on the real controller', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('Ringtone set');
     expect(channel.sounds.value.ringtone?.path).toBe('/cache/file_1631499127988.mp3');
   }, 15_000);
+
+  it('readies the element for the first track once it has drawn its tracks', async () => {
+    const { prepared } = setUp();
+    expect(await screen.findByTestId('track-info')).toHaveTextContent('Part 1');
+    await waitFor(() => expect(prepared).toHaveLength(1));
+    expect(prepared[0]).toMatch(/file_1631499163745\.mp3$/);
+  });
 
   it('closes its controller when it goes, leaving the audio to play on', async () => {
     const { view, engines, tracker } = setUp();
