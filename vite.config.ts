@@ -116,7 +116,9 @@ export default defineConfig({
     react(),
     securityHeaders(import.meta.dirname),
     inlineStartupCss(),
-    compileHint(),
+    // The playback code a press of play runs inside the tap, fetched ahead once the player page is
+    // drawn: compiled eagerly then, not on the press.
+    compileHint({ root: import.meta.dirname, eager: ['src/audio/PlaylistAudioHandler.ts', 'src/platform/mediaSession.ts', 'src/platform/audioEngine/browserAudioEngine.ts'] }),
     precompressed(),
     VitePWA({
       strategies: 'injectManifest',

@@ -44,7 +44,7 @@ describe('the built start-up page', () => {
     expect(read(entry).includes(preloads[0]!)).toBe(true);
   });
 
-  it('starts its entry chunk, and the compressed copies the server sends, with the compile hint; the service worker precaches that file', () => {
+  it('starts its entry chunk, and the compressed copies the server sends, with the compile hint; the service worker precaches that file; of the rest, only the playback code a press runs is hinted', () => {
     expect(read(entry).split('\n')[0]).toBe(COMPILE_HINT);
     const raw = fs.readFileSync(path.join(out, entry));
     expect(zlib.gunzipSync(fs.readFileSync(path.join(out, `${entry}.gz`)))).toEqual(raw);
@@ -52,7 +52,10 @@ describe('the built start-up page', () => {
     expect(read('sw.js')).toContain(`"${entry}"`);
     const others = fs.readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js') && `assets/${f}` !== entry);
     expect(others.length).toBeGreaterThan(0);
-    expect(others.filter((f) => read(`assets/${f}`).startsWith(COMPILE_HINT))).toEqual([]);
+    const hinted = others.filter((f) => read(`assets/${f}`).startsWith(COMPILE_HINT)).map((f) => f.replace(/-[\w-]{8}\.js$/, ''));
+    expect(hinted).toEqual(expect.arrayContaining(['PlaylistAudioHandler', 'mediaSession', 'browserAudioEngine']));
+    // The pages, the artwork's tag reader and the search stay lazy: most of their code is not run at once.
+    expect(hinted.filter((name) => /Page|Artwork|Parser|core|Search|fuse|Dialog/.test(name))).toEqual([]);
   });
 
   it('carries the toolkit\'s plain themes only, not its CSS-variables themes', () => {
