@@ -111,11 +111,19 @@ async function measureTrack({ browser, cdp, runs, port, trackMiB }) {
 
 export async function run({ browser, runs, port }) {
   const cdp = await browser.newBrowserCDPSession();
+  // Playwright inspects a service worker's network by default, and an inspected worker's renderer
+  // keeps a copy of the body of every answer the worker fetches, for the inspector to show: the
+  // parts of the track it streams through would be counted twice, a cost no user's phone pays.
+  // Only the workers of this measurement are left uninspected (the variable is read as each attaches).
+  const inspected = process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK;
+  process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK = '1';
   try {
     const rows = [];
     for (const trackMiB of TRACK_MIB) rows.push(...(await measureTrack({ browser, cdp, runs: Math.min(runs, 3), port, trackMiB })));
     return rows;
   } finally {
+    if (inspected === undefined) delete process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK;
+    else process.env.PLAYWRIGHT_DISABLE_SERVICE_WORKER_NETWORK = inspected;
     await cdp.detach();
   }
 }
