@@ -22,7 +22,7 @@
  * missing file is not kept as the track. Each kept copy is named by the track's content hash, so
  * a build that changes a track fetches it anew, and one that leaves it alone keeps the copy.
  */
-import { answerForRange } from './lib/byteRange';
+import { answerForRange, contentRangeOf } from './lib/byteRange';
 
 /** The cache of played tracks, shared by the builds; each copy is named by its content. */
 export const PLAYED_TRACKS_CACHE = 'played-tracks';
@@ -94,12 +94,6 @@ function passedOn(response: Response): Response {
   return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
 
-/** The positions an answer's Content-Range names: first and last byte, and the file's size. */
-function contentRangeOf(response: Response): { first: number; last: number; size: number } | undefined {
-  const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(response.headers.get('content-range')?.trim() ?? '');
-  return m ? { first: Number(m[1]), last: Number(m[2]), size: Number(m[3]) } : undefined;
-}
-
 type Fetch = PlayedTrackDeps['fetch'];
 
 /**
@@ -116,9 +110,9 @@ async function fromNetworkInParts(address: string, range: string | null, fetch: 
   if (!asked || !Number.isSafeInteger(first) || last < first) return passedOn(await fetch(address, { credentials: 'same-origin', headers: range === null ? {} : { range } }));
 
   const opening = await fetch(address, { credentials: 'same-origin', headers: { range: `bytes=${first}-${Math.min(last, first + partBytes - 1)}` } });
-  const span = opening.status === 206 ? contentRangeOf(opening) : undefined;
+  const span = opening.status === 206 ? contentRangeOf(opening.headers.get('content-range')) : undefined;
   const coding = opening.headers.get('content-encoding')?.trim().toLowerCase();
-  if (!span || span.first !== first || (coding && coding !== 'identity') || !opening.body) return passedOn(opening);
+  if (!span || span.size === undefined || span.first !== first || (coding && coding !== 'identity') || !opening.body) return passedOn(opening);
   const end = Math.min(last, span.size - 1);
   if (span.last !== Math.min(end, first + partBytes - 1)) return passedOn(opening);
 
@@ -128,7 +122,7 @@ async function fromNetworkInParts(address: string, range: string | null, fetch: 
   const partHeaders = (from: number, to: number): Record<string, string> => ({ range: `bytes=${from}-${to}`, ...(validator ? { 'if-range': validator } : {}) });
   const fetchPart = async (from: number, to: number): Promise<Response> => {
     const part = await fetch(address, { credentials: 'same-origin', headers: partHeaders(from, to) });
-    const got = part.status === 206 ? contentRangeOf(part) : undefined;
+    const got = part.status === 206 ? contentRangeOf(part.headers.get('content-range')) : undefined;
     if (got?.first === from && got.last === to && got.size === span.size && part.body) return part;
     await part.body?.cancel().catch(() => {});
     throw new TypeError(`The track changed or failed while it was read (${part.status} for bytes ${from}-${to})`);

@@ -6,10 +6,13 @@
 
 export type RangeFetch = (url: string, init: { headers: Record<string, string> }) => Promise<Response>;
 
-/** "bytes first-last/size" (size may be "*"); the position of the body's first byte, or undefined. */
-function firstByteOf(contentRange: string | null): number | undefined {
+/**
+ * A Content-Range of "bytes first-last/size": the positions of the body's first and last byte, and
+ * the file's size (undefined where the header says "*"); undefined for any other header.
+ */
+export function contentRangeOf(contentRange: string | null): { first: number; last: number; size: number | undefined } | undefined {
   const m = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(contentRange ?? '');
-  return m ? Number(m[1]) : undefined;
+  return m ? { first: Number(m[1]), last: Number(m[2]), size: m[3] === '*' ? undefined : Number(m[3]) } : undefined;
 }
 
 /**
@@ -31,7 +34,7 @@ export async function readByteRange(fetchFn: RangeFetch, url: string, start: num
   }
   let bodyStart = 0;
   if (response.status === 206) {
-    const first = firstByteOf(response.headers.get('content-range'));
+    const first = contentRangeOf(response.headers.get('content-range'))?.first;
     if (first === undefined || first > start) {
       await response.body?.cancel().catch(() => {});
       throw new Error(`Unexpected range in the answer for ${url}: ${response.headers.get('content-range')}`);
